@@ -1,0 +1,22 @@
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const ignore = ['/node_modules/', '/dist/', '/e2e/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'components',
+      preset: 'jest-expo',
+      moduleNameMapper,
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ignore,
+    },
+    {
+      displayName: 'logic',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      moduleNameMapper,
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+    },
+  ],
+};

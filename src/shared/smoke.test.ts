@@ -1,0 +1,5 @@
+describe('toolchain', () => {
+  it('runs logic tests in node', () => {
+    expect(typeof process.versions.node).toBe('string');
+  });
+});
