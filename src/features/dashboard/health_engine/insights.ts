@@ -1,0 +1,166 @@
+// Coverage, spend and activity summaries computed locally from the inventory.
+import type { BillingSummary } from '@/features/billing/billing_model';
+
+import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
+import { privateServerSet, utilityServerSet } from './ip_network_zone_rules';
+
+/** Member order is fixed: screens pick labels and colours by position. */
+export enum BackupCoverageStatus {
+  full,
+  partial,
+  uncovered,
+}
+
+export function backupCoverageStatusText(value: BackupCoverageStatus): string {
+  return `BackupCoverageStatus.${BackupCoverageStatus[value]}`;
+}
+
+export interface DiskCoverageItem {
+  readonly uuid: string;
+  readonly title: string;
+  readonly hasBackups: boolean;
+}
+
+export interface ServerCoverageItem {
+  readonly title: string;
+  readonly status: BackupCoverageStatus;
+  readonly disks: readonly DiskCoverageItem[];
+}
+
+export interface ZoneItem {
+  readonly zone: string;
+  /** Ascending by character codes. */
+  readonly serverTitles: readonly string[];
+}
+
+export interface NetworkIsolationItem {
+  readonly serverTitle: string;
+  readonly isPublicOnly: boolean;
+  /** Names of the private networks the server is in (the UUID where a name is empty). */
+  readonly privateNetworks: readonly string[];
+}
+
+export class CoverageReport {
+  constructor(
+    readonly servers: readonly ServerCoverageItem[],
+    readonly zones: readonly ZoneItem[],
+    readonly networks: readonly NetworkIsolationItem[],
+  ) {}
+
+  get fullyCoveredServers(): number {
+    return this.servers.filter((s) => s.status === BackupCoverageStatus.full).length;
+  }
+
+  get uncoveredServers(): number {
+    return this.servers.filter((s) => s.status === BackupCoverageStatus.uncovered).length;
+  }
+
+  get serversWithPublicOnlyIps(): number {
+    return this.networks.filter((n) => n.isPublicOnly).length;
+  }
+}
+
+function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatus {
+  let backedUp = 0;
+  for (const d of disks) if (d.hasBackups) backedUp++;
+  if (backedUp === disks.length) return BackupCoverageStatus.full;
+  return backedUp > 0 ? BackupCoverageStatus.partial : BackupCoverageStatus.uncovered;
+}
+
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
+}
+
+export function computeCoverage(
+  servers: readonly ServerFacts[],
+  details: readonly StorageDetailFacts[],
+  networks: readonly NetworkFacts[],
+  addresses: readonly IpAddressFacts[],
+): CoverageReport {
+  // A disk attached to two servers counts for both.
+  const disksByServer = new Map<string, DiskCoverageItem[]>();
+  for (const d of details) {
+    const item: DiskCoverageItem = { uuid: d.uuid, title: d.title, hasBackups: d.backups.length > 0 };
+    for (const serverUuid of d.servers) pushTo(disksByServer, serverUuid, item);
+  }
+  const serverItems = servers.map((s): ServerCoverageItem => {
+    const disks = disksByServer.get(s.uuid) ?? [];
+    return { title: s.title, status: coverageStatus(disks), disks };
+  });
+
+  const titlesByZone = new Map<string, string[]>();
+  for (const s of servers) pushTo(titlesByZone, s.zone, s.title);
+  const zones = [...titlesByZone]
+    // Default string order is character-code order, which is what the screens expect.
+    .map(([zone, titles]): ZoneItem => ({ zone, serverTitles: titles.sort() }))
+    .sort((a, b) => b.serverTitles.length - a.serverTitles.length);
+
+  const utility = utilityServerSet(addresses);
+  const privateSet = privateServerSet(networks);
+  const privateNames = new Map<string, string[]>();
+  for (const n of networks) {
+    if (n.type !== 'private') continue;
+    const label = n.name === '' ? n.uuid : n.name;
+    for (const uuid of n.servers) pushTo(privateNames, uuid, label);
+  }
+  const isolation = servers.map(
+    (s): NetworkIsolationItem => ({
+      serverTitle: s.title,
+      isPublicOnly: !utility.has(s.uuid) && !privateSet.has(s.uuid),
+      privateNetworks: privateNames.get(s.uuid) ?? [],
+    }),
+  );
+
+  return new CoverageReport(serverItems, zones, isolation);
+}
+
+export interface BillingTotals {
+  readonly currency: string;
+  readonly totalAmount: number;
+}
+
+export interface SpendInsights<B extends BillingTotals = BillingSummary> {
+  readonly current: B;
+  readonly previous: B;
+  readonly currency: string;
+  /** Today's day of the month, local time. */
+  readonly dayOfMonth: number;
+  readonly dailyBurn: number;
+  readonly projectedMonth: number;
+  readonly changePercent: number;
+  readonly credits: number;
+  readonly runwayDays: number | undefined;
+  /** The 1st and 2nd of a month are too young for the projection to be trusted. */
+  readonly isEarlyData: boolean;
+}
+
+/** `credits` is undefined while the account has no value; `now` is read in local time. */
+export function computeSpendInsights<B extends BillingTotals>(
+  current: B,
+  previous: B,
+  credits: number | undefined,
+  now: Date,
+): SpendInsights<B> {
+  const balance = credits ?? 0;
+  const dayOfMonth = now.getDate();
+  const dailyBurn = dayOfMonth >= 1 ? current.totalAmount / dayOfMonth : 0;
+  const runwayDays = dailyBurn > 0 && balance > 0 ? balance / dailyBurn : undefined;
+  const changePercent =
+    previous.totalAmount > 0
+      ? ((current.totalAmount - previous.totalAmount) / previous.totalAmount) * 100
+      : 0;
+  return {
+    current,
+    previous,
+    currency: current.currency,
+    dayOfMonth,
+    dailyBurn,
+    projectedMonth: dailyBurn * 30,
+    changePercent,
+    credits: balance,
+    runwayDays,
+    isEarlyData: dayOfMonth < 3,
+  };
+}

@@ -1,0 +1,117 @@
+import { roundHalfAwayFromZero } from '@/features/billing/runway_format';
+
+import {
+  HealthAlert,
+  HealthCategory,
+  HealthSeverity,
+  InlineActions,
+  ResourceRef,
+  ResourceType,
+} from '../health_model';
+import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
+
+export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthAlert | undefined {
+  const idle = addresses.filter((a) => a.floating === 'yes' && a.server === '');
+  const n = idle.length;
+  if (n === 0) return undefined;
+  return new HealthAlert({
+    key: 'ip:unattached',
+    severity: HealthSeverity.warning,
+    category: HealthCategory.waste,
+    title: `${n} floating IP${n === 1 ? ' is' : 's are'} unattached — costing credits`,
+    description:
+      n === 1
+        ? `Floating IP '${idle[0].address}' has no server assigned and is accumulating charges without delivering any traffic.`
+        : `${n} floating IPs have no server assigned and are accumulating charges without delivering any traffic.`,
+    whyItMatters:
+      'Orvanta charges a fixed monthly fee for every floating IP regardless of whether it is assigned to a server. An unattached floating IP costs the same as one in active use while routing zero traffic.',
+    recommendedAction:
+      'Assign each floating IP to a server, or release it if it is no longer needed. Releasing removes the monthly charge immediately.',
+    resources: idle.map((a) => new ResourceRef(a.address, ResourceType.ipAddress, a.address)),
+    inlineAction: InlineActions.viewIps,
+  });
+}
+
+/** Servers that own a utility address: they can route internally without a private network. */
+export function utilityServerSet(addresses: readonly IpAddressFacts[]): Set<string> {
+  const set = new Set<string>();
+  for (const a of addresses) if (a.access === 'utility' && a.server !== '') set.add(a.server);
+  return set;
+}
+
+/** Servers listed in any network of type "private". */
+export function privateServerSet(networks: readonly NetworkFacts[]): Set<string> {
+  const set = new Set<string>();
+  for (const n of networks) {
+    if (n.type !== 'private') continue;
+    for (const uuid of n.servers) set.add(uuid);
+  }
+  return set;
+}
+
+export function checkNetworkPublicOnly(
+  servers: readonly ServerFacts[],
+  networks: readonly NetworkFacts[],
+  addresses: readonly IpAddressFacts[],
+): HealthAlert[] {
+  const utility = utilityServerSet(addresses);
+  const privateSet = privateServerSet(networks);
+  const findings: HealthAlert[] = [];
+  for (const server of servers) {
+    if (utility.has(server.uuid) || privateSet.has(server.uuid)) continue;
+    const { hostname } = server;
+    findings.push(
+      new HealthAlert({
+        key: `network:public_only:${server.uuid}`,
+        severity: HealthSeverity.info,
+        category: HealthCategory.risk,
+        title: `'${hostname}' has no private network interface`,
+        description: `'${hostname}' is reachable only via public IPs. All inter-server traffic goes over the public internet.`,
+        whyItMatters:
+          'Servers communicating over public IPs expose traffic to the internet and incur outbound bandwidth charges. A private network keeps inter-server traffic internal to Orvanta at no extra cost.',
+        recommendedAction:
+          'Attach this server to a private network (SDN), or add a utility IP if you only need internal routing within the same zone.',
+        resources: [new ResourceRef(server.uuid, ResourceType.server, hostname)],
+      }),
+    );
+  }
+  return findings;
+}
+
+export function checkZoneConcentration(servers: readonly ServerFacts[]): HealthAlert | undefined {
+  const total = servers.length;
+  if (total < 3) return undefined;
+  // Map iteration follows insertion, so the first zone seen wins a tie.
+  const counts = new Map<string, number>();
+  for (const s of servers) counts.set(s.zone, (counts.get(s.zone) ?? 0) + 1);
+  let zone = '';
+  let max = 0;
+  for (const [z, c] of counts) {
+    if (c > max) {
+      zone = z;
+      max = c;
+    }
+  }
+  const ratio = max / total;
+  if (ratio <= 0.8) return undefined;
+  const pct = roundHalfAwayFromZero(ratio * 100);
+  const statement =
+    max === total
+      ? `All ${total} servers are in ${zone}.`
+      : `${max} of ${total} servers (${pct}%) are in ${zone}.`;
+  return new HealthAlert({
+    key: 'zone:concentration',
+    severity: HealthSeverity.warning,
+    category: HealthCategory.risk,
+    title: `${pct}% of servers are in one zone (${zone})`,
+    description: `${statement} A zone outage would affect the majority of your fleet.`,
+    whyItMatters:
+      'Orvanta zones are independent failure domains. Concentrating most servers in a single zone creates a correlated failure risk — a zone-level incident (network, power, hardware) would take down the bulk of your infrastructure simultaneously.',
+    recommendedAction:
+      'Spread workloads across at least two zones. For stateless services, deploy one instance per zone behind a load balancer. For stateful services, consider read replicas or standby nodes in a second zone.',
+    resources: servers
+      .filter((s) => s.zone === zone)
+      .map((s) => new ResourceRef(s.uuid, ResourceType.server, s.title)),
+    inlineAction: InlineActions.reviewServers,
+  });
+}

@@ -1,0 +1,382 @@
+// The three stages that turn the inventory into the report every screen shows:
+// base (inventory only), enriched (audit log, billing, grouping and order) and
+// visible (snoozes applied). Every stage is a pure function; the Jotai providers
+// only feed them.
+import { HealthAlert, HealthReport, InlineActions, ResourceRef } from '../health_model';
+import { checkBillingRunway } from './billing_runway';
+import type { SpendInsights } from './insights';
+import type {
+  AuditEventFacts,
+  IpAddressFacts,
+  NetworkFacts,
+  ServerFacts,
+  StorageDetailFacts,
+  StorageFacts,
+} from './inputs';
+import {
+  checkIpUnattached,
+  checkNetworkPublicOnly,
+  checkZoneConcentration,
+} from './ip_network_zone_rules';
+import {
+  checkServerError,
+  checkServerErrorWithRestarts,
+  checkServerMaintenance,
+  checkServerRestartLoop,
+  checkServerStoppedLong,
+  isMaintenanceTransient,
+} from './server_rules';
+import {
+  checkStorageDeepBackupChain,
+  checkStorageError,
+  checkStorageNoBackups,
+  checkStorageTransitional,
+  checkStorageVeloxioIdle,
+} from './storage_rules';
+
+export interface InventoryLists {
+  readonly servers: readonly ServerFacts[];
+  readonly storages: readonly StorageFacts[];
+  /** Undefined while the detail list has no value: the rules that need it are skipped. */
+  readonly storageDetails: readonly StorageDetailFacts[] | undefined;
+  readonly ipAddresses: readonly IpAddressFacts[];
+  readonly networks: readonly NetworkFacts[];
+}
+
+function pushDefined(list: HealthAlert[], alert: HealthAlert | undefined): void {
+  if (alert !== undefined) list.push(alert);
+}
+
+/** Findings that need only the inventory, in rule order, ungrouped. */
+export function computeBaseReport(inventory: InventoryLists): HealthReport {
+  const { servers, storageDetails, ipAddresses, networks } = inventory;
+  const storages = inventory.storages.filter((s) => s.type === 'normal');
+  const alerts: HealthAlert[] = [];
+
+  for (const s of servers) pushDefined(alerts, checkServerError(s));
+  for (const s of storages) pushDefined(alerts, checkStorageError(s));
+  for (const s of servers) pushDefined(alerts, checkServerMaintenance(s));
+  for (const s of storages) pushDefined(alerts, checkStorageTransitional(s));
+  if (storageDetails !== undefined) {
+    pushDefined(alerts, checkStorageNoBackups(storageDetails));
+    // A later server with the same UUID replaces an earlier one.
+    const serversByUuid = new Map<string, ServerFacts>();
+    for (const s of servers) serversByUuid.set(s.uuid, s);
+    for (const d of storageDetails) pushDefined(alerts, checkStorageVeloxioIdle(d, serversByUuid));
+    for (const d of storageDetails) pushDefined(alerts, checkStorageDeepBackupChain(d));
+  }
+  pushDefined(alerts, checkZoneConcentration(servers));
+  pushDefined(alerts, checkIpUnattached(ipAddresses));
+  for (const a of checkNetworkPublicOnly(servers, networks, ipAddresses)) alerts.push(a);
+
+  return new HealthReport(alerts, false);
+}
+
+const DAY_MS = 86_400_000;
+
+function startOfUtcDay(now: Date): Date {
+  return new Date(Math.floor(now.getTime() / DAY_MS) * DAY_MS);
+}
+
+const SERVER_ERROR_PREFIX = 'server:error:';
+const SERVER_MAINTENANCE_PREFIX = 'server:maintenance:';
+
+/**
+ * Adds what the audit log reveals (restart loops, errors after restarts, long
+ * stops), drops base findings it explains, adds the billing runway, then groups
+ * and orders. `events` is undefined while the log has no value: the report then
+ * stays unenriched.
+ */
+export function computeEnrichedReport(
+  base: HealthReport,
+  insights: SpendInsights | undefined,
+  events: readonly AuditEventFacts[] | undefined,
+  servers: readonly ServerFacts[],
+  now: Date,
+): HealthReport {
+  let report = base;
+  if (events !== undefined) {
+    const eventsByServer = new Map<string, AuditEventFacts[]>();
+    for (const e of events) {
+      if (e.resourceType !== 'server' || e.resourceId == null) continue;
+      const list = eventsByServer.get(e.resourceId);
+      if (list === undefined) eventsByServer.set(e.resourceId, [e]);
+      else list.push(e);
+    }
+
+    const startOfDay = startOfUtcDay(now);
+    const transient = new Set<string>();
+    const errorAfterRestarts = new Set<string>();
+    const derived: HealthAlert[] = [];
+    for (const server of servers) {
+      const own = eventsByServer.get(server.uuid) ?? [];
+      if (server.state === 'maintenance' && isMaintenanceTransient(own, now)) {
+        transient.add(server.uuid);
+      }
+      pushDefined(derived, checkServerRestartLoop(server, own, now));
+      const erring = checkServerErrorWithRestarts(server, own, startOfDay);
+      if (erring !== undefined) {
+        derived.push(erring);
+        errorAfterRestarts.add(server.uuid);
+      }
+      pushDefined(derived, checkServerStoppedLong(server, own, now));
+    }
+
+    const kept = base.alerts.filter((a) => {
+      if (a.key.startsWith(SERVER_ERROR_PREFIX)) {
+        return !errorAfterRestarts.has(a.key.slice(SERVER_ERROR_PREFIX.length));
+      }
+      if (a.key.startsWith(SERVER_MAINTENANCE_PREFIX)) {
+        return !transient.has(a.key.slice(SERVER_MAINTENANCE_PREFIX.length));
+      }
+      return true;
+    });
+    report = new HealthReport([...kept, ...derived], true);
+  }
+
+  const alerts = [...report.alerts];
+  if (insights !== undefined) pushDefined(alerts, checkBillingRunway(insights));
+  collapseSelectedAlertGroups(alerts);
+  sortAlerts(alerts);
+  return new HealthReport(alerts, report.isEnriched);
+}
+
+const GROUP_PREFIXES: readonly (readonly [prefix: string, groupKey: string])[] = [
+  ['server:error:', 'server:error'],
+  ['storage:error:', 'storage:error'],
+  ['server:error_with_restarts:', 'server:error_with_restarts'],
+  ['network:public_only:', 'network:public_only'],
+  ['server:restart_loop:', 'server:restart_loop'],
+  ['storage:deep_backup_chain:', 'storage:deep_backup_chain'],
+  ['server:stopped_long:', 'server:stopped_long'],
+  ['storage:veloxio_idle:', 'storage:veloxio_idle'],
+];
+
+/** A group key never ends in a colon, so grouping an already grouped list changes nothing. */
+function collapsibleRuleKey(key: string): string | undefined {
+  for (const [prefix, groupKey] of GROUP_PREFIXES) if (key.startsWith(prefix)) return groupKey;
+  return undefined;
+}
+
+/** Replaces every group (even one of a single finding) by one finding, after the ungrouped ones. */
+function collapseSelectedAlertGroups(alerts: HealthAlert[]): void {
+  const stay: HealthAlert[] = [];
+  const groups = new Map<string, HealthAlert[]>();
+  for (const alert of alerts) {
+    const groupKey = collapsibleRuleKey(alert.key);
+    if (groupKey === undefined) {
+      stay.push(alert);
+      continue;
+    }
+    const group = groups.get(groupKey);
+    if (group === undefined) groups.set(groupKey, [alert]);
+    else group.push(alert);
+  }
+  alerts.length = 0;
+  for (const a of stay) alerts.push(a);
+  for (const [groupKey, group] of groups) alerts.push(collapseAlertGroup(groupKey, group));
+}
+
+function mergeResourceRefs(alerts: readonly HealthAlert[]): ResourceRef[] {
+  const seen = new Set<string>();
+  const refs: ResourceRef[] = [];
+  for (const alert of alerts) {
+    for (const ref of alert.resources) {
+      if (seen.has(ref.id)) continue;
+      seen.add(ref.id);
+      refs.push(ref);
+    }
+  }
+  return refs;
+}
+
+interface GroupTexts {
+  readonly title: string;
+  readonly description: string;
+  readonly whyItMatters: string;
+  readonly recommendedAction: string;
+  readonly inlineAction?: HealthAlert['inlineAction'];
+}
+
+function groupTexts(groupKey: string, n: number): GroupTexts {
+  const s = n === 1 ? '' : 's';
+  const verb = n === 1 ? 'has' : 'have';
+  switch (groupKey) {
+    case 'server:error':
+      return {
+        title: `${n} server${s} are in error state`,
+        description: `${n} server${s} are currently unavailable due to an error state and may require investigation before recovery actions are attempted.`,
+        whyItMatters:
+          'A server in error state is not serving traffic. Even if Orvanta is already aware of an underlying infrastructure issue, you still need to assess workload impact and recovery options.',
+        recommendedAction:
+          'Review each affected server, inspect logs or console output, and verify whether dependent services or attached resources are also impacted before attempting a restart.',
+      };
+    case 'storage:error':
+      return {
+        title: `${n} storage volume${s} are in error state`,
+        description: `${n} storage volume${s} may be unreadable or unavailable to attached workloads until the underlying error is resolved.`,
+        whyItMatters:
+          'A storage error can affect application availability and data access. You need to identify which workloads depend on the affected volume and what recovery path is available.',
+        recommendedAction:
+          'Open each affected storage volume, review workload impact, and gather the details needed for recovery or escalation if the error persists.',
+      };
+    case 'server:error_with_restarts':
+      return {
+        title: `${n} server${s} restarted today and are now in error`,
+        description: `${n} server${s} entered error state after one or more restarts today, suggesting a persistent failure rather than a one-off issue.`,
+        whyItMatters:
+          'Prior restarts before an error state often indicate a crash loop or repeated boot failure. Orvanta may already be investigating a platform-side issue, but restarting again without understanding the cause is likely to repeat the outage.',
+        recommendedAction:
+          'Inspect each affected server, review logs and recent changes, and diagnose the root cause before attempting another restart.',
+      };
+    case 'network:public_only':
+      return {
+        title: `${n} server${s} have no private network interface`,
+        description: `${n} server${s} are reachable only via public IPs. Internal traffic is not isolated on a private network.`,
+        whyItMatters:
+          'Servers communicating only over public IPs expose internal traffic to the internet path and miss the cost and isolation benefits of private networking.',
+        recommendedAction:
+          'For each affected server, use Orvanta Zur to create a private network in the same zone (if missing), then attach the server to it. In this app, the quick action can attach to an existing private network when the server is stopped.',
+        inlineAction: InlineActions.reviewServers,
+      };
+    case 'server:restart_loop':
+      return {
+        ...restartLoopTexts(n),
+        whyItMatters:
+          'Frequent restarts often indicate an unresolved runtime failure. Service availability can be degraded between restart cycles.',
+        recommendedAction:
+          'Open each affected server to inspect logs and health. If instability continues, stop the server temporarily to prevent repeated churn while investigating the root cause.',
+      };
+    case 'storage:deep_backup_chain':
+      return {
+        title: `${n} storage volume${s} have deep backup chains`,
+        description: `${n} storage volume${s} have more than 10 snapshots, likely accumulating backup storage cost beyond retention needs.`,
+        whyItMatters:
+          'Old backup snapshots continue to consume storage credits. Large backup chains often indicate retention drift rather than operational need.',
+        recommendedAction:
+          'Review the affected volumes and prune older snapshots that exceed your retention policy.',
+        inlineAction: InlineActions.reviewStorage,
+      };
+    case 'server:stopped_long':
+      return {
+        title: `${n} server${s} have been stopped for more than 4 hours`,
+        description: `${n} stopped server${s} continue to incur storage and plan charges while providing no active compute value.`,
+        whyItMatters:
+          'Long-stopped servers are a common source of silent waste. They often remain forgotten while billing continues.',
+        recommendedAction:
+          'Start the servers that are still needed, or delete the ones that are no longer required to stop billing entirely.',
+      };
+    case 'storage:veloxio_idle':
+      return {
+        title: `${n} Veloxio volume${s} ${verb} no running attached server${s}`,
+        description: `${n} premium Veloxio volume${s} have no running attached servers, so premium storage pricing continues without useful I/O.`,
+        whyItMatters:
+          'Veloxio is a premium storage tier. Paying that rate for idle volumes is avoidable waste unless those workloads are about to restart.',
+        recommendedAction:
+          'Ensure each affected volume is attached to at least one running server, or downgrade storage where premium I/O is no longer justified.',
+        inlineAction: InlineActions.reviewStorage,
+      };
+    default:
+      throw new Error(`No group texts for ${groupKey}`);
+  }
+}
+
+function restartLoopTexts(n: number): Pick<GroupTexts, 'title' | 'description'> {
+  const s = n === 1 ? '' : 's';
+  return {
+    title: `${n} server${s} restarted 3+ times in the last hour`,
+    description: `${n} server${s} restarted repeatedly in the last hour and may be unstable or in a crash loop.`,
+  };
+}
+
+function collapseAlertGroup(groupKey: string, group: readonly HealthAlert[]): HealthAlert {
+  const first = group[0];
+  const texts = groupTexts(groupKey, group.length);
+  return new HealthAlert({
+    key: groupKey,
+    severity: first.severity,
+    category: first.category,
+    title: texts.title,
+    description: texts.description,
+    whyItMatters: texts.whyItMatters,
+    recommendedAction: texts.recommendedAction,
+    resources: mergeResourceRefs(group),
+    inlineAction: texts.inlineAction,
+  });
+}
+
+function compareAlerts(a: HealthAlert, b: HealthAlert): number {
+  if (a.weight !== b.weight) return b.weight - a.weight;
+  // Character-code order on purpose (every capital before every small letter).
+  if (a.title < b.title) return -1;
+  return a.title > b.title ? 1 : 0;
+}
+
+function sortAlerts(alerts: HealthAlert[]): void {
+  alerts.sort(compareAlerts);
+}
+
+export function isRestartLoopRule(key: string): boolean {
+  return key === 'server:restart_loop' || key.startsWith('server:restart_loop:');
+}
+
+export function isBillingRunwayRule(key: string): boolean {
+  return key === 'billing:runway';
+}
+
+function copyAlertWithRefs(alert: HealthAlert, resources: readonly ResourceRef[]): HealthAlert {
+  const texts = isRestartLoopRule(alert.key)
+    ? restartLoopTexts(resources.length)
+    : { title: alert.title, description: alert.description };
+  return new HealthAlert({
+    key: alert.key,
+    severity: alert.severity,
+    category: alert.category,
+    title: texts.title,
+    description: texts.description,
+    whyItMatters: alert.whyItMatters,
+    recommendedAction: alert.recommendedAction,
+    resources,
+    inlineAction: alert.inlineAction,
+  });
+}
+
+export interface SnoozeState {
+  /** Per server UUID: the instant until which its restart-loop finding is hidden. */
+  readonly restartLoopUntil: ReadonlyMap<string, Date>;
+  readonly billingRunwayUntil: Date | undefined;
+}
+
+export function hasSnoozes(snoozes: SnoozeState): boolean {
+  return snoozes.restartLoopUntil.size > 0 || snoozes.billingRunwayUntil !== undefined;
+}
+
+/** Hides snoozed findings. Without any snooze the enriched report itself is returned. */
+export function computeVisibleReport(
+  enriched: HealthReport,
+  snoozes: SnoozeState,
+  now: Date,
+): HealthReport {
+  if (!hasSnoozes(snoozes)) return enriched;
+  const t = now.getTime();
+  const { restartLoopUntil, billingRunwayUntil } = snoozes;
+  const visible: HealthAlert[] = [];
+  for (const alert of enriched.alerts) {
+    if (isBillingRunwayRule(alert.key)) {
+      // The snooze instant itself already counts as expired.
+      if (billingRunwayUntil === undefined || t >= billingRunwayUntil.getTime()) visible.push(alert);
+      continue;
+    }
+    if (isRestartLoopRule(alert.key)) {
+      const left = alert.resources.filter((r) => {
+        const until = restartLoopUntil.get(r.id);
+        return until === undefined || until.getTime() <= t;
+      });
+      if (left.length === 0) continue;
+      visible.push(left.length === alert.resources.length ? alert : copyAlertWithRefs(alert, left));
+      continue;
+    }
+    visible.push(alert);
+  }
+  return new HealthReport(visible, enriched.isEnriched);
+}

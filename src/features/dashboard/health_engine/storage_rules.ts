@@ -1,0 +1,132 @@
+import {
+  HealthAlert,
+  HealthCategory,
+  HealthSeverity,
+  InlineActions,
+  ResourceRef,
+  ResourceType,
+} from '../health_model';
+import type { ServerFacts, StorageDetailFacts, StorageFacts } from './inputs';
+
+function storageRef(storage: StorageFacts): ResourceRef {
+  return new ResourceRef(storage.uuid, ResourceType.storage, storage.title);
+}
+
+export function checkStorageError(storage: StorageFacts): HealthAlert | undefined {
+  if (storage.state !== 'error') return undefined;
+  const { title, size, zone } = storage;
+  return new HealthAlert({
+    key: `storage:error:${storage.uuid}`,
+    severity: HealthSeverity.critical,
+    category: HealthCategory.incident,
+    title: `${title} is in error state`,
+    description: `Storage volume '${title}' (${size} GiB, ${zone}) has entered error state and may be unreadable.`,
+    whyItMatters:
+      'A storage volume in error state may be inaccessible to any attached server. Data integrity may be at risk and the volume cannot be used until the error is resolved.',
+    recommendedAction:
+      'Check the Orvanta control panel for error details. If the volume is attached to a server, that server may also be affected. Contact Orvanta support if the error persists.',
+    resources: [storageRef(storage)],
+    inlineAction: InlineActions.viewStorage,
+  });
+}
+
+const TRANSITIONAL: ReadonlyMap<string, readonly [phrase: string, sentence: string]> = new Map([
+  ['backuping', ['being backed up', 'A backup operation is in progress']],
+  ['cloning', ['being cloned', 'A clone operation is in progress']],
+  ['maintenance', ['under maintenance', 'Orvanta is performing maintenance on this volume']],
+]);
+
+export function checkStorageTransitional(storage: StorageFacts): HealthAlert | undefined {
+  const texts = TRANSITIONAL.get(storage.state);
+  if (texts === undefined) return undefined;
+  const [phrase, sentence] = texts;
+  const { title, size, zone } = storage;
+  return new HealthAlert({
+    key: `storage:transitional:${storage.uuid}`,
+    severity: HealthSeverity.warning,
+    category: HealthCategory.risk,
+    title: `${title} is ${phrase}`,
+    description: `${sentence} on '${title}' (${size} GiB, ${zone}). The volume may be briefly unavailable to its attached server.`,
+    whyItMatters:
+      'While a storage volume is in a transitional state it may not accept I/O. An attached server could experience brief pauses or I/O errors until the operation completes.',
+    recommendedAction:
+      'No action required — the operation will complete automatically. If the state persists for more than 30 minutes, contact Orvanta support.',
+    resources: [storageRef(storage)],
+    inlineAction: InlineActions.viewStorage,
+  });
+}
+
+export function checkStorageNoBackups(
+  details: readonly StorageDetailFacts[],
+): HealthAlert | undefined {
+  const bare = details.filter((d) => d.type === 'normal' && d.backups.length === 0);
+  const n = bare.length;
+  if (n === 0) return undefined;
+  return new HealthAlert({
+    key: 'storage:no_backups',
+    severity: HealthSeverity.warning,
+    category: HealthCategory.risk,
+    title: `${n} disk ${n === 1 ? 'volume has' : 'volumes have'} no backups`,
+    description:
+      n === 1
+        ? `'${bare[0].title}' has no backup copies. If the disk is lost, data cannot be recovered.`
+        : `${n} volumes have no backup copies. If any disk is lost, data cannot be recovered.`,
+    whyItMatters:
+      'Disk volumes without backups cannot be restored after accidental deletion, data corruption, or hardware failure. Orvanta backups are point-in-time snapshots taken automatically on a schedule.',
+    recommendedAction:
+      'Open each affected volume and enable automatic backups under Storage → Backups. A daily backup with 7-day retention is a sensible starting point for most workloads.',
+    resources: bare.map(storageRef),
+    inlineAction: InlineActions.backUpNow,
+  });
+}
+
+export function checkStorageVeloxioIdle(
+  detail: StorageDetailFacts,
+  serversByUuid: ReadonlyMap<string, ServerFacts>,
+): HealthAlert | undefined {
+  if (detail.tier !== 'veloxio') return undefined;
+  const attached: ServerFacts[] = [];
+  for (const uuid of detail.servers) {
+    const server = serversByUuid.get(uuid);
+    if (server !== undefined) attached.push(server);
+  }
+  if (attached.length === 0) return undefined;
+  if (attached.some((s) => s.state === 'started')) return undefined;
+  // Servers in error or maintenance are not idle by choice; only stopped ones count.
+  const stopped = attached.filter((s) => s.state === 'stopped');
+  if (stopped.length === 0) return undefined;
+
+  const { title, size, zone } = detail;
+  const attachedText = stopped.length === 1 ? `'${stopped[0].title}'` : `${stopped.length} stopped servers`;
+  return new HealthAlert({
+    key: `storage:veloxio_idle:${detail.uuid}`,
+    severity: HealthSeverity.warning,
+    category: HealthCategory.waste,
+    title: `'${title}' has no running attached server`,
+    description: `'${title}' (${size} GiB, ${zone}) is a Veloxio volume attached to ${attachedText}, and none of its attached servers are running. Veloxio billing continues while the disk is idle.`,
+    whyItMatters:
+      'Veloxio storage is the highest-performance — and highest-cost — tier. You are paying the premium rate for a volume that is not receiving any I/O because no attached server is currently running.',
+    recommendedAction:
+      'Keep at least one attached server running to put the volume back to work, or downgrade the volume to the Standard tier if high I/O performance is no longer needed.',
+    resources: [storageRef(detail)],
+    inlineAction: InlineActions.viewStorage,
+  });
+}
+
+export function checkStorageDeepBackupChain(detail: StorageDetailFacts): HealthAlert | undefined {
+  const count = detail.backups.length;
+  if (count <= 10) return undefined;
+  const { title } = detail;
+  return new HealthAlert({
+    key: `storage:deep_backup_chain:${detail.uuid}`,
+    severity: HealthSeverity.info,
+    category: HealthCategory.waste,
+    title: `'${title}' has ${count} backup snapshots`,
+    description: `'${title}' has accumulated ${count} backup snapshots. Old snapshots beyond your retention window are consuming storage credits.`,
+    whyItMatters: `Each backup snapshot is billed as storage. A deep chain of ${count} snapshots likely contains many that are older than needed, silently accumulating cost with no recovery value.`,
+    recommendedAction:
+      'Review the backup list for this volume and delete snapshots that are older than your retention policy.',
+    resources: [storageRef(detail)],
+    inlineAction: InlineActions.viewStorage,
+  });
+}
