@@ -1,0 +1,34 @@
+import { MemoryKeyValueStore, type SecureKeyValueStore } from './credential_storage';
+
+/**
+ * Browsers have no secure store. sessionStorage keeps the session for the life
+ * of the tab only, so it never outlives the browser tab (unlike localStorage),
+ * and is not shared with other tabs or sites.
+ */
+const PREFIX = 'orvanta_go:';
+
+class SessionStorageStore implements SecureKeyValueStore {
+  constructor(private readonly _storage: Storage) {}
+
+  async read(key: string): Promise<string | null> {
+    return this._storage.getItem(PREFIX + key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this._storage.setItem(PREFIX + key, value);
+  }
+
+  async deleteAll(): Promise<void> {
+    const ours: string[] = [];
+    for (let i = 0; i < this._storage.length; i++) {
+      const key = this._storage.key(i);
+      if (key !== null && key.startsWith(PREFIX)) ours.push(key);
+    }
+    for (const key of ours) this._storage.removeItem(key);
+  }
+}
+
+export function createPlatformSecureStore(): SecureKeyValueStore {
+  const storage = typeof window !== 'undefined' ? window.sessionStorage : undefined;
+  return storage ? new SessionStorageStore(storage) : new MemoryKeyValueStore();
+}
