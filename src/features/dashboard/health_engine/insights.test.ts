@@ -1,0 +1,110 @@
+import { detail, ip, network, server } from '../test_fixtures';
+import { BackupCoverageStatus, backupCoverageStatusText, computeCoverage, computeSpendInsights } from './insights';
+
+describe('computeCoverage', () => {
+  const servers = [
+    server('none', { title: 'No Disks', zone: 'b' }),
+    server('half', { title: 'half', zone: 'a' }),
+    server('bare', { title: 'Bare', zone: 'a' }),
+    server('util', { title: 'util', zone: 'a' }),
+  ];
+  const details = [
+    detail('d1', { title: 'one', servers: ['half', 'bare'], backups: [] }),
+    detail('d2', { title: 'two', servers: ['half'] }),
+  ];
+  const networks = [
+    network('n-uuid', { name: '', servers: ['half'] }),
+    network('n2', { name: 'backend', servers: ['half', 'none'] }),
+    network('pub', { type: 'public', servers: ['bare'] }),
+  ];
+  const addresses = [ip('10.0.0.1', { access: 'utility', server: 'util' })];
+  const report = computeCoverage(servers, details, networks, addresses);
+
+  it('derives backup status per server, a shared disk counting for both', () => {
+    expect(report.servers.map((s) => [s.title, s.status])).toEqual([
+      ['No Disks', BackupCoverageStatus.full],
+      ['half', BackupCoverageStatus.partial],
+      ['Bare', BackupCoverageStatus.uncovered],
+      ['util', BackupCoverageStatus.full],
+    ]);
+    expect(report.servers[1].disks).toEqual([
+      { uuid: 'd1', title: 'one', hasBackups: false },
+      { uuid: 'd2', title: 'two', hasBackups: true },
+    ]);
+    expect(report.fullyCoveredServers).toBe(2);
+    expect(report.uncoveredServers).toBe(1);
+    expect(backupCoverageStatusText(BackupCoverageStatus.partial)).toBe('BackupCoverageStatus.partial');
+  });
+
+  it('lists zones most servers first with titles in character-code order', () => {
+    expect(report.zones).toEqual([
+      { zone: 'a', serverTitles: ['Bare', 'half', 'util'] },
+      { zone: 'b', serverTitles: ['No Disks'] },
+    ]);
+  });
+
+  it('lists private networks by name, or UUID when unnamed, and flags public-only servers', () => {
+    expect(report.networks).toEqual([
+      { serverTitle: 'No Disks', isPublicOnly: false, privateNetworks: ['backend'] },
+      { serverTitle: 'half', isPublicOnly: false, privateNetworks: ['n-uuid', 'backend'] },
+      { serverTitle: 'Bare', isPublicOnly: true, privateNetworks: [] },
+      { serverTitle: 'util', isPublicOnly: false, privateNetworks: [] },
+    ]);
+    expect(report.serversWithPublicOnlyIps).toBe(1);
+  });
+
+  it('makes every server full when the detail list is empty (failed load)', () => {
+    const r = computeCoverage(servers, [], [], []);
+    expect(r.fullyCoveredServers).toBe(4);
+    expect(r.serversWithPublicOnlyIps).toBe(4);
+  });
+});
+
+describe('computeSpendInsights', () => {
+  const summary = (totalAmount: number, currency = 'EUR') => ({ currency, totalAmount });
+  const onDay = (day: number) => new Date(2025, 2, day, 23, 30);
+
+  it('projects from the month-to-date total on the 1st and flags early data', () => {
+    const s = computeSpendInsights(summary(12, 'USD'), summary(0), 100, onDay(1));
+    expect(s).toMatchObject({
+      currency: 'USD',
+      dayOfMonth: 1,
+      dailyBurn: 12,
+      projectedMonth: 360,
+      changePercent: 0,
+      isEarlyData: true,
+    });
+    expect(s.runwayDays).toBeCloseTo(100 / 12);
+  });
+
+  it.each([
+    [2, true],
+    [3, false],
+  ])('day %i early data %s', (day, early) => {
+    expect(computeSpendInsights(summary(30), summary(30), 10, onDay(day)).isEarlyData).toBe(early);
+  });
+
+  it.each([
+    [100, 80, 25],
+    [60, 80, -25],
+    [100, 0, 0],
+  ])('change %d against %d is %d %%', (current, previous, change) => {
+    expect(computeSpendInsights(summary(current), summary(previous), 0, onDay(10)).changePercent).toBe(change);
+  });
+
+  it.each([
+    ['no credits', 0, 50],
+    ['an unloaded account', undefined, 50],
+    ['no spend', 100, 0],
+  ])('gives no runway with %s', (_label, credits, total) => {
+    const s = computeSpendInsights(summary(total), summary(0), credits, onDay(10));
+    expect(s.runwayDays).toBeUndefined();
+    expect(s.credits).toBe(credits ?? 0);
+  });
+
+  it('divides credits by the daily burn', () => {
+    const s = computeSpendInsights(summary(100), summary(0), 70, onDay(10));
+    expect(s.dailyBurn).toBe(10);
+    expect(s.runwayDays).toBe(7);
+  });
+});

@@ -1,0 +1,276 @@
+import { HealthAlert, HealthCategory, HealthReport, HealthSeverity, InlineActionType, ResourceRef, ResourceType } from '../health_model';
+import { NOW, detail, event, ip, minutesAgo, network, server, stops } from '../test_fixtures';
+import type { SpendInsights } from './insights';
+import type { InventoryLists } from './pipeline';
+import { computeBaseReport, computeEnrichedReport, computeVisibleReport } from './pipeline';
+
+const emptyInventory: InventoryLists = {
+  servers: [],
+  storages: [],
+  storageDetails: [],
+  ipAddresses: [],
+  networks: [],
+};
+
+function alert(key: string, title: string, over: Partial<ConstructorParameters<typeof HealthAlert>[0]> = {}): HealthAlert {
+  return new HealthAlert({
+    key,
+    severity: HealthSeverity.warning,
+    category: HealthCategory.risk,
+    title,
+    description: `${title}.`,
+    whyItMatters: 'why',
+    recommendedAction: 'act',
+    resources: [],
+    ...over,
+  });
+}
+
+const ref = (id: string) => new ResourceRef(id, ResourceType.server, id);
+const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
+const enrich = (base: HealthReport, events?: Parameters<typeof computeEnrichedReport>[2], servers = [] as InventoryLists['servers'], insights?: SpendInsights) =>
+  computeEnrichedReport(base, insights, events, servers, NOW);
+
+describe('base stage', () => {
+  // Every server in zone z1 keeps zone concentration quiet unless wanted.
+  const servers = [
+    server('e1', { state: 'error', zone: 'z1' }),
+    server('m1', { state: 'maintenance', zone: 'z2' }),
+    server('p1', { state: 'stopped', zone: 'z3' }),
+  ];
+  const inventory: InventoryLists = {
+    servers,
+    storages: [
+      detail('se', { state: 'error' }),
+      detail('st', { state: 'cloning' }),
+      detail('tmpl', { type: 'template', state: 'error' }),
+    ],
+    storageDetails: [
+      detail('nb', { backups: [] }),
+      detail('vx', { tier: 'veloxio', servers: ['p1'] }),
+      detail('deep', { backups: Array.from({ length: 11 }, (_, i) => `b${i}`) }),
+    ],
+    ipAddresses: [ip('9.9.9.9', { floating: 'yes' }), ip('10.0.0.1', { access: 'utility', server: 'e1' })],
+    networks: [network('n1', { servers: ['m1'] })],
+  };
+
+  it('evaluates the rules in their fixed order, ungrouped and unenriched', () => {
+    const report = computeBaseReport(inventory);
+    expect(report.isEnriched).toBe(false);
+    expect(keys(report)).toEqual([
+      'server:error:e1',
+      'storage:error:se',
+      'server:maintenance:m1',
+      'storage:transitional:st',
+      'storage:no_backups',
+      'storage:veloxio_idle:vx',
+      'storage:deep_backup_chain:deep',
+      'ip:unattached',
+      'network:public_only:p1',
+    ]);
+  });
+
+  it('skips the three detail rules while the detail list has no value', () => {
+    const report = computeBaseReport({ ...inventory, storageDetails: undefined });
+    expect(keys(report)).toEqual([
+      'server:error:e1',
+      'storage:error:se',
+      'server:maintenance:m1',
+      'storage:transitional:st',
+      'ip:unattached',
+      'network:public_only:p1',
+    ]);
+  });
+
+  it('uses the later of two servers sharing a UUID for the Veloxio rule', () => {
+    const report = computeBaseReport({
+      ...emptyInventory,
+      servers: [server('p1', { state: 'stopped' }), server('p1', { state: 'started', zone: 'z9' })],
+      storageDetails: [detail('vx', { tier: 'veloxio', servers: ['p1'] })],
+      networks: [network('n', { servers: ['p1'] })],
+    });
+    expect(keys(report)).toEqual([]);
+  });
+
+  it('is empty for an empty inventory', () => {
+    expect(computeBaseReport(emptyInventory).alerts).toEqual([]);
+  });
+});
+
+describe('enriched stage', () => {
+  const inPrivateNet = (uuids: string[]) => network('n', { servers: uuids });
+
+  it('replaces a plain error by the error-after-restarts group', () => {
+    const servers = [server('e1', { state: 'error', zone: 'a' }), server('e2', { state: 'error', zone: 'b' })];
+    const base = computeBaseReport({ ...emptyInventory, servers, networks: [inPrivateNet(['e1', 'e2'])] });
+    const report = enrich(base, stops('e1', minutesAgo(90)), servers);
+    expect(report.isEnriched).toBe(true);
+    expect(keys(report)).toEqual(['server:error', 'server:error_with_restarts']);
+    const [plain, restarts] = report.alerts;
+    expect(plain.resources.map((r) => r.id)).toEqual(['e2']);
+    expect(restarts.title).toBe('1 server restarted today and are now in error');
+  });
+
+  it('drops maintenance that follows the user’s own power action, only while the log is loaded', () => {
+    const servers = [server('m1', { state: 'maintenance' })];
+    const base = computeBaseReport({ ...emptyInventory, servers, networks: [inPrivateNet(['m1'])] });
+    expect(keys(enrich(base, [event('m1', 'start', minutesAgo(5))], servers))).toEqual([]);
+    expect(keys(enrich(base, [event('m1', 'start', minutesAgo(20))], servers))).toEqual(['server:maintenance:m1']);
+    const unenriched = enrich(base, undefined, servers);
+    expect(keys(unenriched)).toEqual(['server:maintenance:m1']);
+    expect(unenriched.isEnriched).toBe(false);
+  });
+
+  it('matches events by resource type and id, and derives loops and long stops', () => {
+    const servers = [server('a', { state: 'stopped' }), server('b', { zone: 'z2' })];
+    const events = [
+      ...stops('b', minutesAgo(1), minutesAgo(2), minutesAgo(3)),
+      event('a', 'stop', minutesAgo(600)),
+      event('b', 'stop', minutesAgo(4), 'storage'),
+      { resourceType: 'server', action: 'stop', time: minutesAgo(1), resourceId: null },
+    ];
+    const report = enrich(new HealthReport([], false), events, servers);
+    expect(keys(report)).toEqual(['server:restart_loop', 'server:stopped_long']);
+    expect(report.alerts[0].resources.map((r) => r.id)).toEqual(['b']);
+    expect(report.alerts[0].title).toBe('1 server restarted 3+ times in the last hour');
+  });
+
+  it('appends the billing finding and keeps isEnriched of the base when the log is missing', () => {
+    const insights = { currency: 'EUR', dailyBurn: 10, credits: 50, runwayDays: 5, isEarlyData: false } as SpendInsights;
+    const report = enrich(new HealthReport([], false), undefined, [], insights);
+    expect(keys(report)).toEqual(['billing:runway']);
+    expect(report.isEnriched).toBe(false);
+  });
+});
+
+describe('grouping', () => {
+  it('gives a single error its group texts and no inline action', () => {
+    const servers = [server('e1', { state: 'error' })];
+    const base = computeBaseReport({ ...emptyInventory, servers, networks: [network('n', { servers: ['e1'] })] });
+    const [group] = enrich(base, []).alerts;
+    expect(group).toMatchObject({
+      key: 'server:error',
+      severity: HealthSeverity.critical,
+      category: HealthCategory.incident,
+      title: '1 server are in error state',
+      description:
+        '1 server are currently unavailable due to an error state and may require investigation before recovery actions are attempted.',
+      inlineAction: undefined,
+    });
+  });
+
+  it.each([
+    ['network:public_only:', 'network:public_only', '2 servers have no private network interface', 'Review servers', InlineActionType.navigateServerList],
+    ['storage:deep_backup_chain:', 'storage:deep_backup_chain', '2 storage volumes have deep backup chains', 'Review storage', InlineActionType.navigateStorageList],
+    ['storage:veloxio_idle:', 'storage:veloxio_idle', '2 Veloxio volumes have no running attached servers', 'Review storage', InlineActionType.navigateStorageList],
+    ['server:stopped_long:', 'server:stopped_long', '2 servers have been stopped for more than 4 hours', undefined, undefined],
+    ['storage:error:', 'storage:error', '2 storage volumes are in error state', undefined, undefined],
+  ])('groups %s findings', (prefix, groupKey, title, label, type) => {
+    const base = new HealthReport([alert(`${prefix}x`, 'x'), alert(`${prefix}y`, 'y')], true);
+    const [group] = enrich(base, []).alerts;
+    expect(group.key).toBe(groupKey);
+    expect(group.title).toBe(title);
+    expect(group.inlineAction?.label).toBe(label);
+    expect(group.inlineAction?.type).toBe(type);
+  });
+
+  it('uses the singular verb for one idle Veloxio volume', () => {
+    const base = new HealthReport([alert('storage:veloxio_idle:x', 'x')], true);
+    expect(enrich(base, []).alerts[0].title).toBe('1 Veloxio volume has no running attached server');
+  });
+
+  it('merges references by id, first occurrence wins, and keeps the first finding’s severity', () => {
+    const base = new HealthReport(
+      [
+        alert('server:stopped_long:a', 'a', { resources: [new ResourceRef('a', ResourceType.server, 'first')] }),
+        alert('server:stopped_long:b', 'b', { resources: [ref('b')], severity: HealthSeverity.info }),
+        alert('server:stopped_long:a2', 'a2', { resources: [new ResourceRef('a', ResourceType.server, 'second'), ref('c')] }),
+      ],
+      true,
+    );
+    const [group] = enrich(base, []).alerts;
+    expect(group.resources.map((r) => `${r.id}:${r.name}`)).toEqual(['a:first', 'b:b', 'c:c']);
+    expect(group.severity).toBe(HealthSeverity.warning);
+    expect(group.title).toBe('3 servers have been stopped for more than 4 hours');
+  });
+
+  it('leaves findings that are already grouped, or not groupable, as they are', () => {
+    const grouped = alert('server:error', 'already grouped');
+    const fixed = alert('storage:no_backups', 'fixed');
+    const report = enrich(new HealthReport([grouped, fixed], true), []);
+    expect(report.alerts).toHaveLength(2);
+    expect(report.alerts).toContain(grouped);
+    expect(report.alerts).toContain(fixed);
+  });
+});
+
+describe('ordering', () => {
+  it('orders by weight, then by title in character-code order', () => {
+    const base = new HealthReport(
+      [
+        alert('k:info', 'info', { severity: HealthSeverity.info }),
+        alert('k:a', 'a small', { category: HealthCategory.risk }),
+        alert('k:waste', 'waste', { category: HealthCategory.waste }),
+        alert('k:Z', 'Zebra', { category: HealthCategory.risk }),
+        alert('k:crit', 'zz critical', { severity: HealthSeverity.critical }),
+        alert('k:inc', 'incident', { category: HealthCategory.incident }),
+      ],
+      true,
+    );
+    const report = enrich(base, []);
+    expect(report.alerts.map((a) => a.title)).toEqual(['zz critical', 'Zebra', 'a small', 'waste', 'incident', 'info']);
+  });
+});
+
+describe('visible stage', () => {
+  const loop = alert('server:restart_loop', '3 servers restarted 3+ times in the last hour', {
+    severity: HealthSeverity.critical,
+    category: HealthCategory.incident,
+    resources: [ref('a'), ref('b'), ref('c')],
+  });
+  const runway = alert('billing:runway', 'Credits run out');
+  const other = alert('zone:concentration', 'zone');
+  const enriched = new HealthReport([loop, runway, other], true);
+  const noSnoozes = { restartLoopUntil: new Map<string, Date>(), billingRunwayUntil: undefined };
+  const later = new Date(NOW.getTime() + 3_600_000);
+
+  it('returns the enriched report itself without snoozes', () => {
+    expect(computeVisibleReport(enriched, noSnoozes, NOW)).toBe(enriched);
+  });
+
+  it('copies a restart-loop group without the snoozed servers', () => {
+    const snoozes = { ...noSnoozes, restartLoopUntil: new Map([['b', later]]) };
+    const report = computeVisibleReport(enriched, snoozes, NOW);
+    const [copy, ...rest] = report.alerts;
+    expect(copy).not.toBe(loop);
+    expect(copy).toMatchObject({
+      key: 'server:restart_loop',
+      title: '2 servers restarted 3+ times in the last hour',
+      description: '2 servers restarted repeatedly in the last hour and may be unstable or in a crash loop.',
+      whyItMatters: loop.whyItMatters,
+      severity: HealthSeverity.critical,
+    });
+    expect(copy.resources.map((r) => r.id)).toEqual(['a', 'c']);
+    expect(rest).toEqual([runway, other]);
+    expect(report.isEnriched).toBe(true);
+  });
+
+  it('hides the group while all its servers are snoozed and shows it whole once expired', () => {
+    const snoozes = { ...noSnoozes, restartLoopUntil: new Map(['a', 'b', 'c'].map((id) => [id, later])) };
+    expect(computeVisibleReport(enriched, snoozes, NOW).alerts).toEqual([runway, other]);
+    const afterwards = computeVisibleReport(enriched, snoozes, new Date(later.getTime() + 1));
+    expect(afterwards.alerts[0]).toBe(loop);
+  });
+
+  it('applies to per-server restart-loop keys as well', () => {
+    const single = alert('server:restart_loop:a', 'a', { resources: [ref('a')] });
+    const snoozes = { ...noSnoozes, restartLoopUntil: new Map([['a', later]]) };
+    expect(computeVisibleReport(new HealthReport([single], true), snoozes, NOW).alerts).toEqual([]);
+  });
+
+  it('hides only the billing finding until the snooze instant, which counts as expired', () => {
+    const snoozes = { ...noSnoozes, billingRunwayUntil: later };
+    expect(computeVisibleReport(enriched, snoozes, NOW).alerts).toEqual([loop, other]);
+    expect(computeVisibleReport(enriched, snoozes, later).alerts).toEqual([loop, runway, other]);
+  });
+});
