@@ -1,0 +1,119 @@
+/**
+ * The shared behaviour of the data screens: remember when the screen's data was
+ * last refreshed, re-draw once a minute so its age stays current, and refresh in
+ * the background when the app comes back to the foreground with stale data.
+ *
+ * The decisions live here, free of React, so they can be driven by hand in
+ * tests; `use_soft_refresh_lifecycle.ts` binds them to a component.
+ */
+
+/** Data this old or older is stale (inclusive). */
+export const SOFT_REFRESH_STALE_AFTER_MS = 300_000;
+/** Period of the redraw ticker that keeps the age text current. */
+export const SOFT_REFRESH_TICK_MS = 60_000;
+
+export function isSoftRefreshStale(lastUpdatedAt: Date, now: Date): boolean {
+  return now.getTime() - lastUpdatedAt.getTime() >= SOFT_REFRESH_STALE_AFTER_MS;
+}
+
+/** What a screen supplies. */
+export interface SoftRefreshScreen {
+  /** Refreshes the screen's state holders; their refreshes do not throw. */
+  performSoftRefresh(): Promise<void>;
+  /** Re-draws the screen. */
+  redraw(): void;
+}
+
+/** The platform services the lifecycle uses; replaced in tests. */
+export interface SoftRefreshPlatform {
+  now(): Date;
+  /** Calls the listener whenever the app returns to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+  /** Starts a periodic timer; returns its cancel. */
+  every(ms: number, tick: () => void): () => void;
+  /** Runs the callback once, after the next frame has been drawn. */
+  afterNextFrame(callback: () => void): void;
+}
+
+export class SoftRefreshLifecycle {
+  lastUpdatedAt: Date;
+  isSoftRefreshing = false;
+  private mounted = true;
+  private cancelTicker: (() => void) | undefined;
+  private removeLifecycleListener: (() => void) | undefined;
+
+  constructor(
+    private screen: SoftRefreshScreen,
+    private readonly platform: SoftRefreshPlatform,
+  ) {
+    this.lastUpdatedAt = platform.now();
+  }
+
+  /** A component hands in the refresh of its latest render. */
+  setPerformSoftRefresh(performSoftRefresh: () => Promise<void>): void {
+    this.screen = { ...this.screen, performSoftRefresh };
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  get isSoftRefreshStale(): boolean {
+    return isSoftRefreshStale(this.lastUpdatedAt, this.platform.now());
+  }
+
+  initSoftRefreshLifecycle(): void {
+    this.mounted = true;
+    this.disposeListeners();
+    this.removeLifecycleListener = this.platform.onResume(() => {
+      // Not awaited: a failure goes on to the app's unhandled-error hook.
+      void this.maybeSoftRefresh();
+    });
+    this.cancelTicker = this.platform.every(SOFT_REFRESH_TICK_MS, () => {
+      if (this.mounted) this.screen.redraw();
+    });
+    this.platform.afterNextFrame(() => {
+      if (this.mounted) void this.maybeSoftRefresh();
+    });
+  }
+
+  disposeSoftRefreshLifecycle(): void {
+    this.mounted = false;
+    this.disposeListeners();
+  }
+
+  private disposeListeners(): void {
+    this.removeLifecycleListener?.();
+    this.removeLifecycleListener = undefined;
+    this.cancelTicker?.();
+    this.cancelTicker = undefined;
+  }
+
+  /** A background refresh when the data is stale and none is running yet. */
+  async maybeSoftRefresh(): Promise<void> {
+    if (this.isSoftRefreshing) return;
+    if (!this.isSoftRefreshStale) return;
+    this.isSoftRefreshing = true;
+    this.screen.redraw();
+    try {
+      await this.runRefreshAndMarkUpdated();
+    } catch (error) {
+      if (this.mounted) {
+        this.isSoftRefreshing = false;
+        this.screen.redraw();
+      }
+      throw error;
+    }
+    if (!this.mounted) return;
+    this.isSoftRefreshing = false;
+    this.screen.redraw();
+  }
+
+  /** The screens' pull-to-refresh and "Retry": refresh, then stamp the time. */
+  runRefreshAndMarkUpdated = async (): Promise<void> => {
+    await this.screen.performSoftRefresh();
+    if (!this.mounted) return;
+    this.lastUpdatedAt = this.platform.now();
+    this.screen.redraw();
+  };
+}

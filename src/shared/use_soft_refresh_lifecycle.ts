@@ -1,0 +1,63 @@
+import { useEffect, useReducer, useState } from 'react';
+import { AppState } from 'react-native';
+
+import {
+  SoftRefreshLifecycle,
+  type SoftRefreshPlatform,
+} from './soft_refresh_lifecycle';
+
+export const appSoftRefreshPlatform: SoftRefreshPlatform = {
+  now: () => new Date(),
+  onResume(listener) {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && previous !== 'active';
+      previous = next;
+      if (resumed) listener();
+    });
+    return () => subscription.remove();
+  },
+  every(ms, tick) {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
+  afterNextFrame(callback) {
+    requestAnimationFrame(() => callback());
+  },
+};
+
+export interface SoftRefreshState {
+  lastUpdatedAt: Date;
+  isSoftRefreshing: boolean;
+  /** Pull-to-refresh and "Retry" go through this. */
+  runRefreshAndMarkUpdated: () => Promise<void>;
+}
+
+/**
+ * The soft-refresh lifecycle of one screen. `performSoftRefresh` may change from
+ * render to render; the latest one is used.
+ */
+export function useSoftRefreshLifecycle(
+  performSoftRefresh: () => Promise<void>,
+  platform: SoftRefreshPlatform = appSoftRefreshPlatform,
+): SoftRefreshState {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [lifecycle] = useState(
+    () => new SoftRefreshLifecycle({ performSoftRefresh, redraw: () => redraw() }, platform),
+  );
+
+  useEffect(() => {
+    lifecycle.setPerformSoftRefresh(performSoftRefresh);
+  }, [lifecycle, performSoftRefresh]);
+
+  useEffect(() => {
+    lifecycle.initSoftRefreshLifecycle();
+    return () => lifecycle.disposeSoftRefreshLifecycle();
+  }, [lifecycle]);
+
+  return {
+    lastUpdatedAt: lifecycle.lastUpdatedAt,
+    isSoftRefreshing: lifecycle.isSoftRefreshing,
+    runRefreshAndMarkUpdated: lifecycle.runRefreshAndMarkUpdated,
+  };
+}

@@ -1,0 +1,162 @@
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+
+/** One transient message; `id` tells a replacement from the message it replaced. */
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly message: string;
+  /** Milliseconds; ignored when there is an action (the message then stays). */
+  readonly durationMs: number;
+  readonly actionLabel?: string;
+  readonly onActionPressed?: () => void;
+  readonly backgroundColor?: string;
+  readonly textColor?: string;
+}
+
+export type SnackBarRequest = Omit<SnackBarMessage, 'id'>;
+
+export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+
+/** The one message shown app-wide, or null. */
+export const snackBarAtom = atom<SnackBarMessage | null>(null);
+
+let nextSnackBarId = 1;
+
+/** Shows a message at once, replacing whatever is shown. */
+export const showSnackBarAtom = atom(null, (_get, set, request: SnackBarRequest) => {
+  set(snackBarAtom, { ...request, id: nextSnackBarId++ });
+});
+
+/** Hides the message with this id; a message that replaced it stays. */
+export const dismissSnackBarAtom = atom(null, (get, set, id: number) => {
+  if (get(snackBarAtom)?.id === id) set(snackBarAtom, null);
+});
+
+/** Room the host leaves below the message (the shell's navigation bar). */
+export const snackBarBottomInsetAtom = atom(0);
+
+/** What a snack bar operation needs from where it is called: the theme there and the messenger. */
+export interface SnackBarContext {
+  readonly theme: AppThemeValue;
+  readonly show: (request: SnackBarRequest) => void;
+}
+
+export function useSnackBarContext(): SnackBarContext {
+  const theme = useAppTheme();
+  const show = useSetAtom(showSnackBarAtom);
+  return useMemo(() => ({ theme, show }), [theme, show]);
+}
+
+interface ShowOptions {
+  actionLabel?: string;
+  duration?: number;
+  onActionPressed?: () => void;
+  backgroundColor?: string;
+}
+
+function show(context: SnackBarContext, message: string, options: ShowOptions = {}): void {
+  const { theme } = context;
+  let textColor: string | undefined;
+  if (options.backgroundColor === theme.colors.error) textColor = theme.colors.onError;
+  else if (options.backgroundColor === theme.colors.primary) textColor = theme.colors.onPrimary;
+  context.show({
+    message,
+    durationMs: options.duration ?? DEFAULT_SNACK_BAR_DURATION_MS,
+    actionLabel: options.actionLabel,
+    onActionPressed: options.onActionPressed,
+    backgroundColor: options.backgroundColor,
+    textColor,
+  });
+}
+
+export const AppSnackBar = {
+  error(context: SnackBarContext, message: string, options: { duration?: number } = {}): void {
+    show(context, message, { duration: options.duration, backgroundColor: context.theme.colors.error });
+  },
+  success(context: SnackBarContext, message: string, options: { duration?: number } = {}): void {
+    show(context, message, { duration: options.duration, backgroundColor: context.theme.colors.primary });
+  },
+  info(
+    context: SnackBarContext,
+    message: string,
+    options: { actionLabel?: string; onActionPressed?: () => void } = {},
+  ): void {
+    show(context, message, options);
+  },
+  _show: show,
+} as const;
+
+export interface BoundSnackBar {
+  error(message: string, options?: { duration?: number }): void;
+  success(message: string, options?: { duration?: number }): void;
+  info(message: string, options?: { actionLabel?: string; onActionPressed?: () => void }): void;
+}
+
+/** The snack bar operations bound to the calling screen's theme. */
+export function useAppSnackBar(): BoundSnackBar {
+  const context = useSnackBarContext();
+  return useMemo(
+    () => ({
+      error: (message, options) => AppSnackBar.error(context, message, options),
+      success: (message, options) => AppSnackBar.success(context, message, options),
+      info: (message, options) => AppSnackBar.info(context, message, options),
+    }),
+    [context],
+  );
+}
+
+/**
+ * Draws the current message over the whole app. A message without an action
+ * leaves after its duration; one with an action stays until the action is
+ * tapped or the message is closed.
+ */
+export function AppSnackBarHost() {
+  const current = useAtomValue(snackBarAtom);
+  const bottomInset = useAtomValue(snackBarBottomInsetAtom);
+  const dismiss = useSetAtom(dismissSnackBarAtom);
+  const hasAction = current?.actionLabel !== undefined;
+
+  useEffect(() => {
+    if (current === null || hasAction) return;
+    const timer = setTimeout(() => dismiss(current.id), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current, hasAction, dismiss]);
+
+  if (current === null) return null;
+  const action =
+    current.actionLabel === undefined
+      ? undefined
+      : {
+          label: current.actionLabel,
+          onPress: () => {
+            dismiss(current.id);
+            current.onActionPressed?.();
+          },
+        };
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomInset }]}>
+      <Snackbar
+        key={current.id}
+        testID="app-snackbar"
+        visible
+        // The host keeps the time itself (see the effect above).
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => dismiss(current.id)}
+        action={action}
+        onIconPress={hasAction ? () => dismiss(current.id) : undefined}
+        style={current.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined}
+        theme={current.textColor ? { colors: { inverseOnSurface: current.textColor } } : undefined}
+      >
+        {current.message}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0 },
+});
