@@ -77,11 +77,23 @@ const CONNECTION_CODES = new Set([
  */
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 
-/** Classifies an axios failure into the kinds `mapHttpError` distinguishes. */
+function causeSyscall(error: AxiosError): unknown {
+  const cause: unknown = error.cause;
+  return typeof cause === 'object' && cause !== null ? (cause as { syscall?: unknown }).syscall : undefined;
+}
+
+/**
+ * Classifies an axios failure into the kinds `mapHttpError` distinguishes.
+ * The clients set `clarifyTimeoutError`, so axios's own time-out is ETIMEDOUT;
+ * ETIMEDOUT from the operating system during `connect` is a connect time-out.
+ * ECONNABORTED is a request the browser or OS aborted (or, without the
+ * clarification, a time-out): no answer either way.
+ */
 export function httpFailureKind(error: AxiosError): HttpFailureKind {
   const code = error.code ?? '';
   if (code === CONNECT_TIMEOUT_CODE) return 'connectionTimeout';
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code === 'ETIMEDOUT') return causeSyscall(error) === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+  if (code === 'ECONNABORTED') return /timeout/i.test(error.message) ? 'receiveTimeout' : 'connectionError';
   if (code === 'ERR_CANCELED') return 'cancel';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (error.response !== undefined && error.response !== null) return 'badResponse';

@@ -50,7 +50,8 @@ export function resolveApiBaseUrl(setting: string | undefined | null): string {
 }
 
 /** The raw build setting. Tests point it at a loopback server. */
-export const apiBaseUrlSettingAtom = atom<string>(process.env.EXPO_PUBLIC_API_BASE_URL ?? '');
+const BUILD_SETTING: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+export const apiBaseUrlSettingAtom = atom(BUILD_SETTING);
 
 /** The base URL every API call is made against. Throws for an insecure setting. */
 export const apiBaseUrlProvider = atom<string>((get) => resolveApiBaseUrl(get(apiBaseUrlSettingAtom)));

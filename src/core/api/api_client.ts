@@ -1,0 +1,68 @@
+import axios, { type AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+
+import { apiBaseUrlProvider } from '@/core/config/api_base_url';
+import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
+import type { SentryErrorReporter } from '@/core/error_reporting/sentry_error_reporter';
+import { SentryHttpInterceptor } from '@/core/error_reporting/sentry_http_interceptor';
+import type { CredentialStorage } from '@/core/storage/credential_storage';
+
+import { AuthInterceptor } from './auth_interceptor';
+import { credentialStorageProvider } from './credential_storage_provider';
+import {
+  DEFAULT_HTTP_TIMEOUTS,
+  httpTimeoutsAtom,
+  httpTransportAtom,
+  timeoutConfig,
+  type HttpTimeouts,
+  type HttpTransportFactory,
+} from './http_options';
+import { sessionExpiredCallbackAtom } from './session_expired';
+
+export const APP_CLIENT_HEADER = 'orvanta-mobile-app/1.0';
+
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  readonly storage: CredentialStorage;
+  readonly reporter: SentryErrorReporter;
+  readonly onSessionExpired: () => void;
+  readonly timeouts?: HttpTimeouts;
+  readonly transport?: HttpTransportFactory;
+}
+
+/** The shared API client: base URL, time-outs, default headers, both interceptors. */
+export function createHttpClient(options: HttpClientOptions): AxiosInstance {
+  const client = axios.create({
+    baseURL: options.baseUrl,
+    ...timeoutConfig(options.timeouts ?? DEFAULT_HTTP_TIMEOUTS, options.transport ?? (() => ({}))),
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-App-Client': APP_CLIENT_HEADER,
+    },
+  });
+  const auth = new AuthInterceptor(options.storage, options.onSessionExpired);
+  const sentry = new SentryHttpInterceptor(options.reporter);
+  // The chain is AuthInterceptor, then SentryHttpInterceptor. axios runs
+  // request interceptors last-registered first and response interceptors in
+  // registration order, so the request hooks are registered in reverse: the
+  // request breadcrumb is recorded after the bearer header is set, and on a
+  // failure the 401 check runs before the error breadcrumb.
+  client.interceptors.request.use(sentry.onRequest);
+  client.interceptors.request.use(auth.onRequest);
+  client.interceptors.response.use(undefined, auth.onError);
+  client.interceptors.response.use(sentry.onResponse, sentry.onError);
+  return client;
+}
+
+/** The one HTTP client every repository (except the auth one) uses. */
+export const httpClientProvider = atom<AxiosInstance>((get) =>
+  createHttpClient({
+    baseUrl: get(apiBaseUrlProvider),
+    storage: get(credentialStorageProvider),
+    reporter: get(errorReporterProvider),
+    onSessionExpired: get(sessionExpiredCallbackAtom),
+    timeouts: get(httpTimeoutsAtom),
+    transport: get(httpTransportAtom).create,
+  }),
+);

@@ -1,0 +1,19 @@
+/** Raised for a value that would climb out of its place in a request path. */
+export class UnsafePathSegmentError extends Error {
+  constructor(value: string) {
+    super(`Refusing to use ${JSON.stringify(value)} as a request path segment`);
+    this.name = 'UnsafePathSegmentError';
+  }
+}
+
+/**
+ * Encodes a value (a UUID, a token id, an address) as one path segment, so
+ * that "/", "?" or "#" in data from outside cannot change which resource a
+ * request reaches. A well-formed UUID comes out unchanged. "." and ".." are
+ * refused: URL parsers collapse them (even percent-encoded) into a move up
+ * the path.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new UnsafePathSegmentError(value);
+  return encodeURIComponent(value);
+}

@@ -1,0 +1,46 @@
+import { createStore } from 'jotai';
+
+import { credentialStorageProvider, secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
+import { httpTimeoutsAtom, httpTransportAtom, type HttpTimeouts } from '@/core/api/http_options';
+import { nodeConnectTimeoutTransport } from '@/core/api/node_transport';
+import type { JotaiStore } from '@/core/api/store_bound';
+import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
+import {
+  CredentialStorage,
+  MemoryKeyValueStore,
+  SESSION_KEYS,
+  type Session,
+} from '@/core/storage/credential_storage';
+
+export interface ApiTestStoreOptions {
+  /** A loopback URL, e.g. `http://127.0.0.1:${port}`. */
+  readonly baseUrl: string;
+  /** A session the secure store holds from the start. */
+  readonly session?: Session;
+  /** Shorter time-outs for cases that wait for one. */
+  readonly timeouts?: HttpTimeouts;
+}
+
+export interface ApiTestStore {
+  readonly store: JotaiStore;
+  readonly keyValueStore: MemoryKeyValueStore;
+  readonly storage: CredentialStorage;
+}
+
+/** A vanilla Jotai store wired to a loopback API and an in-memory secure store. */
+export function createApiTestStore(options: ApiTestStoreOptions): ApiTestStore {
+  const { session } = options;
+  const keyValueStore = new MemoryKeyValueStore(
+    session && {
+      [SESSION_KEYS.username]: session.username,
+      [SESSION_KEYS.token]: session.token,
+      [SESSION_KEYS.tokenId]: session.tokenId,
+    },
+  );
+  const store = createStore();
+  store.set(apiBaseUrlSettingAtom, options.baseUrl);
+  store.set(secureKeyValueStoreAtom, keyValueStore);
+  store.set(httpTransportAtom, { create: nodeConnectTimeoutTransport });
+  if (options.timeouts) store.set(httpTimeoutsAtom, options.timeouts);
+  return { store, keyValueStore, storage: store.get(credentialStorageProvider) };
+}
