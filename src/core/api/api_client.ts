@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { apiBaseUrlProvider } from '@/core/config/api_base_url';
@@ -32,7 +32,7 @@ export interface HttpClientOptions {
 
 /** The shared API client: base URL, time-outs, default headers, both interceptors. */
 export function createHttpClient(options: HttpClientOptions): AxiosInstance {
-  const client = axios.create({
+  const client = createAxios({
     baseURL: options.baseUrl,
     ...timeoutConfig(options.timeouts ?? DEFAULT_HTTP_TIMEOUTS, options.transport ?? (() => ({}))),
     headers: {

@@ -27,6 +27,8 @@ export class UnauthorizedError extends AppError {
 }
 
 export class ApiError extends AppError {
+  // Not useless: it makes the base class's protected constructor public.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(message: string) {
     super(message);
   }

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 
 export type BreadcrumbLevel = 'info' | 'warning' | 'error';
 
@@ -58,7 +58,7 @@ export class SentryErrorReporter {
     this.appVersion = '1.0.0';
     this.buildNumber = '1';
     this.release = process.env.EXPO_PUBLIC_RELEASE?.trim() || 'orvanta-go@1.0.0+1';
-    this.deliveryClient = axios.create();
+    this.deliveryClient = createAxios();
     this.addBreadcrumb('app.lifecycle', 'Sentry reporter initialized', {
       data: { environment: this.environment, release: this.release },
     });
