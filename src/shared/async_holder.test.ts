@@ -1,0 +1,104 @@
+import { atom, createStore } from 'jotai';
+
+import { createAsyncHolder } from '@/shared/async_holder';
+import { AsyncValue } from '@/shared/async_value';
+
+class Box {
+  constructor(readonly n: number) {}
+  equals(other: unknown): boolean {
+    return other instanceof Box && other.n === this.n;
+  }
+}
+
+/** A loader whose calls resolve or reject when the test says so. */
+function controlledLoader() {
+  const calls: { resolve: (v: Box[]) => void; reject: (e: unknown) => void }[] = [];
+  const load = () =>
+    new Promise<Box[]>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { calls, load };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('createAsyncHolder', () => {
+  it('starts loading on the first read, once, and keeps the last value through reload and failure', async () => {
+    const { calls, load } = controlledLoader();
+    const holder = createAsyncHolder({ load });
+    const store = createStore();
+
+    expect(store.get(holder.atom)).toEqual({ state: 'loading', value: undefined });
+    store.get(holder.atom);
+    expect(calls).toHaveLength(1);
+    calls[0].resolve([new Box(1)]);
+    await flush();
+    const first = store.get(holder.atom);
+    expect(first).toEqual(AsyncValue.data([new Box(1)]));
+
+    const refreshed = store.set(holder.atom, { type: 'refresh' });
+    expect(store.get(holder.atom)).toEqual({ state: 'loading', value: first.value });
+    calls[1].reject(new Error('down'));
+    await expect(refreshed).resolves.toBeUndefined();
+    const failed = store.get(holder.atom);
+    expect(failed.state).toBe('error');
+    expect(failed.value).toBe(first.value);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('keeps the old reference for an equal value and does not wake watchers without a change', async () => {
+    const holder = createAsyncHolder({ load: async () => [new Box(1)] });
+    const store = createStore();
+    const valueAtom = atom((get) => get(holder.atom).value);
+    const valueSeen = jest.fn();
+    store.sub(valueAtom, valueSeen);
+    await flush();
+    const first = store.get(holder.atom).value;
+    expect(first).toEqual([new Box(1)]);
+    valueSeen.mockClear();
+
+    await store.set(holder.atom, { type: 'refresh' });
+    expect(store.get(holder.atom).value).toBe(first);
+    expect(valueSeen).not.toHaveBeenCalled();
+
+    const stateSeen = jest.fn();
+    store.sub(holder.atom, stateSeen);
+    const write = atom(null, (get, set) => holder.setState(get, set, AsyncValue.data([new Box(1)])));
+    store.set(write);
+    expect(stateSeen).not.toHaveBeenCalled();
+  });
+
+  it('drops the value on invalidate, refetches on the next read and ignores late results', async () => {
+    const { calls, load } = controlledLoader();
+    const holder = createAsyncHolder({ load });
+    const store = createStore();
+    store.get(holder.atom);
+    calls[0].resolve([new Box(1)]);
+    await flush();
+
+    const stale = store.set(holder.atom, { type: 'refresh' });
+    store.set(holder.atom, { type: 'invalidate' });
+    expect(calls).toHaveLength(2);
+    expect(store.get(holder.atom)).toEqual({ state: 'loading', value: undefined });
+    expect(calls).toHaveLength(3);
+    calls[1].resolve([new Box(99)]);
+    await stale;
+    calls[2].resolve([new Box(2)]);
+    await flush();
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(2)]));
+  });
+
+  it('refetches at once when a watched holder is invalidated', async () => {
+    let n = 0;
+    const holder = createAsyncHolder({ load: async () => [new Box(++n)] });
+    const store = createStore();
+    const seen: unknown[] = [];
+    store.sub(holder.atom, () => seen.push(store.get(holder.atom)));
+    await flush();
+    store.set(holder.atom, { type: 'invalidate' });
+    await flush();
+    expect(n).toBe(2);
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(2)]));
+    expect(seen).toContainEqual({ state: 'loading', value: undefined });
+  });
+});

@@ -1,0 +1,144 @@
+import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+
+import { AsyncValue, type HolderAction } from '@/shared/async_value';
+import { valueEquals } from '@/shared/json_shape';
+
+export type AsyncHolderAtom<T> = WritableAtom<AsyncValue<T>, [HolderAction], Promise<void>>;
+
+export interface AsyncHolderOptions<T> {
+  /** Loads the value; reads what it needs with `get` (called from a read or a write). */
+  readonly load: (get: Getter) => Promise<T>;
+  /** Value equality that lets an equal reload keep the old reference. */
+  readonly equals?: (a: T, b: T) => boolean;
+  readonly debugLabel?: string;
+}
+
+/** The holder atom and the operations that action code builds on. */
+export interface AsyncHolder<T> {
+  /** Read: the state (the first read starts the first load). Write: a `HolderAction`. */
+  readonly atom: AsyncHolderAtom<T>;
+  state(get: Getter): AsyncValue<T>;
+  /**
+   * Replaces the state. A value equal to the last known one keeps the old
+   * reference, and a state that changes nothing is not written at all, so
+   * watchers are not woken by a reload that brought the same data.
+   */
+  setState(get: Getter, set: Setter, next: AsyncValue<T>): void;
+  /** Loading (keeping the last value), load, then data or error. Never rejects. */
+  refresh(get: Getter, set: Setter): Promise<void>;
+  /** Drops the value; the next read loads afresh, and late results of earlier loads are ignored. */
+  invalidate(get: Getter, set: Setter): void;
+  /** Changes on every invalidation: work started before one must not write after it. */
+  generation(get: Getter): number;
+}
+
+type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+const PENDING = Symbol('pending');
+
+/**
+ * An asynchronous state holder on Jotai primitives: a state cell written by
+ * actions, and a lazily evaluated first load (an async atom, read through
+ * `unwrap`) that stands in for the state until an action writes one.
+ */
+export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolder<T> {
+  const equals = options.equals ?? valueEquals;
+  /** null: nothing written since the last invalidation; the first load decides. */
+  const stateAtom = atom<AsyncValue<T> | null>(null);
+  const generationAtom = atom(0);
+
+  const firstLoadAtom = atom(async (get): Promise<Outcome<T>> => {
+    get(generationAtom);
+    try {
+      return { ok: true, value: await options.load(get) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  const firstOutcomeAtom = unwrap(firstLoadAtom, () => PENDING);
+
+  // The same outcome must map to the same state object, or every re-read
+  // would look like a change to watchers.
+  const fromOutcome = new WeakMap<Outcome<T>, AsyncValue<T>>();
+  const LOADING = AsyncValue.loading<T>();
+
+  const holderAtom = atom(
+    (get): AsyncValue<T> => {
+      const written = get(stateAtom);
+      if (written !== null) return written;
+      const outcome = get(firstOutcomeAtom);
+      if (outcome === PENDING) return LOADING;
+      let state = fromOutcome.get(outcome);
+      if (state === undefined) {
+        state = outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error);
+        fromOutcome.set(outcome, state);
+      }
+      return state;
+    },
+    async (get, set, action: HolderAction): Promise<void> => {
+      switch (action.type) {
+        case 'refresh':
+          return holder.refresh(get, set);
+        case 'invalidate':
+          holder.invalidate(get, set);
+          return;
+      }
+    },
+  );
+  if (options.debugLabel) holderAtom.debugLabel = options.debugLabel;
+
+  const holder: AsyncHolder<T> = {
+    atom: holderAtom,
+    state: (get) => get(holderAtom),
+    generation: (get) => get(generationAtom),
+
+    setState(get, set, next) {
+      const current = get(holderAtom);
+      const last = current.value;
+      let value = next.value;
+      if (value !== undefined && last !== undefined && value !== last && equals(value, last)) {
+        value = last;
+      }
+      if (current.state === next.state && current.value === value) {
+        if (next.state !== 'error' || (current.state === 'error' && current.error === next.error)) {
+          return;
+        }
+      }
+      let state: AsyncValue<T>;
+      if (next.state === 'data') state = AsyncValue.data(value as T);
+      else if (next.state === 'loading') state = AsyncValue.loading(value);
+      else state = AsyncValue.error(next.error, value);
+      set(stateAtom, state);
+    },
+
+    async refresh(get, set) {
+      const generation = get(generationAtom);
+      holder.setState(get, set, AsyncValue.loading(get(holderAtom).value));
+      let outcome: Outcome<T>;
+      try {
+        outcome = { ok: true, value: await options.load(get) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      if (get(generationAtom) !== generation) return;
+      const last = get(holderAtom).value;
+      holder.setState(
+        get,
+        set,
+        outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error(outcome.error, last),
+      );
+    },
+
+    invalidate(_get, set) {
+      set(generationAtom, (g) => g + 1);
+      set(stateAtom, null);
+    },
+  };
+  return holder;
+}
+
+/** A pause that other timers (and fake timers in tests) can drive. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
