@@ -56,7 +56,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
       return { ok: false, error };
     }
   });
-  const firstOutcomeAtom = unwrap(firstLoadAtom, () => PENDING);
+  const firstOutcomeAtom = unwrap(firstLoadAtom, (): typeof PENDING => PENDING);
 
   // The same outcome must map to the same state object, or every re-read
   // would look like a change to watchers.

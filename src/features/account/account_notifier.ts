@@ -1,0 +1,14 @@
+import { registerSessionData } from '@/core/api/session_data';
+import type { AccountInfo } from '@/features/account/account_model';
+import { accountRepositoryProvider } from '@/features/account/account_repository';
+import { createAsyncHolder } from '@/shared/async_holder';
+
+const account = createAsyncHolder<AccountInfo>({
+  load: (get) => get(accountRepositoryProvider).fetchAccount(),
+  debugLabel: 'accountNotifierProvider',
+});
+
+/** The signed-in account's username and credit balance. */
+export const accountNotifierProvider = account.atom;
+
+registerSessionData('accountNotifierProvider', accountNotifierProvider);

@@ -1,0 +1,39 @@
+import { registerSessionData } from '@/core/api/session_data';
+import type { BillingPair } from '@/features/billing/billing_model';
+import {
+  billingRepositoryProvider,
+  type BillingRepository,
+} from '@/features/billing/billing_repository';
+import { createAsyncHolder } from '@/shared/async_holder';
+
+/** "2025-03": the year, then the month with two digits. */
+export function fmtYearMonth(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The current and the previous month's summaries, both requested at once; the
+ * months come from the device's local date at the time of the fetch.
+ */
+export async function fetchBillingPair(
+  repo: BillingRepository,
+  now: Date = new Date(),
+): Promise<BillingPair> {
+  // Day 1 of month − 1; month 0 rolls back to December of the year before.
+  const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const [current, last] = await Promise.all([
+    repo.fetchMonthlySummary(fmtYearMonth(now)),
+    repo.fetchMonthlySummary(fmtYearMonth(previous)),
+  ]);
+  return [current, last] as const;
+}
+
+const billing = createAsyncHolder<BillingPair>({
+  load: (get) => fetchBillingPair(get(billingRepositoryProvider)),
+  debugLabel: 'billingNotifierProvider',
+});
+
+/** `[current, previous]` month summaries. */
+export const billingNotifierProvider = billing.atom;
+
+registerSessionData('billingNotifierProvider', billingNotifierProvider);

@@ -1,0 +1,46 @@
+import type { Getter } from 'jotai';
+
+import { registerSessionData } from '@/core/api/session_data';
+import type { IpAddress, Network } from '@/features/networks/network_model';
+import {
+  networkRepositoryProvider,
+  type NetworkRepository,
+} from '@/features/networks/network_repository';
+import { createAsyncHolder, delay } from '@/shared/async_holder';
+
+/** Pause before the one retry of a failed network or IP list load. */
+export const LIST_RETRY_DELAY_MS = 350;
+
+/**
+ * Two attempts with one pause between them; every failure is retried (parse
+ * failures too), and the second attempt's failure is the caller's.
+ */
+async function loadWithRetry<T>(
+  get: Getter,
+  list: (repo: NetworkRepository) => Promise<T>,
+): Promise<T> {
+  try {
+    return await list(get(networkRepositoryProvider));
+  } catch {
+    await delay(LIST_RETRY_DELAY_MS);
+    return list(get(networkRepositoryProvider));
+  }
+}
+
+const networkList = createAsyncHolder<readonly Network[]>({
+  load: (get) => loadWithRetry(get, (repo) => repo.listNetworks()),
+  debugLabel: 'networkListNotifierProvider',
+});
+
+const ipAddressList = createAsyncHolder<readonly IpAddress[]>({
+  load: (get) => loadWithRetry(get, (repo) => repo.listIpAddresses()),
+  debugLabel: 'ipAddressListNotifierProvider',
+});
+
+/** The account's networks in answer order. */
+export const networkListNotifierProvider = networkList.atom;
+/** The account's IP addresses in answer order. */
+export const ipAddressListNotifierProvider = ipAddressList.atom;
+
+registerSessionData('networkListNotifierProvider', networkListNotifierProvider);
+registerSessionData('ipAddressListNotifierProvider', ipAddressListNotifierProvider);

@@ -1,0 +1,44 @@
+import { registerSessionData } from '@/core/api/session_data';
+import { StorageType, type Storage, type StorageDetail } from '@/features/storage/storage_model';
+import {
+  storageRepositoryProvider,
+  type StorageRepository,
+} from '@/features/storage/storage_repository';
+import { createAsyncHolder } from '@/shared/async_holder';
+
+const storageList = createAsyncHolder<readonly Storage[]>({
+  load: (get) => get(storageRepositoryProvider).listStorages(),
+  debugLabel: 'storageListNotifierProvider',
+});
+
+/** Every storage of the account (all types), in answer order. */
+export const storageListNotifierProvider = storageList.atom;
+
+/**
+ * The details of every distinct normal disk, in the order of the storage list.
+ * One list request plus one detail request per disk, all at once; one failing
+ * detail fails the whole list (the first failure wins).
+ */
+export async function fetchNormalDiskDetails(repo: StorageRepository): Promise<StorageDetail[]> {
+  const storages = await repo.listStorages();
+  const seen = new Set<string>();
+  const selected: string[] = [];
+  for (const s of storages) {
+    if (s.type !== StorageType.normal || seen.has(s.uuid)) continue;
+    seen.add(s.uuid);
+    selected.push(s.uuid);
+  }
+  if (selected.length === 0) return [];
+  return Promise.all(selected.map((uuid) => repo.fetchDetail(uuid)));
+}
+
+const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
+  load: (get) => fetchNormalDiskDetails(get(storageRepositoryProvider)),
+  debugLabel: 'storageDetailListProvider',
+});
+
+/** Details (attached servers, backups) of every normal disk. */
+export const storageDetailListProvider = storageDetailList.atom;
+
+registerSessionData('storageListNotifierProvider', storageListNotifierProvider);
+registerSessionData('storageDetailListProvider', storageDetailListProvider);

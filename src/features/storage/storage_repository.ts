@@ -1,0 +1,49 @@
+import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+
+import { httpClientProvider } from '@/core/api/api_client';
+import { pathSegment } from '@/core/api/path';
+import {
+  storageDetailFromJson,
+  storageListFromJson,
+  type Storage,
+  type StorageDetail,
+} from '@/features/storage/storage_model';
+import { httpCall } from '@/shared/http_call';
+
+/** The storage endpoints of the API. */
+export interface StorageRepository {
+  /** Every storage of the account, of every type. */
+  listStorages(): Promise<Storage[]>;
+  fetchDetail(uuid: string): Promise<StorageDetail>;
+  createBackup(uuid: string, title: string): Promise<void>;
+}
+
+export class HttpStorageRepository implements StorageRepository {
+  constructor(private readonly _client: AxiosInstance) {}
+
+  async listStorages(): Promise<Storage[]> {
+    return storageListFromJson(await httpCall(() => this._client.get('/storage')));
+  }
+
+  async fetchDetail(uuid: string): Promise<StorageDetail> {
+    return storageDetailFromJson(await httpCall(() => this._client.get(storagePath(uuid))));
+  }
+
+  async createBackup(uuid: string, title: string): Promise<void> {
+    await httpCall(() => this._client.post(`${storagePath(uuid)}/backup`, { storage: { title } }));
+  }
+}
+
+function storagePath(uuid: string): string {
+  return `/storage/${pathSegment(uuid)}`;
+}
+
+const storageRepositoryOverride = atom<StorageRepository | null>(null);
+
+/** The repository on the shared client; writing a stand-in (or null) replaces it. */
+export const storageRepositoryProvider = atom(
+  (get): StorageRepository =>
+    get(storageRepositoryOverride) ?? new HttpStorageRepository(get(httpClientProvider)),
+  (_get, set, replacement: StorageRepository | null) => set(storageRepositoryOverride, replacement),
+);
