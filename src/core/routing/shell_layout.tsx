@@ -1,0 +1,36 @@
+import { Stack } from 'expo-router';
+import Tabs from 'expo-router/js-tabs';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppShellTabBar } from '@/shared/widgets/app_shell';
+
+import { SHELL_BRANCHES } from './routes';
+
+/**
+ * The shell: five branches, each a stack of its own that stays alive while
+ * another tab is shown. Screens draw their own app bars.
+ */
+export function ShellLayout() {
+  const theme = useAppTheme();
+  return (
+    <Tabs
+      tabBar={(props) => <AppShellTabBar {...props} />}
+      backBehavior="history"
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: theme.app.scaffold } }}
+    >
+      {SHELL_BRANCHES.map((branch) => (
+        <Tabs.Screen key={branch} name={branch} />
+      ))}
+    </Tabs>
+  );
+}
+
+/** The stack of one branch. */
+export function BranchStack() {
+  const theme = useAppTheme();
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.app.scaffold } }}
+    />
+  );
+}

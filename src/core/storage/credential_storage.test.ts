@@ -1,0 +1,48 @@
+import { CredentialStorage, MemoryKeyValueStore, SESSION_KEYS } from './credential_storage';
+
+describe('CredentialStorage', () => {
+  it('saves, reads and clears a session in the three entries', async () => {
+    const kv = new MemoryKeyValueStore({ other_entry: 'x' });
+    const storage = new CredentialStorage(kv);
+    await storage.saveSession('tok', '', 'ops');
+    expect(Object.fromEntries(kv.entries)).toEqual({
+      other_entry: 'x',
+      orvanta_username: 'ops',
+      orvanta_token: 'tok',
+      orvanta_token_id: '',
+    });
+    // An empty text is a value, not a missing entry.
+    expect(await storage.readSession()).toEqual({ token: 'tok', tokenId: '', username: 'ops' });
+    await storage.clearSession();
+    expect(kv.entries.size).toBe(0);
+    expect(await storage.readSession()).toBeNull();
+  });
+
+  it('reports no session when one entry is missing', async () => {
+    const kv = new MemoryKeyValueStore({ [SESSION_KEYS.username]: 'ops', [SESSION_KEYS.token]: 'tok' });
+    expect(await new CredentialStorage(kv).readSession()).toBeNull();
+  });
+
+  it('lets store failures through unchanged', async () => {
+    const kv = new MemoryKeyValueStore();
+    const failure = new Error('keychain locked');
+    jest.spyOn(kv, 'read').mockRejectedValue(failure);
+    await expect(new CredentialStorage(kv).readSession()).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['ops', 'secret'],
+    ['ops', 'pa:ss:wo:rd'],
+    ['jürgen', 'pässwörd€'],
+    ['user', '🔑 key'],
+    ['', ''],
+    ['a', 'bc'],
+  ])('basicAuthHeader(%j, %j) is standard Base64 of the UTF-8 bytes', (user, password) => {
+    const expected = `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+    expect(CredentialStorage.basicAuthHeader(user, password)).toBe(expected);
+  });
+
+  it('bearerAuthHeader puts one blank between the scheme and the token', () => {
+    expect(CredentialStorage.bearerAuthHeader('abc')).toBe('Bearer abc');
+  });
+});
