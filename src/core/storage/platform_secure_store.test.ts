@@ -1,3 +1,6 @@
+import { createPlatformSecureStore as createNativeStore } from './platform_secure_store.native';
+import { createPlatformSecureStore as createWebStore } from './platform_secure_store.web';
+
 const mockNative = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (k: string) => mockNative.get(k) ?? null,
@@ -29,9 +32,8 @@ class FakeSessionStorage {
 
 describe('phone secure store', () => {
   it('deleteAll removes every entry the app wrote, and only those', async () => {
-    const { createPlatformSecureStore } = require('./platform_secure_store.native') as typeof import('./platform_secure_store.native');
     mockNative.set('someone_else', 'keep');
-    const store = createPlatformSecureStore();
+    const store = createNativeStore();
     await store.write('orvanta_username', 'ops');
     await store.write('orvanta_token', 't1');
     await store.write('orvanta_token', 't2');
@@ -52,8 +54,7 @@ describe('browser store', () => {
     const session = new FakeSessionStorage();
     session.setItem('unrelated', 'keep');
     (globalThis as { window?: unknown }).window = { sessionStorage: session };
-    const { createPlatformSecureStore } = require('./platform_secure_store.web') as typeof import('./platform_secure_store.web');
-    const store = createPlatformSecureStore();
+    const store = createWebStore();
     await store.write('orvanta_token', 'tok');
     await store.write('orvanta_username', 'ops');
     expect(await store.read('orvanta_token')).toBe('tok');
