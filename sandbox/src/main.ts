@@ -1,0 +1,28 @@
+import { isLoopbackHost, optionsFromEnv } from './config';
+import { startSandbox } from './server';
+
+async function main(): Promise<void> {
+  const { quiet, ...options } = optionsFromEnv(process.env);
+  if (!isLoopbackHost(options.host ?? '')) {
+    console.warn(`[sandbox] Listening on ${options.host}: the sandbox is a local stand-in with public demo credentials; do not expose it.`);
+  }
+  const sandbox = await startSandbox({
+    ...options,
+    log: quiet ? undefined : (line) => console.log(`[sandbox] ${line}`),
+  });
+  console.log(`[sandbox] Scenario "${sandbox.scenario()}": API at ${sandbox.baseUrl}${options.staticDir ? `, web app at ${sandbox.url}/` : ''}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`[sandbox] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

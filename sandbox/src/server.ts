@@ -1,0 +1,360 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { apiRoutes } from './api';
+import { SandboxHttpError, badRequest, errorEnvelope } from './errors';
+import { NO_FAULTS, appliesTo, delayFor, malform, mergeFaults, type FaultSettings } from './faults';
+import { SCENARIOS, buildScenario, isScenarioName, type ScenarioName } from './scenarios';
+import { TokenStore } from './tokens';
+import { isObject, integerLike } from './validate';
+import { World } from './world';
+
+export { SCENARIOS, buildScenario, type ScenarioName } from './scenarios';
+export { NO_FAULTS, type FaultSettings } from './faults';
+export type { World } from './world';
+
+export const API_PREFIX = '/1.3';
+const ADMIN_PREFIX = '/__sandbox';
+
+export interface SandboxOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Loopback unless told otherwise; the sandbox is not meant to be reachable from elsewhere. */
+  host?: string;
+  scenario?: ScenarioName;
+  seed?: number;
+  /** Server count of the `large` scenario. */
+  servers?: number;
+  /** How long power actions and backups take to settle (default 4000 ms). */
+  transitionMs?: number;
+  username?: string;
+  password?: string;
+  /** A web build to serve from `/`, with its index.html for every unknown path outside the API. */
+  staticDir?: string;
+  faults?: Partial<FaultSettings>;
+  /** Origins allowed besides loopback ones; "*" allows every origin. */
+  corsOrigins?: string[];
+  /** Receives one line per answered request (method, path, status, time) and internal errors. */
+  log?: (line: string) => void;
+  /** Source of the current time (default `Date.now`). */
+  clock?: () => number;
+  /** Source of the fault draws (default `Math.random`). */
+  random?: () => number;
+}
+
+export interface ResetOptions {
+  scenario?: ScenarioName;
+  seed?: number;
+  servers?: number;
+}
+
+export interface Sandbox {
+  /** Origin, e.g. http://127.0.0.1:8787 (the web build, if any, is served here). */
+  url: string;
+  /** The API base URL: `url` followed by /1.3. */
+  baseUrl: string;
+  host: string;
+  port: number;
+  scenario(): ScenarioName;
+  /** Live state, for tests that want to look behind the API. */
+  world(): World;
+  faults(): FaultSettings;
+  /** Merges the given knobs onto the current ones and returns the result. */
+  setFaults(faults: Partial<FaultSettings>): FaultSettings;
+  /** Turns every knob off. */
+  clearFaults(): FaultSettings;
+  /** Rebuilds the inventory from the scenario, anchored at the current time; faults go back to the start-up settings. */
+  reset(options?: ResetOptions): void;
+  close(): Promise<void>;
+}
+
+interface Controller {
+  world: World;
+  scenario: ScenarioName;
+  seed: number;
+  servers: number;
+  faults: FaultSettings;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function originHost(origin: string): string | null {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function hostName(hostHeader: string | undefined): string {
+  if (!hostHeader) return '';
+  if (hostHeader.startsWith('[')) return hostHeader.slice(0, hostHeader.indexOf(']') + 1);
+  return hostHeader.split(':')[0];
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+const isApiPath = (p: string) => p === API_PREFIX || p.startsWith(`${API_PREFIX}/`);
+const isAdminPath = (p: string) => p === ADMIN_PREFIX || p.startsWith(`${ADMIN_PREFIX}/`);
+
+function sendError(reply: FastifyReply, error: SandboxHttpError) {
+  return reply.code(error.statusCode).type('application/json').send(error.toEnvelope());
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const clock = options.clock ?? Date.now;
+  const random = options.random ?? Math.random;
+  const log = options.log ?? (() => {});
+  const username = options.username ?? 'demo';
+  const password = options.password ?? 'demo';
+  const transitionMs = options.transitionMs ?? 4000;
+  const startupFaults = mergeFaults(NO_FAULTS, options.faults ?? {});
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+
+  const makeWorld = (scenario: ScenarioName, seed: number, servers: number) =>
+    new World(buildScenario(scenario, { seed, anchor: clock(), username, servers }), { transitionMs, username, seed, clock });
+
+  const initialScenario = options.scenario ?? 'demo';
+  const initialSeed = options.seed ?? 1;
+  const initialServers = options.servers ?? 2000;
+  const state: Controller = {
+    world: makeWorld(initialScenario, initialSeed, initialServers),
+    scenario: initialScenario,
+    seed: initialSeed,
+    servers: initialServers,
+    faults: startupFaults,
+  };
+  const tokens = new TokenStore(clock);
+
+  const applyFaults = (next: FaultSettings) => {
+    state.faults = next;
+    // A token lifetime counts from the moment it is set.
+    tokens.resetUses();
+    return next;
+  };
+
+  const reset = (opts: ResetOptions = {}) => {
+    const scenario = opts.scenario ?? state.scenario;
+    const seed = opts.seed ?? state.seed;
+    const servers = opts.servers ?? state.servers;
+    const world = makeWorld(scenario, seed, servers);
+    state.world.dispose();
+    Object.assign(state, { world, scenario, seed, servers });
+    applyFaults(startupFaults);
+  };
+
+  // Requests parked by the latency or hang knobs; released (by dropping them) on close.
+  const parked = new Set<ReturnType<typeof setTimeout>>();
+  const malformed = new WeakSet<FastifyRequest>();
+  const started = new WeakMap<FastifyRequest, number>();
+  let closing = false;
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1_048_576,
+    routerOptions: { maxParamLength: 256 },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    // Clients send a JSON content type on body-less DELETEs too.
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(badRequest('The request body is not valid JSON.', 'INVALID_JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | SandboxHttpError, _request, reply) => {
+    if (error instanceof SandboxHttpError) return sendError(reply, error);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code = status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : status === 413 ? 'BODY_TOO_LARGE' : 'INVALID_REQUEST';
+      return sendError(reply, new SandboxHttpError(status, code, error.message));
+    }
+    log(`internal error: ${error.stack ?? error.message}`);
+    return sendError(reply, new SandboxHttpError(500, 'INTERNAL_ERROR', 'The sandbox failed to handle the request.'));
+  });
+
+  const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined;
+  if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`The static directory ${staticDir} has no index.html.`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOf(request.url);
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(p) && !isAdminPath(p)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, new SandboxHttpError(404, 'NOT_FOUND', `No such endpoint: ${request.method} ${p.slice(0, 120)}.`));
+  });
+
+  const corsAllowed = (origin: string) => {
+    if (corsOrigins.has('*') || corsOrigins.has(origin)) return true;
+    const host = originHost(origin);
+    return host !== null && LOOPBACK_HOSTS.has(host);
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    started.set(request, performance.now());
+    const p = pathOf(request.url);
+    if (isAdminPath(p)) return;
+    const origin = request.headers.origin;
+    if (origin && corsAllowed(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, X-App-Client')
+        .header('access-control-max-age', '600');
+      return reply.send();
+    }
+    if (!isApiPath(p)) return;
+
+    const faults = state.faults;
+    if ((faults.latencyMs > 0 || faults.jitterMs > 0) && appliesTo(faults, 'latency', p)) {
+      const ms = delayFor(faults, random);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          parked.delete(timer);
+          resolve();
+        }, ms);
+        parked.add(timer);
+      });
+    }
+    if (faults.hangRate > 0 && appliesTo(faults, 'hang', p) && random() < faults.hangRate) {
+      // Never settles: the socket is destroyed when the sandbox closes.
+      await new Promise<never>(() => {});
+    }
+    if (faults.failRate > 0 && appliesTo(faults, 'fail', p) && random() < faults.failRate) {
+      return sendError(reply, new SandboxHttpError(500, 'INTERNAL_SERVER_ERROR', 'The service is temporarily unavailable (injected fault).'));
+    }
+    if (faults.malformedRate > 0 && appliesTo(faults, 'malformed', p) && random() < faults.malformedRate) {
+      malformed.add(request);
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!malformed.has(request) || reply.statusCode < 200 || reply.statusCode >= 300 || typeof payload !== 'string' || payload === '') {
+      return payload;
+    }
+    try {
+      return JSON.stringify(malform(JSON.parse(payload)));
+    } catch {
+      return payload;
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const begun = started.get(request);
+    const ms = begun === undefined ? 0 : Math.round(performance.now() - begun);
+    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
+  });
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  await app.register(
+    async (api) =>
+      apiRoutes(api, {
+        world: () => state.world,
+        tokens,
+        faults: () => state.faults,
+        credentials: { username, password },
+      }),
+    { prefix: API_PREFIX },
+  );
+
+  await app.register(
+    async (admin) => {
+      // Loopback peers only, and never on behalf of a web page from elsewhere: a browser on
+      // this machine is a loopback peer too, so the Host and Origin headers are checked as well.
+      admin.addHook('onRequest', async (request) => {
+        const origin = request.headers.origin;
+        const foreignOrigin = origin !== undefined && !LOOPBACK_HOSTS.has(originHost(origin) ?? '');
+        if (!isLoopbackAddress(request.socket.remoteAddress) || !LOOPBACK_HOSTS.has(hostName(request.headers.host)) || foreignOrigin) {
+          throw new SandboxHttpError(403, 'FORBIDDEN', 'The sandbox admin routes answer loopback clients only.');
+        }
+      });
+      admin.get('/faults', async () => state.faults);
+      admin.put('/faults', async (request) => applyFaults(mergeFaults(NO_FAULTS, request.body ?? {})));
+      admin.patch('/faults', async (request) => applyFaults(mergeFaults(state.faults, request.body ?? {})));
+      admin.post('/reset', async (request) => {
+        const body: unknown = request.body ?? {};
+        if (!isObject(body)) throw badRequest('The reset options must be a JSON object.');
+        const opts: ResetOptions = {};
+        for (const [key, value] of Object.entries(body)) {
+          if (key === 'scenario') {
+            if (typeof value !== 'string' || !isScenarioName(value)) throw badRequest(`'scenario' must be one of ${SCENARIOS.join(', ')}.`);
+            opts.scenario = value;
+          } else if (key === 'seed') {
+            opts.seed = integerLike(value, 'seed', 0, 2 ** 31 - 1);
+          } else if (key === 'servers') {
+            opts.servers = integerLike(value, 'servers', 0, 100_000);
+          } else {
+            throw badRequest(`Unknown reset option '${key}'.`);
+          }
+        }
+        reset(opts);
+        return info();
+      });
+      admin.get('/info', async () => info());
+    },
+    { prefix: ADMIN_PREFIX },
+  );
+
+  const info = () => ({
+    scenario: state.scenario,
+    seed: state.seed,
+    servers: state.world.servers.size,
+    storages: state.world.storages.size,
+    transitionMs,
+    faults: state.faults,
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+
+  return {
+    url,
+    baseUrl: `${url}${API_PREFIX}`,
+    host,
+    port,
+    scenario: () => state.scenario,
+    world: () => state.world,
+    faults: () => state.faults,
+    setFaults: (faults) => applyFaults(mergeFaults(state.faults, faults)),
+    clearFaults: () => applyFaults(NO_FAULTS),
+    reset,
+    close: async () => {
+      if (closing) return;
+      closing = true;
+      state.world.dispose();
+      for (const timer of parked) clearTimeout(timer);
+      parked.clear();
+      await app.close();
+    },
+  };
+}
