@@ -101,4 +101,15 @@ describe('createAsyncHolder', () => {
     expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(2)]));
     expect(seen).toContainEqual({ state: 'loading', value: undefined });
   });
+
+  it('loads once when refreshed before anything read it', async () => {
+    const load = jest.fn(async () => [new Box(1)]);
+    const holder = createAsyncHolder({ load });
+    const store = createStore();
+    const done = store.set(holder.atom, { type: 'refresh' });
+    expect(store.get(holder.atom)).toEqual({ state: 'loading', value: undefined });
+    await done;
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(1)]));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

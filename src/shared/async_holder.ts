@@ -48,8 +48,12 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   const stateAtom = atom<AsyncValue<T> | null>(null);
   const generationAtom = atom(0);
 
+  // Per store: the generation whose first load has begun. Actions consult it so
+  // that a refresh of a holder nobody has read yet does not also start the
+  // first load (which reading the holder would do).
+  const firstLoadMark = atom(() => ({ generation: -1 }));
   const firstLoadAtom = atom(async (get): Promise<Outcome<T>> => {
-    get(generationAtom);
+    get(firstLoadMark).generation = get(generationAtom);
     try {
       return { ok: true, value: await options.load(get) };
     } catch (error) {
@@ -88,20 +92,29 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   );
   if (options.debugLabel) holderAtom.debugLabel = options.debugLabel;
 
+  /** The state as actions see it, without starting a first load (null: nothing begun). */
+  const begun = (get: Getter): AsyncValue<T> | null => {
+    if (get(stateAtom) === null && get(firstLoadMark).generation !== get(generationAtom)) {
+      return null;
+    }
+    return get(holderAtom);
+  };
+  const current = (get: Getter): AsyncValue<T> => begun(get) ?? LOADING;
+
   const holder: AsyncHolder<T> = {
     atom: holderAtom,
-    state: (get) => get(holderAtom),
+    state: current,
     generation: (get) => get(generationAtom),
 
     setState(get, set, next) {
-      const current = get(holderAtom);
-      const last = current.value;
+      const now = begun(get);
+      const last = now?.value;
       let value = next.value;
       if (value !== undefined && last !== undefined && value !== last && equals(value, last)) {
         value = last;
       }
-      if (current.state === next.state && current.value === value) {
-        if (next.state !== 'error' || (current.state === 'error' && current.error === next.error)) {
+      if (now !== null && now.state === next.state && now.value === value) {
+        if (next.state !== 'error' || (now.state === 'error' && now.error === next.error)) {
           return;
         }
       }
@@ -114,7 +127,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
 
     async refresh(get, set) {
       const generation = get(generationAtom);
-      holder.setState(get, set, AsyncValue.loading(get(holderAtom).value));
+      holder.setState(get, set, AsyncValue.loading(current(get).value));
       let outcome: Outcome<T>;
       try {
         outcome = { ok: true, value: await options.load(get) };
@@ -122,7 +135,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
         outcome = { ok: false, error };
       }
       if (get(generationAtom) !== generation) return;
-      const last = get(holderAtom).value;
+      const last = current(get).value;
       holder.setState(
         get,
         set,

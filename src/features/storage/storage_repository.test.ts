@@ -1,0 +1,109 @@
+import { ApiError } from '@/core/api/app_error';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+import { storageRepositoryProvider } from '@/features/storage/storage_repository';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+
+const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
+
+function storage(uuid: string, type: string) {
+  return { uuid, title: `${uuid}-t`, type, state: 'online', zone: 'fi-hel1', tier: 'maxiops', size: 10, access: 'private' };
+}
+
+let api: LoopbackServer;
+beforeEach(async () => {
+  api = await startLoopbackServer();
+});
+afterEach(() => api.close());
+
+function setup() {
+  const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+  return { store, repo: store.get(storageRepositoryProvider) };
+}
+
+/** Answers the list with `list` and each detail from the list entry, with its backups. */
+function inventory(list: unknown[], detail: (r: RecordedRequest) => Reply | undefined = () => undefined) {
+  api.respond((r) => {
+    if (r.url === '/storage') return { body: { storages: { storage: list } } };
+    const custom = detail(r);
+    if (custom) return custom;
+    const uuid = r.url.split('/')[2];
+    return { body: { storage: { ...storage(uuid, 'normal'), backups: { backup: `${uuid}-b` } } } };
+  });
+}
+
+const detailRequests = () => api.requests.filter((r) => r.url !== '/storage').map((r) => r.url).sort();
+
+describe('StorageRepository over HTTP', () => {
+  it('sends only the title in a backup request, to the encoded path', async () => {
+    api.respond(() => ({ status: 201, body: { storage: {} } }));
+    const { repo } = setup();
+    await repo.createBackup('s-1', 'before upgrade');
+    await repo.createBackup('a/b', 'x');
+    expect(api.requests[0]).toMatchObject({ method: 'POST', url: '/storage/s-1/backup' });
+    expect(JSON.parse(api.requests[0].body)).toEqual({ storage: { title: 'before upgrade' } });
+    expect(api.requests[1].url).toBe('/storage/a%2Fb/backup');
+  });
+
+  it('lists a lone storage object and maps HTTP errors', async () => {
+    api.respond(() => ({ body: { storages: { storage: storage('s-1', 'backup') } } }));
+    const { repo } = setup();
+    expect((await repo.listStorages()).map((s) => s.type)).toEqual(['backup']);
+    api.respond(() => ({ status: 409, body: { errors: { error: [{ error_message: 'Storage busy' }] } } }));
+    await expect(repo.createBackup('s-1', 't')).rejects.toEqual(new ApiError('Storage busy'));
+  });
+});
+
+describe('storage list holders', () => {
+  it('fetches details only for distinct normal disks, in list order', async () => {
+    inventory([
+      storage('d-1', 'normal'),
+      storage('b-1', 'backup'),
+      storage('t-1', 'template'),
+      storage('d-2', 'normal'),
+      storage('d-1', 'normal'),
+    ]);
+    const { store } = setup();
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const state = store.get(storageDetailListProvider);
+    expect(state.state).toBe('data');
+    expect(state.value?.map((d) => [d.uuid, d.backups])).toEqual([
+      ['d-1', ['d-1-b']],
+      ['d-2', ['d-2-b']],
+    ]);
+    expect(detailRequests()).toEqual(['/storage/d-1', '/storage/d-2']);
+  });
+
+  it('makes no detail request for an account without disks', async () => {
+    inventory([storage('b-1', 'backup')]);
+    const { store } = setup();
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    expect(store.get(storageDetailListProvider)).toEqual({ state: 'data', value: [] });
+    expect(detailRequests()).toEqual([]);
+  });
+
+  it('fails the whole detail list when one disk fails, keeping the last list', async () => {
+    inventory([storage('d-1', 'normal'), storage('d-2', 'normal')]);
+    const { store } = setup();
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const before = store.get(storageDetailListProvider).value;
+    inventory([storage('d-1', 'normal'), storage('d-2', 'normal')], (r) =>
+      r.url === '/storage/d-2' ? { status: 500, body: { errors: { error: [{ error_message: 'disk gone' }] } } } : undefined,
+    );
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const after = store.get(storageDetailListProvider);
+    expect(after).toMatchObject({ state: 'error', error: new ApiError('disk gone') });
+    expect(after.value).toBe(before);
+  });
+
+  it('lists every storage of the account', async () => {
+    inventory([storage('d-1', 'normal'), storage('c-1', 'cdrom')]);
+    const { store } = setup();
+    await store.set(storageListNotifierProvider, { type: 'refresh' });
+    expect(store.get(storageListNotifierProvider).value?.map((s) => s.uuid)).toEqual(['d-1', 'c-1']);
+  });
+});
