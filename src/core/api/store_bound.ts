@@ -21,3 +21,14 @@ export function storeBoundAtom<T>(create: (store: JotaiStore) => T): Atom<T> {
     return create(store);
   });
 }
+
+/**
+ * Runs `start(store)` once per store, right after the store first touches
+ * `anAtom` (read, write or subscribe). Deferred to a microtask so that
+ * nothing is written to the store while it is reading.
+ */
+export function startWithStore(anAtom: Atom<unknown>, start: (store: JotaiStore) => void): void {
+  anAtom.INTERNAL_onInit = (store) => {
+    queueMicrotask(() => start(store));
+  };
+}

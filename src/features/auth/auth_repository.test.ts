@@ -1,0 +1,140 @@
+import { ApiError, NetworkError, UnauthorizedError, UnknownError } from '@/core/api/app_error';
+import type { Session } from '@/core/storage/credential_storage';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+
+import { authRepositoryProvider } from './auth_repository';
+
+const SESSION: Session = { token: 'tok-1', tokenId: 'tid-1', username: 'ops' };
+const FAST = { connectMs: 1000, receiveMs: 150 };
+
+let server: LoopbackServer;
+beforeEach(async () => {
+  server = await startLoopbackServer();
+});
+afterEach(() => server.close());
+
+function setup(session?: Session) {
+  const t = createApiTestStore({ baseUrl: server.baseUrl, session, timeouts: FAST });
+  return { ...t, repo: t.store.get(authRepositoryProvider) };
+}
+
+describe('login', () => {
+  it('creates a token with Basic auth and stores the session', async () => {
+    server.respond(() => ({ status: 201, body: { token: 'tok-9', id: 'id-9', name: 'x' } }));
+    const { repo, storage } = setup();
+    expect(await repo.login('ops', 'p:w ü')).toBeUndefined();
+    const req = server.requests[0];
+    expect([req.method, req.url]).toEqual(['POST', '/account/tokens']);
+    expect(JSON.parse(req.body)).toEqual({ name: 'orvanta-go-app', expires_in: '720h' });
+    expect(req.headers.authorization).toBe(`Basic ${Buffer.from('ops:p:w ü').toString('base64')}`);
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['x-app-client']).toBeUndefined();
+    expect(await storage.readSession()).toEqual({ token: 'tok-9', tokenId: 'id-9', username: 'ops' });
+  });
+
+  it.each<[string, Reply, new (...a: never[]) => unknown, string]>([
+    ['a 401', { status: 401, body: {} }, UnauthorizedError, 'Invalid credentials. Please check your username and password.'],
+    ['a 403 without envelope', { status: 403, body: { message: 'no' } }, ApiError, 'Login failed (HTTP 403)'],
+    ['a 500 with a text body', { status: 500, body: 'oops' }, ApiError, 'Login failed (HTTP 500)'],
+    ['an envelope', { status: 409, body: { errors: { error: [{ error_message: 'API access disabled' }] } } }, ApiError, 'API access disabled'],
+    ['a success without token', { status: 201, body: { id: 'x' } }, UnknownError, 'Unexpected response from server.'],
+    ['a success with a null token', { status: 201, body: { token: null } }, UnknownError, 'Unexpected response from server.'],
+    ['a success without body', { status: 201 }, UnknownError, 'Unexpected response from server.'],
+    ['no answer in time', { hang: true }, NetworkError, 'No internet connection. Please check your network.'],
+  ])('%s gives the right AppError and stores nothing', async (_name, reply, cls, message) => {
+    server.respond(() => reply);
+    const { repo, keyValueStore } = setup();
+    const error = await repo.login('ops', 'pw');
+    expect(error).toBeInstanceOf(cls);
+    expect(error?.message).toBe(message);
+    expect(keyValueStore.entries.size).toBe(0);
+  });
+
+  it('no server listening gives NetworkError', async () => {
+    const { repo } = setup();
+    await server.close();
+    expect(await repo.login('ops', 'pw')).toBeInstanceOf(NetworkError);
+    server = await startLoopbackServer();
+  });
+
+  it.each([
+    ['a text body', 'not json'],
+    ['a list', [1, 2]],
+    ['a token that is not text', { token: 5 }],
+  ])('throws for %s', async (_name, body) => {
+    server.respond(() => ({ status: 201, body }));
+    const { repo, keyValueStore } = setup();
+    await expect(repo.login('ops', 'pw')).rejects.toThrow(TypeError);
+    expect(keyValueStore.entries.size).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('deletes the token with the bearer header, then clears the store', async () => {
+    server.respond(() => ({ status: 204 }));
+    const { repo, keyValueStore } = setup(SESSION);
+    await repo.logout();
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['DELETE', '/account/tokens/tid-1', 'Bearer tok-1'],
+    ]);
+    expect(server.requests[0].headers['x-app-client']).toBeUndefined();
+    expect(keyValueStore.entries.size).toBe(0);
+  });
+
+  it('a token stored without id sends DELETE to /account/tokens/ and still clears', async () => {
+    server.respond(() => ({ status: 404 }));
+    const { repo, keyValueStore } = setup({ ...SESSION, tokenId: '' });
+    await repo.logout();
+    expect(server.requests.map((r) => r.url)).toEqual(['/account/tokens/']);
+    expect(keyValueStore.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['a/../../server', '/account/tokens/a%2F..%2F..%2Fserver'],
+    ['x?y', '/account/tokens/x%3Fy'],
+  ])('encodes the stored token id %j as one path segment', async (tokenId, path) => {
+    const { repo } = setup({ ...SESSION, tokenId });
+    await repo.logout();
+    expect(server.requests.map((r) => r.url)).toEqual([path]);
+  });
+
+  it('sends nothing for a token id of "..", and still clears', async () => {
+    const { repo, keyValueStore } = setup({ ...SESSION, tokenId: '..' });
+    await repo.logout();
+    expect(server.requests).toHaveLength(0);
+    expect(keyValueStore.entries.size).toBe(0);
+  });
+
+  it('without a session makes no call and leaves the store alone', async () => {
+    const { repo, keyValueStore } = setup();
+    await keyValueStore.write('orvanta_username', 'ops');
+    await repo.logout();
+    expect(server.requests).toHaveLength(0);
+    expect(keyValueStore.entries.get('orvanta_username')).toBe('ops');
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401', { status: 401 }],
+    ['an unanswered deletion', { hang: true }],
+  ])('clears the store after %s', async (_name, reply) => {
+    server.respond(() => reply);
+    const { repo, keyValueStore } = setup(SESSION);
+    await repo.logout();
+    expect(keyValueStore.entries.size).toBe(0);
+  });
+
+  it('clears the store while offline', async () => {
+    const { repo, keyValueStore } = setup(SESSION);
+    await server.close();
+    await repo.logout();
+    expect(keyValueStore.entries.size).toBe(0);
+    server = await startLoopbackServer();
+  });
+
+  it('fails when the store cannot be cleared', async () => {
+    const { repo, keyValueStore } = setup(SESSION);
+    jest.spyOn(keyValueStore, 'deleteAll').mockRejectedValue(new Error('keychain locked'));
+    await expect(repo.logout()).rejects.toThrow('keychain locked');
+  });
+});
