@@ -22,6 +22,9 @@ export interface AuthError {
   readonly error: AppError;
 }
 
+// Each state's value shares its type's name, as the two constants and the two
+// constructors stand for the states themselves.
+/* eslint-disable @typescript-eslint/no-redeclare */
 export const AuthLoading: AuthLoading = Object.freeze({ kind: 'loading' });
 export const AuthUnauthenticated: AuthUnauthenticated = Object.freeze({ kind: 'unauthenticated' });
 
@@ -32,3 +35,4 @@ export function AuthAuthenticated(username: string): AuthAuthenticated {
 export function AuthError(error: AppError): AuthError {
   return Object.freeze({ kind: 'error', error });
 }
+/* eslint-enable @typescript-eslint/no-redeclare */
