@@ -1,0 +1,239 @@
+import { createStore } from 'jotai';
+
+import { ApiError, NetworkError, type AppError } from '@/core/api/app_error';
+import {
+  disposeServerDetailNotifierAtom,
+  maintenanceSinceProvider,
+  POLL_TIMEOUT_NOTICE,
+  SERVER_POLL_BUDGET,
+  SERVER_POLL_INTERVAL_MS,
+  serverActionNoticeProvider,
+  serverDetailNotifierProvider,
+  serverPendingActionProvider,
+  START_MAY_STILL_BE_PROCESSING_NOTICE,
+} from '@/features/servers/server_detail_notifier';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { ServerDetail, ServerPendingAction } from '@/features/servers/server_model';
+import { serverRepositoryProvider, type ServerRepository } from '@/features/servers/server_repository';
+
+function detail(uuid: string, state: string): ServerDetail {
+  return new ServerDetail({
+    uuid,
+    title: 'web',
+    hostname: 'web.example',
+    state,
+    zone: 'fi-hel1',
+    plan: '1xCPU-1GB',
+    coreNumber: 1,
+    memoryAmount: 1024,
+    ipAddresses: [],
+    storageDevices: [],
+    labels: [],
+  });
+}
+
+/**
+ * A scripted repository: the first fetch gives `initial`, each later fetch the
+ * next of `polls` (the last one repeats); commands succeed unless told.
+ */
+function standIn(uuid: string, initial: string, polls: (string | Error)[]) {
+  const calls = { fetch: 0, list: 0, commands: [] as string[] };
+  let commandFailure: Error | null = null;
+  let fetchIndex = -1;
+  const repo: ServerRepository = {
+    listServers: async () => {
+      calls.list += 1;
+      return [];
+    },
+    fetchDetail: async () => {
+      calls.fetch += 1;
+      fetchIndex += 1;
+      if (fetchIndex === 0) return detail(uuid, initial);
+      const next = polls[Math.min(fetchIndex - 1, polls.length - 1)];
+      if (next instanceof Error) throw next;
+      return detail(uuid, next);
+    },
+    startServer: async () => command('start'),
+    stopServer: async () => command('stop'),
+    restartServer: async () => command('restart'),
+    resolveAttachMac: async () => null,
+  };
+  async function command(name: string) {
+    calls.commands.push(name);
+    if (commandFailure) throw commandFailure;
+  }
+  return { repo, calls, failCommandsWith: (e: Error) => (commandFailure = e) };
+}
+
+let counter = 0;
+let cleanup: (() => void) | null = null;
+
+async function setup(initial: string, polls: (string | Error)[]) {
+  const uuid = `srv-${++counter}`;
+  const script = standIn(uuid, initial, polls);
+  const store = createStore();
+  store.set(serverRepositoryProvider, script.repo);
+  const notifier = serverDetailNotifierProvider(uuid);
+  store.get(notifier);
+  await jest.advanceTimersByTimeAsync(0);
+  cleanup = () => store.set(disposeServerDetailNotifierAtom, uuid);
+  const pending = () => store.get(serverPendingActionProvider(uuid));
+  const notice = () => store.get(serverActionNoticeProvider(uuid));
+  const shownState = () => store.get(notifier).value?.state;
+  const act = (type: 'start' | 'stop' | 'restart') => store.set(notifier, { type });
+  const poll = (n = 1) => jest.advanceTimersByTimeAsync(n * SERVER_POLL_INTERVAL_MS);
+  return { uuid, store, notifier, script, pending, notice, shownState, act, poll };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  cleanup?.();
+  cleanup = null;
+  jest.useRealTimers();
+});
+
+describe('ServerDetailNotifier power actions', () => {
+  it('marks a start as maintenance at once and settles on the first "started" read', async () => {
+    const t = await setup('stopped', ['started']);
+    expect(await t.act('start')).toBeNull();
+    expect(t.shownState()).toBe('maintenance');
+    expect(t.pending()).toBe(ServerPendingAction.start);
+    expect(t.store.get(maintenanceSinceProvider(t.uuid))).toBeInstanceOf(Date);
+
+    await t.poll();
+    expect(t.shownState()).toBe('started');
+    expect(t.pending()).toBeNull();
+    expect(t.notice()).toBeNull();
+    expect(t.store.get(maintenanceSinceProvider(t.uuid))).toBeInstanceOf(Date);
+    const fetches = t.script.calls.fetch;
+    await t.poll(5);
+    expect(t.script.calls.fetch).toBe(fetches);
+  });
+
+  it('settles a restart only on the second consecutive "started" read', async () => {
+    const t = await setup('started', ['maintenance', 'started', 'started']);
+    await t.act('restart');
+    await t.poll(2);
+    expect(t.pending()).toBe(ServerPendingAction.restart);
+    await t.poll();
+    expect(t.pending()).toBeNull();
+    expect(t.script.calls.fetch).toBe(1 + 3);
+  });
+
+  it('ends a stop that reads "error" at once', async () => {
+    const t = await setup('started', ['error']);
+    await t.act('stop');
+    await t.poll();
+    expect(t.pending()).toBeNull();
+    expect(t.shownState()).toBe('error');
+    await t.poll(3);
+    expect(t.script.calls.fetch).toBe(2);
+  });
+
+  it('polls 40 times, then clears the pending action and leaves the time-out notice', async () => {
+    const t = await setup('stopped', ['maintenance', new Error('flaky'), 'maintenance']);
+    await t.act('start');
+    await t.poll(SERVER_POLL_BUDGET);
+    expect(t.script.calls.fetch).toBe(1 + SERVER_POLL_BUDGET);
+    expect(t.pending()).toBe(ServerPendingAction.start);
+    await t.poll();
+    expect(t.pending()).toBeNull();
+    expect(t.notice()).toBe(POLL_TIMEOUT_NOTICE);
+    expect(t.shownState()).toBe('maintenance');
+    await t.poll(5);
+    expect(t.script.calls.fetch).toBe(1 + SERVER_POLL_BUDGET);
+  });
+
+  it('returns a rejected command, clears the action and shows the detail as it was', async () => {
+    const t = await setup('stopped', ['stopped']);
+    const rejection = new ApiError('Server is locked');
+    t.script.failCommandsWith(rejection);
+    expect(await t.act('start')).toBe(rejection);
+    expect(t.pending()).toBeNull();
+    expect(t.shownState()).toBe('stopped');
+    await t.poll(2);
+    expect(t.script.calls.fetch).toBe(1);
+  });
+
+  it('treats a start without a connection as possibly accepted and keeps verifying', async () => {
+    const t = await setup('stopped', ['stopped', 'started']);
+    t.script.failCommandsWith(new NetworkError());
+    expect(await t.act('start')).toBeNull();
+    expect(t.notice()).toBe(START_MAY_STILL_BE_PROCESSING_NOTICE);
+    expect(t.shownState()).toBe('maintenance');
+    await t.poll();
+    expect(t.pending()).toBe(ServerPendingAction.start);
+    await t.poll();
+    expect(t.pending()).toBeNull();
+    expect(t.notice()).toBeNull();
+  });
+
+  it('returns a stop without a connection as the error', async () => {
+    const t = await setup('started', ['started']);
+    t.script.failCommandsWith(new NetworkError());
+    expect(await t.act('stop')).toBeInstanceOf(NetworkError);
+    expect(t.shownState()).toBe('started');
+  });
+
+  it('wraps a failure that is not an AppError', async () => {
+    const t = await setup('started', ['started']);
+    t.script.failCommandsWith(new TypeError('boom'));
+    const error = (await t.act('stop')) as AppError;
+    expect(error.constructor.name).toBe('UnknownError');
+    expect(error.message).toBe('TypeError: boom');
+  });
+
+  it('fails an action at once when the detail never loaded', async () => {
+    const t = await setup('stopped', []);
+    const loadFailure = new ApiError('Not found');
+    t.script.repo.fetchDetail = async () => {
+      throw loadFailure;
+    };
+    await t.store.set(t.notifier, { type: 'invalidate' });
+    t.store.get(t.notifier);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await t.act('start')).toBe(loadFailure);
+    expect(t.script.calls.commands).toEqual([]);
+    expect(t.pending()).toBeNull();
+  });
+
+  it('refreshes the server list after the command and on every poll', async () => {
+    const t = await setup('stopped', ['maintenance', 'started']);
+    t.store.get(serverListNotifierProvider);
+    await jest.advanceTimersByTimeAsync(0);
+    const before = t.script.calls.list;
+    await t.act('start');
+    await t.poll(2);
+    expect(t.script.calls.list - before).toBe(3);
+  });
+});
+
+describe('ServerDetailNotifier refresh and disposal', () => {
+  it('clears a pending stop when a refresh reads "stopped", without stopping the poll run', async () => {
+    const t = await setup('started', ['maintenance', 'stopped']);
+    await t.act('stop');
+    await t.store.set(t.notifier, { type: 'refresh' });
+    expect(t.pending()).toBe(ServerPendingAction.stop);
+    await t.store.set(t.notifier, { type: 'refresh' });
+    expect(t.pending()).toBeNull();
+    expect(t.shownState()).toBe('stopped');
+  });
+
+  it('keeps the last detail through a failed refresh', async () => {
+    const t = await setup('started', [new ApiError('down')]);
+    const before = t.store.get(t.notifier).value;
+    expect(await t.store.set(t.notifier, { type: 'refresh' })).toBeNull();
+    expect(t.store.get(t.notifier)).toMatchObject({ state: 'error', value: before });
+  });
+
+  it('stops polling once disposed', async () => {
+    const t = await setup('stopped', ['maintenance']);
+    await t.act('start');
+    await t.poll();
+    t.store.set(disposeServerDetailNotifierAtom, t.uuid);
+    const fetches = t.script.calls.fetch;
+    await t.poll(10);
+    expect(t.script.calls.fetch).toBe(fetches);
+    expect(serverDetailNotifierProvider(t.uuid)).not.toBe(t.notifier);
+  });
+});
