@@ -1,0 +1,229 @@
+import { atom } from 'jotai';
+
+import { httpClientProvider } from '@/core/api/api_client';
+import { NetworkError, UnknownError } from '@/core/api/app_error';
+import { sessionExpiredCountProvider } from '@/core/api/session_expired';
+import { registerSessionData, SESSION_DATA_ORDER, unregisterSessionData } from '@/core/api/session_data';
+import type { JotaiStore } from '@/core/api/store_bound';
+import { errorReporter } from '@/core/error_reporting/error_reporter';
+import type { Session } from '@/core/storage/credential_storage';
+import { AsyncValue, type HolderAction } from '@/shared/async_value';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+
+import { authNotifierProvider } from './auth_notifier';
+import type { AuthState } from './auth_state';
+
+const SESSION: Session = { token: 'tok-old', tokenId: 'tid-old', username: 'old-user' };
+const FAST = { connectMs: 1000, receiveMs: 150 };
+
+/** Answers like the token endpoint for demo/secret; 401s everything else that needs a token. */
+function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefined) {
+  return (r: RecordedRequest): Reply => {
+    const o = overrides(r);
+    if (o) return o;
+    if (r.method === 'POST' && r.url === '/account/tokens') {
+      const ok = r.headers.authorization === `Basic ${Buffer.from('demo:secret').toString('base64')}`;
+      return ok ? { status: 201, body: { token: 'tok-new', id: 'tid-new' } } : { status: 401, body: {} };
+    }
+    if (r.method === 'DELETE') return { status: 204 };
+    return { status: 401, body: {} };
+  };
+}
+
+let server: LoopbackServer;
+const log: string[] = [];
+
+// Stand-ins for the eight account-data holders: they record each invalidation.
+const standIns = SESSION_DATA_ORDER.map((name) =>
+  atom(AsyncValue.data<number>(1), (_get, _set, action: HolderAction) => {
+    log.push(`${action.type} ${name}`);
+  }),
+);
+
+beforeAll(() => SESSION_DATA_ORDER.forEach((name, i) => registerSessionData(name, standIns[i])));
+afterAll(() => SESSION_DATA_ORDER.forEach((name) => unregisterSessionData(name)));
+beforeEach(async () => {
+  log.length = 0;
+  server = await startLoopbackServer(api());
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function watch(store: JotaiStore): AuthState[] {
+  const seen: AuthState[] = [store.get(authNotifierProvider)];
+  store.sub(authNotifierProvider, () => {
+    const state = store.get(authNotifierProvider);
+    seen.push(state);
+    log.push(`state ${state.kind}`);
+  });
+  return seen;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** Waits (at most 2 s) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('start-up', () => {
+  it.each<[string, Session | undefined, AuthState[]]>([
+    ['with a stored session', SESSION, [{ kind: 'loading' }, { kind: 'authenticated', username: 'old-user' }]],
+    ['without one', undefined, [{ kind: 'loading' }, { kind: 'unauthenticated' }]],
+  ])('%s', async (_name, session, states) => {
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl, session });
+    const seen = watch(store);
+    await settle();
+    expect(seen).toEqual(states);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a failed read counts as signed out', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    jest.spyOn(t.keyValueStore, 'read').mockRejectedValue(new Error('locked'));
+    const seen = watch(t.store);
+    await settle();
+    expect(seen.map((s) => s.kind)).toEqual(['loading', 'unauthenticated']);
+  });
+
+  it('does not overwrite a sign-in that started before the check finished', async () => {
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl });
+    await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    await settle();
+    expect(store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
+  });
+});
+
+describe('login', () => {
+  it('drops every account-data holder, in order, before becoming authenticated', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    watch(t.store);
+    await settle();
+    log.length = 0;
+    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    expect(log).toEqual([
+      'state loading',
+      ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
+      'state authenticated',
+    ]);
+    expect(t.store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
+    expect(await t.storage.readSession()).toEqual({ token: 'tok-new', tokenId: 'tid-new', username: 'demo' });
+  });
+
+  it('a time-out ends in AuthError(NetworkError); a later sign-in goes loading, then authenticated', async () => {
+    server.respond(api((r) => (r.url === '/account/tokens' ? { hang: true } : undefined)));
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl, timeouts: FAST });
+    await settle();
+    await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    const failed = store.get(authNotifierProvider);
+    expect(failed.kind === 'error' && failed.error).toBeInstanceOf(NetworkError);
+    expect(log.filter((l) => l.startsWith('invalidate'))).toEqual([]);
+
+    server.respond(api());
+    const seen = watch(store);
+    await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    expect(seen.map((s) => s.kind)).toEqual(['error', 'loading', 'authenticated']);
+  });
+
+  it('an unexpected failure ends in AuthError(UnknownError) with its text', async () => {
+    server.respond(api((r) => (r.url === '/account/tokens' ? { status: 201, body: 'not json' } : undefined)));
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl });
+    await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    const state = store.get(authNotifierProvider);
+    expect(state.kind).toBe('error');
+    if (state.kind !== 'error') return;
+    expect(state.error).toBeInstanceOf(UnknownError);
+    expect(state.error.message).toBe('TypeError: Token response is not a JSON object');
+  });
+});
+
+describe('logout', () => {
+  it('goes loading at once, deletes the token, drops the holders and ends unauthenticated', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    watch(t.store);
+    await settle();
+    log.length = 0;
+    const done = t.store.set(authNotifierProvider, { type: 'logout' });
+    expect(t.store.get(authNotifierProvider).kind).toBe('loading');
+    await done;
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /account/tokens/tid-old']);
+    expect(log).toEqual([
+      'state loading',
+      ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
+      'state unauthenticated',
+    ]);
+    expect(t.keyValueStore.entries.size).toBe(0);
+  });
+
+  it('a store that cannot be cleared still ends unauthenticated and is reported', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    await settle();
+    const failure = new Error('keychain locked');
+    jest.spyOn(t.keyValueStore, 'deleteAll').mockRejectedValue(failure);
+    const capture = jest.spyOn(errorReporter, 'captureException').mockResolvedValue(false);
+    const line = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(t.store.set(authNotifierProvider, { type: 'logout' })).resolves.toBeUndefined();
+    expect(t.store.get(authNotifierProvider).kind).toBe('unauthenticated');
+    expect(capture).toHaveBeenCalledWith(failure, expect.stringContaining('logout'));
+    expect(line).toHaveBeenCalledWith(expect.stringContaining('keychain locked'));
+  });
+});
+
+describe('automatic sign-out on 401', () => {
+  it('five parallel 401s while signed in cause exactly one sign-out', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    const seen = watch(t.store);
+    await settle();
+    const client = t.store.get(httpClientProvider);
+    const results = await Promise.allSettled([1, 2, 3, 4, 5].map((i) => client.get(`/server/${i}`)));
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    await until(() => t.store.get(authNotifierProvider).kind === 'unauthenticated');
+    await settle();
+    expect(t.store.get(sessionExpiredCountProvider)).toBe(5);
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(seen.map((s) => s.kind)).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated']);
+    expect(log.filter((l) => l === 'invalidate accountNotifierProvider')).toHaveLength(1);
+    expect(t.keyValueStore.entries.size).toBe(0);
+  });
+
+  it('after the next sign-in, the first 401 signs out again', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    watch(t.store);
+    await settle();
+    const client = t.store.get(httpClientProvider);
+    const signedOut = () => t.store.get(authNotifierProvider).kind === 'unauthenticated';
+    await client.get('/account').catch(() => undefined);
+    await until(signedOut);
+    expect(signedOut()).toBe(true);
+    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    await client.get('/account').catch(() => undefined);
+    await until(signedOut);
+    expect(signedOut()).toBe(true);
+    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      '/account/tokens/tid-old',
+      '/account/tokens/tid-new',
+    ]);
+  });
+
+  it('changes nothing in AuthError: without a session the counter does not move', async () => {
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl });
+    await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' });
+    expect(store.get(authNotifierProvider).kind).toBe('error');
+    await store.get(httpClientProvider).get('/account').catch(() => undefined);
+    await settle();
+    expect(store.get(sessionExpiredCountProvider)).toBe(0);
+    expect(store.get(authNotifierProvider).kind).toBe('error');
+  });
+
+  it('an increment while not authenticated is ignored', async () => {
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' });
+    store.set(sessionExpiredCountProvider, (n) => n + 1);
+    await settle();
+    expect(store.get(authNotifierProvider).kind).toBe('error');
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+});
