@@ -1,0 +1,142 @@
+import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai/utils';
+
+import { AppError, UnknownError } from '@/core/api/app_error';
+import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { StorageState, type StorageDetail } from '@/features/storage/storage_model';
+import { storageRepositoryProvider } from '@/features/storage/storage_repository';
+import { createAsyncHolder } from '@/shared/async_holder';
+import { AsyncValue, type HolderAction } from '@/shared/async_value';
+
+export const STORAGE_POLL_INTERVAL_MS = 5_000;
+export const STORAGE_POLL_BUDGET = 24;
+
+export type StorageDetailAction =
+  | HolderAction
+  | { readonly type: 'createBackup'; readonly title: string };
+
+/**
+ * Read: the volume's detail. Write: `refresh`/`invalidate` (resolve to null)
+ * or `createBackup`, which resolves to null when the API accepted the request
+ * (the volume then shows "backuping" and is polled) or to the `AppError`.
+ */
+export type StorageDetailNotifier = WritableAtom<
+  AsyncValue<StorageDetail>,
+  [StorageDetailAction],
+  Promise<AppError | null>
+>;
+
+interface PollRun {
+  disposed: boolean;
+  pollCount: number;
+  readonly timers: Set<ReturnType<typeof setTimeout>>;
+}
+
+const newRun = (): PollRun => ({ disposed: false, pollCount: 0, timers: new Set() });
+
+function asAppError(error: unknown): AppError {
+  return error instanceof AppError ? error : new UnknownError(String(error));
+}
+
+function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
+  const holder = createAsyncHolder<StorageDetail>({
+    load: (get) => get(storageRepositoryProvider).fetchDetail(uuid),
+    debugLabel: `storageDetailNotifierProvider(${uuid})`,
+  });
+  /** Per store: the current poll run; replaced when the controller is dropped. */
+  const runtimeAtom = atom(() => ({ run: newRun() }));
+
+  const reloadStorageList = (set: Setter) => {
+    void set(storageListNotifierProvider, { type: 'refresh' });
+  };
+
+  const schedule = (get: Getter, set: Setter, run: PollRun) => {
+    if (run.disposed) return;
+    const timer = setTimeout(() => {
+      run.timers.delete(timer);
+      void pollOnce(get, set, run);
+    }, STORAGE_POLL_INTERVAL_MS);
+    run.timers.add(timer);
+  };
+
+  const pollOnce = async (get: Getter, set: Setter, run: PollRun): Promise<void> => {
+    if (run.disposed) return;
+    // The budget ends the run silently; the last polled detail stays.
+    if (run.pollCount >= STORAGE_POLL_BUDGET) return;
+    run.pollCount += 1;
+    let detail: StorageDetail;
+    try {
+      detail = await get(storageRepositoryProvider).fetchDetail(uuid);
+    } catch (error) {
+      if (run.disposed) return;
+      holder.setState(get, set, AsyncValue.error(error, holder.state(get).value));
+      reloadStorageList(set);
+      return;
+    }
+    if (run.disposed) return;
+    holder.setState(get, set, AsyncValue.data(detail));
+    reloadStorageList(set);
+    if (detail.state === StorageState.online || detail.state === StorageState.error) return;
+    schedule(get, set, run);
+  };
+
+  const createBackup = async (get: Getter, set: Setter, title: string): Promise<AppError | null> => {
+    const run = get(runtimeAtom).run;
+    try {
+      await get(storageRepositoryProvider).createBackup(uuid, title);
+    } catch (failure) {
+      return asAppError(failure);
+    }
+    if (run.disposed) return null;
+    // Marked only once the API accepted the request. Without a loaded detail
+    // there is nothing to mark, but the backup was still accepted: reporting
+    // the old load failure here would invite a second, duplicate backup.
+    const current = holder.state(get).value;
+    if (current !== undefined) {
+      holder.setState(get, set, AsyncValue.data(current.copyWith({ state: StorageState.backuping })));
+    }
+    reloadStorageList(set);
+    run.pollCount = 0;
+    schedule(get, set, run);
+    return null;
+  };
+
+  // Watchers are counted through this atom's mount: when the last one leaves,
+  // the controller is dropped (timers end, state is discarded) so the next
+  // read starts afresh.
+  const watchAtom = atom(null, (get, set, watched: boolean) => {
+    if (watched) return;
+    const runtime = get(runtimeAtom);
+    runtime.run.disposed = true;
+    for (const timer of runtime.run.timers) clearTimeout(timer);
+    runtime.run = newRun();
+    holder.invalidate(get, set);
+    storageDetailNotifierProvider.remove(uuid);
+  });
+  watchAtom.onMount = (setWatched) => {
+    setWatched(true);
+    return () => setWatched(false);
+  };
+
+  return atom(
+    (get) => {
+      get(watchAtom);
+      return get(holder.atom);
+    },
+    async (get, set, action: StorageDetailAction): Promise<AppError | null> => {
+      switch (action.type) {
+        case 'refresh':
+          await holder.refresh(get, set);
+          return null;
+        case 'invalidate':
+          holder.invalidate(get, set);
+          return null;
+        case 'createBackup':
+          return createBackup(get, set, action.title);
+      }
+    },
+  );
+}
+
+/** One controller per storage UUID, dropped as soon as nothing watches it. */
+export const storageDetailNotifierProvider = atomFamily(createStorageDetailNotifier);
