@@ -1,0 +1,108 @@
+import type { Atom } from 'jotai';
+
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { authRepositoryProvider } from '@/features/auth/auth_repository';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import {
+  disposeServerDetailNotifierAtom,
+  serverDetailNotifierProvider,
+  serverPendingActionProvider,
+} from '@/features/servers/server_detail_notifier';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+import type { AsyncHolderAtom } from '@/shared/async_holder';
+import type { AsyncValue } from '@/shared/async_value';
+import { createApiTestStore } from '@/test_support/api_test_store';
+
+import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+
+jest.setTimeout(20_000);
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 200 });
+});
+afterAll(() => sandbox.close());
+
+async function signedInStore() {
+  const { store } = createApiTestStore({ baseUrl: sandbox.baseUrl });
+  expect(await store.get(authRepositoryProvider).login('demo', 'demo')).toBeUndefined();
+  return store;
+}
+
+/** Resolves once `check` holds for the atom's value, re-checked on every change. */
+function until<T>(store: Awaited<ReturnType<typeof signedInStore>>, a: Atom<T>, check: (v: T) => boolean) {
+  return new Promise<T>((resolve) => {
+    const test = () => {
+      const v = store.get(a);
+      if (check(v)) {
+        stop();
+        resolve(v);
+      }
+    };
+    const stop = store.sub(a, test);
+    test();
+  });
+}
+
+describe('the data layer against the sandbox', () => {
+  it('loads all eight holders from the demo account', async () => {
+    const store = await signedInStore();
+    const holders: AsyncHolderAtom<unknown>[] = [
+      serverListNotifierProvider,
+      storageListNotifierProvider,
+      storageDetailListProvider,
+      networkListNotifierProvider,
+      ipAddressListNotifierProvider,
+      accountNotifierProvider,
+      billingNotifierProvider,
+      auditLogNotifierProvider,
+    ];
+    await Promise.all(holders.map((h) => store.set(h, { type: 'refresh' })));
+    for (const h of holders) {
+      const state = store.get(h as Atom<AsyncValue<unknown>>);
+      expect(state.state).toBe('data');
+      if (Array.isArray(state.value)) expect(state.value.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('stops a server and backs up a disk, each verified by its poll', async () => {
+    const store = await signedInStore();
+    await store.set(serverListNotifierProvider, { type: 'refresh' });
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const server = store.get(serverListNotifierProvider).value!.find((s) => s.state === 'started')!;
+    const disk = store.get(storageDetailListProvider).value!.find((d) => d.state === 'online')!;
+
+    const serverNotifier = serverDetailNotifierProvider(server.uuid);
+    const diskNotifier = storageDetailNotifierProvider(disk.uuid);
+    const unwatch = store.sub(diskNotifier, () => {});
+    try {
+      await until(store, serverNotifier, (s) => s.state === 'data');
+      await until(store, diskNotifier, (s) => s.state === 'data');
+
+      expect(await store.set(serverNotifier, { type: 'stop' })).toBeNull();
+      expect(store.get(serverNotifier).value?.state).toBe('maintenance');
+      expect(await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' })).toBeNull();
+      expect(store.get(diskNotifier).value?.state).toBe('backuping');
+
+      await Promise.all([
+        until(store, serverPendingActionProvider(server.uuid), (p) => p === null),
+        until(store, diskNotifier, (s) => s.value?.state === 'online'),
+      ]);
+      expect(store.get(serverNotifier).value?.state).toBe('stopped');
+      expect(store.get(diskNotifier).value?.backups.length).toBe(disk.backups.length + 1);
+    } finally {
+      unwatch();
+      store.set(disposeServerDetailNotifierAtom, server.uuid);
+    }
+  });
+});
