@@ -1,5 +1,11 @@
-import { Slot } from 'expo-router';
+import { Provider } from 'jotai';
+
+import { AppFrame } from '@/core/routing/root_layout';
 
 export default function RootLayout() {
-  return <Slot />;
+  return (
+    <Provider>
+      <AppFrame />
+    </Provider>
+  );
 }

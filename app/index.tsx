@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+
+import { INITIAL_LOCATION } from '@/core/routing/routes';
 
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Orvanta Go</Text>
-    </View>
-  );
+  return <Redirect href={INITIAL_LOCATION} />;
 }

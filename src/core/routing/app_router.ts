@@ -4,18 +4,29 @@ import { router as expoRouter, useLocalSearchParams, type Href } from 'expo-rout
 import { RouteExtras } from './route_extras';
 import {
   EXTRA_PARAM,
+  SHELL_BRANCHES,
+  branchIndexOf,
   locationFor,
   withExtraId,
+  type PlainRouteName,
   type RouteName,
   type RouteParams,
 } from './routes';
 
 /** The location operations of the platform router that named navigation needs. */
 export interface LocationNavigator {
-  /** Shows the location, reusing what is already on the stack of its branch. */
-  navigate(location: string): void;
   /** Puts the location on top of what is shown. */
   push(location: string): void;
+  /** Goes back to the location if it is under the current page, otherwise opens it. */
+  dismissTo(location: string): void;
+  canGoBack(): boolean;
+  back(): void;
+}
+
+/** The shell while it is on screen, as lent by its tab bar. */
+export interface ShellController {
+  currentIndex(): number;
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
 }
 
 export type NavigationOptions<N extends RouteName> =
@@ -24,40 +35,78 @@ export type NavigationOptions<N extends RouteName> =
     : [options: { params: RouteParams<N>; extra?: unknown }];
 
 /**
- * Named navigation. `go` shows the named location, replacing the current one
- * within its branch (a tab root pops its branch back to the root); `push` puts
- * it on top. The optional extra is handed to the target route in memory.
+ * Named navigation. `go` shows the named location in place of the current one
+ * within its branch: a tab root is shown with its stack back at the root, a page
+ * inside a branch is shown over that branch's root. `push` puts the page on top
+ * of what is shown, so back returns here. The optional extra is handed to the
+ * target route in memory.
  */
 export interface AppRouter {
   go<N extends RouteName>(name: N, ...options: NavigationOptions<N>): void;
   push<N extends RouteName>(name: N, ...options: NavigationOptions<N>): void;
+  /** Back from the current page, or `go(fallback)` when nothing is under it. */
+  back(fallback: PlainRouteName): void;
   /** The extra a route was opened with, from the id in its location. */
   extraOf(id: string | readonly string[] | undefined): unknown;
+  /** The shell's bar lends itself while shown; returns the release. */
+  attachShell(shell: ShellController): () => void;
+  /** Kept current by the root layout; tells whether the shell is what is shown. */
+  setCurrentPath(path: string): void;
 }
 
 export function createAppRouter(
   navigator: LocationNavigator,
   extras: RouteExtras = new RouteExtras(),
 ): AppRouter {
+  let shell: ShellController | null = null;
+  let currentPath = '/';
+
   const locate = (name: RouteName, options?: { params?: unknown; extra?: unknown }): string => {
     const location = locationFor(name, options?.params as RouteParams<RouteName>);
     const hasExtra = options !== undefined && options.extra !== undefined;
     return withExtraId(location, hasExtra ? extras.put(options.extra) : undefined);
   };
-  return {
+
+  const goTo = (location: string) => {
+    const branch = branchIndexOf(location);
+    if (branch >= 0 && shell !== null && branchIndexOf(currentPath) >= 0) {
+      shell.goBranch(branch, { initialLocation: true });
+      if (location !== `/${SHELL_BRANCHES[branch]}`) navigator.push(location);
+      return;
+    }
+    navigator.dismissTo(location);
+  };
+
+  const appRouter: AppRouter = {
     go(name, ...options) {
-      navigator.navigate(locate(name, options[0]));
+      goTo(locate(name, options[0]));
     },
     push(name, ...options) {
       navigator.push(locate(name, options[0]));
     },
+    back(fallback) {
+      if (navigator.canGoBack()) navigator.back();
+      else goTo(locationFor(fallback));
+    },
     extraOf: (id) => extras.get(id),
+    attachShell(controller) {
+      shell = controller;
+      return () => {
+        if (shell === controller) shell = null;
+      };
+    },
+    setCurrentPath(path) {
+      currentPath = path;
+    },
   };
+  return appRouter;
 }
 
 const expoLocationNavigator: LocationNavigator = {
-  navigate: (location) => expoRouter.navigate(location as Href),
   push: (location) => expoRouter.push(location as Href),
+  dismissTo: (location) => expoRouter.dismissTo(location as Href),
+  canGoBack: () => expoRouter.canGoBack(),
+  back: () => expoRouter.back(),
 };
 
 /** The app's router: built once, it watches nothing. */
@@ -77,10 +126,7 @@ export function useRouteExtra(): unknown {
  * Back from a pushed page; a page opened directly (a deep link on the web, with
  * nothing under it) goes to `fallback` instead.
  */
-export function useBackNavigation(fallback: RouteName): () => void {
+export function useBackNavigation(fallback: PlainRouteName): () => void {
   const appRouter = useAppRouter();
-  return () => {
-    if (expoRouter.canGoBack()) expoRouter.back();
-    else (appRouter.go as (name: RouteName) => void)(fallback);
-  };
+  return () => appRouter.back(fallback);
 }

@@ -32,6 +32,11 @@ export type RouteParams<N extends RouteName> = [ParamNamesOf<(typeof ROUTES)[N]>
   ? undefined
   : Readonly<Record<ParamNamesOf<(typeof ROUTES)[N]>, string>>;
 
+/** Routes that take no path parameters. */
+export type PlainRouteName = {
+  [N in RouteName]: RouteParams<N> extends undefined ? N : never;
+}[RouteName];
+
 /** Query key that carries the one-time id of a route's in-memory extra. */
 export const EXTRA_PARAM = 'extra';
 

@@ -16,7 +16,11 @@ export function ShellLayout() {
     <Tabs
       tabBar={(props) => <AppShellTabBar {...props} />}
       backBehavior="history"
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: theme.app.scaffold } }}
+      screenOptions={{
+        headerShown: false,
+        title: 'Orvanta',
+        sceneStyle: { backgroundColor: theme.app.scaffold },
+      }}
     >
       {SHELL_BRANCHES.map((branch) => (
         <Tabs.Screen key={branch} name={branch} />
@@ -30,7 +34,11 @@ export function BranchStack() {
   const theme = useAppTheme();
   return (
     <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.app.scaffold } }}
+      screenOptions={{
+        headerShown: false,
+        title: 'Orvanta',
+        contentStyle: { backgroundColor: theme.app.scaffold },
+      }}
     />
   );
 }

@@ -1,0 +1,6 @@
+import { BranchStack } from '@/core/routing/shell_layout';
+
+// A page opened by a deep link keeps the branch root under it.
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default BranchStack;

@@ -1,0 +1,6 @@
+import { useRouteExtra } from '@/core/routing/app_router';
+import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+
+export default function DashboardCoverageRoute() {
+  return <DashboardScreen mode="coverage" extra={useRouteExtra()} />;
+}

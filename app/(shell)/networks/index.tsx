@@ -1,0 +1,1 @@
+export { NetworksScreen as default } from '@/features/networks/networks_screen';

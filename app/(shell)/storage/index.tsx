@@ -1,0 +1,1 @@
+export { StorageScreen as default } from '@/features/storage/storage_screen';

@@ -1,0 +1,213 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+
+import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
+import type { JotaiStore } from '@/core/api/store_bound';
+import { MemoryKeyValueStore } from '@/core/storage/credential_storage';
+import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+
+import { appRouterProvider } from './app_router';
+import { AppFrame } from './root_layout';
+
+// Component tests resolve axios's browser build, which has no Node transport;
+// the Node build sends over real sockets to the loopback server.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// The dashboard's pages are built elsewhere; this stand-in shows what the route hands over.
+jest.mock('@/features/dashboard/dashboard_screen', () => {
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    DashboardScreen: ({ mode, extra }: { mode: string; extra?: unknown }) => (
+      <RNText testID="dashboard-stand-in">{`${mode}:${extra === undefined ? 'none' : JSON.stringify(extra)}`}</RNText>
+    ),
+  };
+});
+
+const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.respond(() => ({ status: 200, body: {} }));
+});
+
+function renderApp(options: { signedIn: boolean; initialUrl?: string; store?: JotaiStore }): {
+  store: JotaiStore;
+  app: ReturnType<typeof renderRouter>;
+} {
+  const store =
+    options.store ??
+    createApiTestStore({ baseUrl: server.baseUrl, session: options.signedIn ? SESSION : undefined }).store;
+  const Root = () => (
+    <Provider store={store}>
+      <AppFrame />
+    </Provider>
+  );
+  const app = renderRouter({ appDir: 'app', overrides: { _layout: Root } }, { initialUrl: options.initialUrl ?? '/' });
+  return { store, app };
+}
+
+/** Paper's bar ignores touches until it has been laid out. */
+function layOutTabBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+async function signedInAt(path: string) {
+  const rendered = renderApp({ signedIn: true, initialUrl: path });
+  await waitFor(() => expect(rendered.store.get(authNotifierProvider).kind).toBe('authenticated'));
+  return rendered;
+}
+
+describe('redirect on the authentication state', () => {
+  it('starts on the dashboard inside the shell, then shows the login screen once no session is found', async () => {
+    // The session check waits on this store until the test lets it answer.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const memory = new MemoryKeyValueStore();
+    const { store } = createApiTestStore({ baseUrl: server.baseUrl });
+    store.set(secureKeyValueStoreAtom, {
+      read: async (key) => {
+        await answered;
+        return memory.read(key);
+      },
+      write: (key, value) => memory.write(key, value),
+      deleteAll: () => memory.deleteAll(),
+    });
+    const { app } = renderApp({ signedIn: false, store });
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent('home:none');
+    expect(screen.getByTestId('app-shell-bar')).toBeTruthy();
+    expect(store.get(authNotifierProvider).kind).toBe('loading');
+
+    await act(async () => answer());
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(screen.queryByTestId('app-shell-bar')).toBeNull();
+  });
+
+  it.each(['/servers/abc', '/events', '/no/such/page'])(
+    'sends %s to the login screen without a session',
+    async (path) => {
+      const { app } = renderApp({ signedIn: false, initialUrl: path });
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    },
+  );
+
+  it('sends a signed-in user who opens /login to the dashboard', async () => {
+    const { app } = await signedInAt('/login');
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+  });
+
+  it('keeps a failed sign-in on /login, and moves on to the dashboard after a good one', async () => {
+    server.respond((req) =>
+      req.url.endsWith('/account/tokens') && req.headers.authorization !== `Basic ${btoa('demo:demo')}`
+        ? { status: 401, body: {} }
+        : { status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } },
+    );
+    const { app, store } = renderApp({ signedIn: false });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+
+    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' }));
+    expect(store.get(authNotifierProvider).kind).toBe('error');
+    expect(app.getPathname()).toBe('/login');
+
+    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+  });
+
+  it('shows the login screen after a sign-out from deep inside a branch, and starts every branch afresh', async () => {
+    const { app, store } = await signedInAt('/servers/abc');
+    expect(app.getPathname()).toBe('/servers/abc');
+    await act(() => store.set(authNotifierProvider, { type: 'logout' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+
+    server.respond(() => ({ status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } }));
+    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    layOutTabBar();
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers');
+  });
+});
+
+describe('the shell', () => {
+  it('keeps each branch stack when switching tabs, and pops a branch to its root when its tab is tapped again', async () => {
+    const { app, store } = await signedInAt('/servers');
+    act(() => store.get(appRouterProvider).go('server-detail', { params: { uuid: 'abc' } }));
+    expect(app.getPathname()).toBe('/servers/abc');
+    layOutTabBar();
+
+    fireEvent.press(screen.getByTestId('tab-storage'));
+    expect(app.getPathname()).toBe('/storage');
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers/abc');
+
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers');
+    expect(screen.getByTestId('placeholder-Servers')).toBeTruthy();
+  });
+
+  it('returns a branch to its list on re-tap when its detail was pushed from another tab', async () => {
+    const { app, store } = await signedInAt('/dashboard');
+    layOutTabBar();
+    act(() => store.get(appRouterProvider).push('server-detail', { params: { uuid: 'abc' } }));
+    expect(app.getPathname()).toBe('/servers/abc');
+
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers');
+  });
+
+  it('goes to a tab root by name with that branch back at its root', async () => {
+    const { app, store } = await signedInAt('/servers/abc');
+    layOutTabBar();
+    fireEvent.press(screen.getByTestId('tab-dashboard'));
+    expect(app.getPathname()).toBe('/dashboard');
+    act(() => store.get(appRouterProvider).go('servers'));
+    expect(app.getPathname()).toBe('/servers');
+  });
+
+  it('shows a plain not-found page for an unknown location', async () => {
+    await signedInAt('/no/such/page');
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+    expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+});
+
+describe('navigation extras', () => {
+  it('hands a dashboard route its extra as it arrived, and nothing when opened without one', async () => {
+    const { store } = await signedInAt('/dashboard');
+    const findings = [{ key: 'server:stopped:abc' }];
+    act(() => store.get(appRouterProvider).push('dashboard-alerts', { extra: findings }));
+    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent(`alerts:${JSON.stringify(findings)}`);
+
+    act(() => store.get(appRouterProvider).push('dashboard-spend'));
+    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent('spend:none');
+  });
+
+  it('gives no extra to a location whose id is not known (a reloaded page, an edited address)', async () => {
+    await signedInAt('/dashboard/alerts?extra=made-up');
+    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent('alerts:none');
+  });
+
+  it.each([
+    ['an initial filter', new EventLogsInitialFilter('server', 'abc'), 'event-logs-filter-server-abc'],
+    ['another kind of extra', { resourceType: 'server', query: 'abc' }, 'event-logs-unfiltered'],
+    ['no extra', undefined, 'event-logs-unfiltered'],
+  ])('opens the event log, pushed with %s, outside the shell', async (_label, extra, testID) => {
+    const { app, store } = await signedInAt('/servers/abc');
+    act(() => store.get(appRouterProvider).push('event-logs', { extra }));
+    expect(app.getPathname()).toBe('/events');
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(app.getSegments()).toEqual(['events']);
+  });
+});

@@ -1,0 +1,144 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { useNavigationContainerRef } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { useAppRouter } from '@/core/routing/app_router';
+import { SHELL_BRANCHES, type ShellBranch } from '@/core/routing/routes';
+import { useAppTheme } from '@/core/theme/app_theme';
+
+import { snackBarBottomInsetAtom } from './app_snackbar';
+
+/** The route name of every branch's root page. */
+const BRANCH_ROOT_ROUTE = 'index';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Destination {
+  branch: ShellBranch;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+export const SHELL_DESTINATIONS: readonly Destination[] = [
+  { branch: 'dashboard', label: 'Overview', icon: 'home-outline', selectedIcon: 'home' },
+  { branch: 'servers', label: 'Servers', icon: 'dns-outline', selectedIcon: 'dns' },
+  { branch: 'storage', label: 'Storage', icon: 'database-outline', selectedIcon: 'database' },
+  { branch: 'networks', label: 'Networks', icon: 'sitemap-outline', selectedIcon: 'sitemap' },
+  { branch: 'account', label: 'Account', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+];
+
+/** The shell as the bar sees it: which branch is shown, and how to switch. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  /** Shows the branch; with `initialLocation` its stack goes back to its root. */
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+}
+
+/** Tapping the shown tab returns it to its root; another tab is shown as it was left. */
+export function onShellTap(shell: NavigationShell, index: number): void {
+  shell.goBranch(index, { initialLocation: index === shell.currentIndex });
+}
+
+/** The bottom navigation bar around the active branch. */
+export function AppShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  const theme = useAppTheme();
+  const setBottomInset = useSetAtom(snackBarBottomInsetAtom);
+  useEffect(() => () => setBottomInset(0), [setBottomInset]);
+  const routes = SHELL_DESTINATIONS.map((d) => ({
+    key: d.branch,
+    title: d.label,
+    focusedIcon: d.selectedIcon,
+    unfocusedIcon: d.icon,
+  }));
+  return (
+    <View
+      testID="app-shell-bar"
+      onLayout={(e) => setBottomInset(e.nativeEvent.layout.height)}
+      style={{ borderTopWidth: 1, borderTopColor: theme.app.divider }}
+    >
+      <BottomNavigation.Bar
+        navigationState={{ index: Math.max(0, navigationShell.currentIndex), routes }}
+        onTabPress={({ route }) => {
+          const index = SHELL_DESTINATIONS.findIndex((d) => d.branch === route.key);
+          if (index >= 0) onShellTap(navigationShell, index);
+        }}
+        getTestID={({ route }) => `tab-${route.key}`}
+        style={{ backgroundColor: theme.colors.surface }}
+      />
+    </View>
+  );
+}
+
+interface AnyNavigatorState {
+  readonly key?: string;
+  readonly index?: number;
+  readonly routes: readonly { readonly key?: string; readonly name: string; readonly state?: AnyNavigatorState }[];
+}
+
+function findNavigatorState(root: AnyNavigatorState | undefined, key: string): AnyNavigatorState | undefined {
+  if (root === undefined) return undefined;
+  if (root.key === key) return root;
+  for (const route of root.routes) {
+    const found = findNavigatorState(route.state, key);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * The tab navigator's bar: adapts its state to a `NavigationShell` and lends
+ * that shell to named navigation while it is shown. Each branch is a stack of
+ * its own; returning a branch to its root touches that stack only.
+ */
+export function AppShellTabBar({ state, navigation }: BottomTabBarProps) {
+  const appRouter = useAppRouter();
+  const containerRef = useNavigationContainerRef();
+  const focusedName = state.routes[state.index]?.name;
+  const shell: NavigationShell = {
+    currentIndex: SHELL_BRANCHES.findIndex((b) => b === focusedName),
+    goBranch(index, options) {
+      // The state handed to the bar lags behind its nested stacks; the
+      // container's root state is current.
+      const now = findNavigatorState(containerRef.getRootState(), state.key) ?? state;
+      const route = now.routes.find((r) => r.name === SHELL_BRANCHES[index]);
+      if (!route) return;
+      if (route.key !== now.routes[now.index ?? 0]?.key) {
+        navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      }
+      const branchState = route.state;
+      if (!options?.initialLocation || !branchState?.key) return;
+      // A page pushed from another branch can be the bottom of this stack; the
+      // root is then put back instead of popping to that page.
+      const bottom = branchState.routes[0];
+      if (bottom?.name === BRANCH_ROOT_ROUTE) {
+        if ((branchState.index ?? 0) > 0) {
+          navigation.dispatch({ ...StackActions.popToTop(), target: branchState.key });
+        }
+      } else {
+        navigation.dispatch({
+          ...CommonActions.reset({ index: 0, routes: [{ name: BRANCH_ROOT_ROUTE }] }),
+          target: branchState.key,
+        });
+      }
+    },
+  };
+  const latest = useRef(shell);
+  useEffect(() => {
+    latest.current = shell;
+  });
+  useEffect(
+    () =>
+      appRouter.attachShell({
+        currentIndex: () => latest.current.currentIndex,
+        goBranch: (index, options) => latest.current.goBranch(index, options),
+      }),
+    [appRouter],
+  );
+  return <AppShell navigationShell={shell} />;
+}
