@@ -1,0 +1,38 @@
+import { errorReporter } from '@/core/error_reporting/error_reporter';
+
+import { enterGuardedZone, installPlatformErrorHook } from './platform_error_hooks';
+import { handleZoneError, reportPlatformError } from './zone';
+
+/*
+ * The three error hooks on this platform:
+ * - Guarded zone: errors thrown while starting up (the try below) and, on
+ *   phones, unhandled promise rejections from Hermes's rejection tracker.
+ *   Handler: `handleZoneError` (console line, then captureException).
+ * - Framework hook: React render errors, caught by the root error boundary
+ *   of `OrvantaApp`, whose fallback is the failed-build panel
+ *   (`reportFrameworkError`). React itself prints the error first.
+ * - Platform-dispatcher hook: `ErrorUtils.setGlobalHandler` on phones, the
+ *   window's 'error' and 'unhandledrejection' events in the browser
+ *   (`reportPlatformError`, which marks the error handled).
+ */
+
+let started = false;
+
+/**
+ * Start-up. expo-router owns the entry point and mounts the root layout,
+ * which renders `OrvantaApp`; this runs once, when that module loads, before
+ * anything renders. The UI binding initialises itself.
+ */
+export function main(): void {
+  if (started) return;
+  started = true;
+  enterGuardedZone((error) => handleZoneError(error));
+  try {
+    errorReporter.addBreadcrumb('app.lifecycle', 'Application startup', { level: 'info' });
+    installPlatformErrorHook(reportPlatformError);
+    // The framework hook and the failed-build view are the root error
+    // boundary, mounted with OrvantaApp.
+  } catch (error) {
+    handleZoneError(error);
+  }
+}

@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { AppState, Text } from 'react-native';
+
+import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
+import { errorReporter } from '@/core/error_reporting/error_reporter';
+
+import { OrvantaApp } from './orvanta_app';
+
+function Broken(): never {
+  throw new Error('widget exploded');
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('OrvantaApp', () => {
+  it('renders its children inside the store', () => {
+    render(
+      <OrvantaApp store={createStore()}>
+        <Text>router here</Text>
+      </OrvantaApp>,
+    );
+    expect(screen.getByText('router here')).toBeTruthy();
+  });
+
+  it('a build failure shows the error panel with the text and gives one framework-hook capture', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const capture = jest.spyOn(errorReporter, 'captureException').mockResolvedValue(false);
+    render(
+      <OrvantaApp store={createStore()}>
+        <Broken />
+      </OrvantaApp>,
+    );
+    expect(screen.getByTestId('failed-build-panel')).toBeTruthy();
+    expect(screen.getByText('Error: widget exploded')).toBeTruthy();
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(capture.mock.calls[0][1]).toMatch(/framework/);
+  });
+
+  it('an insecure base URL setting fails start-up with a message naming the setting', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(errorReporter, 'captureException').mockResolvedValue(false);
+    const store = createStore();
+    store.set(apiBaseUrlSettingAtom, 'http://api.example.test/1.3');
+    render(
+      <OrvantaApp store={store}>
+        <Text>router here</Text>
+      </OrvantaApp>,
+    );
+    expect(screen.queryByText('router here')).toBeNull();
+    expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL must use https:\/\//)).toBeTruthy();
+  });
+
+  it('adds one lifecycle breadcrumb per change, named as AppState names it', () => {
+    const add = jest.mocked(AppState.addEventListener);
+    add.mockClear();
+    const { unmount } = render(<OrvantaApp store={createStore()} />);
+    const listener = add.mock.calls.find(([type]) => type === 'change')![1] as (s: string) => void;
+    const before = errorReporter.breadcrumbs.length;
+    listener('background');
+    listener('active');
+    const added = errorReporter.breadcrumbs.slice(before);
+    expect(added.map((b) => [b.category, b.message, b.level, b.data])).toEqual([
+      ['app.lifecycle', 'Lifecycle: background', 'info', { state: 'background' }],
+      ['app.lifecycle', 'Lifecycle: active', 'info', { state: 'active' }],
+    ]);
+    unmount();
+  });
+});

@@ -1,0 +1,54 @@
+import { Provider, useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import type { JotaiStore } from '@/core/api/store_bound';
+import { apiBaseUrlProvider } from '@/core/config/api_base_url';
+import { errorReporter } from '@/core/error_reporting/error_reporter';
+
+import { appStore } from './app_store';
+import { BuildErrorBoundary } from './build_error_boundary';
+import { main } from './main';
+
+main();
+
+/** One breadcrumb per lifecycle change, named as React Native's AppState names it. */
+function LifecycleBreadcrumbs(): null {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      errorReporter.addBreadcrumb('app.lifecycle', `Lifecycle: ${state}`, {
+        level: 'info',
+        data: { state },
+      });
+    });
+    return () => subscription.remove();
+  }, []);
+  return null;
+}
+
+/** An insecure base URL setting fails here, so the panel names the setting. */
+function ApiBaseUrlCheck({ children }: { readonly children?: ReactNode }) {
+  useAtomValue(apiBaseUrlProvider);
+  return <>{children}</>;
+}
+
+export interface OrvantaAppProps {
+  /** The router's root, mounted inside the app's store and error boundary. */
+  readonly children?: ReactNode;
+  /** Defaults to the app's store; tests pass their own. */
+  readonly store?: JotaiStore;
+}
+
+/** The root of the UI tree: the app's Jotai store, the root error boundary, lifecycle breadcrumbs. */
+export function OrvantaApp({ children, store = appStore }: OrvantaAppProps) {
+  return (
+    <Provider store={store}>
+      <LifecycleBreadcrumbs />
+      <BuildErrorBoundary>
+        <ApiBaseUrlCheck>{children}</ApiBaseUrlCheck>
+      </BuildErrorBoundary>
+    </Provider>
+  );
+}
+
+export { appStore };
