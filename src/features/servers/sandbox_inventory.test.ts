@@ -1,5 +1,10 @@
 import type { Atom } from 'jotai';
 
+import {
+  invalidateSessionDataAtom,
+  registeredSessionData,
+  SESSION_DATA_ORDER,
+} from '@/core/api/session_data';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
@@ -72,6 +77,13 @@ describe('the data layer against the sandbox', () => {
       const state = store.get(h as Atom<AsyncValue<unknown>>);
       expect(state.state).toBe('data');
       if (Array.isArray(state.value)) expect(state.value.length).toBeGreaterThan(0);
+    }
+
+    // Signing in or out drops every holder's value, in the fixed order.
+    expect(registeredSessionData()).toEqual([...SESSION_DATA_ORDER]);
+    store.set(invalidateSessionDataAtom);
+    for (const h of holders) {
+      expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({ state: 'loading', value: undefined });
     }
   });
 
