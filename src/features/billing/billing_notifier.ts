@@ -7,7 +7,7 @@ import {
 import { createAsyncHolder } from '@/shared/async_holder';
 
 /** "2025-03": the year, then the month with two digits. */
-export function fmtYearMonth(date: Date): string {
+function fmtYearMonth(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
 }
 

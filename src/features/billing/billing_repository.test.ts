@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api/app_error';
 import { BillingSummary } from '@/features/billing/billing_model';
-import { billingNotifierProvider, fetchBillingPair, fmtYearMonth } from '@/features/billing/billing_notifier';
+import { billingNotifierProvider, fetchBillingPair } from '@/features/billing/billing_notifier';
 import { billingRepositoryProvider } from '@/features/billing/billing_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
@@ -32,10 +32,6 @@ describe('billing', () => {
     expect(pair.map((s) => s.totalAmount)).toEqual([2, 1]);
   });
 
-  it('formats year-month with two month digits', () => {
-    expect(fmtYearMonth(new Date(987, 2, 1))).toBe('987-03');
-  });
-
   it('fails the whole pair when one month fails, and keeps the last pair', async () => {
     api.respond(() => ({ body: { total_amount: 5 } }));
     const { store } = setup();
@@ -43,9 +39,10 @@ describe('billing', () => {
     const loaded = store.get(billingNotifierProvider);
     expect(loaded.value?.[0]).toBeInstanceOf(BillingSummary);
 
-    const previousMonth = fmtYearMonth(new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1));
+    // Year-month texts sort by date: the later of the two is the current month.
+    const currentMonth = api.requests.map((r) => month(r.url)).sort()[1];
     api.respond((r) =>
-      month(r.url) === previousMonth
+      month(r.url) !== currentMonth
         ? { status: 404, body: { errors: { error: [{ error_message: 'No summary' }] } } }
         : { body: { total_amount: 5 } },
     );

@@ -205,7 +205,7 @@ export class IpAddress implements IpAddressFields {
 }
 
 /** `ip_networks.ip_network`: an array of subnets, or one subnet object. */
-export function parseSubnets(envelope: unknown): NetworkSubnet[] {
+function parseSubnets(envelope: unknown): NetworkSubnet[] {
   const items = envelopeItems(envelope, 'ip_network', 'Network', 'ip_networks', true);
   return readObjects(items, 'Network', 'ip_networks.ip_network', NetworkSubnet.fromJson);
 }

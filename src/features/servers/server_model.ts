@@ -306,12 +306,12 @@ export class ServerPendingAction {
 // The list readers of the detail record. Unlike the list endpoints, a lone
 // object in place of the array is a malformed answer here.
 
-export function parseIpAddresses(envelope: unknown): ServerIpAddress[] {
+function parseIpAddresses(envelope: unknown): ServerIpAddress[] {
   const items = envelopeItems(envelope, 'ip_address', 'ServerDetail', 'ip_addresses', false);
   return readObjects(items, 'ServerDetail', 'ip_addresses.ip_address', ServerIpAddress.fromJson);
 }
 
-export function parseStorageDevices(envelope: unknown): ServerStorageDevice[] {
+function parseStorageDevices(envelope: unknown): ServerStorageDevice[] {
   const items = envelopeItems(envelope, 'storage_device', 'ServerDetail', 'storage_devices', false);
   return readObjects(
     items,
@@ -321,7 +321,7 @@ export function parseStorageDevices(envelope: unknown): ServerStorageDevice[] {
   );
 }
 
-export function parseLabels(envelope: unknown): ServerLabel[] {
+function parseLabels(envelope: unknown): ServerLabel[] {
   const items = envelopeItems(envelope, 'label', 'ServerDetail', 'labels', false);
   return readObjects(items, 'ServerDetail', 'labels.label', ServerLabel.fromJson);
 }

@@ -154,12 +154,12 @@ export class StorageDetail implements StorageDetailFields {
 }
 
 /** `servers.server`: a lone UUID text, or an array whose elements are read as text. */
-export function parseServers(envelope: unknown, record = 'StorageDetail'): string[] {
+function parseServers(envelope: unknown, record = 'StorageDetail'): string[] {
   return envelopeTexts(envelope, 'server', record, 'servers');
 }
 
 /** `backups.backup`: a lone UUID text, or an array whose elements are read as text. */
-export function parseBackups(envelope: unknown, record = 'StorageDetail'): string[] {
+function parseBackups(envelope: unknown, record = 'StorageDetail'): string[] {
   return envelopeTexts(envelope, 'backup', record, 'backups');
 }
 
