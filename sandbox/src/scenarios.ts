@@ -14,8 +14,8 @@ export interface ScenarioOptions {
   /** The instant the scenario's relative times count back from (normally the start time). */
   anchor: number;
   username: string;
-  /** Server count of the `large` scenario. */
-  servers: number;
+  /** Server count of the `large` scenario (default 2000). */
+  servers?: number;
 }
 
 export function buildScenario(name: ScenarioName, options: ScenarioOptions): WorldData {
@@ -30,7 +30,7 @@ export function buildScenario(name: ScenarioName, options: ScenarioOptions): Wor
     case 'empty':
       return builder.build({ credits: 0 });
     case 'large':
-      return large(builder, options.servers);
+      return large(builder, options.servers ?? 2000);
   }
 }
 

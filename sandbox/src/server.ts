@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api';
-import { SandboxHttpError, badRequest, errorEnvelope } from './errors';
+import { SandboxHttpError, badRequest } from './errors';
 import { NO_FAULTS, appliesTo, delayFor, malform, mergeFaults, type FaultSettings } from './faults';
 import { SCENARIOS, buildScenario, isScenarioName, type ScenarioName } from './scenarios';
 import { TokenStore } from './tokens';
@@ -81,7 +81,7 @@ interface Controller {
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-function isLoopbackAddress(address: string | undefined): boolean {
+export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -1,0 +1,92 @@
+import { startSandbox, type Sandbox } from '../src/server';
+import { basic, createToken, errorOf, request } from './support';
+
+let sandbox: Sandbox;
+let now = Date.UTC(2025, 4, 10, 12);
+const lines: string[] = [];
+beforeAll(async () => {
+  sandbox = await startSandbox({ clock: () => now, username: 'operator', password: 's3cret:with:colons', log: (l) => lines.push(l) });
+});
+afterAll(() => sandbox.close());
+
+const tokens = (authorization: string | undefined, json: unknown = { name: 'orvanta-go-app', expires_in: '720h' }) =>
+  request(`${sandbox.baseUrl}/account/tokens`, 'POST', { headers: authorization ? { authorization } : {}, json });
+const servers = (authorization?: string) =>
+  request(`${sandbox.baseUrl}/server`, 'GET', { headers: authorization ? { authorization } : {} });
+
+describe('token creation', () => {
+  it('answers a random token and its id for the right credentials', async () => {
+    const a = await tokens(basic('operator', 's3cret:with:colons'));
+    const b = await tokens(basic('operator', 's3cret:with:colons'));
+    expect(a.status).toBe(201);
+    expect(a.body).toEqual(expect.objectContaining({ token: expect.any(String), id: expect.any(String), name: 'orvanta-go-app' }));
+    expect(a.body.token).not.toBe(b.body.token);
+    expect(a.body.id).not.toBe(b.body.id);
+    expect(Date.parse(a.body.expires_at) - now).toBe(720 * 3_600_000);
+    expect((await servers(`Bearer ${a.body.token}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['no Authorization header', undefined],
+    ['a wrong password', basic('operator', 'wrong')],
+    ['a wrong username', basic('someone', 's3cret:with:colons')],
+    ['a password missing its tail', basic('operator', 's3cret')],
+    ['a bearer token instead of credentials', 'Bearer whatever'],
+    ['garbage', 'Basic !!!'],
+  ])('refuses %s with 401', async (_label, authorization) => {
+    const answer = await tokens(authorization);
+    expect(answer.status).toBe(401);
+    expect(errorOf(answer).code).toBe('AUTHENTICATION_FAILED');
+    expect(answer.headers['www-authenticate']).toBeUndefined();
+  });
+
+  it.each([
+    [{ name: 'x' }, 'expires_in'],
+    [{ name: '', expires_in: '720h' }, 'name'],
+    [{ name: 'x', expires_in: 720 }, 'expires_in'],
+    [{ name: 'x', expires_in: 'forever' }, 'expires_in'],
+    [{ name: 'x', expires_in: '0h' }, 'expires_in'],
+  ])('refuses the body %j with 400', async (json, member) => {
+    const answer = await tokens(basic('operator', 's3cret:with:colons'), json);
+    expect(answer.status).toBe(400);
+    expect(errorOf(answer).message).toContain(member);
+  });
+});
+
+describe('bearer calls', () => {
+  it.each([
+    ['no header', undefined, 'AUTHENTICATION_REQUIRED'],
+    ['an unknown token', 'Bearer ovt_not-a-real-token', 'TOKEN_INVALID'],
+    ['Basic credentials', basic('operator', 's3cret:with:colons'), 'AUTHENTICATION_FAILED'],
+  ])('refuse %s with 401', async (_label, authorization, code) => {
+    const answer = await servers(authorization);
+    expect([answer.status, errorOf(answer).code]).toEqual([401, code]);
+  });
+
+  it('refuse a deleted token, and a second delete finds nothing', async () => {
+    const { token, id } = await createToken(sandbox, 'operator', 's3cret:with:colons');
+    const bearer = { authorization: `Bearer ${token}` };
+    expect((await request(`${sandbox.baseUrl}/account/tokens/${id}`, 'DELETE', { headers: { ...bearer, 'content-type': 'application/json' } })).status).toBe(204);
+    expect((await servers(`Bearer ${token}`)).status).toBe(401);
+    const { token: other } = await createToken(sandbox, 'operator', 's3cret:with:colons');
+    const again = await request(`${sandbox.baseUrl}/account/tokens/${id}`, 'DELETE', { headers: { authorization: `Bearer ${other}` } });
+    expect([again.status, errorOf(again).code]).toEqual([404, 'TOKEN_NOT_FOUND']);
+  });
+
+  it('refuse a token once its lifetime is over', async () => {
+    const created = await tokens(basic('operator', 's3cret:with:colons'), { name: 'short', expires_in: '1h30m' });
+    const bearer = `Bearer ${created.body.token}`;
+    now += 90 * 60_000 - 1;
+    expect((await servers(bearer)).status).toBe(200);
+    now += 1;
+    const answer = await servers(bearer);
+    expect([answer.status, errorOf(answer).code]).toEqual([401, 'TOKEN_EXPIRED']);
+  });
+
+  it('never write a token or the password to the log', async () => {
+    const { token } = await createToken(sandbox, 'operator', 's3cret:with:colons');
+    await servers(`Bearer ${token}`);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes(token) || l.includes('s3cret'))).toEqual([]);
+  });
+});
