@@ -9,7 +9,7 @@ import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopbac
 import { startSilentListener } from '@/test_support/silent_listener';
 
 import { httpClientProvider } from './api_client';
-import { ApiError, mapHttpError, NetworkError, UnauthorizedError } from './app_error';
+import { ApiError, mapHttpError, NetworkError, UnauthorizedError, UnknownError } from './app_error';
 import { sessionExpiredCountProvider } from './session_expired';
 
 const SESSION: Session = { token: 'tok-123', tokenId: 'tid-9', username: 'ops' };
@@ -64,6 +64,15 @@ describe('shared client', () => {
     await storage.saveSession('fresh', 'id', 'ops');
     await client.get('/account');
     expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
+  });
+
+  it('a failed secure-store read fails the request, which is never sent', async () => {
+    const { client, keyValueStore } = setup(SESSION);
+    jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
+    const error = mapHttpError(await failure(client.get('/account')));
+    expect(error).toBeInstanceOf(UnknownError);
+    expect(error.message).toBe('keychain locked');
+    expect(server.requests).toHaveLength(0);
   });
 
   it('keeps a text body as text', async () => {
