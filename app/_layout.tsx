@@ -1,11 +1,10 @@
-import { Provider } from 'jotai';
-
 import { AppFrame } from '@/core/routing/root_layout';
+import { OrvantaApp } from '@/main/orvanta_app';
 
 export default function RootLayout() {
   return (
-    <Provider>
+    <OrvantaApp>
       <AppFrame />
-    </Provider>
+    </OrvantaApp>
   );
 }
