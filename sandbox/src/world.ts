@@ -244,7 +244,10 @@ export class World {
         let found: { server: SbServer; iface: SbInterface } | undefined;
         for (const server of this.servers.values()) {
           const iface = server.interfaces.find((i) => i.mac === wanted);
-          if (iface) found = { server, iface };
+          if (iface) {
+            found = { server, iface };
+            break;
+          }
         }
         if (!found) throw notFound('INTERFACE_NOT_FOUND', `No network interface has the MAC address ${quote(change.mac)}.`);
         if (found.iface.type !== 'public') throw conflict('INTERFACE_TYPE_ILLEGAL', 'Floating addresses can only be attached to a public interface.');
