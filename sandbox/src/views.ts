@@ -32,8 +32,8 @@ export function serverItem(server: SbServer): Json {
 function interfaceJson(world: World, iface: SbInterface): Json {
   const addresses = iface.privateAddress
     ? [{ address: iface.privateAddress.address, family: iface.privateAddress.family, floating: 'no' }]
-    : [...world.ips.values()]
-        .filter((ip) => ip.mac === iface.mac)
+    : world
+        .addressesOnMac(iface.mac)
         .map((ip) => ({ address: ip.address, family: ip.family, floating: ip.floating ? 'yes' : 'no' }));
   return {
     index: iface.index,

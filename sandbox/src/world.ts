@@ -5,6 +5,13 @@ import { Rng } from './random';
 
 export type PowerAction = 'start' | 'stop' | 'restart';
 
+interface Relations {
+  ipsByServer: Map<string, SbIp[]>;
+  ipsByMac: Map<string, SbIp[]>;
+  storagesByServer: Map<string, SbStorage[]>;
+  membersByNetwork: Map<string, string[]>;
+}
+
 export interface WorldOptions {
   /** How long a power action or a backup keeps the resource in its transitional state. */
   transitionMs: number;
@@ -29,6 +36,7 @@ export class World {
   private readonly rng: Rng;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private index: Relations | undefined;
 
   constructor(
     data: WorldData,
@@ -98,22 +106,50 @@ export class World {
     return ip;
   }
 
+  /**
+   * Who-belongs-to-whom lookups, rebuilt after a change of attachments: a detail read of the
+   * large fleet would otherwise walk every address and storage.
+   */
+  private relations(): Relations {
+    if (this.index) return this.index;
+    const push = <K, V>(map: Map<K, V[]>, key: K, value: V) => {
+      const list = map.get(key);
+      if (list) list.push(value);
+      else map.set(key, [value]);
+    };
+    const index: Relations = { ipsByServer: new Map(), ipsByMac: new Map(), storagesByServer: new Map(), membersByNetwork: new Map() };
+    for (const ip of this.ips.values()) {
+      if (ip.server) push(index.ipsByServer, ip.server, ip);
+      if (ip.mac) push(index.ipsByMac, ip.mac, ip);
+    }
+    for (const storage of this.storages.values()) for (const uuid of storage.servers) push(index.storagesByServer, uuid, storage);
+    for (const server of this.servers.values()) {
+      for (const network of new Set(server.interfaces.map((i) => i.network))) push(index.membersByNetwork, network, server.uuid);
+    }
+    this.index = index;
+    return index;
+  }
+
+  private changed(): void {
+    this.index = undefined;
+  }
+
   /** Public and utility addresses routed to the server. */
   addressesOf(server: SbServer): SbIp[] {
-    return [...this.ips.values()].filter((ip) => ip.server === server.uuid);
+    return this.relations().ipsByServer.get(server.uuid) ?? [];
+  }
+
+  addressesOnMac(mac: string): SbIp[] {
+    return this.relations().ipsByMac.get(mac) ?? [];
   }
 
   storagesOf(server: SbServer): SbStorage[] {
-    return [...this.storages.values()].filter((s) => s.servers.includes(server.uuid));
+    return this.relations().storagesByServer.get(server.uuid) ?? [];
   }
 
   /** Servers with an interface on the network, in server order. */
   membersOf(network: SbNetwork): string[] {
-    const members: string[] = [];
-    for (const server of this.servers.values()) {
-      if (server.interfaces.some((i) => i.network === network.uuid)) members.push(server.uuid);
-    }
-    return members;
+    return this.relations().membersByNetwork.get(network.uuid) ?? [];
   }
 
   // ---- servers -------------------------------------------------------------------------
@@ -164,6 +200,7 @@ export class World {
       privateAddress: { address, family },
     };
     server.interfaces.push(iface);
+    this.changed();
     this.record('create', 'server', server.uuid, 'network_interface');
     return iface;
   }
@@ -208,6 +245,7 @@ export class World {
     };
     this.storages.set(backup.uuid, backup);
     disk.backups.push(backup.uuid);
+    this.changed();
     disk.state = 'backuping';
     this.record('create', 'storage', backup.uuid, 'backup');
     this.later(() => {
@@ -228,6 +266,7 @@ export class World {
       }
     }
     this.ips.delete(ip.address);
+    this.changed();
     this.record('delete', 'ip_address', ip.address);
   }
 
@@ -257,6 +296,7 @@ export class World {
     }
     if (change.ptrRecord !== undefined && ip.access !== 'public') throw badRequest('Only public addresses have a reverse DNS record.');
     if (change.ptrRecord !== undefined) ip.ptrRecord = change.ptrRecord;
+    if (target !== undefined) this.changed();
     if (target === null) {
       ip.server = '';
       ip.mac = '';
