@@ -1,4 +1,8 @@
+import { useAtomValue } from 'jotai';
+
 import { useBackNavigation } from '@/core/routing/app_router';
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
 
 export type DashboardMode = 'home' | 'alerts' | 'waste' | 'alert-detail' | 'coverage' | 'spend';
@@ -20,5 +24,20 @@ export interface DashboardScreenProps {
 
 export function DashboardScreen({ mode }: DashboardScreenProps) {
   const back = useBackNavigation('dashboard');
-  return <PlaceholderScreen title={TITLES[mode]} onBack={mode === 'home' ? undefined : back} />;
+  const signedIn = useAtomValue(authNotifierProvider).kind === 'authenticated';
+  return (
+    <>
+      <PlaceholderScreen title={TITLES[mode]} onBack={mode === 'home' ? undefined : back} />
+      {mode === 'home' && signedIn ? <AccountWatch /> : null}
+    </>
+  );
+}
+
+/**
+ * Loads the account once signed in, so a stored token the API no longer
+ * accepts is noticed on arrival (the 401 signs the user out).
+ */
+function AccountWatch() {
+  useAtomValue(accountNotifierProvider);
+  return null;
 }
