@@ -82,7 +82,8 @@ function powerBody(action: PowerAction, body: unknown): void {
 
 /** The provider's endpoints, mounted under the version prefix. */
 export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
-  app.addHook('preHandler', async (request) => authenticate(ctx, request));
+  // Before the body is read: a caller without a valid token learns nothing about its request.
+  app.addHook('onRequest', async (request) => authenticate(ctx, request));
 
   // ---- tokens --------------------------------------------------------------------------
 

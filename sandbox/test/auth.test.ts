@@ -90,3 +90,10 @@ describe('bearer calls', () => {
     expect(lines.filter((l) => l.includes(token) || l.includes('s3cret'))).toEqual([]);
   });
 });
+
+describe('order of checks', () => {
+  it('refuses a call without a token before reading its body', async () => {
+    const answer = await request(`${sandbox.baseUrl}/server/anything/start`, 'POST', { raw: '{oops', headers: { 'content-type': 'application/json' } });
+    expect([answer.status, errorOf(answer).code]).toEqual([401, 'AUTHENTICATION_REQUIRED']);
+  });
+});
