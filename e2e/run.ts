@@ -131,9 +131,6 @@ async function newPage(world: World, viewport = PHONE): Promise<Page> {
   const context = await world.browser.newContext({ viewport, deviceScaleFactor: 1 });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  (page as Page & { pageErrors?: string[] }).pageErrors = errors;
   return page;
 }
 
@@ -361,12 +358,13 @@ async function main(): Promise<number> {
   return failed === 0 ? 0 : 1;
 }
 
+// Everything above has its own time-out; this is the backstop for the whole run.
 const watchdog = setTimeout(() => {
   log('The end-to-end run took too long and was stopped.');
   log('0 passed, 1 failed');
   process.exit(1);
-}, RUN_TIMEOUT_MS);
-watchdog.unref();
+}, RUN_TIMEOUT_MS) as unknown as { unref?: () => void };
+watchdog.unref?.();
 
 main().then(
   (code) => process.exit(code),
