@@ -245,8 +245,18 @@ const journeys: Journey[] = [
       await expectShell(page);
       await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const face = await page.evaluate(() => document.fonts.check('16px "Source Sans Pro"'));
-      assert(face, 'the hub face Source Sans Pro is not loaded');
+      const faces = await page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.replace(/"/g, '') === 'Source Sans Pro' && f.status === 'loaded')
+          .map((f) => f.weight),
+      );
+      assert(faces.length > 0, 'the hub face Source Sans Pro did not load');
+      const titleFont = await page
+        .getByTestId('placeholder-Dashboard')
+        .getByText('Dashboard', { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+      assert(titleFont.includes('Source Sans Pro'), `the app bar title is drawn in ${titleFont}`);
+      assert((await page.title()) === 'Orvanta', `the page title is "${await page.title()}"`);
       await shot(page, '05-dashboard');
       await page.reload();
       await expectPath(page, '/dashboard');

@@ -1,4 +1,5 @@
 import { Stack, router, usePathname, type Href } from 'expo-router';
+import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
@@ -46,6 +47,9 @@ export function AppFrame() {
   const theme = AppTheme.internalHub;
   return (
     <PaperProvider theme={theme}>
+      <Head>
+        <title>{APP_TITLE}</title>
+      </Head>
       <StatusBar style="dark" />
       {fontsReady ? (
         <>
