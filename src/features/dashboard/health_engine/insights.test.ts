@@ -53,6 +53,15 @@ describe('computeCoverage', () => {
     expect(report.serversWithPublicOnlyIps).toBe(1);
   });
 
+  it('gives the disks to every server listed under the same UUID', () => {
+    const twins = [server('t', { title: 'first' }), server('t', { title: 'second' })];
+    const r = computeCoverage(twins, [detail('d', { servers: ['t'], backups: [] })], [], []);
+    expect(r.servers.map((s) => [s.title, s.disks.map((d) => d.uuid)])).toEqual([
+      ['first', ['d']],
+      ['second', ['d']],
+    ]);
+  });
+
   it('makes every server full when the detail list is empty (failed load)', () => {
     const r = computeCoverage(servers, [], [], []);
     expect(r.fullyCoveredServers).toBe(4);

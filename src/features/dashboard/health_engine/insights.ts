@@ -2,7 +2,8 @@
 import type { BillingSummary } from '@/features/billing/billing_model';
 
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
-import { privateServerSet, utilityServerSet } from './ip_network_zone_rules';
+import { serverIndex } from './inventory_index';
+import { privateNetworksByServer, utilityServerSet } from './ip_network_zone_rules';
 
 /** Member order is fixed: screens pick labels and colours by position. */
 export enum BackupCoverageStatus {
@@ -60,6 +61,8 @@ export class CoverageReport {
   }
 }
 
+const NONE: readonly never[] = Object.freeze([]);
+
 function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatus {
   let backedUp = 0;
   for (const d of disks) if (d.hasBackups) backedUp++;
@@ -79,14 +82,30 @@ export function computeCoverage(
   networks: readonly NetworkFacts[],
   addresses: readonly IpAddressFacts[],
 ): CoverageReport {
-  // A disk attached to two servers counts for both.
-  const disksByServer = new Map<string, DiskCoverageItem[]>();
+  // A disk attached to two servers counts for both. Most servers have one or two
+  // disks, so a lone disk is kept as is and a list is made only for a second one.
+  const index = serverIndex(servers);
+  const slots = new Array<DiskCoverageItem | DiskCoverageItem[] | undefined>(servers.length);
+  const add = (position: number, item: DiskCoverageItem) => {
+    const slot = slots[position];
+    if (slot === undefined) slots[position] = item;
+    else if (Array.isArray(slot)) slot.push(item);
+    else slots[position] = [slot, item];
+  };
   for (const d of details) {
     const item: DiskCoverageItem = { uuid: d.uuid, title: d.title, hasBackups: d.backups.length > 0 };
-    for (const serverUuid of d.servers) pushTo(disksByServer, serverUuid, item);
+    for (const serverUuid of d.servers) {
+      if (!index.hasRepeats) {
+        const position = index.firstPosition(serverUuid);
+        if (position >= 0) add(position, item);
+      } else {
+        for (const position of index.positions(serverUuid)) add(position, item);
+      }
+    }
   }
-  const serverItems = servers.map((s): ServerCoverageItem => {
-    const disks = disksByServer.get(s.uuid) ?? [];
+  const serverItems = servers.map((s, i): ServerCoverageItem => {
+    const slot = slots[i];
+    const disks = slot === undefined ? NONE : Array.isArray(slot) ? slot : [slot];
     return { title: s.title, status: coverageStatus(disks), disks };
   });
 
@@ -98,20 +117,15 @@ export function computeCoverage(
     .sort((a, b) => b.serverTitles.length - a.serverTitles.length);
 
   const utility = utilityServerSet(addresses);
-  const privateSet = privateServerSet(networks);
-  const privateNames = new Map<string, string[]>();
-  for (const n of networks) {
-    if (n.type !== 'private') continue;
-    const label = n.name === '' ? n.uuid : n.name;
-    for (const uuid of n.servers) pushTo(privateNames, uuid, label);
-  }
-  const isolation = servers.map(
-    (s): NetworkIsolationItem => ({
+  const privateNetworks = privateNetworksByServer(networks);
+  const isolation = servers.map((s): NetworkIsolationItem => {
+    const names = privateNetworks.get(s.uuid);
+    return {
       serverTitle: s.title,
-      isPublicOnly: !utility.has(s.uuid) && !privateSet.has(s.uuid),
-      privateNetworks: privateNames.get(s.uuid) ?? [],
-    }),
-  );
+      isPublicOnly: names === undefined && !utility.has(s.uuid),
+      privateNetworks: names ?? NONE,
+    };
+  });
 
   return new CoverageReport(serverItems, zones, isolation);
 }

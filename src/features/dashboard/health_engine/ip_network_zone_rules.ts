@@ -32,21 +32,45 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
   });
 }
 
+// The public-only rule and the coverage report both need these indexes for the
+// same immutable lists; keyed by list identity they are built once per list value.
+const utilitySets = new WeakMap<readonly IpAddressFacts[], ReadonlySet<string>>();
+const privateNameMaps = new WeakMap<readonly NetworkFacts[], ReadonlyMap<string, readonly string[]>>();
+
 /** Servers that own a utility address: they can route internally without a private network. */
-export function utilityServerSet(addresses: readonly IpAddressFacts[]): Set<string> {
-  const set = new Set<string>();
-  for (const a of addresses) if (a.access === 'utility' && a.server !== '') set.add(a.server);
+export function utilityServerSet(addresses: readonly IpAddressFacts[]): ReadonlySet<string> {
+  let set = utilitySets.get(addresses);
+  if (set === undefined) {
+    const built = new Set<string>();
+    for (const a of addresses) if (a.access === 'utility' && a.server !== '') built.add(a.server);
+    utilitySets.set(addresses, (set = built));
+  }
   return set;
 }
 
-/** Servers listed in any network of type "private". */
-export function privateServerSet(networks: readonly NetworkFacts[]): Set<string> {
-  const set = new Set<string>();
-  for (const n of networks) {
-    if (n.type !== 'private') continue;
-    for (const uuid of n.servers) set.add(uuid);
+/**
+ * Per server UUID, the private networks that list it, by name (or UUID when the
+ * name is empty), in network order. A server is in a private network exactly
+ * when it has an entry.
+ */
+export function privateNetworksByServer(
+  networks: readonly NetworkFacts[],
+): ReadonlyMap<string, readonly string[]> {
+  let map = privateNameMaps.get(networks);
+  if (map === undefined) {
+    const built = new Map<string, string[]>();
+    for (const n of networks) {
+      if (n.type !== 'private') continue;
+      const label = n.name === '' ? n.uuid : n.name;
+      for (const uuid of n.servers) {
+        const names = built.get(uuid);
+        if (names === undefined) built.set(uuid, [label]);
+        else names.push(label);
+      }
+    }
+    privateNameMaps.set(networks, (map = built));
   }
-  return set;
+  return map;
 }
 
 export function checkNetworkPublicOnly(
@@ -55,10 +79,10 @@ export function checkNetworkPublicOnly(
   addresses: readonly IpAddressFacts[],
 ): HealthAlert[] {
   const utility = utilityServerSet(addresses);
-  const privateSet = privateServerSet(networks);
+  const privateNetworks = privateNetworksByServer(networks);
   const findings: HealthAlert[] = [];
   for (const server of servers) {
-    if (utility.has(server.uuid) || privateSet.has(server.uuid)) continue;
+    if (privateNetworks.has(server.uuid) || utility.has(server.uuid)) continue;
     const { hostname } = server;
     findings.push(
       new HealthAlert({

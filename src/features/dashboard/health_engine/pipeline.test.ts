@@ -135,6 +135,20 @@ describe('enriched stage', () => {
     expect(report.alerts[0].title).toBe('1 server restarted 3+ times in the last hour');
   });
 
+  it('visits the servers named in the log in server list order, repeated UUIDs included', () => {
+    const servers = [
+      server('z', { state: 'stopped', title: 'Zed' }),
+      server('a', { state: 'stopped', title: 'Ay', zone: 'z2' }),
+      server('z', { state: 'stopped', title: 'Zed again', zone: 'z3' }),
+    ];
+    const events = [event('a', 'stop', minutesAgo(600)), event('z', 'stop', minutesAgo(300))];
+    const [group] = enrich(new HealthReport([], false), events, servers).alerts;
+    expect(group.key).toBe('server:stopped_long');
+    // References merge by id: the first "z" wins over the repeated one.
+    expect(group.resources.map((r) => r.name)).toEqual(['Zed', 'Ay']);
+    expect(group.title).toBe('2 servers have been stopped for more than 4 hours');
+  });
+
   it('appends the billing finding and keeps isEnriched of the base when the log is missing', () => {
     const insights = { currency: 'EUR', dailyBurn: 10, credits: 50, runwayDays: 5, isEarlyData: false } as SpendInsights;
     const report = enrich(new HealthReport([], false), undefined, [], insights);

@@ -13,6 +13,7 @@ import type {
   StorageDetailFacts,
   StorageFacts,
 } from './inputs';
+import { serverIndex } from './inventory_index';
 import {
   checkIpUnattached,
   checkNetworkPublicOnly,
@@ -49,19 +50,18 @@ function pushDefined(list: HealthAlert[], alert: HealthAlert | undefined): void 
 
 /** Findings that need only the inventory, in rule order, ungrouped. */
 export function computeBaseReport(inventory: InventoryLists): HealthReport {
-  const { servers, storageDetails, ipAddresses, networks } = inventory;
-  const storages = inventory.storages.filter((s) => s.type === 'normal');
+  const { servers, storages, storageDetails, ipAddresses, networks } = inventory;
   const alerts: HealthAlert[] = [];
 
+  // Only normal disks are judged; backups, templates and CD-ROMs are skipped in place.
   for (const s of servers) pushDefined(alerts, checkServerError(s));
-  for (const s of storages) pushDefined(alerts, checkStorageError(s));
+  for (const s of storages) if (s.type === 'normal') pushDefined(alerts, checkStorageError(s));
   for (const s of servers) pushDefined(alerts, checkServerMaintenance(s));
-  for (const s of storages) pushDefined(alerts, checkStorageTransitional(s));
+  for (const s of storages) if (s.type === 'normal') pushDefined(alerts, checkStorageTransitional(s));
   if (storageDetails !== undefined) {
     pushDefined(alerts, checkStorageNoBackups(storageDetails));
-    // A later server with the same UUID replaces an earlier one.
-    const serversByUuid = new Map<string, ServerFacts>();
-    for (const s of servers) serversByUuid.set(s.uuid, s);
+    // The index resolves a repeated UUID to its later server.
+    const serversByUuid = serverIndex(servers);
     for (const d of storageDetails) pushDefined(alerts, checkStorageVeloxioIdle(d, serversByUuid));
     for (const d of storageDetails) pushDefined(alerts, checkStorageDeepBackupChain(d));
   }
@@ -104,12 +104,20 @@ export function computeEnrichedReport(
       else list.push(e);
     }
 
+    // A server without events gets none of the findings below, so only the
+    // servers named in the log are visited, in server list order.
+    const index = serverIndex(servers);
+    const visit: number[] = [];
+    for (const uuid of eventsByServer.keys()) for (const p of index.positions(uuid)) visit.push(p);
+    visit.sort((a, b) => a - b);
+
     const startOfDay = startOfUtcDay(now);
     const transient = new Set<string>();
     const errorAfterRestarts = new Set<string>();
     const derived: HealthAlert[] = [];
-    for (const server of servers) {
-      const own = eventsByServer.get(server.uuid) ?? [];
+    for (const p of visit) {
+      const server = servers[p];
+      const own = eventsByServer.get(server.uuid)!;
       if (server.state === 'maintenance' && isMaintenanceTransient(own, now)) {
         transient.add(server.uuid);
       }

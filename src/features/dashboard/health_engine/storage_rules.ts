@@ -80,24 +80,34 @@ export function checkStorageNoBackups(
   });
 }
 
+/** Looks a server up by UUID: a Map, or the shared server index. */
+export type ServerLookup = Pick<ReadonlyMap<string, ServerFacts>, 'get'>;
+
 export function checkStorageVeloxioIdle(
   detail: StorageDetailFacts,
-  serversByUuid: ReadonlyMap<string, ServerFacts>,
+  serversByUuid: ServerLookup,
 ): HealthAlert | undefined {
   if (detail.tier !== 'veloxio') return undefined;
-  const attached: ServerFacts[] = [];
+  // One pass without intermediate lists: this runs for every disk of the account.
+  let known = 0;
+  let stoppedCount = 0;
+  let firstStopped: ServerFacts | undefined;
   for (const uuid of detail.servers) {
     const server = serversByUuid.get(uuid);
-    if (server !== undefined) attached.push(server);
+    // UUIDs missing from the current server list are ignored.
+    if (server === undefined) continue;
+    known++;
+    if (server.state === 'started') return undefined;
+    // Servers in error or maintenance are not idle by choice; only stopped ones count.
+    if (server.state === 'stopped') {
+      stoppedCount++;
+      firstStopped ??= server;
+    }
   }
-  if (attached.length === 0) return undefined;
-  if (attached.some((s) => s.state === 'started')) return undefined;
-  // Servers in error or maintenance are not idle by choice; only stopped ones count.
-  const stopped = attached.filter((s) => s.state === 'stopped');
-  if (stopped.length === 0) return undefined;
+  if (known === 0 || firstStopped === undefined) return undefined;
 
   const { title, size, zone } = detail;
-  const attachedText = stopped.length === 1 ? `'${stopped[0].title}'` : `${stopped.length} stopped servers`;
+  const attachedText = stoppedCount === 1 ? `'${firstStopped.title}'` : `${stoppedCount} stopped servers`;
   return new HealthAlert({
     key: `storage:veloxio_idle:${detail.uuid}`,
     severity: HealthSeverity.warning,
