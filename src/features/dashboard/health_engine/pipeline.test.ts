@@ -144,9 +144,9 @@ describe('enriched stage', () => {
     const events = [event('a', 'stop', minutesAgo(600)), event('z', 'stop', minutesAgo(300))];
     const [group] = enrich(new HealthReport([], false), events, servers).alerts;
     expect(group.key).toBe('server:stopped_long');
-    // References merge by id: the first "z" wins over the repeated one.
+    // Three findings, but references merge by id: the first "z" wins over the repeated one.
+    expect(group.title).toBe('3 servers have been stopped for more than 4 hours');
     expect(group.resources.map((r) => r.name)).toEqual(['Zed', 'Ay']);
-    expect(group.title).toBe('2 servers have been stopped for more than 4 hours');
   });
 
   it('appends the billing finding and keeps isEnriched of the base when the log is missing', () => {
