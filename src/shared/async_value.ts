@@ -11,6 +11,8 @@ export type AsyncValue<T> =
 /** The actions every list holder accepts through `store.set(holder, action)`. */
 export type HolderAction = { readonly type: 'refresh' } | { readonly type: 'invalidate' };
 
+// The constructors share the type's name so call sites read `AsyncValue.data(x)`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AsyncValue = {
   loading<T>(previous?: T): AsyncValue<T> {
     return { state: 'loading', value: previous };
