@@ -1,0 +1,277 @@
+import type { Atom } from 'jotai';
+
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+
+import {
+  activityInsightsProvider,
+  baseHealthProvider,
+  billingRunwaySnoozeUntilProvider,
+  coverageProvider,
+  enrichedHealthProvider,
+  healthClockProvider,
+  restartLoopSnoozeUntilProvider,
+  spendInsightsProvider,
+  visibleEnrichedHealthProvider,
+} from './dashboard_providers';
+import type { HealthReport } from './health_model';
+
+const NOW = Date.parse('2025-03-15T12:00:00.000Z');
+const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
+
+const server = (uuid: string, state: string, zone: string) => ({
+  uuid,
+  title: `${uuid} title`,
+  hostname: `${uuid}.example`,
+  state,
+  zone,
+  plan: '1xCPU-1GB',
+  core_number: 1,
+  memory_amount: 1024,
+});
+const storage = (uuid: string, type = 'normal') => ({
+  uuid,
+  title: `${uuid} disk`,
+  type,
+  state: 'online',
+  zone: 'a',
+  tier: 'maxiops',
+  size: 10,
+  access: 'private',
+});
+const stop = (uuid: string, minutesAgo: number, action = 'stop') => ({
+  time: ago(minutesAgo),
+  action,
+  resource_type: 'server',
+  resource_id: uuid,
+  origin: 'api',
+});
+
+interface Inventory {
+  servers: ReturnType<typeof server>[];
+  auditFails: boolean;
+  detailFails: boolean;
+  credits: number;
+}
+
+function freshInventory(): Inventory {
+  return {
+    servers: [
+      server('err', 'error', 'a'),
+      server('loop', 'started', 'b'),
+      server('idle', 'stopped', 'c'),
+      server('maint', 'maintenance', 'd'),
+    ],
+    auditFails: false,
+    detailFails: false,
+    credits: 50,
+  };
+}
+
+let api: LoopbackServer;
+let inventory: Inventory;
+
+function answer(request: RecordedRequest): Reply {
+  const path = request.url.split('?')[0];
+  if (path === '/server') return { body: { servers: { server: inventory.servers } } };
+  if (path === '/storage') return { body: { storages: { storage: [storage('d1'), storage('d2'), storage('bk', 'backup')] } } };
+  if (path.startsWith('/storage/')) {
+    if (inventory.detailFails) return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
+    const uuid = path.slice('/storage/'.length);
+    const attached = uuid === 'd1' ? ['loop'] : ['idle'];
+    return {
+      body: { storage: { ...storage(uuid), servers: { server: attached }, backups: { backup: uuid === 'd1' ? [] : ['b1'] } } },
+    };
+  }
+  if (path === '/ip_address') {
+    return {
+      body: {
+        ip_addresses: {
+          ip_address: [
+            { address: '198.51.100.7', access: 'public', family: 'IPv4', server: '', floating: 'yes', zone: 'a' },
+            { address: '10.0.0.9', access: 'utility', family: 'IPv4', server: 'maint', floating: 'no', zone: 'd' },
+          ],
+        },
+      },
+    };
+  }
+  if (path === '/network') {
+    return {
+      body: { networks: { network: [{ uuid: 'n1', name: 'backend', type: 'private', zone: 'b', servers: { server: ['loop', 'idle'] } }] } },
+    };
+  }
+  if (path === '/account') return { body: { account: { username: 'demo', credits: inventory.credits } } };
+  if (path.startsWith('/account/billing/summary/')) return { body: { currency: 'EUR', total_amount: 150 } };
+  if (path === '/audit-logs') {
+    if (inventory.auditFails) return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
+    return {
+      body: {
+        audit_logs: [
+          stop('err', 60),
+          stop('loop', 50),
+          stop('loop', 30),
+          stop('loop', 10),
+          stop('idle', 300),
+          stop('maint', 5, 'start'),
+        ],
+      },
+    };
+  }
+  return { status: 404, body: {} };
+}
+
+beforeAll(async () => {
+  api = await startLoopbackServer(answer);
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  inventory = freshInventory();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function newStore() {
+  const { store } = createApiTestStore({
+    baseUrl: api.baseUrl,
+    session: { username: 'demo', token: 'tok', tokenId: 'tid' },
+  });
+  store.set(healthClockProvider, { now: () => new Date(NOW) });
+  return store;
+}
+type Store = ReturnType<typeof newStore>;
+
+/** Resolves once `check` holds for the atom's value, re-checked on every change. */
+function until<T>(store: Store, a: Atom<T>, check: (v: T) => boolean): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const test = () => {
+      const v = store.get(a);
+      if (check(v)) {
+        stop();
+        resolve(v);
+      }
+    };
+    const stop = store.sub(a, test);
+    test();
+  });
+}
+
+const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
+
+/** Reads the visible report until every list has loaded. */
+async function loaded(store: Store): Promise<HealthReport> {
+  store.sub(visibleEnrichedHealthProvider, () => {});
+  store.sub(coverageProvider, () => {});
+  return until(store, visibleEnrichedHealthProvider, (r) => r.isEnriched && keys(r).includes('storage:no_backups') && keys(r).includes('billing:runway'));
+}
+
+describe('health providers over the list holders', () => {
+  it('derive the visible report, coverage and spend from the loaded inventory', async () => {
+    const store = newStore();
+    const report = await loaded(store);
+    // Critical first; equal weights by title in character-code order ("1 …" before "C…").
+    expect(keys(report)).toEqual([
+      'server:restart_loop',
+      'server:error_with_restarts',
+      'billing:runway',
+      'storage:no_backups',
+      'ip:unattached',
+      'server:stopped_long',
+      'network:public_only',
+    ]);
+    // No snooze was ever set: the stages hand the same object through.
+    expect(report).toBe(store.get(enrichedHealthProvider));
+    expect(store.get(baseHealthProvider).isEnriched).toBe(false);
+    expect(store.get(spendInsightsProvider)).toMatchObject({ dayOfMonth: 15, dailyBurn: 10, runwayDays: 5, credits: 50 });
+    expect(store.get(activityInsightsProvider)).toHaveLength(6);
+    const coverage = store.get(coverageProvider);
+    expect(coverage.servers.map((s) => s.status)).toEqual([0, 2, 0, 0]);
+    expect(coverage.serversWithPublicOnlyIps).toBe(1);
+  });
+
+  it('skip the detail rules while the detail list has failed, and stay unenriched without a log', async () => {
+    inventory.detailFails = true;
+    inventory.auditFails = true;
+    const store = newStore();
+    store.sub(visibleEnrichedHealthProvider, () => {});
+    store.sub(coverageProvider, () => {});
+    await until(store, storageDetailListProvider, (s) => s.state === 'error');
+    await until(store, auditLogNotifierProvider, (s) => s.state === 'error');
+    const report = await until(store, visibleEnrichedHealthProvider, (r) => keys(r).includes('billing:runway'));
+    expect(report.isEnriched).toBe(false);
+    expect(keys(report)).not.toContain('storage:no_backups');
+    // Without the log the plain error and the maintenance finding stay.
+    expect(keys(report)).toEqual(expect.arrayContaining(['server:error', 'server:maintenance:maint']));
+    expect(store.get(activityInsightsProvider)).toBeUndefined();
+    expect(store.get(coverageProvider).fullyCoveredServers).toBe(4);
+  });
+
+  it('do not recompute when a reload brings equal data, and do when data changes', async () => {
+    const store = newStore();
+    const report = await loaded(store);
+    const coverage = store.get(coverageProvider);
+
+    await store.set(accountNotifierProvider, { type: 'refresh' });
+    await store.set(serverListNotifierProvider, { type: 'refresh' });
+    await store.set(auditLogNotifierProvider, { type: 'refresh' });
+    expect(store.get(visibleEnrichedHealthProvider)).toBe(report);
+    expect(store.get(coverageProvider)).toBe(coverage);
+
+    inventory.credits = 5_000;
+    await store.set(accountNotifierProvider, { type: 'refresh' });
+    const afterTopUp = store.get(visibleEnrichedHealthProvider);
+    expect(keys(afterTopUp)).not.toContain('billing:runway');
+    expect(store.get(coverageProvider)).toBe(coverage);
+
+    inventory.servers = inventory.servers.map((s) => ({ ...s, state: 'started' }));
+    await store.set(serverListNotifierProvider, { type: 'refresh' });
+    expect(keys(store.get(visibleEnrichedHealthProvider))).toEqual([
+      'server:restart_loop',
+      'storage:no_backups',
+      'ip:unattached',
+      'network:public_only',
+    ]);
+  });
+});
+
+describe('snoozes', () => {
+  it('hide findings until the snooze expires, ticking only while a snooze exists', async () => {
+    const store = newStore();
+    await loaded(store);
+    let clock = NOW;
+    store.set(healthClockProvider, { now: () => new Date(clock) });
+    jest.useFakeTimers();
+
+    const seen: HealthReport[] = [];
+    store.sub(visibleEnrichedHealthProvider, () => seen.push(store.get(visibleEnrichedHealthProvider)));
+    expect(jest.getTimerCount()).toBe(0);
+
+    store.set(restartLoopSnoozeUntilProvider, new Map([['loop', new Date(NOW + 3_600_000)]]));
+    store.set(billingRunwaySnoozeUntilProvider, new Date(NOW + 60_000));
+    expect(keys(store.get(visibleEnrichedHealthProvider))).not.toContain('server:restart_loop');
+    expect(keys(store.get(visibleEnrichedHealthProvider))).not.toContain('billing:runway');
+    expect(jest.getTimerCount()).toBe(1);
+
+    // The runway snooze instant itself counts as expired; the next tick shows it.
+    clock = NOW + 60_000;
+    jest.advanceTimersByTime(10_000);
+    expect(keys(store.get(visibleEnrichedHealthProvider))).toContain('billing:runway');
+    expect(keys(store.get(visibleEnrichedHealthProvider))).not.toContain('server:restart_loop');
+
+    clock = NOW + 3_600_001;
+    jest.advanceTimersByTime(10_000);
+    const restored = store.get(visibleEnrichedHealthProvider);
+    expect(keys(restored)).toContain('server:restart_loop');
+    expect(seen.at(-1)).toBe(restored);
+
+    // Dropping every snooze hands the enriched report through again and stops the ticker.
+    store.set(restartLoopSnoozeUntilProvider, new Map());
+    store.set(billingRunwaySnoozeUntilProvider, undefined);
+    expect(store.get(visibleEnrichedHealthProvider)).toBe(store.get(enrichedHealthProvider));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

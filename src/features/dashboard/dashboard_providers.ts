@@ -1,0 +1,149 @@
+// Thin Jotai adapters over the health engine: they pick the last known values out
+// of the list holders and hand them to the pure pipeline and insight functions.
+import { atom, type Atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import type { AuditEvent } from '@/features/audit/audit_event';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+import type { AsyncValue } from '@/shared/async_value';
+import { valueEquals } from '@/shared/json_shape';
+
+import { computeCoverage, computeSpendInsights, type CoverageReport, type SpendInsights } from './health_engine/insights';
+import {
+  computeBaseReport,
+  computeEnrichedReport,
+  computeVisibleReport,
+  hasSnoozes,
+  type SnoozeState,
+} from './health_engine/pipeline';
+import type { HealthReport } from './health_model';
+
+/** Where the providers read the time; tests replace it to control "now". */
+export interface HealthClock {
+  now(): Date;
+}
+
+export const healthClockProvider = atom<HealthClock>({ now: () => new Date() });
+
+/**
+ * The last known value of a holder, whatever its state. It changes only when the
+ * value does, so a reload that brings equal data (or only flips loading and
+ * data) does not make the stages below recompute.
+ */
+function lastValue<T>(holder: Atom<AsyncValue<T>>): Atom<T | undefined> {
+  return selectAtom(holder, (state: AsyncValue<T>) => state.value, valueEquals);
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+
+const serversValue = lastValue(serverListNotifierProvider);
+const storagesValue = lastValue(storageListNotifierProvider);
+const storageDetailsValue = lastValue(storageDetailListProvider);
+const ipAddressesValue = lastValue(ipAddressListNotifierProvider);
+const networksValue = lastValue(networkListNotifierProvider);
+const accountValue = lastValue(accountNotifierProvider);
+const billingValue = lastValue(billingNotifierProvider);
+
+/** The audit log's events, or undefined while the log has no value. */
+export const activityInsightsProvider: Atom<readonly AuditEvent[] | undefined> =
+  lastValue(auditLogNotifierProvider);
+
+/** This month's spend with projection and runway, or undefined while billing has no value. */
+export const spendInsightsProvider = atom((get): SpendInsights | undefined => {
+  const pair = get(billingValue);
+  if (pair === undefined) return undefined;
+  const account = get(accountValue);
+  return computeSpendInsights(pair[0], pair[1], account?.credits, get(healthClockProvider).now());
+});
+
+export const coverageProvider = atom(
+  (get): CoverageReport =>
+    computeCoverage(
+      get(serversValue) ?? NONE,
+      get(storageDetailsValue) ?? NONE,
+      get(networksValue) ?? NONE,
+      get(ipAddressesValue) ?? NONE,
+    ),
+);
+
+/** Findings from the inventory alone, ungrouped. */
+export const baseHealthProvider = atom(
+  (get): HealthReport =>
+    computeBaseReport({
+      servers: get(serversValue) ?? NONE,
+      storages: get(storagesValue) ?? NONE,
+      // Left undefined while it has no value: the rules that need it are skipped.
+      storageDetails: get(storageDetailsValue),
+      ipAddresses: get(ipAddressesValue) ?? NONE,
+      networks: get(networksValue) ?? NONE,
+    }),
+);
+
+/** Base findings plus those from the audit log and the billing runway, grouped and ordered. */
+export const enrichedHealthProvider = atom((get): HealthReport => {
+  const base = get(baseHealthProvider);
+  const insights = get(spendInsightsProvider);
+  const events = get(activityInsightsProvider);
+  // Only the audit-log rules need the servers again; without a log they are not watched.
+  const servers = events === undefined ? NONE : (get(serversValue) ?? NONE);
+  return computeEnrichedReport(base, insights, events, servers, get(healthClockProvider).now());
+});
+
+/**
+ * Per server UUID, the instant until which its restart-loop finding is hidden.
+ * Writers replace the map; entries are not pruned when they expire.
+ */
+export const restartLoopSnoozeUntilProvider = atom<ReadonlyMap<string, Date>>(new Map());
+
+/** The instant until which the billing-runway finding is hidden, if any. */
+export const billingRunwaySnoozeUntilProvider = atom<Date | undefined>(undefined);
+
+export const SNOOZE_TICK_MS = 10_000;
+
+type TickAction = 'tick' | 'stop';
+
+const snoozeTickAtom = atom<Date | undefined>(undefined);
+
+/**
+ * The current time while something watches it: a value at once, then one every
+ * 10 seconds, so that an expired snooze stops hiding its finding by itself. The
+ * visible stage watches it only while a snooze exists, so no timer runs otherwise.
+ */
+const snoozeNowAtom = atom(
+  (get) => get(snoozeTickAtom),
+  (get, set, action: TickAction) => {
+    set(snoozeTickAtom, action === 'tick' ? get(healthClockProvider).now() : undefined);
+  },
+);
+snoozeNowAtom.onMount = (dispatch) => {
+  dispatch('tick');
+  const timer = setInterval(() => dispatch('tick'), SNOOZE_TICK_MS);
+  return () => {
+    clearInterval(timer);
+    // A later mount must not start from a stale instant.
+    dispatch('stop');
+  };
+};
+
+/** What the screens show: the enriched report without the snoozed findings. */
+export const visibleEnrichedHealthProvider = atom((get): HealthReport => {
+  const enriched = get(enrichedHealthProvider);
+  const snoozes: SnoozeState = {
+    restartLoopUntil: get(restartLoopSnoozeUntilProvider),
+    billingRunwayUntil: get(billingRunwaySnoozeUntilProvider),
+  };
+  if (!hasSnoozes(snoozes)) return enriched;
+  const now = get(snoozeNowAtom) ?? get(healthClockProvider).now();
+  return computeVisibleReport(enriched, snoozes, now);
+});
