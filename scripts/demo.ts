@@ -61,7 +61,9 @@ async function main(): Promise<void> {
     console.log(`[demo] Serving the existing build in ${path.relative(root, outDir)}.`);
   } else {
     console.log(`[demo] Building the web app for ${apiBaseUrl} into ${path.relative(root, outDir)} …`);
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    // --clear: Metro's cache does not key on EXPO_PUBLIC_ values, so a cached
+    // transform would keep whatever base URL an earlier build inlined.
+    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       ...process.env,
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
@@ -69,7 +71,7 @@ async function main(): Promise<void> {
     if (code !== 0) throw new Error(`expo export failed (exit code ${code}).`);
   }
   if (!buildMentions(outDir, apiBaseUrl)) {
-    console.warn(`[demo] The build does not mention ${apiBaseUrl}; the app may be talking to another API.`);
+    throw new Error(`The build does not mention ${apiBaseUrl}: the app would talk to another API.`);
   }
 
   const sandbox = await startSandbox({
