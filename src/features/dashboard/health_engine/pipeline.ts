@@ -324,11 +324,11 @@ function sortAlerts(alerts: HealthAlert[]): void {
   alerts.sort(compareAlerts);
 }
 
-export function isRestartLoopRule(key: string): boolean {
+function isRestartLoopRule(key: string): boolean {
   return key === 'server:restart_loop' || key.startsWith('server:restart_loop:');
 }
 
-export function isBillingRunwayRule(key: string): boolean {
+function isBillingRunwayRule(key: string): boolean {
   return key === 'billing:runway';
 }
 
