@@ -1,5 +1,5 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 
 import { AppError, NetworkError, UnknownError } from '@/core/api/app_error';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
