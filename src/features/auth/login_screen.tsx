@@ -135,6 +135,7 @@ export function LoginScreen() {
                   testID="login-username"
                   mode="outlined"
                   label={LOGIN_TEXTS.username}
+                  accessibilityLabel={LOGIN_TEXTS.username}
                   value={username}
                   onChangeText={setUsername}
                   left={<TextInput.Icon icon="account-outline" color={WHITE_70} />}
@@ -162,6 +163,7 @@ export function LoginScreen() {
                   testID="login-password"
                   mode="outlined"
                   label={LOGIN_TEXTS.password}
+                  accessibilityLabel={LOGIN_TEXTS.password}
                   value={password}
                   onChangeText={setPassword}
                   secureTextEntry={passwordHidden}
