@@ -128,16 +128,17 @@ function generate(count: number): Texts {
     };
   });
 
-  // 200 events: a few restart loops and long stops among the fleet, the rest noise.
+  // 200 events: three stops within the hour for each of ten servers (restart loops,
+  // one of them snoozed), the rest older noise of mixed actions and resources.
   const events = [];
   for (let e = 0; e < 200; e++) {
-    const target = Math.floor(rnd() * count);
-    const minutesAgo = e < 30 ? 5 + (e % 10) * 5 : Math.floor(rnd() * 60 * 24 * 20);
+    const loop = e < 30;
+    const minutesAgo = loop ? 5 + e : 60 + Math.floor(rnd() * 60 * 24 * 20);
     events.push({
       time: new Date(NOW.getTime() - minutesAgo * 60_000).toISOString(),
-      action: ['stop', 'start', 'restart', 'attach'][e % 4],
-      resource_type: e % 5 === 4 ? 'storage' : 'server',
-      resource_id: e < 30 ? uuid(1, e % 10) : uuid(1, target),
+      action: loop ? 'stop' : ['stop', 'start', 'restart', 'attach'][e % 4],
+      resource_type: !loop && e % 5 === 4 ? 'storage' : 'server',
+      resource_id: loop ? uuid(1, e % 10) : uuid(1, Math.floor(rnd() * count)),
       account_username: 'demo',
       origin: 'api',
     });
