@@ -1,5 +1,3 @@
-import type { Atom } from 'jotai';
-
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
@@ -19,6 +17,7 @@ import {
   visibleEnrichedHealthProvider,
 } from './dashboard_providers';
 import type { HealthReport } from './health_model';
+import { untilAtom } from '@/test_support/atom_wait';
 
 const NOW = Date.parse('2025-03-15T12:00:00.000Z');
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
@@ -145,20 +144,6 @@ function newStore() {
 }
 type Store = ReturnType<typeof newStore>;
 
-/** Resolves once `check` holds for the atom's value, re-checked on every change. */
-function until<T>(store: Store, a: Atom<T>, check: (v: T) => boolean): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const test = () => {
-      const v = store.get(a);
-      if (check(v)) {
-        stop();
-        resolve(v);
-      }
-    };
-    const stop = store.sub(a, test);
-    test();
-  });
-}
 
 const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
 
@@ -166,7 +151,7 @@ const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
 async function loaded(store: Store): Promise<HealthReport> {
   store.sub(visibleEnrichedHealthProvider, () => {});
   store.sub(coverageProvider, () => {});
-  return until(store, visibleEnrichedHealthProvider, (r) => r.isEnriched && keys(r).includes('storage:no_backups') && keys(r).includes('billing:runway'));
+  return untilAtom(store, visibleEnrichedHealthProvider, (r) => r.isEnriched && keys(r).includes('storage:no_backups') && keys(r).includes('billing:runway'));
 }
 
 describe('health providers over the list holders', () => {
@@ -199,9 +184,9 @@ describe('health providers over the list holders', () => {
     const store = newStore();
     store.sub(visibleEnrichedHealthProvider, () => {});
     store.sub(coverageProvider, () => {});
-    await until(store, storageDetailListProvider, (s) => s.state === 'error');
-    await until(store, auditLogNotifierProvider, (s) => s.state === 'error');
-    const report = await until(store, visibleEnrichedHealthProvider, (r) => keys(r).includes('billing:runway'));
+    await untilAtom(store, storageDetailListProvider, (s) => s.state === 'error');
+    await untilAtom(store, auditLogNotifierProvider, (s) => s.state === 'error');
+    const report = await untilAtom(store, visibleEnrichedHealthProvider, (r) => keys(r).includes('billing:runway'));
     expect(report.isEnriched).toBe(false);
     expect(keys(report)).not.toContain('storage:no_backups');
     // Without the log the plain error and the maintenance finding stay.

@@ -1,5 +1,3 @@
-import type { Atom } from 'jotai';
-
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
@@ -12,6 +10,7 @@ import {
   visibleEnrichedHealthProvider,
 } from './dashboard_providers';
 import type { HealthReport } from './health_model';
+import { untilAtom } from '@/test_support/atom_wait';
 
 jest.setTimeout(20_000);
 
@@ -28,19 +27,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-function until<T>(store: ReturnType<typeof createApiTestStore>['store'], a: Atom<T>, check: (v: T) => boolean) {
-  return new Promise<T>((resolve) => {
-    const test = () => {
-      const v = store.get(a);
-      if (check(v)) {
-        stop();
-        resolve(v);
-      }
-    };
-    const stop = store.sub(a, test);
-    test();
-  });
-}
 
 /** "server:error", "server:error:{uuid}" and the like all name the rule "server:error". */
 const ruleOf = (key: string) => key.split(':').slice(0, 2).join(':');
@@ -69,7 +55,7 @@ describe('the health engine over the sandbox demo inventory', () => {
     expect(await store.get(authRepositoryProvider).login('demo', 'demo')).toBeUndefined();
 
     store.sub(coverageProvider, () => {});
-    const report: HealthReport = await until(
+    const report: HealthReport = await untilAtom(
       store,
       visibleEnrichedHealthProvider,
       (r) =>

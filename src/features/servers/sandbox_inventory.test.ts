@@ -29,6 +29,7 @@ import type { AsyncValue } from '@/shared/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { untilAtom } from '@/test_support/atom_wait';
 
 jest.setTimeout(20_000);
 
@@ -44,20 +45,6 @@ async function signedInStore() {
   return store;
 }
 
-/** Resolves once `check` holds for the atom's value, re-checked on every change. */
-function until<T>(store: Awaited<ReturnType<typeof signedInStore>>, a: Atom<T>, check: (v: T) => boolean) {
-  return new Promise<T>((resolve) => {
-    const test = () => {
-      const v = store.get(a);
-      if (check(v)) {
-        stop();
-        resolve(v);
-      }
-    };
-    const stop = store.sub(a, test);
-    test();
-  });
-}
 
 describe('the data layer against the sandbox', () => {
   it('loads all eight holders from the demo account', async () => {
@@ -98,8 +85,8 @@ describe('the data layer against the sandbox', () => {
     const diskNotifier = storageDetailNotifierProvider(disk.uuid);
     const unwatch = store.sub(diskNotifier, () => {});
     try {
-      await until(store, serverNotifier, (s) => s.state === 'data');
-      await until(store, diskNotifier, (s) => s.state === 'data');
+      await untilAtom(store, serverNotifier, (s) => s.state === 'data');
+      await untilAtom(store, diskNotifier, (s) => s.state === 'data');
 
       expect(await store.set(serverNotifier, { type: 'stop' })).toBeNull();
       expect(store.get(serverNotifier).value?.state).toBe('maintenance');
@@ -107,8 +94,8 @@ describe('the data layer against the sandbox', () => {
       expect(store.get(diskNotifier).value?.state).toBe('backuping');
 
       await Promise.all([
-        until(store, serverPendingActionProvider(server.uuid), (p) => p === null),
-        until(store, diskNotifier, (s) => s.value?.state === 'online'),
+        untilAtom(store, serverPendingActionProvider(server.uuid), (p) => p === null),
+        untilAtom(store, diskNotifier, (s) => s.value?.state === 'online'),
       ]);
       expect(store.get(serverNotifier).value?.state).toBe('stopped');
       expect(store.get(diskNotifier).value?.backups.length).toBe(disk.backups.length + 1);
