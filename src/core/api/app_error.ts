@@ -120,12 +120,14 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The single mapping from a failure of the HTTP client to an `AppError`. */
-export function mapHttpError(error: unknown): AppError {
-  if (error instanceof AppError) return error;
-  if (!isAxiosError(error)) {
-    return new UnknownError(error instanceof Error ? error.message : null);
-  }
+/**
+ * Maps an axios failure by its kind; only the wording of an error status other
+ * than 401 differs between callers (the sign-in call words it its own way).
+ */
+export function mapHttpFailure(
+  error: AxiosError,
+  apiErrorMessage: (status: number, serverMessage: string | undefined, description: string | null) => string,
+): AppError {
   const description = error.message || null;
   switch (httpFailureKind(error)) {
     case 'connectionTimeout':
@@ -136,11 +138,21 @@ export function mapHttpError(error: unknown): AppError {
     case 'badResponse': {
       const status = error.response!.status;
       if (status === 401) return new UnauthorizedError();
-      return new ApiError(
-        serverMessage(error.response!.data) ?? description ?? `An error occurred (HTTP ${status})`,
-      );
+      return new ApiError(apiErrorMessage(status, serverMessage(error.response!.data), description));
     }
     default:
       return new UnknownError(description);
   }
+}
+
+/** The single mapping from a failure of the HTTP client to an `AppError`. */
+export function mapHttpError(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  if (!isAxiosError(error)) {
+    return new UnknownError(error instanceof Error ? error.message : null);
+  }
+  return mapHttpFailure(
+    error,
+    (status, message, description) => message ?? description ?? `An error occurred (HTTP ${status})`,
+  );
 }

@@ -1,15 +1,7 @@
 import { create as createAxios, isAxiosError, type AxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import {
-  ApiError,
-  httpFailureKind,
-  NetworkError,
-  serverMessage,
-  UnauthorizedError,
-  UnknownError,
-  type AppError,
-} from '@/core/api/app_error';
+import { mapHttpFailure, UnknownError, type AppError } from '@/core/api/app_error';
 import { credentialStorageProvider } from '@/core/api/credential_storage_provider';
 import {
   DEFAULT_HTTP_TIMEOUTS,
@@ -112,21 +104,10 @@ export class AuthRepository {
   }
 
   private _mapError(error: AxiosError): AppError {
-    switch (httpFailureKind(error)) {
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-      case 'connectionError':
-        return new NetworkError();
-      case 'badResponse': {
-        const status = error.response!.status;
-        if (status === 401) return new UnauthorizedError();
-        return new ApiError(serverMessage(error.response!.data) ?? `Login failed (HTTP ${status})`);
-      }
-      default:
-        return new UnknownError(error.message || null);
-    }
+    // The client's own description is never shown for a refused sign-in.
+    return mapHttpFailure(error, (status, message) => message ?? `Login failed (HTTP ${status})`);
   }
+
 }
 
 export const authRepositoryProvider = atom(
