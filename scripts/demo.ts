@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { optionsFromEnv } from '../sandbox/src/config';
 import { startSandbox } from '../sandbox/src/server';
+import { closeOnSignals, runMain } from '../sandbox/src/process';
 
 const root = path.resolve(__dirname, '..');
 
@@ -91,17 +92,7 @@ async function main(): Promise<void> {
   console.log('  This is a local stand-in for the provider\'s API: do not expose it. Ctrl-C stops it.');
   console.log('');
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void sandbox.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(sandbox);
 }
 
-main().catch((error: unknown) => {
-  console.error(`[demo] ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+runMain('demo', main);

@@ -1,5 +1,6 @@
 import { isLoopbackHost, optionsFromEnv } from './config';
 import { startSandbox } from './server';
+import { closeOnSignals, runMain } from './process';
 
 async function main(): Promise<void> {
   const { quiet, ...options } = optionsFromEnv(process.env);
@@ -12,17 +13,7 @@ async function main(): Promise<void> {
   });
   console.log(`[sandbox] Scenario "${sandbox.scenario()}": API at ${sandbox.baseUrl}${options.staticDir ? `, web app at ${sandbox.url}/` : ''}`);
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void sandbox.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(sandbox);
 }
 
-main().catch((error: unknown) => {
-  console.error(`[sandbox] ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+runMain('sandbox', main);
