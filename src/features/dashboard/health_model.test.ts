@@ -46,8 +46,20 @@ describe('health model', () => {
   });
 
   it('keeps the member order and text forms screens rely on', () => {
+    const members = (e: Record<string, string | number>) => Object.keys(e).filter((k) => Number.isNaN(Number(k)));
+    expect(members(HealthSeverity)).toEqual(['critical', 'warning', 'info']);
+    expect(members(HealthCategory)).toEqual(['incident', 'risk', 'waste']);
+    expect(members(ResourceType)).toEqual(['server', 'storage', 'ipAddress']);
+    expect(members(InlineActionType)).toEqual([
+      'navigateServer',
+      'navigateServerList',
+      'navigateStorage',
+      'navigateStorageList',
+      'navigateIps',
+      'navigateSpend',
+      'startServer',
+    ]);
     expect([HealthSeverity.critical, HealthSeverity.warning, HealthSeverity.info]).toEqual([0, 1, 2]);
-    expect([HealthCategory.incident, HealthCategory.risk, HealthCategory.waste]).toEqual([0, 1, 2]);
     expect(InlineActionType.startServer).toBe(6);
     expect(healthSeverityText(HealthSeverity.critical)).toBe('HealthSeverity.critical');
     expect(healthCategoryText(HealthCategory.waste)).toBe('HealthCategory.waste');
