@@ -73,6 +73,10 @@ describe('money formatting', () => {
     [-1000, '-1,000.00'],
     [100000, '100,000.00'],
     [1e21, '1,000,000,000,000,000,000,000.00'],
+    [-1e21, '-1,000,000,000,000,000,000,000.00'],
+    [Infinity, 'Infinity'],
+    [-Infinity, '-Infinity'],
+    [NaN, 'NaN'],
   ])('formatDecimal(%p) = %s', (value, expected) => {
     expect(formatDecimal(value)).toBe(expected);
   });

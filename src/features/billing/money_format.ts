@@ -27,8 +27,11 @@ export function formatCurrencyAmount(currency: string, amount: number): string {
  * notation from 1e21 on, where every double is an integer anyway.
  */
 export function formatDecimal(value: number): string {
+  // An amount beyond the double range (JSON such as 1e400 decodes to Infinity)
+  // has no digits to group; grouping its letters would print "In,fin,ity".
+  if (!Number.isFinite(value)) return String(value);
   let fixed: string;
-  if (Number.isFinite(value) && Math.abs(value) >= 1e21) {
+  if (Math.abs(value) >= 1e21) {
     fixed = `${BigInt(value).toString()}.00`;
   } else {
     fixed = value.toFixed(2);
