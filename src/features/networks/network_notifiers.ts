@@ -27,13 +27,19 @@ async function loadWithRetry<T>(
   }
 }
 
+const loadNetworksWithRetry = (get: Getter): Promise<Network[]> =>
+  loadWithRetry(get, (repo) => repo.listNetworks());
+
+const loadIpsWithRetry = (get: Getter): Promise<IpAddress[]> =>
+  loadWithRetry(get, (repo) => repo.listIpAddresses());
+
 const networkList = createAsyncHolder<readonly Network[]>({
-  load: (get) => loadWithRetry(get, (repo) => repo.listNetworks()),
+  load: loadNetworksWithRetry,
   debugLabel: 'networkListNotifierProvider',
 });
 
 const ipAddressList = createAsyncHolder<readonly IpAddress[]>({
-  load: (get) => loadWithRetry(get, (repo) => repo.listIpAddresses()),
+  load: loadIpsWithRetry,
   debugLabel: 'ipAddressListNotifierProvider',
 });
 

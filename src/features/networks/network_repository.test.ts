@@ -64,11 +64,12 @@ describe('NetworkRepository over HTTP', () => {
     expect(Object.keys(body.interface)).toEqual(['type', 'network', 'ip_addresses']);
   });
 
-  it('lets a first failure pass unseen when the retry succeeds', async () => {
+  it.each<[string, { status?: number; body: unknown }]>([
+    ['an HTTP error', { status: 503, body: {} }],
+    ['a malformed answer', { body: { ip_addresses: { ip_address: [{ ...ipJson, zone: 7 }] } } }],
+  ])('lets a first failure (%s) pass unseen when the retry succeeds', async (_, firstReply) => {
     let calls = 0;
-    api.respond(() =>
-      ++calls === 1 ? { status: 503, body: {} } : { body: { ip_addresses: { ip_address: ipJson } } },
-    );
+    api.respond(() => (++calls === 1 ? firstReply : { body: { ip_addresses: { ip_address: ipJson } } }));
     const { store } = setup();
     const states: string[] = [];
     store.sub(ipAddressListNotifierProvider, () => states.push(store.get(ipAddressListNotifierProvider).state));
