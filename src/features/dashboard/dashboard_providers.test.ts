@@ -1,5 +1,6 @@
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
@@ -195,15 +196,14 @@ describe('health providers over the list holders', () => {
     expect(store.get(coverageProvider).fullyCoveredServers).toBe(4);
   });
 
-  it('do not recompute when a reload brings equal data, and do when data changes', async () => {
+  it('keep coverage through an equal reload, and recompute when data changes', async () => {
     const store = newStore();
-    const report = await loaded(store);
+    await loaded(store);
     const coverage = store.get(coverageProvider);
 
     await store.set(accountNotifierProvider, { type: 'refresh' });
     await store.set(serverListNotifierProvider, { type: 'refresh' });
     await store.set(auditLogNotifierProvider, { type: 'refresh' });
-    expect(store.get(visibleEnrichedHealthProvider)).toBe(report);
     expect(store.get(coverageProvider)).toBe(coverage);
 
     inventory.credits = 5_000;
@@ -220,6 +220,25 @@ describe('health providers over the list holders', () => {
       'ip:unattached',
       'network:public_only',
     ]);
+  });
+
+  it('judge the time-bound findings and the spend against a fresh clock on a reload of equal data', async () => {
+    const store = newStore();
+    let clock = NOW;
+    store.set(healthClockProvider, { now: () => new Date(clock) });
+    const before = await loaded(store);
+    // The maintenance follows a start 5 minutes ago: the user's own action.
+    expect(keys(before)).not.toContain('server:maintenance:maint');
+
+    // 20 minutes on, nothing has changed on the server side; a reload must still
+    // see that the maintenance is no longer explained by that start.
+    clock = NOW + 20 * 60_000;
+    await store.set(serverListNotifierProvider, { type: 'refresh' });
+    expect(keys(store.get(visibleEnrichedHealthProvider))).toContain('server:maintenance:maint');
+
+    clock = NOW + 86_400_000;
+    await store.set(billingNotifierProvider, { type: 'refresh' });
+    expect(store.get(spendInsightsProvider)?.dayOfMonth).toBe(new Date(clock).getDate());
   });
 });
 

@@ -39,7 +39,10 @@ export const healthClockProvider = atom<HealthClock>({ now: () => new Date() });
 /**
  * The last known value of a holder, whatever its state. It changes only when the
  * value does, so a reload that brings equal data (or only flips loading and
- * data) does not make the stages below recompute.
+ * data) does not make the stages below recompute. Only stages that do not read
+ * the clock may rely on it alone: a reload must re-judge time windows (restart
+ * loops, long stops, a maintenance after the user's own start, the day of the
+ * month) even when the data is the same.
  */
 function lastValue<T>(holder: Atom<AsyncValue<T>>): Atom<T | undefined> {
   return selectAtom(holder, (state: AsyncValue<T>) => state.value, valueEquals);
@@ -52,8 +55,6 @@ const storagesValue = lastValue(storageListNotifierProvider);
 const storageDetailsValue = lastValue(storageDetailListProvider);
 const ipAddressesValue = lastValue(ipAddressListNotifierProvider);
 const networksValue = lastValue(networkListNotifierProvider);
-const accountValue = lastValue(accountNotifierProvider);
-const billingValue = lastValue(billingNotifierProvider);
 
 /** The audit log's events, or undefined while the log has no value. */
 export const activityInsightsProvider: Atom<readonly AuditEvent[] | undefined> =
@@ -61,9 +62,10 @@ export const activityInsightsProvider: Atom<readonly AuditEvent[] | undefined> =
 
 /** This month's spend with projection and runway, or undefined while billing has no value. */
 export const spendInsightsProvider = atom((get): SpendInsights | undefined => {
-  const pair = get(billingValue);
+  // The holder states themselves, so that every reload recomputes with a fresh clock.
+  const pair = get(billingNotifierProvider).value;
   if (pair === undefined) return undefined;
-  const account = get(accountValue);
+  const account = get(accountNotifierProvider).value;
   return computeSpendInsights(pair[0], pair[1], account?.credits, get(healthClockProvider).now());
 });
 
@@ -95,8 +97,10 @@ export const enrichedHealthProvider = atom((get): HealthReport => {
   const base = get(baseHealthProvider);
   const insights = get(spendInsightsProvider);
   const events = get(activityInsightsProvider);
-  // Only the audit-log rules need the servers again; without a log they are not watched.
-  const servers = events === undefined ? NONE : (get(serversValue) ?? NONE);
+  // Only the audit-log rules need the servers again; without a log they are not
+  // watched. The holder state itself is watched so that a reload of equal data
+  // still re-judges the time windows against a fresh clock.
+  const servers = events === undefined ? NONE : (get(serverListNotifierProvider).value ?? NONE);
   return computeEnrichedReport(base, insights, events, servers, get(healthClockProvider).now());
 });
 
@@ -120,13 +124,13 @@ const snoozeTickAtom = atom<Date | undefined>(undefined);
  * 10 seconds, so that an expired snooze stops hiding its finding by itself. The
  * visible stage watches it only while a snooze exists, so no timer runs otherwise.
  */
-const snoozeNowAtom = atom(
+const snoozeNowProvider = atom(
   (get) => get(snoozeTickAtom),
   (get, set, action: TickAction) => {
     set(snoozeTickAtom, action === 'tick' ? get(healthClockProvider).now() : undefined);
   },
 );
-snoozeNowAtom.onMount = (dispatch) => {
+snoozeNowProvider.onMount = (dispatch) => {
   dispatch('tick');
   const timer = setInterval(() => dispatch('tick'), SNOOZE_TICK_MS);
   return () => {
@@ -144,6 +148,6 @@ export const visibleEnrichedHealthProvider = atom((get): HealthReport => {
     billingRunwayUntil: get(billingRunwaySnoozeUntilProvider),
   };
   if (!hasSnoozes(snoozes)) return enriched;
-  const now = get(snoozeNowAtom) ?? get(healthClockProvider).now();
+  const now = get(snoozeNowProvider) ?? get(healthClockProvider).now();
   return computeVisibleReport(enriched, snoozes, now);
 });
