@@ -51,18 +51,20 @@ describe('OrvantaApp', () => {
     expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL must use https:\/\//)).toBeTruthy();
   });
 
-  it('adds one lifecycle breadcrumb per change, named as AppState names it', () => {
+  it.each([
+    ['active', 'resumed'],
+    ['inactive', 'inactive'],
+    ['background', 'paused'],
+  ])('adds exactly one lifecycle breadcrumb when AppState reports %s, naming it %s', (status, state) => {
     const add = jest.mocked(AppState.addEventListener);
     add.mockClear();
     const { unmount } = render(<OrvantaApp store={createStore()} />);
     const listener = add.mock.calls.find(([type]) => type === 'change')![1] as (s: string) => void;
     const before = errorReporter.breadcrumbs.length;
-    listener('background');
-    listener('active');
+    listener(status);
     const added = errorReporter.breadcrumbs.slice(before);
     expect(added.map((b) => [b.category, b.message, b.level, b.data])).toEqual([
-      ['app.lifecycle', 'Lifecycle: background', 'info', { state: 'background' }],
-      ['app.lifecycle', 'Lifecycle: active', 'info', { state: 'active' }],
+      ['app.lifecycle', `Lifecycle: ${state}`, 'info', { state }],
     ]);
     unmount();
   });

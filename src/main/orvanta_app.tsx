@@ -1,6 +1,6 @@
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { JotaiStore } from '@/core/api/store_bound';
 import { apiBaseUrlProvider } from '@/core/config/api_base_url';
@@ -12,10 +12,26 @@ import { main } from './main';
 
 main();
 
-/** One breadcrumb per lifecycle change, named as React Native's AppState names it. */
+/**
+ * The trail names lifecycle states the same way on every platform: "resumed",
+ * "inactive", "hidden", "paused", "detached". AppState's own words are mapped
+ * onto them; a state AppState adds later passes through unchanged.
+ */
+const LIFECYCLE_STATE_NAMES: Partial<Record<AppStateStatus, string>> = {
+  active: 'resumed',
+  inactive: 'inactive',
+  background: 'paused',
+};
+
+function lifecycleStateName(status: AppStateStatus): string {
+  return LIFECYCLE_STATE_NAMES[status] ?? status;
+}
+
+/** One breadcrumb per lifecycle change. */
 function LifecycleBreadcrumbs(): null {
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = lifecycleStateName(status);
       errorReporter.addBreadcrumb('app.lifecycle', `Lifecycle: ${state}`, {
         level: 'info',
         data: { state },
