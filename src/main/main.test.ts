@@ -1,7 +1,7 @@
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 
 import { main } from './main';
-import { installPlatformErrorHook as installWebHook } from './platform_error_hooks.web';
+import { enterGuardedZone as enterWebZone, installPlatformErrorHook as installWebHook } from './platform_error_hooks.web';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 interface TrackerOptions {
@@ -59,22 +59,39 @@ describe('start-up on a phone', () => {
   });
 });
 
-describe('platform-dispatcher hook in a browser', () => {
+describe('error hooks in a browser', () => {
+  let target: EventTarget;
+  beforeEach(() => {
+    target = new EventTarget();
+    (globalThis as { window?: unknown }).window = target;
+  });
   afterEach(() => {
     delete (globalThis as { window?: unknown }).window;
   });
 
-  it.each([
-    ['error', { error: new Error('boom') }, 'boom'],
-    ['unhandledrejection', { reason: new Error('nope') }, 'nope'],
-  ])('a window %s event is captured and marked handled', (type, fields, message) => {
-    const target = new EventTarget();
-    (globalThis as { window?: unknown }).window = target;
-    const onError = jest.fn((_error: unknown, _source: string) => true);
-    installWebHook(onError);
+  function dispatch(type: string, fields: object): Event {
     const event = Object.assign(new Event(type, { cancelable: true }), fields);
     target.dispatchEvent(event);
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message }), expect.stringContaining(type));
-    expect(event.defaultPrevented).toBe(true);
+    return event;
+  }
+
+  it('an uncaught error goes to the platform-dispatcher hook and is marked handled', () => {
+    const onError = jest.fn((_error: unknown, _source: string) => true);
+    installWebHook(onError);
+    const error = new Error('boom');
+    expect(dispatch('error', { error }).defaultPrevented).toBe(true);
+    expect(onError).toHaveBeenCalledWith(error, expect.stringContaining('error'));
+    expect(dispatch('unhandledrejection', { reason: error }).defaultPrevented).toBe(false);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unhandled rejection goes to the guarded zone only, and is marked handled', () => {
+    const zone = jest.fn((_error: unknown) => undefined);
+    enterWebZone(zone);
+    const reason = new Error('nope');
+    expect(dispatch('unhandledrejection', { reason }).defaultPrevented).toBe(true);
+    expect(zone.mock.calls).toEqual([[reason]]);
+    dispatch('error', { error: new Error('sync') });
+    expect(zone).toHaveBeenCalledTimes(1);
   });
 });

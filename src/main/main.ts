@@ -5,15 +5,16 @@ import { handleZoneError, reportPlatformError } from './zone';
 
 /*
  * The three error hooks on this platform:
- * - Guarded zone: errors thrown while starting up (the try below) and, on
- *   phones, unhandled promise rejections from Hermes's rejection tracker.
+ * - Guarded zone: errors thrown while starting up (the try below) and
+ *   unhandled promise rejections (Hermes's rejection tracker on phones, the
+ *   window's 'unhandledrejection' event in the browser).
  *   Handler: `handleZoneError` (console line, then captureException).
  * - Framework hook: React render errors, caught by the root error boundary
  *   of `OrvantaApp`, whose fallback is the failed-build panel
  *   (`reportFrameworkError`). React itself prints the error first.
  * - Platform-dispatcher hook: `ErrorUtils.setGlobalHandler` on phones, the
- *   window's 'error' and 'unhandledrejection' events in the browser
- *   (`reportPlatformError`, which marks the error handled).
+ *   window's 'error' event in the browser (`reportPlatformError`, which marks
+ *   the error handled).
  */
 
 let started = false;

@@ -1,21 +1,28 @@
-/**
- * In the browser the guarded zone has no separate mechanism: unhandled
- * rejections are dispatched by the window like uncaught errors, so both go
- * to the platform-dispatcher hook below.
- */
-export function enterGuardedZone(_onError: (error: unknown) => void): void {}
+function hasWindowEvents(): boolean {
+  return typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+}
 
 /**
- * Uncaught errors and unhandled promise rejections reach the window's 'error'
- * and 'unhandledrejection' events. Cancelling the event is how a page marks
- * it handled (the browser then prints nothing of its own).
+ * Asynchronous errors that nothing handled reach the window as
+ * 'unhandledrejection'; they go to the guarded zone, as Hermes's rejection
+ * tracker sends them on phones. Cancelling the event marks it handled (the
+ * zone prints its own line instead of the browser's).
+ */
+export function enterGuardedZone(onError: (error: unknown) => void): void {
+  if (!hasWindowEvents()) return;
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    onError(event.reason);
+    event.preventDefault();
+  });
+}
+
+/**
+ * Uncaught errors reach the window's 'error' event, as they reach React
+ * Native's global handler on phones.
  */
 export function installPlatformErrorHook(onError: (error: unknown, source: string) => boolean): void {
-  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  if (!hasWindowEvents()) return;
   window.addEventListener('error', (event: ErrorEvent) => {
     if (onError(event.error ?? event.message, "window 'error'")) event.preventDefault();
-  });
-  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    if (onError(event.reason, "window 'unhandledrejection'")) event.preventDefault();
   });
 }
