@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 
 import { UnknownError } from '@/core/api/app_error';
 import { credentialStorageProvider } from '@/core/api/credential_storage_provider';
@@ -24,6 +24,11 @@ const stateAtom = atom<AuthState>(AuthLoading);
 /** Sign-ins and sign-outs so far; the start-up check does not overwrite their outcome. */
 const actionEpochAtom = atom(0);
 
+// The repository and the credential storage are read when an action needs
+// them, never kept.
+const repo = (get: Getter) => get(authRepositoryProvider);
+const storage = (get: Getter) => get(credentialStorageProvider);
+
 /** Drops every holder of account data, so nothing of another account is shown. */
 const invalidateSessionData = atom(null, (_get, set) => set(invalidateSessionDataAtom));
 
@@ -39,7 +44,7 @@ export const authNotifierProvider = atom(
     set(stateAtom, AuthLoading);
     if (action.type === 'login') {
       try {
-        const error = await get(authRepositoryProvider).login(action.username, action.password);
+        const error = await repo(get).login(action.username, action.password);
         if (error !== undefined) {
           set(stateAtom, AuthError(error));
           return;
@@ -53,7 +58,7 @@ export const authNotifierProvider = atom(
       return;
     }
     try {
-      await get(authRepositoryProvider).logout();
+      await repo(get).logout();
     } catch (e) {
       // The store could not be emptied. Ending signed out is still right: the
       // user asked to leave (or the token was rejected), and a new sign-in
@@ -69,7 +74,7 @@ export const authNotifierProvider = atom(
 async function checkExistingSession(store: JotaiStore): Promise<void> {
   let next: AuthState;
   try {
-    const session = await store.get(credentialStorageProvider).readSession();
+    const session = await storage(store.get).readSession();
     // The token is not checked here; a rejected one comes back as a 401.
     next = session === null ? AuthUnauthenticated : AuthAuthenticated(session.username);
   } catch {
