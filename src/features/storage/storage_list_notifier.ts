@@ -4,7 +4,12 @@ import {
   storageRepositoryProvider,
   type StorageRepository,
 } from '@/features/storage/storage_repository';
-import { createAsyncHolder } from '@/shared/async_holder';
+import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
+
+/** Read: every storage of the account. Write: `refresh` (never rejects) or `invalidate`. */
+export type StorageListNotifier = AsyncHolderAtom<readonly Storage[]>;
+/** Read: the details of every distinct normal disk. Write: `refresh` or `invalidate`. */
+export type StorageDetailListNotifier = AsyncHolderAtom<readonly StorageDetail[]>;
 
 const storageList = createAsyncHolder<readonly Storage[]>({
   load: (get) => get(storageRepositoryProvider).listStorages(),
@@ -12,14 +17,15 @@ const storageList = createAsyncHolder<readonly Storage[]>({
 });
 
 /** Every storage of the account (all types), in answer order. */
-export const storageListNotifierProvider = storageList.atom;
+export const storageListNotifierProvider: StorageListNotifier = storageList.atom;
 
 /**
  * The details of every distinct normal disk, in the order of the storage list.
  * One list request plus one detail request per disk, all at once; one failing
- * detail fails the whole list (the first failure wins).
+ * detail fails the whole list (the first failure wins), but only once every
+ * request has finished, so no request of this fetch outlives it.
  */
-export async function fetchNormalDiskDetails(repo: StorageRepository): Promise<StorageDetail[]> {
+async function fetchNormalDiskDetails(repo: StorageRepository): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
   const seen = new Set<string>();
   const selected: string[] = [];
@@ -29,7 +35,17 @@ export async function fetchNormalDiskDetails(repo: StorageRepository): Promise<S
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
-  return Promise.all(selected.map((uuid) => repo.fetchDetail(uuid)));
+  const failures: unknown[] = [];
+  const details = await Promise.all(
+    selected.map((uuid) =>
+      repo.fetchDetail(uuid).catch((error: unknown) => {
+        failures.push(error);
+        return null;
+      }),
+    ),
+  );
+  if (failures.length > 0) throw failures[0];
+  return details as StorageDetail[];
 }
 
 const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
@@ -38,7 +54,7 @@ const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
 });
 
 /** Details (attached servers, backups) of every normal disk. */
-export const storageDetailListProvider = storageDetailList.atom;
+export const storageDetailListProvider: StorageDetailListNotifier = storageDetailList.atom;
 
 registerSessionData('storageListNotifierProvider', storageListNotifierProvider);
 registerSessionData('storageDetailListProvider', storageDetailListProvider);

@@ -1,9 +1,15 @@
+import { createStore } from 'jotai';
+
 import { ApiError } from '@/core/api/app_error';
 import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import { storageRepositoryProvider } from '@/features/storage/storage_repository';
+import { Storage, StorageDetail } from '@/features/storage/storage_model';
+import {
+  storageRepositoryProvider,
+  type StorageRepository,
+} from '@/features/storage/storage_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
 
@@ -98,6 +104,34 @@ describe('storage list holders', () => {
     const after = store.get(storageDetailListProvider);
     expect(after).toMatchObject({ state: 'error', error: new ApiError('disk gone') });
     expect(after.value).toBe(before);
+  });
+
+  it('settles a failed detail list only once every detail request has finished', async () => {
+    let failSlowDisk: (e: unknown) => void = () => {};
+    const firstFailure = new ApiError('d-2 gone');
+    const repo: StorageRepository = {
+      listStorages: async () => ['d-1', 'd-2'].map((uuid) => new Storage(storage(uuid, 'normal'))),
+      fetchDetail: (uuid) =>
+        uuid === 'd-2'
+          ? Promise.reject(firstFailure)
+          : new Promise<StorageDetail>((_resolve, reject) => {
+              failSlowDisk = reject;
+            }),
+      createBackup: async () => {},
+    };
+    const store = createStore();
+    store.set(storageRepositoryProvider, repo);
+    let settled = false;
+    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' }).then(() => {
+      settled = true;
+    });
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    expect(store.get(storageDetailListProvider).state).toBe('loading');
+
+    failSlowDisk(new ApiError('d-1 gone later'));
+    await refreshing;
+    expect(store.get(storageDetailListProvider)).toMatchObject({ state: 'error', error: firstFailure });
   });
 
   it('lists every storage of the account', async () => {
