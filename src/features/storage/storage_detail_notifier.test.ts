@@ -153,6 +153,18 @@ describe('StorageDetailNotifier lifetime', () => {
     expect(t.script.calls.fetch).toBe(fetches + 1);
   });
 
+  it('keeps the controller that replaced a dropped one when a stale watcher of the old one leaves', async () => {
+    const t = await setup(['online']);
+    stops.shift()!();
+    stops.push(t.store.sub(t.notifier, () => {}));
+    const next = storageDetailNotifierProvider(t.uuid);
+    stops.push(t.store.sub(next, () => {}));
+    await jest.advanceTimersByTimeAsync(0);
+    stops.shift()!();
+    expect(storageDetailNotifierProvider(t.uuid)).toBe(next);
+    expect(t.store.get(next)).toMatchObject({ state: 'data', value: { state: 'online' } });
+  });
+
   it('keeps the last detail through a refresh', async () => {
     const t = await setup(['online']);
     const value = t.shown().value;

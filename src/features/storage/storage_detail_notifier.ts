@@ -111,14 +111,16 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     for (const timer of runtime.run.timers) clearTimeout(timer);
     runtime.run = newRun();
     holder.invalidate(get, set);
-    storageDetailNotifierProvider.remove(uuid);
+    // A stale reference watched again after its drop must not evict the
+    // controller that replaced it, or every read would make a new one.
+    if (isCurrent(uuid, notifier)) storageDetailNotifierProvider.remove(uuid);
   });
   watchAtom.onMount = (setWatched) => {
     setWatched(true);
     return () => setWatched(false);
   };
 
-  return atom(
+  const notifier: StorageDetailNotifier = atom(
     (get) => {
       get(watchAtom);
       return get(holder.atom);
@@ -136,7 +138,15 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
       }
     },
   );
+  return notifier;
 }
 
 /** One controller per storage UUID, dropped as soon as nothing watches it. */
 export const storageDetailNotifierProvider = atomFamily(createStorageDetailNotifier);
+
+function isCurrent(uuid: string, notifier: StorageDetailNotifier): boolean {
+  for (const param of storageDetailNotifierProvider.getParams()) {
+    if (param === uuid) return storageDetailNotifierProvider(uuid) === notifier;
+  }
+  return false;
+}
