@@ -1,8 +1,11 @@
 import { registerSessionData } from '@/core/api/session_data';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
-import { createAsyncHolder } from '@/shared/async_holder';
+import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
 
 import type { Server } from './server_model';
+
+/** Read: the account's servers. Write: `refresh` (never rejects) or `invalidate`. */
+export type ServerListNotifier = AsyncHolderAtom<readonly Server[]>;
 
 const serverList = createAsyncHolder<readonly Server[]>({
   load: (get) => get(serverRepositoryProvider).listServers(),
@@ -10,6 +13,6 @@ const serverList = createAsyncHolder<readonly Server[]>({
 });
 
 /** The account's servers in answer order, for the whole app. Kept for the life of the store. */
-export const serverListNotifierProvider = serverList.atom;
+export const serverListNotifierProvider: ServerListNotifier = serverList.atom;
 
 registerSessionData('serverListNotifierProvider', serverListNotifierProvider);
