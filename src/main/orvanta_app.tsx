@@ -15,7 +15,8 @@ main();
 /**
  * The trail names lifecycle states the same way on every platform: "resumed",
  * "inactive", "hidden", "paused", "detached". AppState's own words are mapped
- * onto them; a state AppState adds later passes through unchanged.
+ * onto them; its other words ("unknown", "extension") have no counterpart
+ * and pass through unchanged.
  */
 const LIFECYCLE_STATE_NAMES: Partial<Record<AppStateStatus, string>> = {
   active: 'resumed',
