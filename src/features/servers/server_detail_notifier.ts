@@ -188,6 +188,8 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
   ): Promise<AppError | null> => {
     const current = holder.state(get);
     if (current.state === 'error' && current.value === undefined) {
+      // Returned, not thrown: the action panel marks the action pending before
+      // it calls, and clears the mark only on a returned error.
       return asAppError(current.error);
     }
     const previous = current.value;
