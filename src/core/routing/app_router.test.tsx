@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
 import { Provider } from 'jotai';
 
 import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
@@ -140,6 +141,45 @@ describe('redirect on the authentication state', () => {
     layOutTabBar();
     fireEvent.press(screen.getByTestId('tab-servers'));
     expect(app.getPathname()).toBe('/servers');
+  });
+});
+
+/** Route names of the navigation tree, nested navigators as objects. */
+type RouteTree = (string | Record<string, RouteTree>)[];
+interface TreeState {
+  readonly routes: readonly { readonly name: string; readonly state?: TreeState }[];
+}
+function routeTree(state: TreeState | undefined): RouteTree {
+  return (state?.routes ?? []).map((r) => (r.state ? { [r.name]: routeTree(r.state) } : r.name));
+}
+
+describe('redirects over pages pushed above the shell', () => {
+  it('leaves nothing of the session under the login screen after a sign-out from the event log', async () => {
+    const { app, store } = await signedInAt('/servers/abc');
+    act(() => store.get(appRouterProvider).push('event-logs'));
+    expect(app.getPathname()).toBe('/events');
+
+    await act(() => store.set(authNotifierProvider, { type: 'logout' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(routeTree(app.getRouterState() as TreeState)).toEqual([{ __root: ['login'] }]);
+
+    server.respond(() => ({ status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } }));
+    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    layOutTabBar();
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers');
+  });
+
+  it('returns a signed-in user who is sent to /login over the shell to that same shell', async () => {
+    const { app } = await signedInAt('/servers/abc');
+    act(() => expoRouter.push('/login'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    const [root] = routeTree(app.getRouterState() as TreeState) as Record<string, RouteTree>[];
+    expect(root.__root).toHaveLength(1);
+    layOutTabBar();
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers/abc');
   });
 });
 

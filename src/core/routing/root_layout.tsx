@@ -1,4 +1,5 @@
-import { Stack, router, usePathname, type Href } from 'expo-router';
+import { Stack, router, useNavigationContainerRef, usePathname, type Href } from 'expo-router';
+import { StackActions } from 'expo-router/react-navigation';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
@@ -12,9 +13,26 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
 import { useAppRouter } from './app_router';
-import { redirectFor } from './routes';
+import { ROUTES, redirectFor } from './routes';
 
 export const APP_TITLE = 'Orvanta';
+
+interface NavigatorState {
+  readonly key?: string;
+  readonly routeNames?: readonly string[];
+  readonly routes: readonly { readonly state?: NavigatorState }[];
+}
+
+/** The top-level stack: the one that holds the login route beside the shell. */
+function topLevelStack(state: NavigatorState | undefined): NavigatorState | undefined {
+  if (state === undefined) return undefined;
+  if (state.routeNames?.includes('login')) return state;
+  for (const route of state.routes) {
+    const found = topLevelStack(route.state);
+    if (found) return found;
+  }
+  return undefined;
+}
 
 /**
  * Applies the redirect rule on every change of location and of the
@@ -25,6 +43,7 @@ export function AuthRedirect() {
   const auth = useAtomValue(authNotifierProvider);
   const pathname = usePathname();
   const appRouter = useAppRouter();
+  const containerRef = useNavigationContainerRef();
   const target = redirectFor(auth.kind, pathname);
 
   useEffect(() => {
@@ -32,8 +51,23 @@ export function AuthRedirect() {
   }, [appRouter, pathname]);
 
   useEffect(() => {
-    if (target !== null) router.replace(target as Href);
-  }, [target, pathname]);
+    if (target === null) return;
+    const root = containerRef.isReady() ? (containerRef.getRootState() as NavigatorState) : undefined;
+    const top = topLevelStack(root);
+    if (top?.key === undefined || top.routes.length < 2) {
+      router.replace(target as Href);
+    } else if (target === ROUTES.login) {
+      // A page pushed over the shell (the event log) would otherwise leave the
+      // shell, with the departed session's branch stacks, alive under the login
+      // screen; drop everything above the bottom page first.
+      containerRef.dispatch({ ...StackActions.popToTop(), target: top.key });
+      router.replace(target as Href);
+    } else {
+      // The login screen opened over a live shell (a link while signed in):
+      // back to that shell rather than a second one on top of it.
+      router.dismissTo(target as Href);
+    }
+  }, [containerRef, target, pathname]);
 
   return null;
 }
