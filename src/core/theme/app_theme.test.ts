@@ -42,6 +42,8 @@ describe('AppTheme.internalHub', () => {
       expect(fonts[key as keyof typeof fonts].fontFamily).toBe(HUB_FONT_FAMILY);
     }
     expect(HUB_FONT_FAMILY).toContain('Source Sans Pro');
+    // The builder of these styles stays private to the theme module.
+    expect(Object.keys(AppTheme)).toEqual(['internalHub', 'authLegacy']);
   });
 
   it('gives filled buttons their three backgrounds and flat, bordered cards', () => {

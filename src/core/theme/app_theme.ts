@@ -243,7 +243,6 @@ export const AppTheme = {
   internalHub: internalHubTheme(),
   /** The dark theme drawn around the login screen only. */
   authLegacy: authLegacyTheme(),
-  _hubTextTheme: hubTextTheme,
 } as const;
 
 /** The current theme with the app's component tokens. */

@@ -41,7 +41,7 @@ export interface NavigationShell {
 }
 
 /** Tapping the shown tab returns it to its root; another tab is shown as it was left. */
-export function onShellTap(shell: NavigationShell, index: number): void {
+function onTap(shell: NavigationShell, index: number): void {
   shell.goBranch(index, { initialLocation: index === shell.currentIndex });
 }
 
@@ -66,7 +66,7 @@ export function AppShell({ navigationShell }: { navigationShell: NavigationShell
         navigationState={{ index: Math.max(0, navigationShell.currentIndex), routes }}
         onTabPress={({ route }) => {
           const index = SHELL_DESTINATIONS.findIndex((d) => d.branch === route.key);
-          if (index >= 0) onShellTap(navigationShell, index);
+          if (index >= 0) onTap(navigationShell, index);
         }}
         getTestID={({ route }) => `tab-${route.key}`}
         style={{ backgroundColor: theme.colors.surface }}

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 
-import { AppSnackBarHost, useAppSnackBar, type BoundSnackBar } from './app_snackbar';
+import { AppSnackBar, AppSnackBarHost, useAppSnackBar, type BoundSnackBar } from './app_snackbar';
 
 // Icons would load their font after the test; say it is there.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -98,6 +98,10 @@ describe('AppSnackBar', () => {
     fireEvent.press(screen.getByLabelText('Close icon'));
     expect(screen.queryByText('Snoozed')).toBeNull();
     expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('offers error, success and info only; showing stays private', () => {
+    expect(Object.keys(AppSnackBar).sort()).toEqual(['error', 'info', 'success']);
   });
 
   it('shows an info message without an action on the default background for 4 s', () => {

@@ -87,7 +87,6 @@ export const AppSnackBar = {
   ): void {
     show(context, message, options);
   },
-  _show: show,
 } as const;
 
 export interface BoundSnackBar {
