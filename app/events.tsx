@@ -6,3 +6,5 @@ export default function EventLogsRoute() {
   // Any other extra is ignored: the log then opens unfiltered.
   return <EventLogsScreen initialFilter={extra instanceof EventLogsInitialFilter ? extra : undefined} />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/main/route_error_boundary';
