@@ -1,8 +1,6 @@
 import {
   envelopeItems,
   envelopeTexts,
-  listEquals,
-  listText,
   parseStringField,
   readObjects,
   requireAnswer,
@@ -10,6 +8,7 @@ import {
   type JsonMap,
   type JsonObject,
 } from '@/shared/json_shape';
+import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
 
 export interface NetworkSubnetFields {
   /** The subnet, e.g. in CIDR form. */
@@ -17,6 +16,12 @@ export interface NetworkSubnetFields {
   readonly family: string;
   readonly dhcp: string;
 }
+
+const SUBNET_FIELDS: RecordFields<NetworkSubnetFields> = [
+  ['address', 'address'],
+  ['family', 'family'],
+  ['dhcp', 'dhcp'],
+];
 
 export class NetworkSubnet implements NetworkSubnetFields {
   readonly address: string;
@@ -38,20 +43,15 @@ export class NetworkSubnet implements NetworkSubnetFields {
   }
 
   toJson(): JsonMap {
-    return { address: this.address, family: this.family, dhcp: this.dhcp };
+    return recordJson(this, SUBNET_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof NetworkSubnet &&
-      this.address === other.address &&
-      this.family === other.family &&
-      this.dhcp === other.dhcp
-    );
+    return other instanceof NetworkSubnet && sameRecordFields(this, other, SUBNET_FIELDS);
   }
 
   toString(): string {
-    return `NetworkSubnet(address: ${this.address}, family: ${this.family}, dhcp: ${this.dhcp})`;
+    return recordText('NetworkSubnet', this, SUBNET_FIELDS);
   }
 }
 
@@ -65,6 +65,15 @@ export interface NetworkFields {
   /** Entries of `servers.server`; the app only counts them. */
   readonly servers: readonly string[];
 }
+
+const NETWORK_FIELDS: RecordFields<NetworkFields> = [
+  ['uuid', 'uuid'],
+  ['name', 'name'],
+  ['type', 'type'],
+  ['zone', 'zone'],
+  ['ipNetworks', 'ip_networks', 'ip_network'],
+  ['servers', 'servers', 'server'],
+];
 
 export class Network implements NetworkFields {
   readonly uuid: string;
@@ -96,33 +105,15 @@ export class Network implements NetworkFields {
   }
 
   toJson(): JsonMap {
-    return {
-      uuid: this.uuid,
-      name: this.name,
-      type: this.type,
-      zone: this.zone,
-      ip_networks: { ip_network: this.ipNetworks.map((n) => n.toJson()) },
-      servers: { server: [...this.servers] },
-    };
+    return recordJson(this, NETWORK_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Network &&
-      this.uuid === other.uuid &&
-      this.name === other.name &&
-      this.type === other.type &&
-      this.zone === other.zone &&
-      listEquals(this.ipNetworks, other.ipNetworks) &&
-      listEquals(this.servers, other.servers)
-    );
+    return other instanceof Network && sameRecordFields(this, other, NETWORK_FIELDS);
   }
 
   toString(): string {
-    return (
-      `Network(uuid: ${this.uuid}, name: ${this.name}, type: ${this.type}, zone: ${this.zone}, ` +
-      `ipNetworks: ${listText(this.ipNetworks)}, servers: ${listText(this.servers)})`
-    );
+    return recordText('Network', this, NETWORK_FIELDS);
   }
 }
 
@@ -137,6 +128,16 @@ export interface IpAddressFields {
   readonly floating: string;
   readonly zone: string;
 }
+
+const IP_ADDRESS_FIELDS: RecordFields<IpAddressFields> = [
+  ['address', 'address'],
+  ['access', 'access'],
+  ['family', 'family'],
+  ['ptrRecord', 'ptr_record'],
+  ['server', 'server'],
+  ['floating', 'floating'],
+  ['zone', 'zone'],
+];
 
 export class IpAddress implements IpAddressFields {
   readonly address: string;
@@ -171,36 +172,15 @@ export class IpAddress implements IpAddressFields {
   }
 
   toJson(): JsonMap {
-    return {
-      address: this.address,
-      access: this.access,
-      family: this.family,
-      ptr_record: this.ptrRecord,
-      server: this.server,
-      floating: this.floating,
-      zone: this.zone,
-    };
+    return recordJson(this, IP_ADDRESS_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof IpAddress &&
-      this.address === other.address &&
-      this.access === other.access &&
-      this.family === other.family &&
-      this.ptrRecord === other.ptrRecord &&
-      this.server === other.server &&
-      this.floating === other.floating &&
-      this.zone === other.zone
-    );
+    return other instanceof IpAddress && sameRecordFields(this, other, IP_ADDRESS_FIELDS);
   }
 
   toString(): string {
-    return (
-      `IpAddress(address: ${this.address}, access: ${this.access}, family: ${this.family}, ` +
-      `ptrRecord: ${this.ptrRecord}, server: ${this.server}, floating: ${this.floating}, ` +
-      `zone: ${this.zone})`
-    );
+    return recordText('IpAddress', this, IP_ADDRESS_FIELDS);
   }
 }
 

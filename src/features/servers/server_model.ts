@@ -3,8 +3,6 @@ import {
   isJsonObject,
   JsonShapeError,
   describeJson,
-  listEquals,
-  listText,
   optionalString,
   parseIntField,
   readObjects,
@@ -13,6 +11,7 @@ import {
   type JsonMap,
   type JsonObject,
 } from '@/shared/json_shape';
+import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
 
 /** States the rest of the app interprets; any other text is shown unchanged. */
 export const ServerState = {
@@ -33,6 +32,17 @@ export interface ServerFields {
   /** Megabytes, as the API reports it. */
   readonly memoryAmount: number;
 }
+
+const SERVER_FIELDS: RecordFields<ServerFields> = [
+  ['uuid', 'uuid'],
+  ['title', 'title'],
+  ['hostname', 'hostname'],
+  ['state', 'state'],
+  ['zone', 'zone'],
+  ['plan', 'plan'],
+  ['coreNumber', 'core_number'],
+  ['memoryAmount', 'memory_amount'],
+];
 
 /** One item of the server list. */
 export class Server implements ServerFields {
@@ -61,15 +71,15 @@ export class Server implements ServerFields {
   }
 
   toJson(): JsonMap {
-    return serverFieldsJson(this);
+    return recordJson(this, SERVER_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Server && sameServerFields(this, other);
+    return other instanceof Server && sameRecordFields(this, other, SERVER_FIELDS);
   }
 
   toString(): string {
-    return `Server(${serverFieldsText(this)})`;
+    return recordText('Server', this, SERVER_FIELDS);
   }
 }
 
@@ -78,6 +88,12 @@ export interface ServerIpAddressFields {
   readonly address: string;
   readonly family: string;
 }
+
+const IP_ADDRESS_FIELDS: RecordFields<ServerIpAddressFields> = [
+  ['access', 'access'],
+  ['address', 'address'],
+  ['family', 'family'],
+];
 
 export class ServerIpAddress implements ServerIpAddressFields {
   readonly access: string;
@@ -99,20 +115,15 @@ export class ServerIpAddress implements ServerIpAddressFields {
   }
 
   toJson(): JsonMap {
-    return { access: this.access, address: this.address, family: this.family };
+    return recordJson(this, IP_ADDRESS_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ServerIpAddress &&
-      this.access === other.access &&
-      this.address === other.address &&
-      this.family === other.family
-    );
+    return other instanceof ServerIpAddress && sameRecordFields(this, other, IP_ADDRESS_FIELDS);
   }
 
   toString(): string {
-    return `ServerIpAddress(access: ${this.access}, address: ${this.address}, family: ${this.family})`;
+    return recordText('ServerIpAddress', this, IP_ADDRESS_FIELDS);
   }
 }
 
@@ -123,6 +134,13 @@ export interface ServerStorageDeviceFields {
   readonly storageTier: string | null;
   readonly type: string;
 }
+
+const STORAGE_DEVICE_FIELDS: RecordFields<ServerStorageDeviceFields> = [
+  ['storageTitle', 'storage_title'],
+  ['storageSize', 'storage_size'],
+  ['storageTier', 'storage_tier'],
+  ['type', 'type'],
+];
 
 /** A device as the server detail lists it; it carries no storage UUID. */
 export class ServerStorageDevice implements ServerStorageDeviceFields {
@@ -149,29 +167,17 @@ export class ServerStorageDevice implements ServerStorageDeviceFields {
   }
 
   toJson(): JsonMap {
-    return {
-      storage_title: this.storageTitle,
-      storage_size: this.storageSize,
-      storage_tier: this.storageTier,
-      type: this.type,
-    };
+    return recordJson(this, STORAGE_DEVICE_FIELDS);
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof ServerStorageDevice &&
-      this.storageTitle === other.storageTitle &&
-      this.storageSize === other.storageSize &&
-      this.storageTier === other.storageTier &&
-      this.type === other.type
+      other instanceof ServerStorageDevice && sameRecordFields(this, other, STORAGE_DEVICE_FIELDS)
     );
   }
 
   toString(): string {
-    return (
-      `ServerStorageDevice(storageTitle: ${this.storageTitle}, storageSize: ${this.storageSize}, ` +
-      `storageTier: ${this.storageTier}, type: ${this.type})`
-    );
+    return recordText('ServerStorageDevice', this, STORAGE_DEVICE_FIELDS);
   }
 }
 
@@ -179,6 +185,11 @@ export interface ServerLabelFields {
   readonly key: string;
   readonly value: string;
 }
+
+const LABEL_FIELDS: RecordFields<ServerLabelFields> = [
+  ['key', 'key'],
+  ['value', 'value'],
+];
 
 export class ServerLabel implements ServerLabelFields {
   readonly key: string;
@@ -197,15 +208,15 @@ export class ServerLabel implements ServerLabelFields {
   }
 
   toJson(): JsonMap {
-    return { key: this.key, value: this.value };
+    return recordJson(this, LABEL_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof ServerLabel && this.key === other.key && this.value === other.value;
+    return other instanceof ServerLabel && sameRecordFields(this, other, LABEL_FIELDS);
   }
 
   toString(): string {
-    return `ServerLabel(key: ${this.key}, value: ${this.value})`;
+    return recordText('ServerLabel', this, LABEL_FIELDS);
   }
 }
 
@@ -214,6 +225,13 @@ export interface ServerDetailFields extends ServerFields {
   readonly storageDevices: readonly ServerStorageDevice[];
   readonly labels: readonly ServerLabel[];
 }
+
+const SERVER_DETAIL_FIELDS: RecordFields<ServerDetailFields> = [
+  ...SERVER_FIELDS,
+  ['ipAddresses', 'ip_addresses', 'ip_address'],
+  ['storageDevices', 'storage_devices', 'storage_device'],
+  ['labels', 'labels', 'label'],
+];
 
 /** One server as the detail endpoint returns it. */
 export class ServerDetail implements ServerDetailFields {
@@ -255,11 +273,7 @@ export class ServerDetail implements ServerDetailFields {
   }
 
   toJson(): JsonMap {
-    const json = serverFieldsJson(this);
-    json.ip_addresses = { ip_address: this.ipAddresses.map((a) => a.toJson()) };
-    json.storage_devices = { storage_device: this.storageDevices.map((d) => d.toJson()) };
-    json.labels = { label: this.labels.map((l) => l.toJson()) };
-    return json;
+    return recordJson(this, SERVER_DETAIL_FIELDS);
   }
 
   /** A copy with the given fields replaced. */
@@ -268,20 +282,11 @@ export class ServerDetail implements ServerDetailFields {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ServerDetail &&
-      sameServerFields(this, other) &&
-      listEquals(this.ipAddresses, other.ipAddresses) &&
-      listEquals(this.storageDevices, other.storageDevices) &&
-      listEquals(this.labels, other.labels)
-    );
+    return other instanceof ServerDetail && sameRecordFields(this, other, SERVER_DETAIL_FIELDS);
   }
 
   toString(): string {
-    return (
-      `ServerDetail(${serverFieldsText(this)}, ipAddresses: ${listText(this.ipAddresses)}, ` +
-      `storageDevices: ${listText(this.storageDevices)}, labels: ${listText(this.labels)})`
-    );
+    return recordText('ServerDetail', this, SERVER_DETAIL_FIELDS);
   }
 }
 
@@ -354,37 +359,4 @@ function readServerFields(json: JsonObject, r: string): ServerFields {
     coreNumber: parseIntField(json.core_number, r, 'core_number'),
     memoryAmount: parseIntField(json.memory_amount, r, 'memory_amount'),
   };
-}
-
-function serverFieldsJson(s: ServerFields): JsonMap {
-  return {
-    uuid: s.uuid,
-    title: s.title,
-    hostname: s.hostname,
-    state: s.state,
-    zone: s.zone,
-    plan: s.plan,
-    core_number: s.coreNumber,
-    memory_amount: s.memoryAmount,
-  };
-}
-
-function sameServerFields(a: ServerFields, b: ServerFields): boolean {
-  return (
-    a.uuid === b.uuid &&
-    a.title === b.title &&
-    a.hostname === b.hostname &&
-    a.state === b.state &&
-    a.zone === b.zone &&
-    a.plan === b.plan &&
-    a.coreNumber === b.coreNumber &&
-    a.memoryAmount === b.memoryAmount
-  );
-}
-
-function serverFieldsText(s: ServerFields): string {
-  return (
-    `uuid: ${s.uuid}, title: ${s.title}, hostname: ${s.hostname}, state: ${s.state}, ` +
-    `zone: ${s.zone}, plan: ${s.plan}, coreNumber: ${s.coreNumber}, memoryAmount: ${s.memoryAmount}`
-  );
 }

@@ -4,8 +4,6 @@ import {
   envelopeTexts,
   isJsonObject,
   JsonShapeError,
-  listEquals,
-  listText,
   parseIntField,
   parseStringField,
   readObjects,
@@ -14,6 +12,7 @@ import {
   type JsonMap,
   type JsonObject,
 } from '@/shared/json_shape';
+import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
 
 export const StorageType = {
   normal: 'normal',
@@ -43,6 +42,17 @@ export interface StorageFields {
   readonly access: string;
 }
 
+const STORAGE_FIELDS: RecordFields<StorageFields> = [
+  ['uuid', 'uuid'],
+  ['title', 'title'],
+  ['type', 'type'],
+  ['state', 'state'],
+  ['zone', 'zone'],
+  ['tier', 'tier'],
+  ['size', 'size'],
+  ['access', 'access'],
+];
+
 /** One item of the storage list (disks, backups, templates, CD-ROM images). */
 export class Storage implements StorageFields {
   readonly uuid: string;
@@ -70,15 +80,15 @@ export class Storage implements StorageFields {
   }
 
   toJson(): JsonMap {
-    return storageFieldsJson(this);
+    return recordJson(this, STORAGE_FIELDS);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Storage && sameStorageFields(this, other);
+    return other instanceof Storage && sameRecordFields(this, other, STORAGE_FIELDS);
   }
 
   toString(): string {
-    return `Storage(${storageFieldsText(this)})`;
+    return recordText('Storage', this, STORAGE_FIELDS);
   }
 }
 
@@ -88,6 +98,12 @@ export interface StorageDetailFields extends StorageFields {
   /** UUIDs of the storage's backups. */
   readonly backups: readonly string[];
 }
+
+const STORAGE_DETAIL_FIELDS: RecordFields<StorageDetailFields> = [
+  ...STORAGE_FIELDS,
+  ['servers', 'servers', 'server'],
+  ['backups', 'backups', 'backup'],
+];
 
 /** One storage as the detail endpoint returns it. */
 export class StorageDetail implements StorageDetailFields {
@@ -126,10 +142,7 @@ export class StorageDetail implements StorageDetailFields {
   }
 
   toJson(): JsonMap {
-    const json = storageFieldsJson(this);
-    json.servers = { server: [...this.servers] };
-    json.backups = { backup: [...this.backups] };
-    return json;
+    return recordJson(this, STORAGE_DETAIL_FIELDS);
   }
 
   copyWith(changes: Partial<StorageDetailFields>): StorageDetail {
@@ -138,18 +151,12 @@ export class StorageDetail implements StorageDetailFields {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof StorageDetail &&
-      sameStorageFields(this, other) &&
-      listEquals(this.servers, other.servers) &&
-      listEquals(this.backups, other.backups)
+      other instanceof StorageDetail && sameRecordFields(this, other, STORAGE_DETAIL_FIELDS)
     );
   }
 
   toString(): string {
-    return (
-      `StorageDetail(${storageFieldsText(this)}, servers: ${listText(this.servers)}, ` +
-      `backups: ${listText(this.backups)})`
-    );
+    return recordText('StorageDetail', this, STORAGE_DETAIL_FIELDS);
   }
 }
 
@@ -191,37 +198,4 @@ function readStorageFields(json: JsonObject, r: string): StorageFields {
     size: parseIntField(json.size, r, 'size'),
     access: parseStringField(json.access),
   };
-}
-
-function storageFieldsJson(s: StorageFields): JsonMap {
-  return {
-    uuid: s.uuid,
-    title: s.title,
-    type: s.type,
-    state: s.state,
-    zone: s.zone,
-    tier: s.tier,
-    size: s.size,
-    access: s.access,
-  };
-}
-
-function sameStorageFields(a: StorageFields, b: StorageFields): boolean {
-  return (
-    a.uuid === b.uuid &&
-    a.title === b.title &&
-    a.type === b.type &&
-    a.state === b.state &&
-    a.zone === b.zone &&
-    a.tier === b.tier &&
-    a.size === b.size &&
-    a.access === b.access
-  );
-}
-
-function storageFieldsText(s: StorageFields): string {
-  return (
-    `uuid: ${s.uuid}, title: ${s.title}, type: ${s.type}, state: ${s.state}, ` +
-    `zone: ${s.zone}, tier: ${s.tier}, size: ${s.size}, access: ${s.access}`
-  );
 }
