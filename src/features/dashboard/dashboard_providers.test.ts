@@ -172,7 +172,12 @@ describe('health providers over the list holders', () => {
     // No snooze was ever set: the stages hand the same object through.
     expect(report).toBe(store.get(enrichedHealthProvider));
     expect(store.get(baseHealthProvider).isEnriched).toBe(false);
-    expect(store.get(spendInsightsProvider)).toMatchObject({ dayOfMonth: 15, dailyBurn: 10, runwayDays: 5, credits: 50 });
+    // The month-to-date spend of 150 is spread over the local day of the month (the 15th west of UTC+12).
+    const day = new Date(NOW).getDate();
+    const spend = store.get(spendInsightsProvider);
+    expect(spend).toMatchObject({ dayOfMonth: day, credits: 50 });
+    expect(spend?.dailyBurn).toBeCloseTo(150 / day, 9);
+    expect(spend?.runwayDays).toBeCloseTo(50 / (150 / day), 9);
     expect(store.get(activityInsightsProvider)).toHaveLength(6);
     const coverage = store.get(coverageProvider);
     expect(coverage.servers.map((s) => s.status)).toEqual([0, 2, 0, 0]);
