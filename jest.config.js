@@ -2,6 +2,8 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignore = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {
+  // Time is never the subject of a whole test; a busy machine must not fail one.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'components',

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useNavigationContainerRef } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';

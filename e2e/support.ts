@@ -1,0 +1,150 @@
+/**
+ * Shared pieces of the browser journeys: the world they run in, page helpers,
+ * and the accessibility check every screen passes.
+ */
+import { accessSync, constants, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Sandbox } from '../sandbox/src/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
+export const STEP_TIMEOUT_MS = 20_000;
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface World {
+  browser: Browser;
+  sandbox: Sandbox;
+  origin: string;
+}
+
+/** One journey; files in e2e/journeys/ export a `journeys` array of these. */
+export type Journey = { name: string; run: (world: World) => Promise<void> };
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+export const TEXT = {
+  subtitle: 'Sign in to manage your resources',
+  unauthorized: 'Invalid username or password, or Basic Auth API access is disabled for this account.',
+  network: 'Cannot connect to Orvanta. Check your internet connection.',
+  usernameRequired: 'Please enter your username',
+  passwordRequired: 'Please enter your password',
+  tabs: ['Overview', 'Servers', 'Storage', 'Networks', 'Account'],
+};
+
+export const PHONE = { width: 412, height: 915 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+export function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+
+
+
+
+
+export async function newPage(world: World, viewport = PHONE): Promise<Page> {
+  const context = await world.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  return page;
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  // Paper's floating labels and the snack bar animate for a few hundred ms.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+export async function visible(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+export async function expectPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+export async function openLogin(world: World, page: Page): Promise<void> {
+  await page.goto(`${world.origin}/`);
+  await expectPath(page, '/login');
+  await visible(page, TEXT.subtitle);
+}
+
+export async function signIn(page: Page, username: string, password: string, via: 'button' | 'enter' = 'button') {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  if (via === 'enter') await page.getByTestId('login-password').press('Enter');
+  else await page.getByTestId('login-submit').click();
+}
+
+export async function expectShell(page: Page): Promise<void> {
+  for (const label of TEXT.tabs) await visible(page, label);
+}
+
+export async function tap(page: Page, branch: string): Promise<void> {
+  await page.getByTestId(`tab-${branch}`).click();
+}
+
+export function assert(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+
+/** Signs in with the demo account and waits for the dashboard. */
+export async function signInDemo(world: World, page: Page): Promise<void> {
+  await openLogin(world, page);
+  await signIn(page, 'demo', 'demo');
+  await expectPath(page, '/dashboard');
+}
+
+const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Runs axe-core (WCAG 2 A and AA) on what the page shows now and fails on any
+ * serious or critical violation, naming the rule and the first offending nodes.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ content: readFileSync(AXE_SOURCE, 'utf8') });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as {
+      axe: {
+        run: (
+          ctx: Document,
+          opts: object,
+        ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }>;
+      };
+    }).axe;
+    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => JSON.stringify(n.target)).join(', ')}`);
+  });
+  assert(violations.length === 0, `${what}: accessibility violations: ${violations.join('; ')}`);
+}
