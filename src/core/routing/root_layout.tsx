@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
 import { useAppRouter } from './app_router';
@@ -74,7 +75,7 @@ export function AuthRedirect() {
 
 /**
  * Everything inside the app root: the theme, the top-level stack (login, event
- * log, shell, in this order), the redirect and the app-wide snack bar.
+ * log, shell, in this order), the redirect, the app-wide dialog and the snack bar.
  */
 export function AppFrame() {
   const fontsReady = useAppFonts();
@@ -103,6 +104,7 @@ export function AppFrame() {
       ) : (
         <View style={{ flex: 1, backgroundColor: theme.app.scaffold }} />
       )}
+      <AppDialogHost />
       <AppSnackBarHost />
     </PaperProvider>
   );

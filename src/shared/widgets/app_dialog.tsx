@@ -1,0 +1,134 @@
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useMemo, useState } from 'react';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+/** A yes/no question; resolves true only when the confirm button is pressed. */
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  /** Draws the confirm button in the error colour (stop, release…). */
+  readonly destructive?: boolean;
+}
+
+/** A one-field form; resolves the typed text, or null when cancelled. */
+export interface PromptRequest {
+  readonly title: string;
+  readonly label: string;
+  readonly initialValue?: string;
+  readonly message?: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+}
+
+type OpenDialog =
+  | { readonly id: number; readonly kind: 'confirm'; readonly request: ConfirmRequest; readonly resolve: (ok: boolean) => void }
+  | {
+      readonly id: number;
+      readonly kind: 'prompt';
+      readonly request: PromptRequest;
+      readonly resolve: (value: string | null) => void;
+    };
+
+/** The dialog shown now; a new one answers the one it replaces as cancelled. */
+const openDialogAtom = atom<OpenDialog | null>(null);
+let nextDialogId = 1;
+
+const openAtom = atom(null, (get, set, next: OpenDialog | null) => {
+  const current = get(openDialogAtom);
+  if (current && current.id !== next?.id) {
+    if (current.kind === 'confirm') current.resolve(false);
+    else current.resolve(null);
+  }
+  set(openDialogAtom, next);
+});
+
+/** Closes the dialog with this id (if still shown) without answering it again. */
+const closeAtom = atom(null, (get, set, id: number) => {
+  if (get(openDialogAtom)?.id === id) set(openDialogAtom, null);
+});
+
+export interface AppDialog {
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  prompt(request: PromptRequest): Promise<string | null>;
+}
+
+/** Dialogs that return a value, shown by the one host in the app frame. */
+export function useAppDialog(): AppDialog {
+  const open = useSetAtom(openAtom);
+  return useMemo(
+    () => ({
+      confirm: (request) =>
+        new Promise<boolean>((resolve) => open({ id: nextDialogId++, kind: 'confirm', request, resolve })),
+      prompt: (request) =>
+        new Promise<string | null>((resolve) => open({ id: nextDialogId++, kind: 'prompt', request, resolve })),
+    }),
+    [open],
+  );
+}
+
+/** Mount once inside the theme provider. */
+export function AppDialogHost() {
+  const dialog = useAtomValue(openDialogAtom);
+  // Keyed by id, so each dialog starts from its own initial text.
+  return dialog === null ? null : <OpenDialogView key={dialog.id} dialog={dialog} />;
+}
+
+function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
+  const close = useSetAtom(closeAtom);
+  const theme = useAppTheme();
+  const [text, setText] = useState(dialog.kind === 'prompt' ? (dialog.request.initialValue ?? '') : '');
+
+  const cancel = () => {
+    close(dialog.id);
+    if (dialog.kind === 'confirm') dialog.resolve(false);
+    else dialog.resolve(null);
+  };
+  const accept = () => {
+    close(dialog.id);
+    if (dialog.kind === 'confirm') dialog.resolve(true);
+    else dialog.resolve(text);
+  };
+  const { request } = dialog;
+  const destructive = dialog.kind === 'confirm' && dialog.request.destructive === true;
+  const message = dialog.kind === 'confirm' ? dialog.request.message : dialog.request.message;
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={cancel} testID="app-dialog" style={{ backgroundColor: theme.colors.surface }}>
+        <Dialog.Title>{request.title}</Dialog.Title>
+        <Dialog.Content>
+          {message ? <Text variant="bodyMedium">{message}</Text> : null}
+          {dialog.kind === 'prompt' ? (
+            <TextInput
+              mode="outlined"
+              label={dialog.request.label}
+              accessibilityLabel={dialog.request.label}
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={accept}
+              autoFocus
+              testID="app-dialog-input"
+              style={{ marginTop: message ? 12 : 0, backgroundColor: theme.colors.surface }}
+            />
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cancel} testID="app-dialog-cancel" textColor={theme.colors.onSurface}>
+            {request.cancelLabel ?? 'Cancel'}
+          </Button>
+          <Button
+            onPress={accept}
+            testID="app-dialog-confirm"
+            textColor={destructive ? theme.colors.error : theme.colors.primary}
+          >
+            {request.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
