@@ -69,6 +69,17 @@ export function AppShell({ navigationShell }: { navigationShell: NavigationShell
           if (index >= 0) onTap(navigationShell, index);
         }}
         getTestID={({ route }) => `tab-${route.key}`}
+        // The tab's label names it; its icon only decorates.
+        renderIcon={({ route, focused, color }) => (
+          <MaterialCommunityIcons
+            name={(focused ? route.focusedIcon : route.unfocusedIcon) as IconName}
+            size={24}
+            color={color}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        )}
         style={{ backgroundColor: theme.colors.surface }}
       />
     </View>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -39,14 +38,14 @@ function scaled(hex: string, factor: number): string {
 export function readableColors(background: string): { background: string; foreground: string } {
   if (luminance(background) > 0.4) return { background, foreground: '#000000' };
   let bg = background;
-  for (let i = 0; i < 10 && 1.05 / (luminance(bg) + 0.05) < 4.5; i++) bg = scaled(bg, 0.93);
+  // A little above 4.5:1, so that rounding in contrast checkers never tips it under.
+  for (let i = 0; i < 12 && 1.05 / (luminance(bg) + 0.05) < 4.8; i++) bg = scaled(bg, 0.95);
   return { background: bg, foreground: '#FFFFFF' };
 }
 
 /** The buttons of the command center: the app's filled and outlined ones, text and coloured variants. */
 export function ActionButton({ label, onPress, disabled = false, variant = 'filled', color, testID }: ActionButtonProps) {
   const theme = useAppTheme();
-  const [hovered, setHovered] = useState(false);
   if (variant !== 'text' && color === undefined) {
     return (
       <AppButton variant={variant} onPress={onPress} disabled={disabled} testID={testID} style={styles.compact}>
@@ -65,15 +64,13 @@ export function ActionButton({ label, onPress, disabled = false, variant = 'fill
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
       style={({ pressed }) => [
         styles.button,
         styles.compact,
         {
           backgroundColor: background,
           borderRadius: theme.app.filledButton.radius,
-          opacity: pressed ? 0.85 : hovered && !disabled ? 0.92 : 1,
+          opacity: pressed ? 0.85 : 1,
         },
       ]}
     >

@@ -3,14 +3,17 @@
 // answered as dismissed, so no flow waits forever.
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useStore } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -159,6 +162,7 @@ function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (item: unk
                     key={row.key}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: isSelected }}
+                    aria-checked={isSelected}
                     accessibilityLabel={`${row.title}, ${row.subtitle}`}
                     onPress={() => setSelected(row.key)}
                     style={styles.pickerRow}
@@ -197,6 +201,31 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
+// Browsers read the sheet's "adjustable" role as a slider, which then lacks its
+// value and wraps the sheet's buttons; there the sheet is a plain region. Phones
+// keep the library's roles, which their screen readers understand.
+const ON_WEB = Platform.OS === 'web';
+const SHEET_A11Y = ON_WEB ? ({ accessible: false, accessibilityRole: null, accessibilityLabel: null } as const) : {};
+const HANDLE_A11Y = ON_WEB ? ({ ...SHEET_A11Y, accessibilityHint: null } as const) : {};
+
+function Handle(props: BottomSheetHandleProps) {
+  const theme = useAppTheme();
+  return (
+    <BottomSheetHandle
+      {...props}
+      {...HANDLE_A11Y}
+      indicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}
+    />
+  );
+}
+
+function Background({ style }: BottomSheetBackgroundProps) {
+  const theme = useAppTheme();
+  return <View pointerEvents="none" style={[style, styles.sheetBackground, { backgroundColor: theme.colors.surface }]} />;
+}
+
+const sheetParts = { backdropComponent: Backdrop, handleComponent: Handle, backgroundComponent: Background, ...SHEET_A11Y };
+
 /** Presents the modal once mounted; `onDismiss` fires however it closes. */
 function usePresented() {
   const ref = useRef<BottomSheetModal>(null);
@@ -223,9 +252,7 @@ function InfoSheet({ open, onClosed }: { open: Extract<OpenSheet, { kind: 'info'
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       onDismiss={onClosed}
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-      handleIndicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}
+      {...sheetParts}
     >
       <BottomSheetScrollView contentContainerStyle={styles.sheetContent} testID="info-sheet">
         <Text variant="titleMedium" style={styles.bold} role="heading">
@@ -268,9 +295,7 @@ function SnoozeSheet({
       ref={ref}
       enableDynamicSizing
       onDismiss={() => onClosed(choice.current)}
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-      handleIndicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}
+      {...sheetParts}
     >
       <BottomSheetView style={[styles.snoozeContent, { paddingBottom: 16 + insets.bottom }]} testID="snooze-sheet">
         <View style={styles.snoozeHeader}>
@@ -302,6 +327,7 @@ function SnoozeSheet({
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
+  sheetBackground: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   pickerContent: { paddingBottom: 8, gap: 2 },
   pickerList: { maxHeight: 280, paddingHorizontal: 0 },
   pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 10 },

@@ -86,7 +86,7 @@ export function CategoryBadge({ category }: { category: HealthCategory }) {
 
 function darker(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
-  const scale = (v: number) => Math.round(v * 0.7);
+  const scale = (v: number) => Math.round(v * 0.6);
   const r = scale((n >> 16) & 0xff);
   const g = scale((n >> 8) & 0xff);
   const b = scale(n & 0xff);

@@ -119,6 +119,7 @@ export function DiagnosticCard({
   const actions = useAlertActions();
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${target.id}`}
       title={title}
       subtitle={subtitle}
       actions={

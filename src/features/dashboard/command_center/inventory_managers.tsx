@@ -47,6 +47,7 @@ export function ZoneConcentrationManager(props: ManagerProps) {
         const server = servers.get(resource.id);
         return (
           <CommandCenterItemCard
+            testID={`cc-item-${resource.id}`}
             key={resource.id}
             title={resource.name}
             subtitle={server === undefined ? resource.id : serverFacts(server)}

@@ -87,6 +87,7 @@ function IpCard({
   };
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
       title={resource.name}
       subtitle={subtitle}
       actions={

@@ -68,6 +68,7 @@ function PublicOnlyCard({
     mark?.kind === 'preparing' ? 'Checking networks...' : mark?.kind === 'creating' ? 'Creating...' : 'Create interface';
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
       title={resource.name}
       subtitle={server === undefined ? resource.id : serverFacts(server)}
       actions={

@@ -65,6 +65,7 @@ function RestartLoopCard({
   const enabled = server !== undefined && !busy;
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
       title={resource.name}
       subtitle={subtitle}
       actions={

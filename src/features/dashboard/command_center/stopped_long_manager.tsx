@@ -79,6 +79,7 @@ function StoppedLongCard({
   };
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
       title={resource.name}
       subtitle={subtitle}
       actions={

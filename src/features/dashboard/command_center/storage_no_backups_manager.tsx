@@ -91,6 +91,7 @@ function NoBackupCard({
   };
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
       title={resource.name}
       subtitle={subtitle}
       actions={

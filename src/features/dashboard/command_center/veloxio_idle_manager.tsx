@@ -84,6 +84,7 @@ function VeloxioCard({
   const caption = busy ? 'Starting server...' : candidates.length >= 2 ? 'Choose server to start' : 'Start server';
   return (
     <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
       title={resource.name}
       subtitle={subtitle}
       actions={
