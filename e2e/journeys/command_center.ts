@@ -16,23 +16,42 @@ const SEE_ALL = /^See all \d+ alerts →$/;
 
 /** Waits until the dashboard has judged the whole demo account (more than three findings). */
 async function dashboardReady(page: Page): Promise<void> {
-  await page.getByText(SEE_ALL).first().waitFor({ state: 'visible' });
+  await page.getByText(SEE_ALL).filter({ visible: true }).first().waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
 }
 
 function tileText(page: Page, title: string | RegExp): Locator {
-  return page.getByText(title, { exact: typeof title === 'string' ? true : undefined }).first();
+  // Pages under the current one stay in the document, hidden.
+  return page
+    .getByText(title, { exact: typeof title === 'string' ? true : undefined })
+    .filter({ visible: true })
+    .first();
 }
 
 /** Opens a finding from its tile: on the dashboard when it is among the first three, else from the alert list. */
 async function openFinding(page: Page, title: string | RegExp): Promise<void> {
   await dashboardReady(page);
   if (!(await tileText(page, title).isVisible())) {
-    await page.getByText(SEE_ALL).first().click();
-    await page.getByText(/^All Alerts \(\d+\)$/).first().waitFor({ state: 'visible' });
+    await page.getByText(SEE_ALL).filter({ visible: true }).first().click();
+    await page.getByText(ALL_ALERTS).filter({ visible: true }).first().waitFor({ state: 'visible' });
   }
   await tileText(page, title).click();
   await visible(page, 'Alert details');
+}
+
+const ALL_ALERTS = /^All Alerts \(\d+\)$/;
+
+/** Back from the command center to the list of every finding, whichever page it was opened from. */
+async function backToAlertList(page: Page): Promise<void> {
+  await page.goBack();
+  const list = page.getByText(ALL_ALERTS).filter({ visible: true });
+  const seeAll = page.getByText(SEE_ALL).filter({ visible: true });
+  await list.or(seeAll).first().waitFor({ state: 'visible' });
+  if (!(await list.count())) {
+    await page.waitForLoadState('networkidle');
+    await seeAll.first().click();
+    await list.first().waitFor({ state: 'visible' });
+  }
 }
 
 function card(page: Page, text: string): Locator {
@@ -85,16 +104,15 @@ export const journeys: Journey[] = [
         await affected(page, 1);
         await shot(page, 'cc-02-stopped-long-started');
 
-        await page.goBack();
-        await dashboardReady(page);
-        await page.getByText(SEE_ALL).first().click();
+        await backToAlertList(page);
         // One server left: a group of one, or the server's own finding.
         await page
           .getByText(/^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/)
           .first()
           .waitFor({ state: 'visible' });
-        assert((await page.getByText(/staging-01 has been stopped/).count()) === 0, 'staging-01 is still listed as stopped');
-        assert((await page.getByText(TITLES.stoppedLong, { exact: true }).count()) === 0, 'the two-server finding is still listed');
+        const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).count();
+        assert((await shown(/staging-01 has been stopped/)) === 0, 'staging-01 is still listed as stopped');
+        assert((await shown(TITLES.stoppedLong)) === 0, 'the two-server finding is still listed');
       }),
   },
   {
@@ -252,10 +270,8 @@ export const journeys: Journey[] = [
         const bar = await snack(page, 'Runway alert snoozed for 1d.');
         await shot(page, 'cc-13-runway-snoozed');
         await button(bar, 'Undo').click();
-        await page.goBack();
-        await dashboardReady(page);
-        await page.getByText(SEE_ALL).first().click();
-        await tileText(page, TITLES.runway).waitFor({ state: 'visible' });
+        await backToAlertList(page);
+        await page.getByText(TITLES.runway).filter({ visible: true }).first().waitFor({ state: 'visible' });
       }),
   },
 ];
