@@ -4,7 +4,7 @@ import { HealthSeverity, InlineActions } from '../health_model';
 import { setStoppedLongActionState } from './action_states';
 import { disk, finding, ip, ipRef, renderPage, server, serverRef, stopEvent, storageRef } from './page_test_fixture';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
 // The lists load over promises; a busy machine may take a while to settle them.
 configure({ asyncUtilTimeout: 10_000 });
@@ -34,7 +34,7 @@ describe('the page of a finding without a manager', () => {
   it.each([
     [HealthSeverity.warning, ['Snooze', 'Review spend']],
     [HealthSeverity.critical, ['Review spend']],
-  ])('offers a %s runway finding %j', async (severity, labels) => {
+  ])('offers a runway finding of severity %i the buttons %j', async (severity, labels) => {
     renderPage(finding('billing:runway', [], { severity, inlineAction: InlineActions.reviewSpend }));
     await screen.findByText('Review spend');
     const shown = screen.getAllByRole('button').map((b) => within(b).queryByText(/^(Snooze|Review spend)$/)?.props.children);
@@ -168,8 +168,13 @@ describe('a fix on the page', () => {
     // The stand-in list shows "a" running from the first verification pass.
     const start = await (await cardLoaded('a')).findByRole('button', { name: 'Start' });
     fireEvent.press(start);
-    fireEvent.press(await screen.findByTestId('app-dialog-confirm'));
+    const confirm = await screen.findByTestId('app-dialog-confirm');
+    // The flow runs on after the press; act lets its state updates land.
+    await act(async () => {
+      fireEvent.press(confirm);
+    });
     await waitFor(() => expect(screen.queryByTestId('cc-item-a')).toBeNull());
-    expect(screen.getByText('Affected items (1)')).toBeTruthy();
+    expect(screen.getByText('a-title is now running.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Affected items (1)')).toBeTruthy());
   });
 });
