@@ -144,6 +144,32 @@ describe('releasing floating IPs', () => {
     await expect(releaseIpAddressesFromAlert(single, ['203.0.113.250'])).resolves.toEqual(new Set());
     expect(messages(single)[0]).toMatch(/^203\.0\.113\.250: .+/);
   });
+
+  it('sends the rest of a confirmed batch after the card has gone, but shows and reloads nothing', async () => {
+    const store = await signedIn();
+    const real = store.get(networkRepositoryProvider);
+    const ui = recordingUi(store);
+    const listed = jest.fn();
+    store.set(networkRepositoryProvider, {
+      listNetworks: () => real.listNetworks(),
+      listIpAddresses: () => (listed(), real.listIpAddresses()),
+      attachFloatingIpToMac: (a, m) => real.attachFloatingIpToMac(a, m),
+      createPrivateNetworkInterface: (n, s) => real.createPrivateNetworkInterface(n, s),
+      releaseIpAddress: async (address) => {
+        ui.shown = false;
+        await real.releaseIpAddress(address);
+      },
+    });
+    // The holder reloads once for the new repository; count only what follows.
+    await untilAtom(store, ipAddressListNotifierProvider, (s) => s.state === 'data');
+    listed.mockClear();
+    const released = await releaseIpAddressesFromAlert(ui, ['198.51.100.21', '198.51.100.22']);
+    expect(released.size).toBe(2);
+    expect(world().ips.has('198.51.100.21') || world().ips.has('198.51.100.22')).toBe(false);
+    expect(ui.snacks).toHaveLength(0);
+    expect(listed).not.toHaveBeenCalled();
+    expect(store.get(ipActionStateProvider).size).toBe(0);
+  });
 });
 
 describe('attaching a floating IP', () => {

@@ -55,11 +55,10 @@ export async function createOneTimeBackupFromAlert(
   try {
     const title = backupTitleFrom(typed, fallback);
     const failure = await ui.store.set(storageDetailNotifierProvider(storageUuid), { type: 'createBackup', title });
-    if (failure === null) {
-      // The detail list first: the no-backup finding is judged on it.
-      await ui.store.set(storageDetailListProvider, { type: 'refresh' });
-      await ui.store.set(storageListNotifierProvider, { type: 'refresh' });
-    }
+    // The detail list first: the no-backup finding is judged on it. Nothing is
+    // reloaded for a card that has gone.
+    if (failure === null && ui.isShown()) await ui.store.set(storageDetailListProvider, { type: 'refresh' });
+    if (failure === null && ui.isShown()) await ui.store.set(storageListNotifierProvider, { type: 'refresh' });
     if (!ui.isShown()) return false;
     if (failure === null) AppSnackBar.success(ui.snack, `Backup started: ${title}`, { duration: BACKUP_SNACK_MS });
     else AppSnackBar.error(ui.snack, failure.message, { duration: BACKUP_SNACK_MS });
