@@ -1,4 +1,8 @@
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // The sheets animate on Reanimated, which does not run under jest; the library ships a stand-in.
+  '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/mock.js',
+};
 const ignore = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {

@@ -4,8 +4,6 @@ import { HealthSeverity, InlineActions } from '../health_model';
 import { setStoppedLongActionState } from './action_states';
 import { disk, finding, ip, ipRef, renderPage, server, serverRef, stopEvent, storageRef } from './page_test_fixture';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
-
 // The lists load over promises; a busy machine may take a while to settle them.
 configure({ asyncUtilTimeout: 10_000 });
 
