@@ -35,12 +35,23 @@ export function DashboardScreen({ mode, extra }: DashboardScreenProps) {
   const back = useBackNavigation('dashboard');
   const signedIn = useAtomValue(authNotifierProvider).kind === 'authenticated';
   if (mode === 'alert-detail' && extra instanceof HealthAlert) return <AlertCommandCenterPage alert={extra} />;
-  if ((mode === 'home' || mode === 'alerts') && signedIn) return <AlertTiles mode={mode} />;
+  if (mode === 'home' && signedIn) return <HomeWithTiles />;
+  if (mode === 'alerts' && signedIn) return <AlertTiles mode={mode} />;
   return (
     <>
       <PlaceholderScreen title={TITLES[mode]} onBack={mode === 'home' ? undefined : back} />
       {mode === 'home' && signedIn ? <AccountWatch /> : null}
     </>
+  );
+}
+
+/** The account first (a refused token signs out at once), then the findings. */
+function HomeWithTiles() {
+  const account = useAtomValue(accountNotifierProvider);
+  return (
+    <View testID="placeholder-Dashboard" style={styles.page}>
+      {account.state === 'loading' ? <AppBar title="Dashboard" /> : <AlertTiles mode="home" />}
+    </View>
   );
 }
 
