@@ -249,6 +249,20 @@ export const journeys: Journey[] = [
         await visible(page, 'Confirm whether the workload is still serving traffic or if a failover path has taken over.');
         await expectAccessible(page, 'what-to-check sheet');
         await shot(page, 'cc-11-what-to-check');
+        // Opens at about half the screen; dragging it up takes it to about four fifths.
+        const title = page.getByText('What to check for server errors');
+        const before = await title.boundingBox();
+        assert(before !== null, 'sheet title not laid out');
+        const height = page.viewportSize()!.height;
+        assert(Math.abs(before.y - height * 0.52) < 60, `the sheet opened at ${before.y} of ${height}`);
+        await page.mouse.move(before.x + 20, before.y + 5);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(before.x + 20, before.y + 5 - step * 40);
+        await page.mouse.up();
+        await page.waitForTimeout(800);
+        const after = await title.boundingBox();
+        assert(after !== null && Math.abs(after.y - height * 0.2) < 60, `the sheet did not grow to 80 % (title at ${after?.y})`);
+        await shot(page, 'cc-11b-what-to-check-expanded');
         await page.getByTestId('sheet-got-it').click();
         await page.getByText('What to check for server errors').waitFor({ state: 'detached' });
       }),
