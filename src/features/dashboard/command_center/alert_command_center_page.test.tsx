@@ -159,6 +159,21 @@ describe('manager cards', () => {
 });
 
 describe('a fix on the page', () => {
+  it('offers no server to attach to in a zone without any, and nothing can be continued', async () => {
+    renderPage(finding('ip:unattached', [ipRef('10.0.0.1')]), {
+      ips: [ip('10.0.0.1', { zone: 'nl-ams1' })],
+      servers: [server('s1', { zone: 'de-fra1' })],
+    });
+    fireEvent.press(await (await cardLoaded('10.0.0.1')).findByRole('button', { name: 'Attach to server' }));
+    expect(await screen.findByText('No servers available in this zone.')).toBeTruthy();
+    expect(screen.getByText('Zone: nl-ams1')).toBeTruthy();
+    expect(screen.getByTestId('picker-confirm').props.accessibilityState.disabled).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('picker-cancel'));
+    });
+    expect(card('10.0.0.1').getByRole('button', { name: 'Attach to server' }).props.accessibilityState.disabled).toBe(false);
+  });
+
   it('hides the started server and drops the count at once', async () => {
     renderPage(finding('server:stopped_long', [serverRef('a'), serverRef('b')]), {
       servers: [server('a', { state: 'stopped' }), server('b', { state: 'stopped' })],
