@@ -190,4 +190,32 @@ describe('a fix on the page', () => {
     expect(screen.getByText('a-title is now running.')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Affected items (1)')).toBeTruthy());
   });
+
+  it('keeps a fixed server hidden on a refreshed finding that still names it, unlike a released IP', async () => {
+    const stoppedLong = () => finding('server:stopped_long', [serverRef('a'), serverRef('b')]);
+    const page = renderPage(stoppedLong(), {
+      servers: [server('a', { state: 'stopped' }), server('b', { state: 'stopped' })],
+      ips: [ip('10.0.0.1')],
+    });
+    fireEvent.press(await (await cardLoaded('a')).findByRole('button', { name: 'Start' }));
+    const confirm = await screen.findByTestId('app-dialog-confirm');
+    await act(async () => {
+      fireEvent.press(confirm);
+    });
+    await waitFor(() => expect(screen.queryByTestId('cc-item-a')).toBeNull());
+    page.show(stoppedLong());
+    await waitFor(() => expect(screen.getByText('Affected items (1)')).toBeTruthy());
+    expect(screen.queryByTestId('cc-item-a')).toBeNull();
+
+    const unattached = () => finding('ip:unattached', [ipRef('10.0.0.1')]);
+    page.show(unattached());
+    fireEvent.press(await (await cardLoaded('10.0.0.1')).findByRole('button', { name: 'Release IP' }));
+    const release = await screen.findByTestId('app-dialog-confirm');
+    await act(async () => {
+      fireEvent.press(release);
+    });
+    expect(await screen.findByText('No remaining unattached IP items in this view.')).toBeTruthy();
+    page.show(unattached());
+    expect(await screen.findByTestId('cc-item-10.0.0.1')).toBeTruthy();
+  });
 });
