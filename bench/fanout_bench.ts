@@ -22,7 +22,8 @@
 // answers with an error status; it must be 0.
 //
 // Settings: BENCH_LATENCY_MS (150), BENCH_SERVERS (large scenario default),
-// CHROMIUM_PATH. Figures go to stdout; nothing here fails on a figure.
+// BENCH_DETAIL_LIMIT (the app's setting, 6), CHROMIUM_PATH. Figures go to
+// stdout; nothing here fails on a figure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -37,6 +38,8 @@ import { ROOT, freePort, launchChromium, note, print } from './web_bench_support
 const PAGE_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-fanout-page');
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
 const SERVERS = process.env.BENCH_SERVERS ? Number(process.env.BENCH_SERVERS) : undefined;
+// The app's setting unless told otherwise ("Infinity" starts every detail request at once).
+const DETAIL_LIMIT = Number(process.env.BENCH_DETAIL_LIMIT ?? DEFAULT_STORAGE_DETAIL_FETCH_LIMIT);
 const LOAD_TIMEOUT_MS = 10 * 60_000;
 const USERNAME = 'demo';
 const PASSWORD = 'demo';
@@ -117,13 +120,12 @@ async function main(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const run = await Promise.race([
       page.evaluate(
-        ([baseUrl, user, pass]) =>
-          (window as unknown as { runFanout: (b: string, u: string, p: string) => Promise<FanoutRun> }).runFanout(
-            baseUrl,
-            user,
-            pass,
-          ),
-        [sandbox.baseUrl, USERNAME, PASSWORD] as const,
+        ([baseUrl, user, pass, limit]) =>
+          (
+            window as unknown as { runFanout: (b: string, u: string, p: string, l: number) => Promise<FanoutRun> }
+          ).runFanout(baseUrl, user, pass, limit),
+        // Infinity does not survive the trip into the page as a number.
+        [sandbox.baseUrl, USERNAME, PASSWORD, Number.isFinite(DETAIL_LIMIT) ? DETAIL_LIMIT : 1e9] as const,
       ),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`the load took over ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS);
@@ -139,7 +141,7 @@ async function main(): Promise<void> {
       );
     }
     for (const f of failures) note(`failed: ${f}`);
-    const limit = DEFAULT_STORAGE_DETAIL_FETCH_LIMIT;
+    const limit = DETAIL_LIMIT;
     const ideal = Math.ceil(counts.detail / limit) * LATENCY_MS + LATENCY_MS;
     print('fanout_requests', counts.requests);
     print('fanout_detail_requests', counts.detail);

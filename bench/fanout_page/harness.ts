@@ -13,7 +13,11 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { ipAddressListNotifierProvider, networkListNotifierProvider } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import {
+  storageDetailFetchLimitAtom,
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
 import type { AsyncValue } from '@/shared/async_value';
 
 export interface HolderOutcome {
@@ -41,9 +45,10 @@ const HOLDERS: readonly (readonly [string, Atom<AsyncValue<unknown>>])[] = [
   ['audit', auditLogNotifierProvider],
 ];
 
-async function run(baseUrl: string, username: string, password: string): Promise<FanoutRun> {
+async function run(baseUrl: string, username: string, password: string, detailLimit: number): Promise<FanoutRun> {
   const store = createStore();
   store.set(apiBaseUrlSettingAtom, baseUrl);
+  store.set(storageDetailFetchLimitAtom, detailLimit);
   await store.set(authNotifierProvider, { type: 'login', username, password });
   const auth = store.get(authNotifierProvider);
   if (auth.kind !== 'authenticated') throw new Error(`sign-in ended as ${auth.kind}`);
