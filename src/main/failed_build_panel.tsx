@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ export const FAILED_BUILD_ICON = '#EF4444';
 export function FailedBuildPanel({ error }: { readonly error: unknown }) {
   return (
     <SafeAreaView style={styles.panel} testID="failed-build-panel">
-      <MaterialIcons name="error-outline" size={48} color={FAILED_BUILD_ICON} />
+      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={FAILED_BUILD_ICON} />
       <Text style={styles.text}>{String(error)}</Text>
     </SafeAreaView>
   );

@@ -18,6 +18,7 @@ import {
   type HttpTransportFactory,
 } from './http_options';
 import { sessionExpiredCallbackAtom } from './session_expired';
+import { shareInFlightGets } from './shared_get';
 
 export const APP_CLIENT_HEADER = 'orvanta-mobile-app/1.0';
 
@@ -35,6 +36,8 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   const client = createAxios({
     baseURL: options.baseUrl,
     ...timeoutConfig(options.timeouts ?? DEFAULT_HTTP_TIMEOUTS, options.transport ?? (() => ({}))),
+    // Identical GETs in flight together (two holders loading one list) share one exchange.
+    adapter: shareInFlightGets(),
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',

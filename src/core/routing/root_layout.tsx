@@ -3,7 +3,7 @@ import { StackActions } from 'expo-router/react-navigation';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -74,11 +74,26 @@ export function AuthRedirect() {
 }
 
 /**
+ * False until the start-up session check has decided for the first time, then
+ * true for good. The navigators wait for it, so the first screen drawn is the
+ * right one: the login screen without a session, the shell with one. The
+ * check reads only the secure store, so the wait is a few milliseconds.
+ */
+function useStartupSessionChecked(): boolean {
+  const auth = useAtomValue(authNotifierProvider);
+  const [checked, setChecked] = useState(false);
+  // Latched during render, so the frame that first sees the decision draws the screen.
+  if (!checked && auth.kind !== 'loading') setChecked(true);
+  return checked || auth.kind !== 'loading';
+}
+
+/**
  * Everything inside the app root: the theme, the top-level stack (login, event
  * log, shell, in this order), the redirect, the app-wide dialog and the snack bar.
  */
 export function AppFrame() {
   const fontsReady = useAppFonts();
+  const sessionChecked = useStartupSessionChecked();
   const theme = AppTheme.internalHub;
   return (
     <PaperProvider theme={theme}>
@@ -86,7 +101,7 @@ export function AppFrame() {
         <title>{APP_TITLE}</title>
       </Head>
       <StatusBar style="dark" />
-      {fontsReady ? (
+      {fontsReady && sessionChecked ? (
         <>
           <Stack
             screenOptions={{
