@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
@@ -105,11 +104,11 @@ function EventLogList({
     </View>
   );
   return (
-    <FlashList<EventLogRow>
+    // Virtualized: a month of a busy account is a long list.
+    <FlatList<EventLogRow>
       testID="event-logs-list"
-      data={view.rows as EventLogRow[]}
+      data={view.rows}
       keyExtractor={(row) => row.key}
-      getItemType={(row) => row.kind}
       renderItem={({ item }) =>
         item.kind === 'day' ? <DayHeader label={item.label} /> : <EventLogTile event={item.event} />
       }
@@ -117,11 +116,15 @@ function EventLogList({
       ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      refreshing={pulling}
-      onRefresh={() => {
-        setPulling(true);
-        void lifecycle.runRefreshAndMarkUpdated().finally(() => setPulling(false));
-      }}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => {
+            setPulling(true);
+            void lifecycle.runRefreshAndMarkUpdated().finally(() => setPulling(false));
+          }}
+        />
+      }
     />
   );
 }

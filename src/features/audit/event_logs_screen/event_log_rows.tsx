@@ -35,7 +35,7 @@ export function EventLogLastUpdatedBanner({ updatedAt, isRefreshing }: { updated
 export function DayHeader({ label }: { label: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="labelLarge" role="heading" style={[styles.day, { color: theme.colors.onSurfaceVariant }]}>
+    <Text variant="labelLarge" role="heading" testID="event-log-day" style={[styles.day, { color: theme.colors.onSurfaceVariant }]}>
       {label}
     </Text>
   );

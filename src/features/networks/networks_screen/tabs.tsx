@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
@@ -38,7 +37,7 @@ function PulledList<T>({
 }) {
   const [pulling, setPulling] = useState(false);
   return (
-    <FlashList
+    <FlatList
       testID={testID}
       // Nothing in the cards takes the focus, so the list itself does: a
       // keyboard user can still scroll it.
@@ -48,11 +47,15 @@ function PulledList<T>({
       keyExtractor={keyOf}
       renderItem={({ item }) => render(item)}
       contentContainerStyle={styles.list}
-      refreshing={pulling}
-      onRefresh={() => {
-        setPulling(true);
-        void onRefresh().finally(() => setPulling(false));
-      }}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => {
+            setPulling(true);
+            void onRefresh().finally(() => setPulling(false));
+          }}
+        />
+      }
     />
   );
 }
