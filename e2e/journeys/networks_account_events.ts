@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   TEXT,
@@ -20,6 +20,19 @@ const DAY_LABEL = /^\d{4}-\d{2}-\d{2}$/;
 
 async function waitFonts(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Scrolls the virtualized list down until the target has been drawn. */
+async function scrollTo(page: Page, listTestId: string, target: Locator): Promise<void> {
+  const list = page.getByTestId(listTestId);
+  const box = await list.boundingBox();
+  assert(box !== null, `${listTestId} is not laid out`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await target.scrollIntoViewIfNeeded();
 }
 
 /** The day headers and event rows the log shows now, top to bottom. */
@@ -100,10 +113,14 @@ export const journeys: Journey[] = [
 
         await page.getByRole('tab', { name: 'IP Addresses' }).click();
         await page.getByTestId('ips-list').waitFor({ state: 'visible' });
+        await page.getByTestId(/^ip-card-/).first().waitFor({ state: 'visible' });
+        await expectAccessible(page, 'IP addresses tab');
+        await shot(page, '21-ip-addresses');
         const unattached = [...world.sandbox.world().ips.values()].filter((ip) => ip.floating && ip.server === '');
         assert(unattached.length >= 2, 'the demo has no unattached floating addresses');
         for (const ip of unattached) {
           const card = page.getByTestId(`ip-card-${ip.address}`);
+          await scrollTo(page, 'ips-list', card);
           await card.getByText(UNATTACHED, { exact: true }).waitFor({ state: 'visible' });
           await card.getByText('Floating', { exact: true }).waitFor({ state: 'visible' });
         }
@@ -115,8 +132,6 @@ export const journeys: Journey[] = [
           cards.map((c) => (c.textContent ?? '').includes('UTILITY') ? 1 : (c.textContent ?? '').includes('PUBLIC') ? 0 : 9),
         );
         assert(chips.every((rank, i) => i === 0 || chips[i - 1] <= rank), `addresses out of access order: ${chips}`);
-        await expectAccessible(page, 'IP addresses tab');
-        await shot(page, '21-ip-addresses');
         await page.getByTestId(`ip-card-${v6.address}`).scrollIntoViewIfNeeded();
         await shot(page, '21-ip-addresses-unattached');
       } finally {
@@ -181,6 +196,8 @@ export const journeys: Journey[] = [
         await page.getByTestId('event-logs-list').waitFor({ state: 'visible' });
         await page.getByTestId('event-log-tile').first().waitFor({ state: 'visible' });
 
+        const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+        assert(!focused.startsWith('event-logs-'), `the page put the focus on ${focused} by itself`);
         const typeValue = await page.getByTestId('event-logs-type-value').innerText();
         assert(typeValue === 'server', `the resource type selector shows ${typeValue}`);
         const query = await page.getByTestId('event-logs-search').inputValue();
@@ -230,7 +247,7 @@ export const journeys: Journey[] = [
         await page.getByTestId('event-logs-action-menu').waitFor({ state: 'detached' });
         const action = await page.getByTestId('event-logs-action-value').innerText();
         assert(action !== 'All', 'the keyboard did not pick an action');
-        const picked = await page.getByTestId('event-log-tile').allInnerTexts();
+        const picked = await page.getByTestId('event-log-title').allInnerTexts();
         assert(picked.length > 0 && picked.every((row) => row.startsWith(`${action} on `)), `rows for ${action}: ${picked}`);
         await page.getByRole('button', { name: 'Back' }).first().click();
         await expectPath(page, `/servers/${server.uuid}`);

@@ -54,7 +54,7 @@ export function EventLogTile({ event }: { event: AuditEvent }) {
           {...hidden}
         />
         <View style={styles.shrink}>
-          <Text variant="bodyMedium" style={styles.title}>
+          <Text variant="bodyMedium" style={styles.title} testID="event-log-title">
             {eventLabel(event)}
           </Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
