@@ -86,10 +86,10 @@ describe('EventLogFilterState', () => {
     expect(state.apply(LOG)).toEqual(expected);
   });
 
-  it('apply compares the action as lower-cased but not trimmed', () => {
-    // "Stop " lower-cases to "stop ", which is not the selection "stop".
-    expect(new EventLogFilterState(null, 'stop', '').apply([serverStop])).toEqual([]);
-    expect(new EventLogFilterState(null, 'start', '').apply([serverStart])).toEqual([serverStart]);
+  it('apply keeps the events an offered entry was made from, blanks and case aside', () => {
+    const options = EventLogFilterOptions.fromEvents([serverStop]);
+    expect(options).toMatchObject({ resourceTypes: ['server'], actions: ['stop'] });
+    expect(new EventLogFilterState('server', 'stop', '').apply([serverStop])).toEqual([serverStop]);
   });
 });
 

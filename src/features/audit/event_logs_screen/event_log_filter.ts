@@ -58,12 +58,16 @@ export class EventLogFilterState {
     return new EventLogFilterState(type, action, this.query);
   }
 
-  /** The events that pass, in their order. */
+  /**
+   * The events that pass, in their order. Types and actions are compared in
+   * the form the options offer them (trimmed and lower-cased), so choosing an
+   * entry always keeps the events it was made from.
+   */
   apply(events: readonly AuditEvent[]): AuditEvent[] {
     const q = lowerTrim(this.query);
     return events.filter((event) => {
-      if (this.resourceType !== null && event.resourceType.toLowerCase() !== this.resourceType) return false;
-      if (this.action !== null && (event.action ?? '').toLowerCase() !== this.action) return false;
+      if (this.resourceType !== null && lowerTrim(event.resourceType) !== this.resourceType) return false;
+      if (this.action !== null && lowerTrim(event.action ?? '') !== this.action) return false;
       if (q.length === 0) return true;
       return (
         (event.resourceId ?? '').toLowerCase().includes(q) ||
