@@ -249,6 +249,15 @@ export const journeys: Journey[] = [
         assert(action !== 'All', 'the keyboard did not pick an action');
         const picked = await page.getByTestId('event-log-title').allInnerTexts();
         assert(picked.length > 0 && picked.every((row) => row.startsWith(`${action} on `)), `rows for ${action}: ${picked}`);
+        // Typing narrows the list as it goes, and the field keeps the focus meanwhile.
+        await page.getByTestId('event-logs-action').click();
+        await page.getByTestId('event-logs-action-option-all').click();
+        await page.getByTestId('event-logs-search').click();
+        await page.keyboard.type('ip_addr', { delay: 30 });
+        const typed = await page.getByTestId('event-logs-search').inputValue();
+        assert(typed === 'ip_addr', `the search field lost keys while typing: "${typed}"`);
+        const ipRows = await page.getByTestId('event-log-title').allInnerTexts();
+        assert(ipRows.length > 0 && ipRows.every((row) => row.includes(' on ip_address')), `rows for ip_addr: ${ipRows}`);
         await page.getByRole('button', { name: 'Back' }).first().click();
         await expectPath(page, `/servers/${server.uuid}`);
       } finally {

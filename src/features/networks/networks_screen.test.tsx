@@ -136,6 +136,27 @@ describe('NetworksScreen IP addresses tab', () => {
     expect(calls('/network')).toBe(before.networks);
   });
 
+  it('a pull in one tab stamps the shared banner', async () => {
+    // Only the clock is faked; sockets and timers run as usual.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval',
+        'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback',
+        'cancelIdleCallback', 'hrtime', 'performance'],
+    });
+    try {
+      renderNetworks();
+      await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+      jest.setSystemTime(Date.now() + 2 * 60_000);
+      networksView();
+      expect(screen.getByText('Last updated 2 min ago')).toBeTruthy();
+      const pull = ipsView().UNSAFE_getByType(RefreshControl);
+      await act(async () => pull.props.onRefresh());
+      await waitFor(() => expect(screen.getByText('Last updated just now')).toBeTruthy());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('says when the account has no IP addresses', async () => {
     ips = { body: { ip_addresses: {} } };
     renderNetworks();
