@@ -143,9 +143,18 @@ export const journeys: Journey[] = [
     name: 'account: the balance in euros, Cancel keeps the session, Sign out lands on login and stays there',
     async run(world: World) {
       const page = await newPage(world);
+      let billingAnswers = 0;
+      page.on('response', (r) => {
+        if (r.url().includes('/1.3/account/billing/summary/') && r.status() === 200) billingAnswers++;
+      });
       await signInDemo(world, page);
       await tap(page, 'account');
       await expectPath(page, '/account');
+      // Both months of billing, so the currency is the spend insights' own, not the fallback.
+      for (let waited = 0; billingAnswers < 2; waited += 100) {
+        assert(waited < 20_000, `billing did not load (${billingAnswers} months)`);
+        await page.waitForTimeout(100);
+      }
       const credits = page.getByTestId('account-credits');
       // The euro sign once billing has loaded (the fallback currency reads the same).
       await page.waitForFunction(

@@ -37,6 +37,7 @@ export function AccountScreen() {
   const theme = useAppTheme();
   const state = useAtomValue(accountNotifierProvider);
   const account = useSetAtom(accountNotifierProvider);
+  const currency = useAtomValue(spendInsightsProvider)?.currency ?? FALLBACK_CURRENCY;
   const performSoftRefresh = useCallback(() => account({ type: 'refresh' }), [account]);
   const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
   const refresh = lifecycle.runRefreshAndMarkUpdated;
@@ -51,7 +52,7 @@ export function AccountScreen() {
   } else if (state.state === 'error') {
     body = <ErrorView testID="account-error" message={errorText(state.error)} onRetry={() => void refresh()} />;
   } else {
-    body = <AccountData info={state.value} lifecycle={lifecycle} />;
+    body = <AccountData info={state.value} currency={currency} lifecycle={lifecycle} />;
   }
 
   return (
@@ -62,9 +63,16 @@ export function AccountScreen() {
   );
 }
 
-function AccountData({ info, lifecycle }: { info: AccountInfo; lifecycle: SoftRefreshState }) {
+function AccountData({
+  info,
+  currency,
+  lifecycle,
+}: {
+  info: AccountInfo;
+  currency: string;
+  lifecycle: SoftRefreshState;
+}) {
   const theme = useAppTheme();
-  const currency = useAtomValue(spendInsightsProvider)?.currency ?? FALLBACK_CURRENCY;
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
   const [pulling, setPulling] = useState(false);
