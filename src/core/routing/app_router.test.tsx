@@ -284,14 +284,16 @@ describe('navigation extras', () => {
   });
 
   it.each([
-    ['an initial filter', new EventLogsInitialFilter('server', 'abc'), 'event-logs-filter-server-abc'],
-    ['another kind of extra', { resourceType: 'server', query: 'abc' }, 'event-logs-unfiltered'],
-    ['no extra', undefined, 'event-logs-unfiltered'],
-  ])('opens the event log, pushed with %s, outside the shell', async (_label, extra, testID) => {
+    ['an initial filter', new EventLogsInitialFilter('server', 'abc'), 'server', 'abc'],
+    ['another kind of extra', { resourceType: 'server', query: 'abc' }, 'All', ''],
+    ['no extra', undefined, 'All', ''],
+  ])('opens the event log, pushed with %s, outside the shell', async (_label, extra, resourceType, query) => {
     const { app, store } = await signedInAt('/servers/abc');
     act(() => store.get(appRouterProvider).push('event-logs', { extra }));
     expect(app.getPathname()).toBe('/events');
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    // The log loads (empty here) before its filter panel shows what the extra preselected.
+    expect((await screen.findByTestId('event-logs-type-value')).props.children).toBe(resourceType);
+    expect(screen.getByTestId('event-logs-search').props.value).toBe(query);
     expect(app.getSegments()).toEqual(['events']);
   });
 });

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
+import { PAPER_SETTINGS } from '@/core/theme/paper_icon';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
@@ -96,7 +97,7 @@ export function AppFrame() {
   const sessionChecked = useStartupSessionChecked();
   const theme = AppTheme.internalHub;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <Head>
         <title>{APP_TITLE}</title>
       </Head>

@@ -22,7 +22,10 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       statusBarHeight={undefined}
       style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
     >
-      {onBack ? <Appbar.BackAction color={appBar.foreground} onPress={onBack} /> : null}
+      {/* Through the theme's icon setting, so the arrow is hidden from screen readers like every Paper glyph. */}
+      {onBack ? (
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" color={appBar.foreground} onPress={onBack} />
+      ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content
           title={title}
