@@ -3,12 +3,12 @@ import { atom } from 'jotai';
 import { httpClientProvider } from '@/core/api/api_client';
 import { NetworkError, UnknownError } from '@/core/api/app_error';
 import { sessionExpiredCountProvider } from '@/core/api/session_expired';
-import { registerSessionData, SESSION_DATA_ORDER, unregisterSessionData } from '@/core/api/session_data';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import type { Session } from '@/core/storage/credential_storage';
 import { AsyncValue, type HolderAction } from '@/shared/async_value';
-import { createApiTestStore } from '@/test_support/api_test_store';
+import { createApiTestStore as createStoreWithRealData, type ApiTestStoreOptions } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
 
 import { authNotifierProvider } from './auth_notifier';
@@ -34,15 +34,34 @@ function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefi
 let server: LoopbackServer;
 const log: string[] = [];
 
+const SESSION_DATA_ORDER = [
+  'accountNotifierProvider',
+  'auditLogNotifierProvider',
+  'billingNotifierProvider',
+  'networkListNotifierProvider',
+  'ipAddressListNotifierProvider',
+  'serverListNotifierProvider',
+  'storageListNotifierProvider',
+  'storageDetailListProvider',
+];
+
 // Stand-ins for the eight account-data holders: they record each invalidation.
 const standIns = SESSION_DATA_ORDER.map((name) =>
   atom(AsyncValue.data<number>(1), (_get, _set, action: HolderAction) => {
     log.push(`${action.type} ${name}`);
   }),
 );
+const detailsDrop = atom(null, () => {
+  log.push('drop details');
+});
 
-beforeAll(() => SESSION_DATA_ORDER.forEach((name, i) => registerSessionData(name, standIns[i])));
-afterAll(() => SESSION_DATA_ORDER.forEach((name) => unregisterSessionData(name)));
+/** A test store whose account data are the recording stand-ins. */
+function createApiTestStore(options: ApiTestStoreOptions) {
+  const t = createStoreWithRealData(options);
+  t.store.set(sessionDataAtom, { holders: standIns, details: [detailsDrop] });
+  return t;
+}
+
 beforeEach(async () => {
   log.length = 0;
   server = await startLoopbackServer(api());
@@ -106,6 +125,7 @@ describe('login', () => {
     await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     expect(log).toEqual([
       'state loading',
+      'drop details',
       ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
       'state authenticated',
     ]);
@@ -128,7 +148,7 @@ describe('login', () => {
     expect(seen.map((s) => s.kind)).toEqual(['error', 'loading', 'authenticated']);
   });
 
-  it('an unexpected failure ends in AuthError(UnknownError) with its text', async () => {
+  it('an unexpected failure ends in AuthError(UnknownError) with its message, without the class name', async () => {
     server.respond(api((r) => (r.url === '/account/tokens' ? { status: 201, body: 'not json' } : undefined)));
     const { store } = createApiTestStore({ baseUrl: server.baseUrl });
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
@@ -136,7 +156,7 @@ describe('login', () => {
     expect(state.kind).toBe('error');
     if (state.kind !== 'error') return;
     expect(state.error).toBeInstanceOf(UnknownError);
-    expect(state.error.message).toBe('TypeError: Token response is not a JSON object');
+    expect(state.error.message).toBe('Token response is not a JSON object');
   });
 });
 
@@ -151,7 +171,10 @@ describe('logout', () => {
     await done;
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /account/tokens/tid-old']);
     expect(log).toEqual([
+      // Polls end before anything is awaited; the state change is announced once the write yields.
+      'drop details',
       'state loading',
+      'drop details',
       ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
       'state unauthenticated',
     ]);

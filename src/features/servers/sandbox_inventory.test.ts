@@ -1,10 +1,6 @@
 import type { Atom } from 'jotai';
 
-import {
-  invalidateSessionDataAtom,
-  registeredSessionData,
-  SESSION_DATA_ORDER,
-} from '@/core/api/session_data';
+import { invalidateSessionDataAtom } from '@/core/session/session_holders';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
@@ -67,7 +63,6 @@ describe('the data layer against the sandbox', () => {
     }
 
     // Signing in or out drops every holder's value, in the fixed order.
-    expect(registeredSessionData()).toEqual([...SESSION_DATA_ORDER]);
     store.set(invalidateSessionDataAtom);
     for (const h of holders) {
       expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({ state: 'loading', value: undefined });

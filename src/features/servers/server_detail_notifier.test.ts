@@ -175,12 +175,12 @@ describe('ServerDetailNotifier power actions', () => {
     expect(t.shownState()).toBe('started');
   });
 
-  it('wraps a failure that is not an AppError', async () => {
+  it('wraps a failure that is not an AppError in an UnknownError with its message alone', async () => {
     const t = await setup('started', ['started']);
     t.script.failCommandsWith(new TypeError('boom'));
     const error = (await t.act('stop')) as AppError;
     expect(error.constructor.name).toBe('UnknownError');
-    expect(error.message).toBe('TypeError: boom');
+    expect(error.message).toBe('boom');
   });
 
   it('fails an action at once when the detail never loaded', async () => {

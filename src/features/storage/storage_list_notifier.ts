@@ -1,4 +1,4 @@
-import { registerSessionData } from '@/core/api/session_data';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import { StorageType, type Storage, type StorageDetail } from '@/features/storage/storage_model';
 import {
   storageRepositoryProvider,
@@ -13,6 +13,7 @@ export type StorageDetailListNotifier = AsyncHolderAtom<readonly StorageDetail[]
 
 const storageList = createAsyncHolder<readonly Storage[]>({
   load: (get) => get(storageRepositoryProvider).listStorages(),
+  enabled: whileSessionOpen,
   debugLabel: 'storageListNotifierProvider',
 });
 
@@ -50,11 +51,9 @@ async function fetchNormalDiskDetails(repo: StorageRepository): Promise<StorageD
 
 const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
   load: (get) => fetchNormalDiskDetails(get(storageRepositoryProvider)),
+  enabled: whileSessionOpen,
   debugLabel: 'storageDetailListProvider',
 });
 
 /** Details (attached servers, backups) of every normal disk. */
 export const storageDetailListProvider: StorageDetailListNotifier = storageDetailList.atom;
-
-registerSessionData('storageListNotifierProvider', storageListNotifierProvider);
-registerSessionData('storageDetailListProvider', storageDetailListProvider);
