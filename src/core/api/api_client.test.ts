@@ -3,10 +3,9 @@ import type { AxiosInstance } from 'axios';
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { SentryErrorReporter } from '@/core/error_reporting/sentry_error_reporter';
 import { SKIPPING_EVENT_LINE } from '@/core/error_reporting/sentry_error_reporter';
-import type { Session } from '@/core/storage/credential_storage';
+import type { Session , CredentialStorage } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import type { CredentialStorage } from '@/core/storage/credential_storage';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { startSilentListener } from '@/test_support/silent_listener';
 

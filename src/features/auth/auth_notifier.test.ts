@@ -9,7 +9,9 @@ import { errorReporter } from '@/core/error_reporting/error_reporter';
 import type { Session } from '@/core/storage/credential_storage';
 import { AsyncValue, type HolderAction } from '@/shared/async_value';
 import { createApiTestStore as createStoreWithRealData, type ApiTestStoreOptions } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 
 import { authNotifierProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
@@ -18,8 +20,8 @@ const SESSION: Session = { token: 'tok-old', tokenId: 'tid-old', username: 'old-
 const FAST = { connectMs: 1000, receiveMs: 150 };
 
 /** Answers like the token endpoint for demo/secret; 401s everything else that needs a token. */
-function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefined) {
-  return (r: RecordedRequest): Reply => {
+function api(overrides: (r: RecordedRequest) => Reply | Promise<Reply> | undefined = () => undefined) {
+  return (r: RecordedRequest): Reply | Promise<Reply> => {
     const o = overrides(r);
     if (o) return o;
     if (r.method === 'POST' && r.url === '/account/tokens') {
@@ -248,5 +250,48 @@ describe('automatic sign-out on 401', () => {
     await settle();
     expect(store.get(authNotifierProvider).kind).toBe('error');
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('a late 401 for the previous sign-in\'s token leaves the next sign-in alone', async () => {
+    let answerLate: (reply: Reply) => void = () => undefined;
+    server.respond(api((r) => (r.url === '/server/late' ? new Promise<Reply>((resolve) => (answerLate = resolve)) : undefined)));
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    watch(t.store);
+    await settle();
+    const late = t.store.get(httpClientProvider).get('/server/late').catch(() => undefined);
+    await until(() => server.requests.some((r) => r.url === '/server/late'));
+    await t.store.set(authNotifierProvider, { type: 'logout' });
+    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    answerLate({ status: 401, body: {} });
+    await late;
+    await settle();
+    expect(t.store.get(sessionExpiredCountProvider)).toBe(0);
+    expect(t.store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
+  });
+});
+
+describe('account data across a sign-out', () => {
+  it('a watched holder sends nothing after sign-out, and reloads with the new token after sign-in', async () => {
+    server.respond(api((r) => (r.method === 'GET' && r.url === '/server' ? { status: 200, body: { servers: {} } } : undefined)));
+    const { store } = createStoreWithRealData({ baseUrl: server.baseUrl, session: SESSION });
+    await settle();
+    const stop = store.sub(serverListNotifierProvider, () => undefined);
+    try {
+      await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+      await store.set(authNotifierProvider, { type: 'logout' });
+      await store.set(serverListNotifierProvider, { type: 'refresh' });
+      await settle();
+      expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: undefined });
+      await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+      await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+      expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? 'none'}`)).toEqual([
+        'GET /server Bearer tok-old',
+        'DELETE /account/tokens/tid-old Bearer tok-old',
+        `POST /account/tokens Basic ${Buffer.from('demo:secret').toString('base64')}`,
+        'GET /server Bearer tok-new',
+      ]);
+    } finally {
+      stop();
+    }
   });
 });
