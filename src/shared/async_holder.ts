@@ -73,7 +73,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   // decides the state; one overtaken by a later load, or by an action that
   // wrote the state itself, does not write its outcome. (The first load needs
   // no place: it shows only until anything writes the state.)
-  const sequence = atom(() => ({ latest: 0 }));
+  const sequence = atom(() => ({ latest: 0, refreshing: 0 }));
   const enabled = options.enabled ?? (() => true);
   const firstLoadAtom = atom(async (get): Promise<Outcome<T> | typeof DISABLED> => {
     if (!enabled(get)) return DISABLED;
@@ -154,20 +154,39 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
       if (!enabled(get)) return false;
       const generation = get(generationAtom);
       const isLatest = holder.overtake(get);
+      const box = get(sequence);
       holder.setState(get, set, AsyncValue.loading(current(get).value));
       let outcome: Outcome<T>;
+      box.refreshing += 1;
       try {
         outcome = { ok: true, value: await options.load(get) };
       } catch (error) {
         outcome = { ok: false, error };
+      } finally {
+        box.refreshing -= 1;
       }
       if (get(generationAtom) !== generation) return false;
       const now = current(get);
       if (!isLatest()) {
-        // Too old to decide, but better than nothing while a later load is
-        // still under way and nothing has been shown yet.
-        if (outcome.ok && now.state === 'loading' && now.value === undefined) {
-          holder.setState(get, set, AsyncValue.loading(outcome.value));
+        if (now.state !== 'loading') return false;
+        if (box.refreshing > 0) {
+          // Too old to decide, but better than nothing while a later load is
+          // still under way and nothing has been shown yet.
+          if (outcome.ok && now.value === undefined) {
+            holder.setState(get, set, AsyncValue.loading(outcome.value));
+          }
+        } else {
+          // Overtaken by an action that wrote nothing (or a poll): no later
+          // load will end this loading state, so end it with what is known.
+          holder.setState(
+            get,
+            set,
+            now.value !== undefined
+              ? AsyncValue.data(now.value)
+              : outcome.ok
+                ? AsyncValue.data(outcome.value)
+                : AsyncValue.error(outcome.error),
+          );
         }
         return false;
       }

@@ -224,4 +224,13 @@ describe('StorageDetailNotifier refresh against a backup', () => {
     await refreshed;
     expect(t.shown().value?.state).toBe('backuping');
   });
+
+  it('a refresh overtaken by a backup the API refused still ends its loading', async () => {
+    const t = await setup(['online', 'online']);
+    const refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    t.script.failBackupsWith(new ApiError('Backup quota exceeded'));
+    expect(await t.backup()).toBeInstanceOf(ApiError);
+    await refreshed;
+    expect(t.shown()).toMatchObject({ state: 'data', value: { state: 'online' } });
+  });
 });
