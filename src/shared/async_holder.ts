@@ -69,10 +69,10 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   // that a refresh of a holder nobody has read yet does not also start the
   // first load (which reading the holder would do).
   const firstLoadMark = atom(() => ({ generation: -1 }));
-  // Per store: the place of the last load started. The load started last
-  // decides the state; one overtaken by a later load, or by an action that
-  // wrote the state itself, does not write its outcome. (The first load needs
-  // no place: it shows only until anything writes the state.)
+  // Per store: the place of the last load started, and how many refreshes are
+  // under way. The load started last decides the state; one overtaken by a
+  // later load, or by an action (`overtake`), does not write its outcome. (The
+  // first load needs no place: it shows only until anything writes the state.)
   const sequence = atom(() => ({ latest: 0, refreshing: 0 }));
   const enabled = options.enabled ?? (() => true);
   const firstLoadAtom = atom(async (get): Promise<Outcome<T> | typeof DISABLED> => {
