@@ -1,5 +1,5 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
-const ignore = ['/node_modules/', '/dist/', '/e2e/'];
+const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
 
 module.exports = {
   // Time is never the subject of a whole test; a busy machine must not fail one.

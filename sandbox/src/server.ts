@@ -66,6 +66,8 @@ export interface Sandbox {
   setFaults(faults: Partial<FaultSettings>): FaultSettings;
   /** Turns every knob off. */
   clearFaults(): FaultSettings;
+  /** Answers built and held back by the stale knob, not yet sent. */
+  staleHeld(): number;
   /** Rebuilds the inventory from the scenario, anchored at the current time; faults go back to the start-up settings. */
   reset(options?: ResetOptions): void;
   close(): Promise<void>;
@@ -154,9 +156,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     applyFaults(startupFaults);
   };
 
-  // Requests parked by the latency or hang knobs; released (by dropping them) on close.
+  // Requests parked by the latency, hang or stale knobs; released (by dropping them) on close.
   const parked = new Set<ReturnType<typeof setTimeout>>();
   const malformed = new WeakSet<FastifyRequest>();
+  // The stale delay each held read was given when it arrived.
+  const staleFor = new WeakMap<FastifyRequest, number>();
+  let staleHeld = 0;
   const started = new WeakMap<FastifyRequest, number>();
   let closing = false;
 
@@ -249,6 +254,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (faults.malformedRate > 0 && appliesTo(faults, 'malformed', p) && random() < faults.malformedRate) {
       malformed.add(request);
     }
+    if (faults.staleMs > 0 && request.method === 'GET' && appliesTo(faults, 'stale', p)) {
+      staleFor.set(request, faults.staleMs);
+    }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -260,6 +268,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch {
       return payload;
     }
+  });
+
+  // The answer is already built from the state as it was on arrival; holding it here makes
+  // it arrive after answers to later requests, as a slow network path does.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const ms = staleFor.get(request);
+    if (ms === undefined) return payload;
+    staleHeld += 1;
+    try {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          parked.delete(timer);
+          resolve();
+        }, ms);
+        parked.add(timer);
+      });
+    } finally {
+      staleHeld -= 1;
+    }
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -328,6 +356,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     storages: state.world.storages.size,
     transitionMs,
     faults: state.faults,
+    staleHeld,
   });
 
   const host = options.host ?? '127.0.0.1';
@@ -347,6 +376,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults: () => state.faults,
     setFaults: (faults) => applyFaults(mergeFaults(state.faults, faults)),
     clearFaults: () => applyFaults(NO_FAULTS),
+    staleHeld: () => staleHeld,
     reset,
     close: async () => {
       if (closing) return;

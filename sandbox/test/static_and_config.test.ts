@@ -68,8 +68,10 @@ describe('settings from the environment', () => {
       SANDBOX_HANG_RATE: '0.01',
       SANDBOX_MALFORMED_RATE: '0.2',
       SANDBOX_TOKEN_TTL_REQUESTS: '25',
+      SANDBOX_STALE_MS: '1500',
       SANDBOX_FAULT_PATH: '/1.3/storage',
       SANDBOX_HANG_PATH: '/1.3/server',
+      SANDBOX_STALE_PATH: '/1.3/server',
       SANDBOX_CORS_ORIGINS: 'http://phone.test:8081, http://other.test',
     });
     expect(options).toEqual(
@@ -82,7 +84,7 @@ describe('settings from the environment', () => {
         username: 'ops',
         password: 'pw',
         corsOrigins: ['http://phone.test:8081', 'http://other.test'],
-        faults: { latencyMs: 30, jitterMs: 10, failRate: 0.1, hangRate: 0.01, malformedRate: 0.2, tokenTtlRequests: 25, path: '/1.3/storage', paths: { hang: '/1.3/server' } },
+        faults: { latencyMs: 30, jitterMs: 10, failRate: 0.1, hangRate: 0.01, malformedRate: 0.2, tokenTtlRequests: 25, staleMs: 1500, path: '/1.3/storage', paths: { hang: '/1.3/server', stale: '/1.3/server' } },
       }),
     );
   });
@@ -93,6 +95,7 @@ describe('settings from the environment', () => {
     ['SANDBOX_FAIL_RATE', '1.5'],
     ['SANDBOX_LATENCY_MS', 'slow'],
     ['SANDBOX_TOKEN_TTL_REQUESTS', '2.5'],
+    ['SANDBOX_STALE_MS', '-1'],
   ])('names %s when its value %s is bad', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

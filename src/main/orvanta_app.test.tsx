@@ -3,9 +3,11 @@ import { createStore } from 'jotai';
 import { AppState, Text } from 'react-native';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
+import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 
 import { OrvantaApp } from './orvanta_app';
+import { SESSION_HOLDERS } from './session';
 
 function Broken(): never {
   throw new Error('widget exploded');
@@ -14,13 +16,15 @@ function Broken(): never {
 afterEach(() => jest.restoreAllMocks());
 
 describe('OrvantaApp', () => {
-  it('renders its children inside the store', () => {
+  it('renders its children inside the store, whose session it starts', () => {
+    const store = createStore();
     render(
-      <OrvantaApp store={createStore()}>
+      <OrvantaApp store={store}>
         <Text>router here</Text>
       </OrvantaApp>,
     );
     expect(screen.getByText('router here')).toBeTruthy();
+    expect(store.get(sessionDataAtom).holders).toBe(SESSION_HOLDERS);
   });
 
   it('a build failure shows the error panel with the text and gives one framework-hook capture', () => {

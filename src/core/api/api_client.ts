@@ -17,7 +17,7 @@ import {
   type HttpTimeouts,
   type HttpTransportFactory,
 } from './http_options';
-import { sessionExpiredCallbackAtom } from './session_expired';
+import { sessionExpiredSignalAtom } from './session_expired';
 import { shareInFlightGets } from './shared_get';
 
 export const APP_CLIENT_HEADER = 'orvanta-mobile-app/1.0';
@@ -64,7 +64,7 @@ export const httpClientProvider = atom<AxiosInstance>((get) =>
     baseUrl: get(apiBaseUrlProvider),
     storage: get(credentialStorageProvider),
     reporter: get(errorReporterProvider),
-    onSessionExpired: get(sessionExpiredCallbackAtom),
+    onSessionExpired: get(sessionExpiredSignalAtom).signal,
     timeouts: get(httpTimeoutsAtom),
     transport: get(httpTransportAtom).create,
   }),

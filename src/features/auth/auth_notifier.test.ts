@@ -3,13 +3,15 @@ import { atom } from 'jotai';
 import { httpClientProvider } from '@/core/api/api_client';
 import { NetworkError, UnknownError } from '@/core/api/app_error';
 import { sessionExpiredCountProvider } from '@/core/api/session_expired';
-import { registerSessionData, SESSION_DATA_ORDER, unregisterSessionData } from '@/core/api/session_data';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import type { Session } from '@/core/storage/credential_storage';
 import { AsyncValue, type HolderAction } from '@/shared/async_value';
-import { createApiTestStore } from '@/test_support/api_test_store';
+import { createApiTestStore as createStoreWithRealData, type ApiTestStoreOptions } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 
 import { authNotifierProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
@@ -18,8 +20,8 @@ const SESSION: Session = { token: 'tok-old', tokenId: 'tid-old', username: 'old-
 const FAST = { connectMs: 1000, receiveMs: 150 };
 
 /** Answers like the token endpoint for demo/secret; 401s everything else that needs a token. */
-function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefined) {
-  return (r: RecordedRequest): Reply => {
+function api(overrides: (r: RecordedRequest) => Reply | Promise<Reply> | undefined = () => undefined) {
+  return (r: RecordedRequest): Reply | Promise<Reply> => {
     const o = overrides(r);
     if (o) return o;
     if (r.method === 'POST' && r.url === '/account/tokens') {
@@ -34,15 +36,34 @@ function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefi
 let server: LoopbackServer;
 const log: string[] = [];
 
+const SESSION_DATA_ORDER = [
+  'accountNotifierProvider',
+  'auditLogNotifierProvider',
+  'billingNotifierProvider',
+  'networkListNotifierProvider',
+  'ipAddressListNotifierProvider',
+  'serverListNotifierProvider',
+  'storageListNotifierProvider',
+  'storageDetailListProvider',
+];
+
 // Stand-ins for the eight account-data holders: they record each invalidation.
 const standIns = SESSION_DATA_ORDER.map((name) =>
   atom(AsyncValue.data<number>(1), (_get, _set, action: HolderAction) => {
     log.push(`${action.type} ${name}`);
   }),
 );
+const detailsDrop = atom(null, () => {
+  log.push('drop details');
+});
 
-beforeAll(() => SESSION_DATA_ORDER.forEach((name, i) => registerSessionData(name, standIns[i])));
-afterAll(() => SESSION_DATA_ORDER.forEach((name) => unregisterSessionData(name)));
+/** A test store whose account data are the recording stand-ins. */
+function createApiTestStore(options: ApiTestStoreOptions) {
+  const t = createStoreWithRealData(options);
+  t.store.set(sessionDataAtom, { holders: standIns, details: [detailsDrop] });
+  return t;
+}
+
 beforeEach(async () => {
   log.length = 0;
   server = await startLoopbackServer(api());
@@ -106,6 +127,7 @@ describe('login', () => {
     await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     expect(log).toEqual([
       'state loading',
+      'drop details',
       ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
       'state authenticated',
     ]);
@@ -128,7 +150,7 @@ describe('login', () => {
     expect(seen.map((s) => s.kind)).toEqual(['error', 'loading', 'authenticated']);
   });
 
-  it('an unexpected failure ends in AuthError(UnknownError) with its text', async () => {
+  it('an unexpected failure ends in AuthError(UnknownError) with its message, without the class name', async () => {
     server.respond(api((r) => (r.url === '/account/tokens' ? { status: 201, body: 'not json' } : undefined)));
     const { store } = createApiTestStore({ baseUrl: server.baseUrl });
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
@@ -136,7 +158,7 @@ describe('login', () => {
     expect(state.kind).toBe('error');
     if (state.kind !== 'error') return;
     expect(state.error).toBeInstanceOf(UnknownError);
-    expect(state.error.message).toBe('TypeError: Token response is not a JSON object');
+    expect(state.error.message).toBe('Token response is not a JSON object');
   });
 });
 
@@ -151,7 +173,10 @@ describe('logout', () => {
     await done;
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /account/tokens/tid-old']);
     expect(log).toEqual([
+      // Polls end before anything is awaited; the state change is announced once the write yields.
+      'drop details',
       'state loading',
+      'drop details',
       ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
       'state unauthenticated',
     ]);
@@ -225,5 +250,48 @@ describe('automatic sign-out on 401', () => {
     await settle();
     expect(store.get(authNotifierProvider).kind).toBe('error');
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('a late 401 for the previous sign-in\'s token leaves the next sign-in alone', async () => {
+    let answerLate: (reply: Reply) => void = () => undefined;
+    server.respond(api((r) => (r.url === '/server/late' ? new Promise<Reply>((resolve) => (answerLate = resolve)) : undefined)));
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    watch(t.store);
+    await settle();
+    const late = t.store.get(httpClientProvider).get('/server/late').catch(() => undefined);
+    await until(() => server.requests.some((r) => r.url === '/server/late'));
+    await t.store.set(authNotifierProvider, { type: 'logout' });
+    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    answerLate({ status: 401, body: {} });
+    await late;
+    await settle();
+    expect(t.store.get(sessionExpiredCountProvider)).toBe(0);
+    expect(t.store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
+  });
+});
+
+describe('account data across a sign-out', () => {
+  it('a watched holder sends nothing after sign-out, and reloads with the new token after sign-in', async () => {
+    server.respond(api((r) => (r.method === 'GET' && r.url === '/server' ? { status: 200, body: { servers: {} } } : undefined)));
+    const { store } = createStoreWithRealData({ baseUrl: server.baseUrl, session: SESSION });
+    await settle();
+    const stop = store.sub(serverListNotifierProvider, () => undefined);
+    try {
+      await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+      await store.set(authNotifierProvider, { type: 'logout' });
+      await store.set(serverListNotifierProvider, { type: 'refresh' });
+      await settle();
+      expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: undefined });
+      await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+      await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+      expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? 'none'}`)).toEqual([
+        'GET /server Bearer tok-old',
+        'DELETE /account/tokens/tid-old Bearer tok-old',
+        `POST /account/tokens Basic ${Buffer.from('demo:secret').toString('base64')}`,
+        'GET /server Bearer tok-new',
+      ]);
+    } finally {
+      stop();
+    }
   });
 });

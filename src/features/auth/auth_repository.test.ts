@@ -132,6 +132,14 @@ describe('logout', () => {
     server = await startLoopbackServer();
   });
 
+  it('clears the store even when the stored session cannot be read, without calling the server', async () => {
+    const { repo, keyValueStore } = setup(SESSION);
+    jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
+    await repo.logout();
+    expect(keyValueStore.entries.size).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('fails when the store cannot be cleared', async () => {
     const { repo, keyValueStore } = setup(SESSION);
     jest.spyOn(keyValueStore, 'deleteAll').mockRejectedValue(new Error('keychain locked'));

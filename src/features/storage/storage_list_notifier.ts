@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { registerSessionData } from '@/core/api/session_data';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import { StorageType, type Storage, type StorageDetail } from '@/features/storage/storage_model';
 import {
   storageRepositoryProvider,
@@ -16,6 +16,7 @@ export type StorageDetailListNotifier = AsyncHolderAtom<readonly StorageDetail[]
 
 const storageList = createAsyncHolder<readonly Storage[]>({
   load: (get) => get(storageRepositoryProvider).listStorages(),
+  enabled: whileSessionOpen,
   debugLabel: 'storageListNotifierProvider',
 });
 
@@ -53,11 +54,9 @@ async function fetchNormalDiskDetails(repo: StorageRepository, limit: number): P
 const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
   load: (get) =>
     fetchNormalDiskDetails(get(storageRepositoryProvider), get(storageDetailFetchLimitAtom)),
+  enabled: whileSessionOpen,
   debugLabel: 'storageDetailListProvider',
 });
 
 /** Details (attached servers, backups) of every normal disk. */
 export const storageDetailListProvider: StorageDetailListNotifier = storageDetailList.atom;
-
-registerSessionData('storageListNotifierProvider', storageListNotifierProvider);
-registerSessionData('storageDetailListProvider', storageDetailListProvider);
