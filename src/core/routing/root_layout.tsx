@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { useAppFonts } from '@/core/theme/fonts';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
@@ -89,6 +90,7 @@ export function AppFrame() {
       {fontsReady ? (
         <>
           <Stack
+            screenLayout={screenErrorLayout}
             screenOptions={{
               headerShown: false,
               title: APP_TITLE,

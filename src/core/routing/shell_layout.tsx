@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppShellTabBar } from '@/shared/widgets/app_shell';
 
 import { SHELL_BRANCHES } from './routes';
@@ -16,6 +17,7 @@ export function ShellLayout() {
     <Tabs
       tabBar={(props) => <AppShellTabBar {...props} />}
       backBehavior="history"
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         title: 'Orvanta',
@@ -34,6 +36,7 @@ export function BranchStack() {
   const theme = useAppTheme();
   return (
     <Stack
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         title: 'Orvanta',
