@@ -72,6 +72,8 @@ export interface Sandbox {
   clearFaults(): FaultSettings;
   /** Rebuilds the inventory from the scenario, anchored at the current time; faults go back to the start-up settings. */
   reset(options?: ResetOptions): void;
+  /** Ends every pending power action and backup now; returns how many ended. */
+  finishTransitions(): number;
   close(): Promise<void>;
 }
 
@@ -407,6 +409,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     setFaults: (faults) => applyFaults(mergeFaults(state.faults, faults)),
     clearFaults: () => applyFaults(NO_FAULTS),
     reset,
+    finishTransitions: () => state.world.finishTransitions(),
     close: async () => {
       if (closing) return;
       closing = true;

@@ -31,11 +31,11 @@ import { createApiTestStore } from '@/test_support/api_test_store';
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
 import { untilAtom } from '@/test_support/atom_wait';
 
-jest.setTimeout(20_000);
-
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 200 });
+  // Transitions end when the test says so: a short real one could end before the
+  // test has looked at the state in between.
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 600_000 });
 });
 afterAll(() => sandbox.close());
 
@@ -93,6 +93,7 @@ describe('the data layer against the sandbox', () => {
       expect(await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' })).toBeNull();
       expect(store.get(diskNotifier).value?.state).toBe('backuping');
 
+      expect(sandbox.finishTransitions()).toBe(2);
       await Promise.all([
         untilAtom(store, serverPendingActionProvider(server.uuid), (p) => p === null),
         untilAtom(store, diskNotifier, (s) => s.value?.state === 'online'),
