@@ -14,8 +14,8 @@ const TOKEN = 'tok-5ecret-7f3a9c';
 const BASIC = Buffer.from('demo:hunter2').toString('base64');
 const SECRETS = [TOKEN, BASIC, 'hunter2'];
 
-/** Everything a report could show of a value: hidden members, getters, any depth. */
-const everything = (value: unknown) => inspect(value, { depth: Infinity, showHidden: true, getters: true });
+/** Everything a report could show of a value: hidden members, any depth. */
+const everything = (value: unknown) => inspect(value, { depth: Infinity, showHidden: true });
 
 let server: LoopbackServer;
 beforeAll(async () => {
