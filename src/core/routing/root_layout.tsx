@@ -8,9 +8,9 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
-import { screenErrorLayout } from '@/main/route_error_boundary';
 import { useAppFonts } from '@/core/theme/fonts';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
