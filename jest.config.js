@@ -11,6 +11,7 @@ module.exports = {
       moduleNameMapper,
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup_components.ts'],
     },
     {
       displayName: 'logic',

@@ -61,6 +61,7 @@ export function optionsFromEnv(env: Env): SandboxOptions & { port: number; quiet
     transitionMs: intVar(env, 'SANDBOX_TRANSITION_MS', 0, 600_000),
     username: env.SANDBOX_USERNAME || undefined,
     password: env.SANDBOX_PASSWORD || undefined,
+    maxTokensPerUser: intVar(env, 'SANDBOX_MAX_TOKENS', 1, 1_000_000),
     staticDir: env.SANDBOX_STATIC_DIR || undefined,
     corsOrigins: env.SANDBOX_CORS_ORIGINS ? env.SANDBOX_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
     faults,

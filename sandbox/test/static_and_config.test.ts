@@ -62,6 +62,7 @@ describe('settings from the environment', () => {
       SANDBOX_TRANSITION_MS: '100',
       SANDBOX_USERNAME: 'ops',
       SANDBOX_PASSWORD: 'pw',
+      SANDBOX_MAX_TOKENS: '5',
       SANDBOX_LATENCY_MS: '30',
       SANDBOX_JITTER_MS: '10',
       SANDBOX_FAIL_RATE: '0.1',
@@ -83,6 +84,7 @@ describe('settings from the environment', () => {
         transitionMs: 100,
         username: 'ops',
         password: 'pw',
+        maxTokensPerUser: 5,
         corsOrigins: ['http://phone.test:8081', 'http://other.test'],
         faults: { latencyMs: 30, jitterMs: 10, failRate: 0.1, hangRate: 0.01, malformedRate: 0.2, tokenTtlRequests: 25, staleMs: 1500, path: '/1.3/storage', paths: { hang: '/1.3/server', stale: '/1.3/server' } },
       }),
@@ -96,6 +98,7 @@ describe('settings from the environment', () => {
     ['SANDBOX_LATENCY_MS', 'slow'],
     ['SANDBOX_TOKEN_TTL_REQUESTS', '2.5'],
     ['SANDBOX_STALE_MS', '-1'],
+    ['SANDBOX_MAX_TOKENS', '0'],
   ])('names %s when its value %s is bad', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

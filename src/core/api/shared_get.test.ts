@@ -84,6 +84,23 @@ describe('identical GETs in flight together', () => {
     expect((await second).data).toEqual({ n: 2 });
   });
 
+  it('sends again once an exchange sent later has answered: the shared answer may be older than what is known', async () => {
+    const { client } = setup();
+    const slowList = client.get('/server');
+    await received(1);
+    const poll = client.get('/server/s-1');
+    await received(2);
+    held[1].release({ body: { server: { state: 'started' } } });
+    await poll;
+    const reload = client.get('/server');
+    await received(3);
+    expect(server.requests.map((r) => r.url)).toEqual(['/server', '/server/s-1', '/server']);
+    held[0].release({ body: { n: 'old' } });
+    held[2].release({ body: { n: 'new' } });
+    expect((await slowList).data).toEqual({ n: 'old' });
+    expect((await reload).data).toEqual({ n: 'new' });
+  });
+
   it('hands a failed exchange to every caller as its own error', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const { client } = setup();

@@ -72,22 +72,37 @@ function failureFor(config: InternalAxiosRequestConfig, reason: unknown): unknow
  * default list when omitted).
  */
 export function shareInFlightGets(inner: AdapterSetting = axios.defaults.adapter): AxiosAdapter {
-  const inFlight = new Map<string, Promise<AxiosResponse>>();
+  const inFlight = new Map<string, { readonly sent: number; readonly exchange: Promise<AxiosResponse> }>();
+  // Exchanges are numbered as they are sent. Once an exchange sent later than a
+  // shared one has answered, the account may have moved on since the shared one
+  // was read (a poll has just seen a server settle), so a new caller must not be
+  // handed the older answer: it sends again.
+  let sentCount = 0;
+  let newestAnswered = 0;
   return (config) => {
-    const send = () => getAdapter(inner, config)(config);
+    const sent = ++sentCount;
+    const send = () => {
+      const started = getAdapter(inner, config)(config);
+      const answered = () => {
+        if (sent > newestAnswered) newestAnswered = sent;
+      };
+      started.then(answered, answered);
+      return started;
+    };
     const key = sharingKey(config);
     if (key === null) return send();
-    let exchange = inFlight.get(key);
-    if (exchange === undefined) {
+    let entry = inFlight.get(key);
+    if (entry === undefined || entry.sent < newestAnswered) {
       const started = send();
-      exchange = started;
-      inFlight.set(key, started);
+      const fresh = { sent, exchange: started };
+      entry = fresh;
+      inFlight.set(key, fresh);
       const forget = () => {
-        if (inFlight.get(key) === started) inFlight.delete(key);
+        if (inFlight.get(key) === fresh) inFlight.delete(key);
       };
       started.then(forget, forget);
     }
-    return exchange.then(
+    return entry.exchange.then(
       (response) => responseFor(config, response),
       (reason: unknown) => Promise.reject(failureFor(config, reason)),
     );

@@ -11,6 +11,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { PAPER_SETTINGS } from '@/core/theme/paper_icon';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
@@ -105,6 +106,7 @@ export function AppFrame() {
       {fontsReady && sessionChecked ? (
         <>
           <Stack
+            screenLayout={screenErrorLayout}
             screenOptions={{
               headerShown: false,
               title: APP_TITLE,

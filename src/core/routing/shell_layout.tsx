@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppShellTabBar } from '@/shared/widgets/app_shell';
 
 import { SHELL_BRANCHES } from './routes';
@@ -25,6 +26,7 @@ export function ShellLayout() {
     <Tabs
       tabBar={(props) => <AppShellTabBar {...props} />}
       backBehavior="history"
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         title: 'Orvanta',
@@ -43,6 +45,7 @@ export function BranchStack() {
   const theme = useAppTheme();
   return (
     <Stack
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         title: 'Orvanta',

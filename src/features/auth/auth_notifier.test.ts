@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { NetworkError, UnknownError } from '@/core/api/app_error';
+import { DEFAULT_HTTP_TIMEOUTS, httpTimeoutsAtom } from '@/core/api/http_options';
 import { sessionExpiredCountProvider } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { sessionDataAtom } from '@/core/session/session_holders';
@@ -85,10 +86,13 @@ function watch(store: JotaiStore): AuthState[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-/** Waits (at most 2 s) until `done` holds. */
+/** Waits until `done` holds, however long a busy machine takes: the test's time-out bounds it. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
+
+/** Waits until the start-up check of the stored session has decided. */
+const checked = (store: JotaiStore) => until(() => store.get(authNotifierProvider).kind !== 'loading');
 
 describe('start-up', () => {
   it.each<[string, Session | undefined, AuthState[]]>([
@@ -97,7 +101,7 @@ describe('start-up', () => {
   ])('%s', async (_name, session, states) => {
     const { store } = createApiTestStore({ baseUrl: server.baseUrl, session });
     const seen = watch(store);
-    await settle();
+    await checked(store);
     expect(seen).toEqual(states);
     expect(server.requests).toHaveLength(0);
   });
@@ -106,7 +110,7 @@ describe('start-up', () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     jest.spyOn(t.keyValueStore, 'read').mockRejectedValue(new Error('locked'));
     const seen = watch(t.store);
-    await settle();
+    await checked(t.store);
     expect(seen.map((s) => s.kind)).toEqual(['loading', 'unauthenticated']);
   });
 
@@ -122,7 +126,7 @@ describe('login', () => {
   it('drops every account-data holder, in order, before becoming authenticated', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
-    await settle();
+    await checked(t.store);
     log.length = 0;
     await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     expect(log).toEqual([
@@ -145,6 +149,8 @@ describe('login', () => {
     expect(log.filter((l) => l.startsWith('invalidate'))).toEqual([]);
 
     server.respond(api());
+    // Only the failing sign-in is about a time-out.
+    store.set(httpTimeoutsAtom, DEFAULT_HTTP_TIMEOUTS);
     const seen = watch(store);
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     expect(seen.map((s) => s.kind)).toEqual(['error', 'loading', 'authenticated']);
@@ -166,7 +172,7 @@ describe('logout', () => {
   it('goes loading at once, deletes the token, drops the holders and ends unauthenticated', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
-    await settle();
+    await checked(t.store);
     log.length = 0;
     const done = t.store.set(authNotifierProvider, { type: 'logout' });
     expect(t.store.get(authNotifierProvider).kind).toBe('loading');
@@ -185,7 +191,7 @@ describe('logout', () => {
 
   it('a store that cannot be cleared still ends unauthenticated and is reported', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
-    await settle();
+    await checked(t.store);
     const failure = new Error('keychain locked');
     jest.spyOn(t.keyValueStore, 'deleteAll').mockRejectedValue(failure);
     const capture = jest.spyOn(errorReporter, 'captureException').mockResolvedValue(false);
@@ -201,7 +207,7 @@ describe('automatic sign-out on 401', () => {
   it('five parallel 401s while signed in cause exactly one sign-out', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     const seen = watch(t.store);
-    await settle();
+    await checked(t.store);
     const client = t.store.get(httpClientProvider);
     const results = await Promise.allSettled([1, 2, 3, 4, 5].map((i) => client.get(`/server/${i}`)));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
@@ -217,7 +223,7 @@ describe('automatic sign-out on 401', () => {
   it('after the next sign-in, the first 401 signs out again', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
-    await settle();
+    await checked(t.store);
     const client = t.store.get(httpClientProvider);
     const signedOut = () => t.store.get(authNotifierProvider).kind === 'unauthenticated';
     await client.get('/account').catch(() => undefined);

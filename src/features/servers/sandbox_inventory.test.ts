@@ -32,7 +32,9 @@ jest.setTimeout(60_000);
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 200 });
+  // Transitions end when the test says so: a short real one could end before the
+  // test has looked at the state in between.
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 600_000 });
 });
 afterAll(() => sandbox.close());
 
@@ -89,6 +91,7 @@ describe('the data layer against the sandbox', () => {
       expect(await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' })).toBeNull();
       expect(store.get(diskNotifier).value?.state).toBe('backuping');
 
+      expect(sandbox.finishTransitions()).toBe(2);
       await Promise.all([
         untilAtom(store, serverPendingActionProvider(server.uuid), (p) => p === null),
         untilAtom(store, diskNotifier, (s) => s.value?.state === 'online'),
@@ -116,6 +119,9 @@ describe('the data layer against the sandbox', () => {
       expect(await store.set(notifier, { type: 'start' })).toBeNull();
       await until(() => sandbox.staleHeld() === 1);
       sandbox.setFaults({ staleMs: 0 });
+      // The server settles now, so the next poll reads "started" while the
+      // reload that read "maintenance" is still held.
+      sandbox.finishTransitions();
       await untilAtom(store, serverPendingActionProvider(stopped.uuid), (p) => p === null);
       await until(() => sandbox.staleHeld() === 0 && listCalls.mock.results.length >= 2);
       await Promise.allSettled(listCalls.mock.results.map((r) => r.value));
