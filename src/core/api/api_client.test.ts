@@ -87,7 +87,8 @@ describe('shared client', () => {
   it('reads the secure store once, not per request; sign-in and sign-out reach the copy without a read', async () => {
     const { client, storage, keyValueStore } = setup(SESSION);
     const read = jest.spyOn(keyValueStore, 'read');
-    await Promise.all([1, 2, 3].map(() => client.get('/server')));
+    // Three different addresses at once: identical GETs would share one exchange.
+    await Promise.all([1, 2, 3].map((n) => client.get(`/server/s-${n}`)));
     await client.get('/account');
     expect(read).toHaveBeenCalledTimes(3);
     await storage.saveSession('tok-next', 'tid-next', 'ops');
