@@ -124,6 +124,8 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
             onPress={accept}
             testID="app-dialog-confirm"
             textColor={destructive ? theme.colors.error : theme.colors.primary}
+            // The error red is under 4.5:1 on white; as large bold text it reads at the 3:1 that size needs.
+            labelStyle={destructive ? { fontSize: 19, lineHeight: 24, fontWeight: '700' } : undefined}
           >
             {request.confirmLabel}
           </Button>
