@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { renderScreen } from '@/test_support/render_screen';
+
+import { ServersScreen } from './servers_screen';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
+
+function serverJson(uuid: string, state: string, extra: Record<string, unknown> = {}) {
+  return {
+    uuid,
+    title: `title-${uuid}`,
+    hostname: `${uuid}.example.net`,
+    state,
+    zone: 'de-fra1',
+    plan: '2xCPU-4GB',
+    core_number: '2',
+    memory_amount: '4096',
+    ...extra,
+  };
+}
+
+const listReply = (servers: object[]): Reply => ({ body: { servers: { server: servers } } });
+
+let api: LoopbackServer;
+
+beforeAll(async () => {
+  api = await startLoopbackServer();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  api.requests.length = 0;
+});
+
+function renderServers() {
+  const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+  renderScreen(store, <ServersScreen />);
+  return store;
+}
+
+describe('ServersScreen', () => {
+  it('lists the servers most urgent first, with the count, chips and specs', async () => {
+    api.respond(() =>
+      listReply([
+        serverJson('s-stopped', 'stopped'),
+        serverJson('s-started', 'started', { memory_amount: 1536 }),
+        serverJson('s-error', 'error'),
+        serverJson('s-maint', 'maintenance'),
+        serverJson('s-deleted', 'deleted'),
+      ]),
+    );
+    renderServers();
+    expect(await screen.findByText('Servers (5)')).toBeTruthy();
+    const cards = screen.getAllByTestId(/^server-card-/).map((c) => c.props.testID);
+    expect(cards).toEqual([
+      'server-card-s-error',
+      'server-card-s-maint',
+      'server-card-s-started',
+      'server-card-s-stopped',
+      'server-card-s-deleted',
+    ]);
+    const started = within(screen.getByTestId('server-card-s-started'));
+    expect(started.getByText('started')).toBeTruthy();
+    expect(started.getByText('2 vCPU · 1 GB')).toBeTruthy();
+    expect(started.getByText('s-started.example.net')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toBeTruthy();
+  });
+});
