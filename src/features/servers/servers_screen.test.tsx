@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
@@ -70,5 +70,38 @@ describe('ServersScreen', () => {
     expect(started.getByText('2 vCPU · 1 GB')).toBeTruthy();
     expect(started.getByText('s-started.example.net')).toBeTruthy();
     expect(screen.getByTestId('last-updated-banner')).toBeTruthy();
+  });
+
+  it('an empty account shows the banner and "No servers yet" with the count 0', async () => {
+    api.respond(() => ({ body: { servers: {} } }));
+    renderServers();
+    expect(await screen.findByText('Servers (0)')).toBeTruthy();
+    expect(within(screen.getByTestId('servers-empty')).getByText('No servers yet')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toBeTruthy();
+  });
+
+  it('reads "Servers" with the placeholder during the first load, and shows a failure with Retry', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    renderServers();
+    expect(await screen.findByTestId('shimmer-list')).toBeTruthy();
+    expect(screen.getByText('Servers')).toBeTruthy();
+    await waitFor(() => expect(api.requests).toHaveLength(1));
+    answer({ status: 503, body: { errors: { error: [{ error_message: 'Try again later' }] } } });
+    expect(await screen.findByText('Try again later')).toBeTruthy();
+    expect(screen.getByText('Servers')).toBeTruthy();
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    expect(await screen.findByText('Servers (1)')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
+  });
+
+  it('a card opens the server detail by location', async () => {
+    const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    renderServers();
+    fireEvent.press(await screen.findByTestId('server-card-s1'));
+    expect(dismissTo).toHaveBeenCalledWith('/servers/s1');
+    dismissTo.mockRestore();
   });
 });

@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { maintenanceSinceProvider } from '@/features/servers/server_detail_notifier';
 import { maintenanceLabel, serverStateTone } from '@/features/servers/server_format';
 import { ServerState, type ServerDetail } from '@/features/servers/server_model';
+import { StateHeader } from '@/shared/widgets/state_header';
 import { stateColors } from '@/shared/widgets/state_colors';
 
 /** Keeps the elapsed part of the maintenance line current. */
@@ -29,24 +30,10 @@ function MaintenanceLine({ since, color }: { since: Date; color: string }) {
 export function HeaderCard({ server }: { server: ServerDetail }) {
   const theme = useAppTheme();
   const colors = stateColors(theme, serverStateTone(server.state));
-  const inMaintenance = server.state === ServerState.maintenance;
   return (
-    <View
-      testID="server-header"
-      style={[
-        styles.block,
-        { backgroundColor: colors.background },
-        colors.border ? { borderBottomWidth: 1, borderColor: colors.border } : null,
-      ]}
-    >
-      <Text variant="labelMedium" style={[styles.state, { color: colors.foreground }]} testID="server-header-state">
-        {server.state.toUpperCase()}
-      </Text>
-      <Text variant="headlineSmall" style={[styles.hostname, { color: colors.foreground }]} numberOfLines={2}>
-        {server.hostname}
-      </Text>
-      {inMaintenance ? <Since uuid={server.uuid} color={colors.foreground} /> : null}
-    </View>
+    <StateHeader testID="server-header" state={server.state} title={server.hostname} colors={colors}>
+      {server.state === ServerState.maintenance ? <Since uuid={server.uuid} color={colors.foreground} /> : null}
+    </StateHeader>
   );
 }
 
@@ -57,8 +44,5 @@ function Since({ uuid, color }: { uuid: string; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24, gap: 4 },
-  state: { fontWeight: '700', letterSpacing: 1.2 },
-  hostname: { fontWeight: '600' },
   since: { opacity: 0.75, marginTop: 4 },
 });
