@@ -67,10 +67,15 @@ async function powerButtons(page: Page): Promise<string[]> {
 const postsSince = (world: World, mark: number) =>
   world.requests.slice(mark).filter((line) => line.startsWith('POST ') && !line.includes('/account/tokens'));
 
-async function withFreshSandbox(world: World, run: () => Promise<void>): Promise<void> {
+/** Runs the journey on a freshly reset sandbox; a failure leaves a picture of where it stopped. */
+async function withFreshSandbox(world: World, name: string, run: (page: Page) => Promise<void>): Promise<void> {
   world.sandbox.reset();
+  const page = await newPage(world);
   try {
-    await run();
+    await run(page);
+  } catch (error) {
+    await page.screenshot({ path: `e2e-artifacts/failed-${name}.png` }).catch(() => undefined);
+    throw error;
   } finally {
     world.sandbox.clearFaults();
     world.sandbox.reset();
@@ -81,8 +86,7 @@ export const journeys: Journey[] = [
   {
     name: 'servers tab lists the demo fleet, error first; a stopped server offers only Start',
     async run(world) {
-      await withFreshSandbox(world, async () => {
-        const page = await newPage(world);
+      await withFreshSandbox(world, 'servers-list', async (page) => {
         await signInDemo(world, page);
         await openServers(page);
         await visible(page, `Servers (${world.sandbox.world().servers.size})`);
@@ -92,7 +96,7 @@ export const journeys: Journey[] = [
         await shot(page, '20-servers-list');
 
         await openServer(page, serverUuid(world, 'staging-01'));
-        await visible(page, 'STOPPED');
+        await page.getByTestId('server-header').getByText('STOPPED', { exact: true }).waitFor({ state: 'visible' });
         await visible(page, 'Specs');
         const offered = await powerButtons(page);
         assert(offered.join() === 'start', `a stopped server offers ${offered.join() || 'nothing'}`);
@@ -107,9 +111,8 @@ export const journeys: Journey[] = [
   {
     name: 'starting a stopped server shows progress, then "Server started" and the started header',
     async run(world) {
-      await withFreshSandbox(world, async () => {
+      await withFreshSandbox(world, 'server-start', async (page) => {
         const uuid = serverUuid(world, 'staging-01');
-        const page = await newPage(world);
         await signInDemo(world, page);
         await openServers(page);
         await openServer(page, uuid);
@@ -121,10 +124,11 @@ export const journeys: Journey[] = [
         await shot(page, '22-server-start-confirm');
         await page.getByTestId('app-dialog-confirm').click();
         await visible(page, 'Starting...');
-        await visible(page, 'MAINTENANCE');
+        await page.getByTestId('server-header').getByText('MAINTENANCE', { exact: true }).waitFor({ state: 'visible' });
+        await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
         await shot(page, '23-server-starting');
         await page.getByText('Server started', { exact: true }).waitFor({ state: 'visible', timeout: SETTLE_MS });
-        await visible(page, 'STARTED');
+        await page.getByTestId('server-header').getByText('STARTED', { exact: true }).waitFor({ state: 'visible' });
         const header = await page
           .getByTestId('server-header')
           .evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -132,6 +136,7 @@ export const journeys: Journey[] = [
         const offered = await powerButtons(page);
         assert(offered.join() === 'restart,stop', `a started server offers ${offered.join()}`);
         await expectAccessible(page, 'server detail after start');
+        await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
         await shot(page, '24-server-started');
         assert(world.sandbox.world().server(uuid).state === 'started', 'the sandbox did not start the server');
 
@@ -147,9 +152,8 @@ export const journeys: Journey[] = [
   {
     name: 'cancelling a power confirmation sends nothing',
     async run(world) {
-      await withFreshSandbox(world, async () => {
+      await withFreshSandbox(world, 'server-cancel', async (page) => {
         const stopped = serverUuid(world, 'archive-01');
-        const page = await newPage(world);
         await signInDemo(world, page);
         await openServers(page);
         await openServer(page, stopped);
@@ -171,9 +175,8 @@ export const journeys: Journey[] = [
   {
     name: 'a disk backup with a typed title shows progress, then the button returns and the backup is listed',
     async run(world) {
-      await withFreshSandbox(world, async () => {
+      await withFreshSandbox(world, 'storage-backup', async (page) => {
         const uuid = storageUuid(world, 'staging-01-disk');
-        const page = await newPage(world);
         await signInDemo(world, page);
         await tap(page, 'storage');
         await expectPath(page, '/storage');
@@ -205,7 +208,8 @@ export const journeys: Journey[] = [
         await visible(page, 'Backup in progress — please wait');
         await shot(page, '33-storage-backup-running');
         await page.getByTestId('storage-create-backup').waitFor({ state: 'visible', timeout: SETTLE_MS });
-        await visible(page, 'ONLINE');
+        // Cards of the list under this page read ONLINE too; the header is the one in view.
+        await page.getByTestId('storage-header').getByText('ONLINE', { exact: true }).waitFor({ state: 'visible' });
         await visible(page, 'Backups (1)');
         await shot(page, '34-storage-backup-done');
 
@@ -225,8 +229,7 @@ export const journeys: Journey[] = [
   {
     name: 'a failed server list load shows the error view, and Retry recovers',
     async run(world) {
-      await withFreshSandbox(world, async () => {
-        const page = await newPage(world);
+      await withFreshSandbox(world, 'servers-error', async (page) => {
         await signInDemo(world, page);
         world.sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
         await tap(page, 'servers');

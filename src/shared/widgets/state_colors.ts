@@ -21,6 +21,14 @@ export function mutedTextColor(theme: AppThemeValue): string {
   return theme.dark ? theme.colors.onSurfaceVariant : '#666666';
 }
 
+/**
+ * Error-coloured text. The palette's red is under 4.5:1 on white, enough for
+ * borders and icons but not for small text, which takes a deeper shade of it.
+ */
+export function errorTextColor(theme: AppThemeValue): string {
+  return theme.dark ? theme.colors.error : '#C8102E';
+}
+
 /** Background and text colour of a state chip or a detail header. */
 export function stateColors(theme: AppThemeValue, tone: StateTone): StateColors {
   switch (tone) {

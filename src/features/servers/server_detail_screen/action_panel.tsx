@@ -23,6 +23,7 @@ import { useAppDialog, type ConfirmRequest } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 import { InfoLine } from '@/shared/widgets/info_line';
 import { SectionTitle } from '@/shared/widgets/section_title';
+import { errorTextColor } from '@/shared/widgets/state_colors';
 
 /** An action still pending this long after this panel started it is ended here. */
 export const ACTION_WATCHDOG_MS = 120_000;
@@ -175,7 +176,12 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
   const powerButton = (spec: PowerButtonSpec, variant: 'filled' | 'outlined') => {
     const busy = pending === spec.action;
     const filled = variant === 'filled';
-    const content = filled ? theme.app.filledButton.foreground : pending === null ? theme.colors.error : theme.colors.onSurface;
+    const destructive = !filled && pending === null;
+    const content = filled
+      ? theme.app.filledButton.foreground
+      : destructive
+        ? errorTextColor(theme)
+        : theme.colors.onSurface;
     return (
       <AppButton
         key={spec.command}
@@ -183,14 +189,14 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
         variant={variant}
         disabled={!buttons.enabled}
         onPress={() => void press(spec)}
-        tint={filled ? undefined : content}
+        tint={destructive ? theme.colors.error : undefined}
         // The running action keeps its colour, so its progress stays readable.
         style={busy && filled ? { backgroundColor: theme.colors.primary, opacity: 0.85 } : undefined}
         icon={
           busy ? (
             <ActivityIndicator size={16} color={content} {...hidden} />
           ) : (
-            <MaterialCommunityIcons name={spec.icon} size={18} color={content} {...hidden} />
+            <MaterialCommunityIcons name={spec.icon} size={18} color={destructive ? theme.colors.error : content} {...hidden} />
           )
         }
       >
