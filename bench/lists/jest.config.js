@@ -4,7 +4,7 @@
 const path = require('node:path');
 
 const base = require('../../jest.config.js').projects[0];
-const rootDir = path.resolve(__dirname, '../..');
+const rootDir = path.dirname(require.resolve('../../package.json'));
 
 module.exports = {
   rootDir,
