@@ -105,6 +105,8 @@ export const journeys: Journey[] = [
         await shot(page, '21-server-detail-stopped');
         await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
         await shot(page, '21-server-detail-stopped-actions');
+        await page.getByTestId('server-view-event-logs').click();
+        await expectPath(page, '/events');
       });
     },
   },

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
+import { serverListNotifierProvider } from './server_list_notifier';
 import { ServersScreen } from './servers_screen';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -103,5 +104,17 @@ describe('ServersScreen', () => {
     fireEvent.press(await screen.findByTestId('server-card-s1'));
     expect(dismissTo).toHaveBeenCalledWith('/servers/s1');
     dismissTo.mockRestore();
+  });
+
+  it('a reload keeps the list on screen (power-action polls reload it every few seconds)', async () => {
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    const store = renderServers();
+    await screen.findByTestId('server-card-s1');
+    api.respond(() => ({ hang: true }));
+    act(() => void store.set(serverListNotifierProvider, { type: 'refresh' }));
+    expect(store.get(serverListNotifierProvider).state).toBe('loading');
+    expect(screen.getByTestId('server-card-s1')).toBeTruthy();
+    expect(screen.getByText('Servers (1)')).toBeTruthy();
+    expect(screen.queryByTestId('shimmer-list')).toBeNull();
   });
 });

@@ -221,7 +221,7 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
           testID="server-view-event-logs"
           variant="outlined"
           onPress={() => appRouter.push('event-logs', { extra: new EventLogsInitialFilter('server', uuid) })}
-          icon={<MaterialCommunityIcons name="receipt" size={18} color={theme.app.outlinedButton.foreground} {...hidden} />}
+          icon={<MaterialCommunityIcons name="receipt-text-outline" size={18} color={theme.app.outlinedButton.foreground} {...hidden} />}
         >
           View event logs
         </AppButton>
