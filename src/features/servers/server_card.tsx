@@ -66,7 +66,12 @@ export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCar
       </View>
     </Pressable>
   );
-});
+}, sameServerCardProps);
+
+// A reload brings new records even for rows that did not change; they compare by value.
+function sameServerCardProps(a: ServerCardProps, b: ServerCardProps): boolean {
+  return a.onOpen === b.onOpen && a.server.equals(b.server);
+}
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 6 },

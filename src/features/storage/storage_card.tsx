@@ -65,7 +65,12 @@ export const StorageCard = memo(function StorageCard({ storage, onOpen }: Storag
       </View>
     </Pressable>
   );
-});
+}, sameStorageCardProps);
+
+// A reload brings new records even for rows that did not change; they compare by value.
+function sameStorageCardProps(a: StorageCardProps, b: StorageCardProps): boolean {
+  return a.onOpen === b.onOpen && a.storage.equals(b.storage);
+}
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 10 },
