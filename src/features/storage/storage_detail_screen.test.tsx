@@ -80,7 +80,8 @@ describe('StorageDetailScreen content', () => {
     expect(screen.getAllByText('db-01-disk')).toHaveLength(2);
     expect(screen.getByText('ONLINE')).toBeTruthy();
     for (const value of ['Veloxio (SSD)', '200 GB', 'Disk', 'private', 'de-fra1']) expect(screen.getByText(value)).toBeTruthy();
-    expect(screen.getByText('web-01')).toBeTruthy();
+    // The names arrive with the server list, which may come after the detail.
+    expect(await screen.findByText('web-01')).toBeTruthy();
     expect(screen.getByText('blank.example.net')).toBeTruthy();
     // A server missing from the list is named by its UUID.
     expect(screen.getAllByText('srv-gone')).toHaveLength(2);
