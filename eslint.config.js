@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*'] },
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', '.tmp/*'] },
 ]);
