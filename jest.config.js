@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
-const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
+const ignore = ['/node_modules/', '/dist/', '/e2e/', '<rootDir>/.tmp/'];
 // The virtualized list ships ES modules; it is compiled like the React Native packages.
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@shopify/flash-list|') : pattern,
