@@ -1,5 +1,11 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
+// The virtualized list ships ES modules; it is compiled like the React Native packages.
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@shopify/flash-list|') : pattern,
+);
 
 module.exports = {
   // Time is never the subject of a whole test; a busy machine must not fail one.
@@ -9,6 +15,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       moduleNameMapper,
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup_components.ts'],
@@ -18,6 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       moduleNameMapper,
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
     },

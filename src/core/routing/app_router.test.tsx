@@ -238,7 +238,7 @@ describe('the shell', () => {
 
     fireEvent.press(screen.getByTestId('tab-servers'));
     expect(app.getPathname()).toBe('/servers');
-    expect(screen.getByTestId('placeholder-Servers')).toBeTruthy();
+    expect(screen.getByTestId('servers-screen')).toBeTruthy();
   });
 
   it('returns a branch to its list on re-tap when its detail was pushed from another tab', async () => {

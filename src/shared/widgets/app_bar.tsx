@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -22,9 +23,24 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       statusBarHeight={undefined}
       style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
     >
-      {/* Through the theme's icon setting, so the arrow is hidden from screen readers like every Paper glyph. */}
       {onBack ? (
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" color={appBar.foreground} onPress={onBack} />
+        <Appbar.Action
+          // The button carries the name; the arrow itself is hidden from screen readers.
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons
+              name="arrow-left"
+              size={size}
+              color={color}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          )}
+          color={appBar.foreground}
+          accessibilityLabel="Back"
+          onPress={onBack}
+          testID="app-bar-back"
+        />
       ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content

@@ -19,6 +19,8 @@ export interface PromptRequest {
   readonly title: string;
   readonly label: string;
   readonly initialValue?: string;
+  /** The hint shown in the field while it is empty. */
+  readonly placeholder?: string;
   readonly message?: string;
   readonly confirmLabel: string;
   readonly cancelLabel?: string;
@@ -108,6 +110,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
               label={dialog.request.label}
               accessibilityLabel={dialog.request.label}
               value={text}
+              placeholder={dialog.request.placeholder}
               onChangeText={setText}
               onSubmitEditing={accept}
               autoFocus
