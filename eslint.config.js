@@ -3,5 +3,21 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*'] },
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', '.tmp/*'] },
+  {
+    rules: {
+      // The package's index pulls every icon family's glyph map into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set by its module path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,9 +1,15 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   // The sheets animate on Reanimated, which does not run under jest; the library ships a stand-in.
   '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/mock.js',
 };
-const ignore = ['/node_modules/', '/dist/', '/e2e/'];
+const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
+// The virtualized list ships ES modules; it is compiled like the React Native packages.
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@shopify/flash-list|') : pattern,
+);
 
 module.exports = {
   // Time is never the subject of a whole test; a busy machine must not fail one.
@@ -13,14 +19,17 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       moduleNameMapper,
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup_components.ts'],
     },
     {
       displayName: 'logic',
       preset: 'jest-expo',
       testEnvironment: 'node',
       moduleNameMapper,
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
     },

@@ -105,13 +105,20 @@ async function main(): Promise<number> {
     log(`Building the web app against ${origin}/1.3 …`);
     await buildWeb(`${origin}/1.3`);
   }
-  const sandbox = await startSandbox({ port, host: '127.0.0.1', scenario: 'demo', staticDir: WEB_BUILD });
+  const requests: string[] = [];
+  const sandbox = await startSandbox({
+    port,
+    host: '127.0.0.1',
+    scenario: 'demo',
+    staticDir: WEB_BUILD,
+    log: (line) => requests.push(line),
+  });
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true, timeout: 60_000 });
-    const world: World = { browser, sandbox, origin };
+    const world: World = { browser, sandbox, origin, requests };
     for (const journey of journeys) {
       const contextsBefore = browser.contexts().length;
       try {

@@ -26,6 +26,8 @@ export interface World {
   browser: Browser;
   sandbox: Sandbox;
   origin: string;
+  /** The sandbox's request log, one line per answered request: "POST /1.3/server/{uuid}/start 200 3ms". */
+  requests: string[];
 }
 
 /** One journey; files in e2e/journeys/ export a `journeys` array of these. */

@@ -114,16 +114,16 @@ export const journeys: Journey[] = [
       // A server detail opened by address sits over the server list.
       await page.goto(`${world.origin}/servers/e2e-server`);
       await expectPath(page, '/servers/e2e-server');
-      await page.getByTestId('placeholder-Server').waitFor({ state: 'visible' });
+      await page.getByTestId('server-detail-screen').waitFor({ state: 'visible' });
       await tap(page, 'storage');
       await expectPath(page, '/storage');
       await tap(page, 'servers');
       await expectPath(page, '/servers/e2e-server');
-      await page.getByTestId('placeholder-Server').waitFor({ state: 'visible' });
+      await page.getByTestId('server-detail-screen').waitFor({ state: 'visible' });
       await shot(page, '06-servers-detail-kept');
       await tap(page, 'servers');
       await expectPath(page, '/servers');
-      await page.getByTestId('placeholder-Servers').waitFor({ state: 'visible' });
+      await page.getByTestId('servers-screen').waitFor({ state: 'visible' });
       await shot(page, '06-servers-popped');
       await tap(page, 'dashboard');
       await expectPath(page, '/dashboard');

@@ -93,7 +93,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     const lifetimeText = text(request.body.expires_in, 'expires_in', { max: 32 })!;
     const lifetime = parseLifetime(lifetimeText);
     if (lifetime === null) throw badRequest(`'expires_in' must be a duration such as "720h" or "1h30m"; got ${quote(lifetimeText)}.`);
-    const { token, record } = ctx.tokens.create(name, lifetime);
+    const { token, record } = ctx.tokens.create(ctx.credentials.username, name, lifetime);
     return accepted(reply, 201, {
       id: record.id,
       name: record.name,

@@ -26,6 +26,7 @@ const FAULT_PATH_VARS: Record<FaultKind, string> = {
   hang: 'SANDBOX_HANG_PATH',
   malformed: 'SANDBOX_MALFORMED_PATH',
   tokenTtl: 'SANDBOX_TOKEN_TTL_PATH',
+  stale: 'SANDBOX_STALE_PATH',
 };
 
 /** The sandbox's settings from `SANDBOX_*` variables; a bad value stops start-up with its name. */
@@ -43,6 +44,7 @@ export function optionsFromEnv(env: Env): SandboxOptions & { port: number; quiet
   set('hangRate', rateVar(env, 'SANDBOX_HANG_RATE'));
   set('malformedRate', rateVar(env, 'SANDBOX_MALFORMED_RATE'));
   set('tokenTtlRequests', intVar(env, 'SANDBOX_TOKEN_TTL_REQUESTS', 0, 1_000_000));
+  set('staleMs', intVar(env, 'SANDBOX_STALE_MS', 0, 600_000));
   if (env.SANDBOX_FAULT_PATH) faults.path = env.SANDBOX_FAULT_PATH;
   const paths: Partial<Record<FaultKind, string>> = {};
   for (const [kind, name] of Object.entries(FAULT_PATH_VARS) as [FaultKind, string][]) {
@@ -59,6 +61,7 @@ export function optionsFromEnv(env: Env): SandboxOptions & { port: number; quiet
     transitionMs: intVar(env, 'SANDBOX_TRANSITION_MS', 0, 600_000),
     username: env.SANDBOX_USERNAME || undefined,
     password: env.SANDBOX_PASSWORD || undefined,
+    maxTokensPerUser: intVar(env, 'SANDBOX_MAX_TOKENS', 1, 1_000_000),
     staticDir: env.SANDBOX_STATIC_DIR || undefined,
     corsOrigins: env.SANDBOX_CORS_ORIGINS ? env.SANDBOX_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
     faults,

@@ -1,7 +1,7 @@
 import { badRequest } from './errors';
 
-export type FaultKind = 'latency' | 'fail' | 'hang' | 'malformed' | 'tokenTtl';
-export const FAULT_KINDS: readonly FaultKind[] = ['latency', 'fail', 'hang', 'malformed', 'tokenTtl'];
+export type FaultKind = 'latency' | 'fail' | 'hang' | 'malformed' | 'tokenTtl' | 'stale';
+export const FAULT_KINDS: readonly FaultKind[] = ['latency', 'fail', 'hang', 'malformed', 'tokenTtl', 'stale'];
 
 export interface FaultSettings {
   /** Added to every affected answer, plus a uniform 0..jitterMs. */
@@ -15,6 +15,12 @@ export interface FaultSettings {
   malformedRate: number;
   /** A token dies on its (N+1)-th call counted from when this was set; 0 turns it off. */
   tokenTtlRequests: number;
+  /**
+   * Answers to reads (GET) are built at once but sent this much later, so they reach the
+   * client carrying state older than answers to requests sent after them. Decided when the
+   * request arrives: turning the knob off does not release answers already held.
+   */
+  staleMs: number;
   /** Path prefix the knobs apply to. */
   path: string;
   /** Narrower prefixes for single knobs; a knob without one uses `path`. */
@@ -28,6 +34,7 @@ export const NO_FAULTS: FaultSettings = Object.freeze({
   hangRate: 0,
   malformedRate: 0,
   tokenTtlRequests: 0,
+  staleMs: 0,
   path: '/1.3',
   paths: Object.freeze({}),
 }) as FaultSettings;
@@ -63,6 +70,7 @@ export function mergeFaults(base: FaultSettings, input: unknown): FaultSettings 
     switch (key) {
       case 'latencyMs':
       case 'jitterMs':
+      case 'staleMs':
         next[key] = numberIn(value, key, 0, MAX_DELAY_MS, true);
         break;
       case 'failRate':

@@ -1,14 +1,16 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api';
-import { SandboxHttpError, badRequest } from './errors';
+import { SandboxHttpError, badRequest, errorEnvelope } from './errors';
 import { NO_FAULTS, appliesTo, delayFor, malform, mergeFaults, type FaultSettings } from './faults';
 import { SCENARIOS, buildScenario, isScenarioName, type ScenarioName } from './scenarios';
-import { TokenStore } from './tokens';
+import { DEFAULT_MAX_TOKENS_PER_USER, TokenStore } from './tokens';
 import { isObject, integerLike } from './validate';
 import { World } from './world';
 
@@ -32,6 +34,8 @@ export interface SandboxOptions {
   transitionMs?: number;
   username?: string;
   password?: string;
+  /** Live tokens per account (default 100); creating one more drops the oldest. */
+  maxTokensPerUser?: number;
   /** A web build to serve from `/`, with its index.html for every unknown path outside the API. */
   staticDir?: string;
   faults?: Partial<FaultSettings>;
@@ -66,8 +70,12 @@ export interface Sandbox {
   setFaults(faults: Partial<FaultSettings>): FaultSettings;
   /** Turns every knob off. */
   clearFaults(): FaultSettings;
+  /** Answers built and held back by the stale knob, not yet sent. */
+  staleHeld(): number;
   /** Rebuilds the inventory from the scenario, anchored at the current time; faults go back to the start-up settings. */
   reset(options?: ResetOptions): void;
+  /** Ends every pending power action and backup now; returns how many ended. */
+  finishTransitions(): number;
   close(): Promise<void>;
 }
 
@@ -112,6 +120,40 @@ function sendError(reply: FastifyReply, error: SandboxHttpError) {
   return reply.code(error.statusCode).type('application/json').send(error.toEnvelope());
 }
 
+/**
+ * Refusals Fastify makes before any route or hook runs (a path that does not decode, a path
+ * parameter beyond the length limit), in the provider's envelope rather than Fastify's own.
+ */
+function frameworkRefusal(error: FastifyError): SandboxHttpError {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return new SandboxHttpError(400, 'INVALID_URL', 'The request path is not a valid URL.');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return new SandboxHttpError(414, 'URI_TOO_LONG', 'A path segment of the request is too long.');
+    default: {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      return status === 500
+        ? new SandboxHttpError(500, 'INTERNAL_ERROR', 'The sandbox failed to handle the request.')
+        : new SandboxHttpError(status, 'INVALID_REQUEST', 'The request was refused.');
+    }
+  }
+}
+
+/**
+ * Requests Node's HTTP parser refuses (headers too large, not HTTP at all, too slow to
+ * arrive) never reach Fastify; the answer is written to the socket directly, as Fastify's own
+ * handler does, but in the provider's envelope.
+ */
+function clientRefusal(code: string | undefined): { status: number; body: string } {
+  const [status, errorCode, message] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'HEADERS_TOO_LARGE', 'The request headers are too large.']
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'REQUEST_TIMEOUT', 'The request did not arrive in time.']
+        : [400, 'INVALID_REQUEST', 'The request is not valid HTTP.'];
+  return { status, body: JSON.stringify(errorEnvelope(errorCode, message)) };
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const clock = options.clock ?? Date.now;
   const random = options.random ?? Math.random;
@@ -121,6 +163,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const transitionMs = options.transitionMs ?? 4000;
   const startupFaults = mergeFaults(NO_FAULTS, options.faults ?? {});
   const corsOrigins = new Set(options.corsOrigins ?? []);
+  const corsAllowed = (origin: string) => {
+    if (corsOrigins.has('*') || corsOrigins.has(origin)) return true;
+    const host = originHost(origin);
+    return host !== null && LOOPBACK_HOSTS.has(host);
+  };
+  // A refusal the browser cannot read is a network error to the app, so refusals carry it too.
+  const allowCors = (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin && corsAllowed(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+  };
 
   const makeWorld = (scenario: ScenarioName, seed: number, servers: number) =>
     new World(buildScenario(scenario, { seed, anchor: clock(), username, servers }), { transitionMs, username, seed, clock });
@@ -135,7 +190,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     servers: initialServers,
     faults: startupFaults,
   };
-  const tokens = new TokenStore(clock);
+  const tokens = new TokenStore(clock, options.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER);
 
   const applyFaults = (next: FaultSettings) => {
     state.faults = next;
@@ -154,9 +209,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     applyFaults(startupFaults);
   };
 
-  // Requests parked by the latency or hang knobs; released (by dropping them) on close.
+  // Requests parked by the latency, hang or stale knobs; released (by dropping them) on close.
   const parked = new Set<ReturnType<typeof setTimeout>>();
   const malformed = new WeakSet<FastifyRequest>();
+  // The stale delay each held read was given when it arrived.
+  const staleFor = new WeakMap<FastifyRequest, number>();
+  let staleHeld = 0;
   const started = new WeakMap<FastifyRequest, number>();
   let closing = false;
 
@@ -165,6 +223,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     forceCloseConnections: true,
     bodyLimit: 1_048_576,
     routerOptions: { maxParamLength: 256 },
+    frameworkErrors: (error, request, reply) => {
+      allowCors(request, reply);
+      return sendError(reply, frameworkRefusal(error));
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = clientRefusal(error.code);
+      log(`client error ${error.code ?? 'unknown'}: ${status}`);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
 
   app.removeAllContentTypeParsers();
@@ -203,21 +277,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return sendError(reply, new SandboxHttpError(404, 'NOT_FOUND', `No such endpoint: ${request.method} ${p.slice(0, 120)}.`));
   });
 
-  const corsAllowed = (origin: string) => {
-    if (corsOrigins.has('*') || corsOrigins.has(origin)) return true;
-    const host = originHost(origin);
-    return host !== null && LOOPBACK_HOSTS.has(host);
-  };
 
   app.addHook('onRequest', async (request, reply) => {
     started.set(request, performance.now());
     const p = pathOf(request.url);
     if (isAdminPath(p)) return;
-    const origin = request.headers.origin;
-    if (origin && corsAllowed(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
+    allowCors(request, reply);
     if (request.method === 'OPTIONS') {
       reply
         .code(204)
@@ -249,6 +314,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (faults.malformedRate > 0 && appliesTo(faults, 'malformed', p) && random() < faults.malformedRate) {
       malformed.add(request);
     }
+    if (faults.staleMs > 0 && request.method === 'GET' && appliesTo(faults, 'stale', p)) {
+      staleFor.set(request, faults.staleMs);
+    }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -260,6 +328,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch {
       return payload;
     }
+  });
+
+  // The answer is already built from the state as it was on arrival; holding it here makes
+  // it arrive after answers to later requests, as a slow network path does.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const ms = staleFor.get(request);
+    if (ms === undefined) return payload;
+    staleHeld += 1;
+    try {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          parked.delete(timer);
+          resolve();
+        }, ms);
+        parked.add(timer);
+      });
+    } finally {
+      staleHeld -= 1;
+    }
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -328,6 +416,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     storages: state.world.storages.size,
     transitionMs,
     faults: state.faults,
+    staleHeld,
+    tokens: tokens.size,
   });
 
   const host = options.host ?? '127.0.0.1';
@@ -347,7 +437,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults: () => state.faults,
     setFaults: (faults) => applyFaults(mergeFaults(state.faults, faults)),
     clearFaults: () => applyFaults(NO_FAULTS),
+    staleHeld: () => staleHeld,
     reset,
+    finishTransitions: () => state.world.finishTransitions(),
     close: async () => {
       if (closing) return;
       closing = true;

@@ -2,6 +2,8 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 
 export interface TokenRecord {
   id: string;
+  /** The account the token was created for. */
+  username: string;
   name: string;
   createdAt: number;
   expiresAt: number;
@@ -18,21 +20,56 @@ export function secretEquals(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+/** Live tokens one account may hold; creating one more drops the oldest. */
+export const DEFAULT_MAX_TOKENS_PER_USER = 100;
+
 /**
  * Live API tokens. Only a digest of each token is kept, so nothing that could be replayed sits
  * in memory dumps or ends up in a log by accident.
+ *
+ * Bounded: every creation first sweeps the expired tokens and then drops the oldest live ones
+ * of that account beyond the cap, so a client that signs in again and again (every browser
+ * journey, a retry loop) cannot grow the store without end.
  */
 export class TokenStore {
+  // Insertion order is creation order: records are never re-inserted.
   private readonly byDigest = new Map<string, TokenRecord>();
 
-  constructor(private readonly clock: () => number) {}
+  constructor(
+    private readonly clock: () => number,
+    private readonly maxPerUser: number = DEFAULT_MAX_TOKENS_PER_USER,
+  ) {
+    if (!Number.isInteger(maxPerUser) || maxPerUser < 1) throw new Error(`The token cap must be a whole number of at least 1; got ${maxPerUser}.`);
+  }
 
-  create(name: string, lifetimeMs: number): { token: string; record: TokenRecord } {
+  create(username: string, name: string, lifetimeMs: number): { token: string; record: TokenRecord } {
+    this.sweep();
+    let live = 0;
+    for (const record of this.byDigest.values()) if (record.username === username) live += 1;
+    for (const [key, record] of this.byDigest) {
+      if (live < this.maxPerUser) break;
+      if (record.username !== username) continue;
+      this.byDigest.delete(key);
+      live -= 1;
+    }
     const token = `ovt_${randomBytes(24).toString('base64url')}`;
     const now = this.clock();
-    const record: TokenRecord = { id: `0c${randomUUID().slice(2)}`, name, createdAt: now, expiresAt: now + lifetimeMs, uses: 0 };
+    const record: TokenRecord = { id: `0c${randomUUID().slice(2)}`, username, name, createdAt: now, expiresAt: now + lifetimeMs, uses: 0 };
     this.byDigest.set(digest(token).toString('hex'), record);
     return { token, record };
+  }
+
+  /** Drops every expired token; returns how many went. */
+  sweep(): number {
+    const now = this.clock();
+    let dropped = 0;
+    for (const [key, record] of this.byDigest) {
+      if (record.expiresAt <= now) {
+        this.byDigest.delete(key);
+        dropped += 1;
+      }
+    }
+    return dropped;
   }
 
   lookup(token: string): TokenLookup {

@@ -34,7 +34,8 @@ export class World {
   readonly currency: string;
   private readonly extraLines: ExtraLines;
   private readonly rng: Rng;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Pending transitions and what each does when it ends. */
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private disposed = false;
   private index: Relations | undefined;
 
@@ -57,7 +58,7 @@ export class World {
   /** Cancels pending transitions; the world answers reads but changes no more. */
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers.keys()) clearTimeout(timer);
     this.timers.clear();
   }
 
@@ -70,7 +71,22 @@ export class World {
       this.timers.delete(timer);
       if (!this.disposed) action();
     }, this.options.transitionMs);
-    this.timers.add(timer);
+    this.timers.set(timer, action);
+  }
+
+  /**
+   * Ends every pending transition now, as if its time had passed; returns how many ended.
+   * Tests that look at the transitional state use a long transition time and this, rather
+   * than a short one they might miss on a slow machine.
+   */
+  finishTransitions(): number {
+    const pending = [...this.timers];
+    this.timers.clear();
+    for (const [timer, action] of pending) {
+      clearTimeout(timer);
+      if (!this.disposed) action();
+    }
+    return pending.length;
   }
 
   private record(action: string, resourceType: string, resourceId: string, subType: string | null = null): void {

@@ -1,4 +1,5 @@
 import { startSandbox, type Sandbox } from '../src/server';
+import { TokenStore } from '../src/tokens';
 import { basic, createToken, errorOf, request } from './support';
 
 let sandbox: Sandbox;
@@ -95,5 +96,53 @@ describe('order of checks', () => {
   it('refuses a call without a token before reading its body', async () => {
     const answer = await request(`${sandbox.baseUrl}/server/anything/start`, 'POST', { raw: '{oops', headers: { 'content-type': 'application/json' } });
     expect([answer.status, errorOf(answer).code]).toEqual([401, 'AUTHENTICATION_REQUIRED']);
+  });
+});
+
+describe('a bounded token store', () => {
+  let small: Sandbox;
+  let clock = Date.UTC(2025, 4, 10, 12);
+  beforeEach(async () => {
+    small = await startSandbox({ clock: () => clock, maxTokensPerUser: 3 });
+  });
+  afterEach(() => small.close());
+
+  const create = (expiresIn = '720h') =>
+    request(`${small.baseUrl}/account/tokens`, 'POST', { headers: { authorization: basic('demo', 'demo') }, json: { name: 'app', expires_in: expiresIn } });
+  const live = async () => (await request(`${small.url}/__sandbox/info`, 'GET')).body.tokens;
+  const call = (token: string) => request(`${small.baseUrl}/account`, 'GET', { headers: { authorization: `Bearer ${token}` } });
+
+  it('drops the oldest live token once the cap is reached; the newer ones keep working', async () => {
+    const made: string[] = [];
+    for (let i = 0; i < 5; i++) made.push((await create()).body.token);
+    expect(await live()).toBe(3);
+    const answers = await Promise.all(made.map(call));
+    expect(answers.map((a) => [a.status, a.status === 401 ? errorOf(a).code : 'ok'])).toEqual([
+      [401, 'TOKEN_INVALID'],
+      [401, 'TOKEN_INVALID'],
+      [200, 'ok'],
+      [200, 'ok'],
+      [200, 'ok'],
+    ]);
+  });
+
+  it('sweeps expired tokens that nobody presents again', async () => {
+    for (const t of (await Promise.all([create('1h'), create('1h')])).map((a) => a.body.token)) expect((await call(t)).status).toBe(200);
+    clock += 3_600_000;
+    await create('2h');
+    // The cap is 3: without the sweep the two dead tokens would still be counted.
+    expect(await live()).toBe(1);
+  });
+
+  it('counts the cap per account and never drops another account’s tokens', () => {
+    let now = 0;
+    const store = new TokenStore(() => now, 2);
+    const alice = [store.create('alice', 'a', 60_000), store.create('alice', 'a', 60_000)];
+    const bob = store.create('bob', 'b', 60_000);
+    const third = store.create('alice', 'a', 60_000);
+    expect([...alice, third, bob].map((t) => store.lookup(t.token).ok)).toEqual([false, true, true, true]);
+    now = 60_000;
+    expect(store.sweep()).toBe(3);
+    expect(store.size).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { asList, errorOf, request, startClient, type Client } from './support';
@@ -166,6 +167,54 @@ describe('refusals', () => {
     expect(answer.status).toBe(400);
     expect(errorOf(answer).message).toContain(member);
     expect((await serverByTitle('web-02')).state).toBe('started');
+  });
+});
+
+/** Writes raw bytes to the sandbox and reads the answer until the server closes. */
+function rawExchange(bytes: string): Promise<{ status: number; headers: string; body: any }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(client.sandbox.port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      resolve({ status: Number(text.slice(9, 12)), headers: text.slice(0, split), body: JSON.parse(text.slice(split + 4)) });
+    });
+    socket.end(bytes);
+  });
+}
+
+describe('refusals made before any route runs', () => {
+  const auth = () => ({ authorization: `Bearer ${client.token}` });
+
+  it.each([
+    ['a path that does not decode', '/server/%E0%A4%A', 400, 'INVALID_URL'],
+    ['a path segment beyond the length limit', `/server/${'a'.repeat(300)}`, 414, 'URI_TOO_LONG'],
+  ])('%s is refused in the error envelope', async (_label, p, status, code) => {
+    const answer = await request(`${client.sandbox.baseUrl}${p}`, 'GET', { headers: { ...auth(), origin: 'http://localhost:8081' } });
+    expect([answer.status, errorOf(answer).code]).toEqual([status, code]);
+    expect(Object.keys(answer.body)).toEqual(['errors']);
+    expect(answer.text).not.toContain('%E0');
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it('a body beyond the size limit answers 413 in the error envelope', async () => {
+    const web = await serverByTitle('web-01');
+    const answer = await client.call('POST', `/server/${web.uuid}/start`, { json: { server: { pad: 'x'.repeat(1_100_000) } } });
+    expect([answer.status, errorOf(answer).code]).toEqual([413, 'BODY_TOO_LARGE']);
+  });
+
+  it.each([
+    ['headers too large', `GET /1.3/server HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`, 431, 'HEADERS_TOO_LARGE'],
+    ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'INVALID_REQUEST'],
+    ['a broken header line', 'GET /1.3/server HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n', 400, 'INVALID_REQUEST'],
+  ])('%s is refused in the error envelope', async (_label, bytes, status, code) => {
+    const answer = await rawExchange(bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatch(/content-type: application\/json/i);
+    expect(answer.body).toEqual({ errors: { error: [{ error_code: code, error_message: expect.any(String) }] } });
   });
 });
 

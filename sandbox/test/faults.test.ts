@@ -1,6 +1,6 @@
 import { delayFor, malform } from '../src/faults';
 import { isLoopbackAddress } from '../src/server';
-import { asList, errorOf, request, startClient, type Answer, type Client } from './support';
+import { asList, errorOf, request, startClient, waitFor, type Answer, type Client } from './support';
 
 let client: Client;
 beforeEach(async () => {
@@ -81,6 +81,21 @@ describe('held answers', () => {
     await held.done;
     expect(held.status.answer).toBeUndefined();
     expect(String(held.status.error?.message)).toMatch(/socket hang up|ECONNRESET/);
+  });
+
+  it('stale answers carry the state of their arrival and land after fresher ones; commands are not held', async () => {
+    const web = asList((await client.get('/server')).servers.server).find((s) => s.title === 'web-01');
+    client.sandbox.setFaults({ staleMs: 5_000, paths: { stale: `/1.3/server/${web.uuid}` } });
+    const held = track(`/server/${web.uuid}`);
+    await waitFor(async () => client.sandbox.staleHeld(), (n) => n === 1);
+    const stop = await client.call('POST', `/server/${web.uuid}/stop`, { json: { stop_server: { stop_type: 'soft', timeout: '60' } } });
+    expect(stop.status).toBe(202);
+    client.sandbox.setFaults({ staleMs: 0 });
+    expect((await client.get(`/server/${web.uuid}`)).server.state).not.toBe('started');
+    expect([held.status.settled, (await admin('GET', '/info')).body.staleHeld]).toEqual([false, 1]);
+    await held.done;
+    expect(held.status.answer?.body.server.state).toBe('started');
+    expect(client.sandbox.staleHeld()).toBe(0);
   });
 
   it.each([

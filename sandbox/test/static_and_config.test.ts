@@ -62,14 +62,17 @@ describe('settings from the environment', () => {
       SANDBOX_TRANSITION_MS: '100',
       SANDBOX_USERNAME: 'ops',
       SANDBOX_PASSWORD: 'pw',
+      SANDBOX_MAX_TOKENS: '5',
       SANDBOX_LATENCY_MS: '30',
       SANDBOX_JITTER_MS: '10',
       SANDBOX_FAIL_RATE: '0.1',
       SANDBOX_HANG_RATE: '0.01',
       SANDBOX_MALFORMED_RATE: '0.2',
       SANDBOX_TOKEN_TTL_REQUESTS: '25',
+      SANDBOX_STALE_MS: '1500',
       SANDBOX_FAULT_PATH: '/1.3/storage',
       SANDBOX_HANG_PATH: '/1.3/server',
+      SANDBOX_STALE_PATH: '/1.3/server',
       SANDBOX_CORS_ORIGINS: 'http://phone.test:8081, http://other.test',
     });
     expect(options).toEqual(
@@ -81,8 +84,9 @@ describe('settings from the environment', () => {
         transitionMs: 100,
         username: 'ops',
         password: 'pw',
+        maxTokensPerUser: 5,
         corsOrigins: ['http://phone.test:8081', 'http://other.test'],
-        faults: { latencyMs: 30, jitterMs: 10, failRate: 0.1, hangRate: 0.01, malformedRate: 0.2, tokenTtlRequests: 25, path: '/1.3/storage', paths: { hang: '/1.3/server' } },
+        faults: { latencyMs: 30, jitterMs: 10, failRate: 0.1, hangRate: 0.01, malformedRate: 0.2, tokenTtlRequests: 25, staleMs: 1500, path: '/1.3/storage', paths: { hang: '/1.3/server', stale: '/1.3/server' } },
       }),
     );
   });
@@ -93,6 +97,8 @@ describe('settings from the environment', () => {
     ['SANDBOX_FAIL_RATE', '1.5'],
     ['SANDBOX_LATENCY_MS', 'slow'],
     ['SANDBOX_TOKEN_TTL_REQUESTS', '2.5'],
+    ['SANDBOX_STALE_MS', '-1'],
+    ['SANDBOX_MAX_TOKENS', '0'],
   ])('names %s when its value %s is bad', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

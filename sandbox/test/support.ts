@@ -70,8 +70,14 @@ export interface Client {
   get(path: string): Promise<any>;
 }
 
+/**
+ * Long enough never to end during a test: a test that needs a transition over ends it with
+ * `sandbox.finishTransitions()`, so a slow machine cannot make it miss the state in between.
+ */
+export const HELD_TRANSITION_MS = 600_000;
+
 export async function startClient(options: SandboxOptions = {}): Promise<Client> {
-  const sandbox = await startSandbox({ transitionMs: 40, ...options });
+  const sandbox = await startSandbox({ transitionMs: HELD_TRANSITION_MS, ...options });
   const { token } = await createToken(sandbox, options.username, options.password);
   const call = (method: string, path: string, opts: RequestOptions = {}) =>
     request(`${sandbox.baseUrl}${path}`, method, { ...opts, headers: { authorization: `Bearer ${token}`, ...opts.headers } });
@@ -98,10 +104,10 @@ export function errorOf(answer: Answer): { code: string; message: string } {
   return { code: entry?.error_code, message: entry?.error_message };
 }
 
-/** Re-reads until `done` holds; gives up after a bounded number of tries. */
-export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, tries = 200): Promise<T> {
+/** Re-reads until `done` holds, however long that takes: the test's own time-out bounds it. */
+export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   let value = await read();
-  for (let i = 0; i < tries && !done(value); i++) {
+  while (!done(value)) {
     await new Promise((r) => setTimeout(r, 10));
     value = await read();
   }

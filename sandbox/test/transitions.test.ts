@@ -2,14 +2,18 @@ import { asList, errorOf, startClient, waitFor, type Client } from './support';
 
 let client: Client;
 beforeEach(async () => {
-  client = await startClient({ scenario: 'demo', transitionMs: 40 });
+  // Transitions are held until the test ends them.
+  client = await startClient({ scenario: 'demo' });
 });
 afterEach(() => client.sandbox.close());
 
 const server = async (title: string) => asList((await client.get('/server')).servers.server).find((s) => s.title === title);
 const storage = async (title: string) => asList((await client.get('/storage')).storages.storage).find((s) => s.title === title);
 const stateOf = async (uuid: string) => (await client.get(`/server/${uuid}`)).server.state as string;
-const settled = (uuid: string) => waitFor(() => stateOf(uuid), (s) => s !== 'maintenance');
+const settled = (uuid: string) => {
+  client.sandbox.finishTransitions();
+  return stateOf(uuid);
+};
 /** This server's audit actions newer than `since`, oldest first. */
 const actionsSince = async (uuid: string, since: number) =>
   asList((await client.get('/audit-logs?limit=1000')).audit_logs)
@@ -62,6 +66,19 @@ describe('power actions', () => {
     expect(await settled(uuid)).toBe('stopped');
   });
 
+  it('a transition ends by itself once its time has passed', async () => {
+    const quick = await startClient({ scenario: 'demo', transitionMs: 50 });
+    try {
+      const web = asList((await quick.get('/server')).servers.server).find((s) => s.title === 'web-01');
+      expect((await quick.call('POST', `/server/${web.uuid}/stop`, { json: BODIES.stop })).status).toBe(202);
+      const state = await waitFor(async () => (await quick.get(`/server/${web.uuid}`)).server.state, (s) => s !== 'maintenance');
+      expect(state).toBe('stopped');
+      expect(quick.sandbox.finishTransitions()).toBe(0);
+    } finally {
+      await quick.sandbox.close();
+    }
+  });
+
   it('answers 404 for an unknown server', async () => {
     const answer = await client.call('POST', '/server/00000000-aaaa-4aaa-8aaa-000000000000/start', { json: BODIES.start });
     expect([answer.status, errorOf(answer).code]).toEqual([404, 'SERVER_NOT_FOUND']);
@@ -76,10 +93,8 @@ describe('backups', () => {
     expect(answer.body.storage).toEqual(expect.objectContaining({ type: 'backup', title: 'backup-2025-05-10', origin: disk.uuid }));
     const backupUuid = answer.body.storage.uuid;
     expect((await client.get(`/storage/${disk.uuid}`)).storage.state).toBe('backuping');
-    const detail = await waitFor(
-      async () => (await client.get(`/storage/${disk.uuid}`)).storage,
-      (s) => s.state !== 'backuping',
-    );
+    expect(client.sandbox.finishTransitions()).toBe(1);
+    const detail = (await client.get(`/storage/${disk.uuid}`)).storage;
     expect(detail.state).toBe('online');
     expect(asList(detail.backups.backup)).toEqual([backupUuid]);
     expect((await client.get(`/storage/${backupUuid}`)).storage).toEqual(expect.objectContaining({ type: 'backup', state: 'online' }));

@@ -1,16 +1,42 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 export const FAILED_BUILD_BACKGROUND = '#0A0F1E';
 export const FAILED_BUILD_ICON = '#EF4444';
 
-/** Shown in place of a part of the UI that failed to build. */
-export function FailedBuildPanel({ error }: { readonly error: unknown }) {
+export interface FailedBuildPanelProps {
+  readonly error: unknown;
+  /** Builds the failed part afresh; the button shows only when given. */
+  readonly onRetry?: () => void;
+}
+
+/**
+ * Shown in place of a part of the UI that failed to build. Drawn with plain
+ * views only: the root panel stands where the theme provider failed to come up.
+ */
+export function FailedBuildPanel({ error, onRetry }: FailedBuildPanelProps) {
   return (
     <SafeAreaView style={styles.panel} testID="failed-build-panel">
-      <MaterialIcons name="error-outline" size={48} color={FAILED_BUILD_ICON} />
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={48}
+        color={FAILED_BUILD_ICON}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
       <Text style={styles.text}>{String(error)}</Text>
+      {onRetry && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          testID="failed-build-retry"
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retryLabel}>Retry</Text>
+        </Pressable>
+      )}
     </SafeAreaView>
   );
 }
@@ -28,5 +54,23 @@ const styles = StyleSheet.create({
     marginTop: 16,
     color: 'rgba(255, 255, 255, 0.7)',
     textAlign: 'center',
+  },
+  retry: {
+    marginTop: 24,
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryPressed: {
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  retryLabel: {
+    color: '#FFFFFF',
+    fontWeight: '600',
   },
 });

@@ -9,9 +9,10 @@ import { handleZoneError, reportPlatformError } from './zone';
  *   unhandled promise rejections (Hermes's rejection tracker on phones, the
  *   window's 'unhandledrejection' event in the browser).
  *   Handler: `handleZoneError` (console line, then captureException).
- * - Framework hook: React render errors, caught by the root error boundary
- *   of `OrvantaApp`, whose fallback is the failed-build panel
- *   (`reportFrameworkError`). React itself prints the error first.
+ * - Framework hook: React render errors, caught by the boundary each
+ *   navigator puts around each of its screens or, outside every screen, by
+ *   the root error boundary of `OrvantaApp`; the fallback is the failed-build
+ *   panel (`reportFrameworkError`). React itself prints the error first.
  * - Platform-dispatcher hook: `ErrorUtils.setGlobalHandler` on phones, the
  *   window's 'error' event in the browser (`reportPlatformError`, which marks
  *   the error handled).

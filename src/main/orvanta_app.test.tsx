@@ -1,11 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { AppState, Text } from 'react-native';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
+import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 
 import { OrvantaApp } from './orvanta_app';
+import { SESSION_HOLDERS } from './session';
 
 function Broken(): never {
   throw new Error('widget exploded');
@@ -14,13 +16,15 @@ function Broken(): never {
 afterEach(() => jest.restoreAllMocks());
 
 describe('OrvantaApp', () => {
-  it('renders its children inside the store', () => {
+  it('renders its children inside the store, whose session it starts', () => {
+    const store = createStore();
     render(
-      <OrvantaApp store={createStore()}>
+      <OrvantaApp store={store}>
         <Text>router here</Text>
       </OrvantaApp>,
     );
     expect(screen.getByText('router here')).toBeTruthy();
+    expect(store.get(sessionDataAtom).holders).toBe(SESSION_HOLDERS);
   });
 
   it('a build failure shows the error panel with the text and gives one framework-hook capture', () => {
@@ -35,6 +39,42 @@ describe('OrvantaApp', () => {
     expect(screen.getByText('Error: widget exploded')).toBeTruthy();
     expect(capture).toHaveBeenCalledTimes(1);
     expect(capture.mock.calls[0][1]).toMatch(/framework/);
+  });
+
+  it('Retry, or leaving the app and coming back, builds the failed root afresh', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(errorReporter, 'captureException').mockResolvedValue(false);
+    const add = jest.mocked(AppState.addEventListener);
+    let failing = true;
+    function Flaky() {
+      if (failing) throw new Error('root exploded');
+      return <Text>router here</Text>;
+    }
+    render(
+      <OrvantaApp store={createStore()}>
+        <Flaky />
+      </OrvantaApp>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Error: root exploded')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('router here')).toBeTruthy();
+
+    failing = true;
+    add.mockClear();
+    render(
+      <OrvantaApp store={createStore()}>
+        <Flaky />
+      </OrvantaApp>,
+    );
+    failing = false;
+    const listeners = add.mock.calls.filter(([type]) => type === 'change').map(([, l]) => l as (s: string) => void);
+    act(() => listeners.forEach((l) => l('active')));
+    expect(screen.getByText('Error: root exploded')).toBeTruthy();
+    act(() => listeners.forEach((l) => l('background')));
+    act(() => listeners.forEach((l) => l('active')));
+    expect(screen.getByText('router here')).toBeTruthy();
   });
 
   it('an insecure base URL setting fails start-up with a message naming the setting', () => {

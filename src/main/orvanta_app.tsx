@@ -9,6 +9,7 @@ import { errorReporter } from '@/core/error_reporting/error_reporter';
 import { appStore } from './app_store';
 import { BuildErrorBoundary } from './build_error_boundary';
 import { main } from './main';
+import { startSession } from './session';
 
 main();
 
@@ -58,6 +59,9 @@ export interface OrvantaAppProps {
 
 /** The root of the UI tree: the app's Jotai store, the root error boundary, lifecycle breadcrumbs. */
 export function OrvantaApp({ children, store = appStore }: OrvantaAppProps) {
+  // Once per store (later calls do nothing); before anything below can read a
+  // holder or send a request.
+  startSession(store);
   return (
     <Provider store={store}>
       <LifecycleBreadcrumbs />

@@ -112,4 +112,62 @@ describe('createAsyncHolder', () => {
     expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(1)]));
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('lets the load started last decide: an overtaken reload never writes, but may fill an empty holder', async () => {
+    const { calls, load } = controlledLoader();
+    const holder = createAsyncHolder({ load });
+    const store = createStore();
+    const older = store.set(holder.atom, { type: 'refresh' });
+    const newer = store.set(holder.atom, { type: 'refresh' });
+    // The older answer lands first: shown as the last known value, still loading.
+    calls[0].resolve([new Box(1)]);
+    await older;
+    expect(store.get(holder.atom)).toEqual({ state: 'loading', value: [new Box(1)] });
+    calls[1].resolve([new Box(2)]);
+    await newer;
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(2)]));
+
+    // Now the newer one lands first; the older one, a failure landing late, changes nothing.
+    const slow = store.set(holder.atom, { type: 'refresh' });
+    const fast = store.set(holder.atom, { type: 'refresh' });
+    calls[3].resolve([new Box(3)]);
+    await fast;
+    calls[2].reject(new Error('stale failure'));
+    await slow;
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(3)]));
+  });
+
+  it('a load overtaken by an action writes nothing, and says so', async () => {
+    const { calls, load } = controlledLoader();
+    const holder = createAsyncHolder({ load });
+    const store = createStore();
+    const act = atom(null, (get, set) => {
+      holder.overtake(get);
+      holder.setState(get, set, AsyncValue.data([new Box(7)]));
+    });
+    const refresh = atom(null, (get, set) => holder.refresh(get, set));
+    const refreshed = store.set(refresh);
+    store.set(act);
+    calls[0].resolve([new Box(1)]);
+    expect(await refreshed).toBe(false);
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(7)]));
+  });
+
+  it('loads nothing while disabled, and loads once enabled', async () => {
+    const open = atom(false);
+    const load = jest.fn(async () => [new Box(1)]);
+    const holder = createAsyncHolder({ load, enabled: (get) => get(open) });
+    const store = createStore();
+    const seen: unknown[] = [];
+    store.sub(holder.atom, () => seen.push(store.get(holder.atom)));
+    await store.set(holder.atom, { type: 'refresh' });
+    store.set(holder.atom, { type: 'invalidate' });
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    expect(store.get(holder.atom)).toEqual({ state: 'loading', value: undefined });
+    store.set(open, true);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(1)]));
+  });
 });

@@ -11,6 +11,12 @@ export interface AsyncHolderOptions<T> {
   readonly load: (get: Getter) => Promise<T>;
   /** Value equality that lets an equal reload keep the old reference. */
   readonly equals?: (a: T, b: T) => boolean;
+  /**
+   * While this reads false, nothing loads: the first load waits (the state stays
+   * loading) and `refresh` does nothing. Used to keep account data from being
+   * requested while no one is signed in.
+   */
+  readonly enabled?: (get: Getter) => boolean;
   readonly debugLabel?: string;
 }
 
@@ -25,8 +31,18 @@ export interface AsyncHolder<T> {
    * watchers are not woken by a reload that brought the same data.
    */
   setState(get: Getter, set: Setter, next: AsyncValue<T>): void;
-  /** Loading (keeping the last value), load, then data or error. Never rejects. */
-  refresh(get: Getter, set: Setter): Promise<void>;
+  /**
+   * Loading (keeping the last value), load, then data or error. Never rejects.
+   * Resolves to whether this load decided the state: false when a later load
+   * or `overtake` (or an invalidation, or a disabled holder) came first.
+   */
+  refresh(get: Getter, set: Setter): Promise<boolean>;
+  /**
+   * Takes the next place in the load sequence: every load under way is
+   * overtaken and will not write its state. Returns a check that tells
+   * whether nothing has overtaken this place since.
+   */
+  overtake(get: Getter): () => boolean;
   /** Drops the value; the next read loads afresh, and late results of earlier loads are ignored. */
   invalidate(get: Getter, set: Setter): void;
   /** Changes on every invalidation: work started before one must not write after it. */
@@ -36,6 +52,7 @@ export interface AsyncHolder<T> {
 type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 const PENDING = Symbol('pending');
+const DISABLED = Symbol('disabled');
 
 /**
  * An asynchronous state holder on Jotai primitives: a state cell written by
@@ -52,7 +69,14 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   // that a refresh of a holder nobody has read yet does not also start the
   // first load (which reading the holder would do).
   const firstLoadMark = atom(() => ({ generation: -1 }));
-  const firstLoadAtom = atom(async (get): Promise<Outcome<T>> => {
+  // Per store: the place of the last load started, and how many refreshes are
+  // under way. The load started last decides the state; one overtaken by a
+  // later load, or by an action (`overtake`), does not write its outcome. (The
+  // first load needs no place: it shows only until anything writes the state.)
+  const sequence = atom(() => ({ latest: 0, refreshing: 0 }));
+  const enabled = options.enabled ?? (() => true);
+  const firstLoadAtom = atom(async (get): Promise<Outcome<T> | typeof DISABLED> => {
+    if (!enabled(get)) return DISABLED;
     get(firstLoadMark).generation = get(generationAtom);
     try {
       return { ok: true, value: await options.load(get) };
@@ -72,7 +96,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
       const written = get(stateAtom);
       if (written !== null) return written;
       const outcome = get(firstOutcomeAtom);
-      if (outcome === PENDING) return LOADING;
+      if (outcome === PENDING || outcome === DISABLED) return LOADING;
       let state = fromOutcome.get(outcome);
       if (state === undefined) {
         state = outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error);
@@ -83,7 +107,8 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
     async (get, set, action: HolderAction): Promise<void> => {
       switch (action.type) {
         case 'refresh':
-          return holder.refresh(get, set);
+          await holder.refresh(get, set);
+          return;
         case 'invalidate':
           holder.invalidate(get, set);
           return;
@@ -126,21 +151,58 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
     },
 
     async refresh(get, set) {
+      if (!enabled(get)) return false;
       const generation = get(generationAtom);
+      const isLatest = holder.overtake(get);
+      const box = get(sequence);
       holder.setState(get, set, AsyncValue.loading(current(get).value));
       let outcome: Outcome<T>;
+      box.refreshing += 1;
       try {
         outcome = { ok: true, value: await options.load(get) };
       } catch (error) {
         outcome = { ok: false, error };
+      } finally {
+        box.refreshing -= 1;
       }
-      if (get(generationAtom) !== generation) return;
-      const last = current(get).value;
+      if (get(generationAtom) !== generation) return false;
+      const now = current(get);
+      if (!isLatest()) {
+        if (now.state !== 'loading') return false;
+        if (box.refreshing > 0) {
+          // Too old to decide, but better than nothing while a later load is
+          // still under way and nothing has been shown yet.
+          if (outcome.ok && now.value === undefined) {
+            holder.setState(get, set, AsyncValue.loading(outcome.value));
+          }
+        } else {
+          // Overtaken by an action that wrote nothing (or a poll): no later
+          // load will end this loading state, so end it with what is known.
+          holder.setState(
+            get,
+            set,
+            now.value !== undefined
+              ? AsyncValue.data(now.value)
+              : outcome.ok
+                ? AsyncValue.data(outcome.value)
+                : AsyncValue.error(outcome.error),
+          );
+        }
+        return false;
+      }
       holder.setState(
         get,
         set,
-        outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error(outcome.error, last),
+        outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error(outcome.error, now.value),
       );
+      return true;
+    },
+
+    overtake(get) {
+      const box = get(sequence);
+      const place = (box.latest += 1);
+      const generation = get(generationAtom);
+      return () => box.latest === place && get(generationAtom) === generation;
     },
 
     invalidate(_get, set) {

@@ -31,6 +31,11 @@ export interface SoftRefreshState {
   isSoftRefreshing: boolean;
   /** Pull-to-refresh and "Retry" go through this. */
   runRefreshAndMarkUpdated: () => Promise<void>;
+  /**
+   * Stamps the time after a refresh the screen ran itself (one of its lists
+   * only); does nothing once the screen is gone.
+   */
+  markUpdated: () => void;
 }
 
 /**
@@ -55,9 +60,16 @@ export function useSoftRefreshLifecycle(
     return () => lifecycle.disposeSoftRefreshLifecycle();
   }, [lifecycle]);
 
+  const [markUpdated] = useState(() => () => {
+    if (!lifecycle.isMounted) return;
+    lifecycle.lastUpdatedAt = platform.now();
+    redraw();
+  });
+
   return {
     lastUpdatedAt: lifecycle.lastUpdatedAt,
     isSoftRefreshing: lifecycle.isSoftRefreshing,
     runRefreshAndMarkUpdated: lifecycle.runRefreshAndMarkUpdated,
+    markUpdated,
   };
 }

@@ -4,6 +4,7 @@ import { credentialStorageProvider, secureKeyValueStoreAtom } from '@/core/api/c
 import { httpTimeoutsAtom, httpTransportAtom, type HttpTimeouts } from '@/core/api/http_options';
 import { nodeConnectTimeoutTransport } from '@/core/api/node_transport';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { startSession } from '@/main/session';
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import {
   CredentialStorage,
@@ -27,7 +28,10 @@ export interface ApiTestStore {
   readonly storage: CredentialStorage;
 }
 
-/** A vanilla Jotai store wired to a loopback API and an in-memory secure store. */
+/**
+ * A vanilla Jotai store wired to a loopback API and an in-memory secure store,
+ * with its session started as the app root starts the app's.
+ */
 export function createApiTestStore(options: ApiTestStoreOptions): ApiTestStore {
   const { session } = options;
   const keyValueStore = new MemoryKeyValueStore(
@@ -42,5 +46,6 @@ export function createApiTestStore(options: ApiTestStoreOptions): ApiTestStore {
   store.set(secureKeyValueStoreAtom, keyValueStore);
   store.set(httpTransportAtom, { create: nodeConnectTimeoutTransport });
   if (options.timeouts) store.set(httpTimeoutsAtom, options.timeouts);
+  startSession(store);
   return { store, keyValueStore, storage: store.get(credentialStorageProvider) };
 }

@@ -4,5 +4,3 @@ import { BranchStack } from '@/core/routing/shell_layout';
 export const unstable_settings = { initialRouteName: 'index' };
 
 export default BranchStack;
-
-export { RouteErrorBoundary as ErrorBoundary } from '@/main/route_error_boundary';

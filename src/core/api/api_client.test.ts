@@ -3,9 +3,10 @@ import type { AxiosInstance } from 'axios';
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { SentryErrorReporter } from '@/core/error_reporting/sentry_error_reporter';
 import { SKIPPING_EVENT_LINE } from '@/core/error_reporting/sentry_error_reporter';
-import type { Session } from '@/core/storage/credential_storage';
+import type { Session , CredentialStorage } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { startSilentListener } from '@/test_support/silent_listener';
 
 import { httpClientProvider } from './api_client';
@@ -42,6 +43,11 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 const httpCrumbs = (r: SentryErrorReporter) => r.breadcrumbs.filter((b) => b.category === 'http.client');
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** Waits (for as long as it takes) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('shared client', () => {
   it('sends the bearer header and the app headers with a stored session, and JSON bodies', async () => {
     server.respond(() => ({ body: { ok: true } }));
@@ -66,13 +72,35 @@ describe('shared client', () => {
     expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
   });
 
-  it('a failed secure-store read fails the request, which is never sent', async () => {
-    const { client, keyValueStore } = setup(SESSION);
+  it('a failed secure-store read fails the request before it is sent: an UnknownError in the store\'s words, with its breadcrumb', async () => {
+    const { store, keyValueStore, reporter } = setup(SESSION);
     jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
-    const error = mapHttpError(await failure(client.get('/account')));
+    const error = await failure(store.get(serverRepositoryProvider).listServers());
     expect(error).toBeInstanceOf(UnknownError);
-    expect(error.message).toBe('keychain locked');
+    expect((error as UnknownError).message).toBe('keychain locked');
     expect(server.requests).toHaveLength(0);
+    expect(httpCrumbs(reporter).map((b) => [b.message, b.level, b.data?.error])).toEqual([
+      ['GET /server', 'error', 'keychain locked'],
+    ]);
+  });
+
+  it('reads the secure store once, not per request; sign-in and sign-out reach the copy without a read', async () => {
+    const { client, storage, keyValueStore } = setup(SESSION);
+    const read = jest.spyOn(keyValueStore, 'read');
+    // Three different addresses at once: identical GETs would share one exchange.
+    await Promise.all([1, 2, 3].map((n) => client.get(`/server/s-${n}`)));
+    await client.get('/account');
+    expect(read).toHaveBeenCalledTimes(3);
+    await storage.saveSession('tok-next', 'tid-next', 'ops');
+    await client.get('/account');
+    await storage.clearSession();
+    await client.get('/account');
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      ...Array(4).fill('Bearer tok-123'),
+      'Bearer tok-next',
+      undefined,
+    ]);
   });
 
   it('keeps a text body as text', async () => {
@@ -108,6 +136,26 @@ describe('401 handling', () => {
     await failure(client.get('/account'));
     await flush();
     expect(store.get(sessionExpiredCountProvider)).toBe(0);
+  });
+
+  it.each([
+    ['a token signed out since', async (s: CredentialStorage) => s.clearSession()],
+    ['a token replaced by a new sign-in', async (s: CredentialStorage) => s.saveSession('tok-new', 'tid-new', 'next')],
+  ])('a late 401 for %s counts nothing', async (_name, change) => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { client, store, storage } = setup(SESSION);
+    const late = failure(client.get('/server'));
+    await until(() => server.requests.length === 1);
+    await change(storage);
+    answer({ status: 401 });
+    expect(mapHttpError(await late)).toBeInstanceOf(UnauthorizedError);
+    await flush();
+    expect(store.get(sessionExpiredCountProvider)).toBe(0);
+    // A 401 for whatever is stored now counts as before: once with a token, not at all without.
+    server.respond(() => ({ status: 401 }));
+    await failure(client.get('/server'));
+    expect(store.get(sessionExpiredCountProvider)).toBe(storage.sessionNow() ? 1 : 0);
   });
 });
 
@@ -170,30 +218,18 @@ describe('request breadcrumbs', () => {
     });
   });
 
-  it('the request breadcrumb follows the session read; on a 401 the session check starts before the error breadcrumb', async () => {
+  it('the request breadcrumb carries the request as sent; on a 401 the session check runs before the error breadcrumb', async () => {
     server.respond(() => ({ status: 401 }));
-    const { client, reporter, keyValueStore } = setup(SESSION);
-    const events: string[] = [];
-    const read = keyValueStore.read.bind(keyValueStore);
-    jest.spyOn(keyValueStore, 'read').mockImplementation((key) => {
-      events.push(`read ${key}`);
-      return read(key);
-    });
+    const { client, reporter, store } = setup(SESSION);
+    const countAtCrumb: number[] = [];
     const add = reporter.addBreadcrumb.bind(reporter);
     jest.spyOn(reporter, 'addBreadcrumb').mockImplementation((category, message, options) => {
-      events.push(`crumb ${options?.level ?? 'info'}`);
+      if (options?.level === 'error') countAtCrumb.push(store.get(sessionExpiredCountProvider));
       add(category, message, options);
     });
     await failure(client.get('/account'));
-    await flush();
-    expect(events.slice(0, 5)).toEqual([
-      'read orvanta_username',
-      'read orvanta_token',
-      'read orvanta_token_id',
-      'crumb info',
-      'read orvanta_username', // the 401 check, started before the error breadcrumb
-    ]);
-    expect(events.indexOf('crumb error')).toBeGreaterThan(4);
+    expect(countAtCrumb).toEqual([1]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-123');
   });
 });
 

@@ -17,7 +17,8 @@ import {
   type HttpTimeouts,
   type HttpTransportFactory,
 } from './http_options';
-import { sessionExpiredCallbackAtom } from './session_expired';
+import { sessionExpiredSignalAtom } from './session_expired';
+import { shareInFlightGets } from './shared_get';
 
 export const APP_CLIENT_HEADER = 'orvanta-mobile-app/1.0';
 
@@ -35,6 +36,8 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   const client = createAxios({
     baseURL: options.baseUrl,
     ...timeoutConfig(options.timeouts ?? DEFAULT_HTTP_TIMEOUTS, options.transport ?? (() => ({}))),
+    // Identical GETs in flight together (two holders loading one list) share one exchange.
+    adapter: shareInFlightGets(),
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -61,7 +64,7 @@ export const httpClientProvider = atom<AxiosInstance>((get) =>
     baseUrl: get(apiBaseUrlProvider),
     storage: get(credentialStorageProvider),
     reporter: get(errorReporterProvider),
-    onSessionExpired: get(sessionExpiredCallbackAtom),
+    onSessionExpired: get(sessionExpiredSignalAtom).signal,
     timeouts: get(httpTimeoutsAtom),
     transport: get(httpTransportAtom).create,
   }),

@@ -4,6 +4,7 @@ import { errorReporterProvider } from '@/core/error_reporting/error_reporter_pro
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
 
 import { httpClientProvider } from './api_client';
@@ -61,10 +62,8 @@ it('no console line, breadcrumb or error text carries the password, the token or
       console.log(`[Test] request error: ${mapHttpError(e)}`);
     });
   }
-  for (let i = 0; i < 100 && store.get(authNotifierProvider).kind !== 'unauthenticated'; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  expect(store.get(authNotifierProvider).kind).toBe('unauthenticated');
+  // However long the sign-out takes on a busy machine.
+  await untilAtom(store, authNotifierProvider, (state) => state.kind === 'unauthenticated');
   // The run did exercise the logging paths.
   expect(lines.some((l) => l.includes('[Sentry]'))).toBe(true);
   expect(server.requests.some((r) => r.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);

@@ -1,14 +1,20 @@
 import { atom } from 'jotai';
 
-import { storeBoundAtom } from './store_bound';
-
 /**
- * How many HTTP 401 answers arrived while a session was stored. Never reset;
- * the auth state listens for increments.
+ * How many HTTP 401 answers arrived for the token stored at the time. Never
+ * reset; the auth state listens for increments.
  */
 export const sessionExpiredCountProvider = atom(0);
 
-/** The callback the shared client's auth interceptor calls on such a 401. */
-export const sessionExpiredCallbackAtom = storeBoundAtom(
-  (store) => () => store.set(sessionExpiredCountProvider, (n) => n + 1),
-);
+export interface SessionExpiredSignal {
+  /** Called by the shared client's auth step on such a 401. */
+  readonly signal: () => void;
+}
+
+/**
+ * What the shared client calls on a 401 for the current token. The session
+ * module of the app (and of the test store) sets it to a callback that
+ * increments `sessionExpiredCountProvider` in its own store; until then a 401
+ * signals nothing.
+ */
+export const sessionExpiredSignalAtom = atom<SessionExpiredSignal>({ signal: () => undefined });

@@ -5,6 +5,8 @@ import {
   apiBaseUrlSettingAtom,
   DEFAULT_API_BASE_URL,
   InsecureApiBaseUrlError,
+  InvalidApiBaseUrlError,
+  MalformedApiBaseUrlError,
   resolveApiBaseUrl,
 } from './api_base_url';
 
@@ -31,7 +33,9 @@ describe('resolveApiBaseUrl', () => {
     'http://127.255.0.9',
     'http://[::1]:8787',
     'http://user@localhost:1',
-  ])('accepts plain http to loopback: %s', (setting) => {
+    'HTTPS://api.example.test:8443/1.3?x=1',
+    'https://[2001:db8::1]/1.3',
+  ])('accepts https anywhere and plain http to loopback: %s', (setting) => {
     expect(() => resolveApiBaseUrl(setting)).not.toThrow();
   });
 
@@ -49,6 +53,53 @@ describe('resolveApiBaseUrl', () => {
   ])('refuses plain http elsewhere, naming the setting: %s', (setting) => {
     expect(() => resolveApiBaseUrl(setting)).toThrow(InsecureApiBaseUrlError);
     expect(() => resolveApiBaseUrl(setting)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
+
+  it.each([
+    'ws://127.0.0.1:8787/1.3',
+    'wss://api.example.test/1.3',
+    'ftp://api.example.test/1.3',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    '//api.example.test/1.3',
+    '/1.3',
+    'api.example.test/1.3',
+    'https:api.example.test',
+    'https:/api.example.test',
+  ])('refuses any scheme but https (or http to loopback), naming the setting: %s', (setting) => {
+    expect(() => resolveApiBaseUrl(setting)).toThrow(InsecureApiBaseUrlError);
+    expect(() => resolveApiBaseUrl(setting)).toThrow(/^EXPO_PUBLIC_API_BASE_URL must use https:\/\//);
+  });
+
+  it.each([
+    ['a space inside', 'https://api.example .test/1.3'],
+    ['a space in the path', 'https://api.example.test/1 .3'],
+    ['a tab', 'https://api.example.test/\t1.3'],
+    ['a line break inside', 'https://api.example.test\n.evil/1.3'],
+    ['a NUL at the end', 'https://api.example.test/1.3\u0000'],
+    ['DEL', 'http://127.0.0.1\u007f/1.3'],
+    ['a C1 control', 'https://api.example.test/\u00851.3'],
+    ['a no-break space', 'https://api.example.test/\u00a01.3'],
+    ['a zero-width space', 'https://api.exa\u200bmple.test/1.3'],
+    ['a bidirectional override', 'https://api.example.test/\u202e3.1'],
+    ['no host', 'https:///1.3'],
+    ['an empty host before the port', 'https://:443/1.3'],
+    ['a port that is not a number', 'https://api.example.test:https/1.3'],
+  ])('refuses %s, naming the setting', (_label, setting) => {
+    expect(() => resolveApiBaseUrl(setting)).toThrow(MalformedApiBaseUrlError);
+    expect(() => resolveApiBaseUrl(setting)).toThrow(/^EXPO_PUBLIC_API_BASE_URL must /);
+  });
+
+  it('shows a stray control character escaped in the message', () => {
+    expect(() => resolveApiBaseUrl('https://api.example.test/\u001b[2J')).toThrow(
+      'EXPO_PUBLIC_API_BASE_URL must not contain white space or control characters (got "https://api.example.test/\\u001b[2J")',
+    );
+  });
+
+  it('every refusal is an InvalidApiBaseUrlError', () => {
+    for (const setting of ['ftp://x', 'https://a b', 'http://10.0.0.1', 'https://']) {
+      expect(() => resolveApiBaseUrl(setting)).toThrow(InvalidApiBaseUrlError);
+    }
   });
 
   it('the provider reads the setting atom', () => {

@@ -6,6 +6,7 @@ import axios, {
 
 import { httpFailureKind } from '@/core/api/app_error';
 
+import { scrubForReport, scrubText } from './scrub';
 import type { SentryErrorReporter } from './sentry_error_reporter';
 
 declare module 'axios' {
@@ -25,7 +26,8 @@ function label(config: InternalAxiosRequestConfig): string {
 }
 
 function fullUri(config: InternalAxiosRequestConfig): string {
-  return axios.getUri(config);
+  // A base URL may carry user-info; the trail never keeps credentials.
+  return scrubText(axios.getUri(config));
 }
 
 function queryCount(uri: string): number {
@@ -40,7 +42,8 @@ function queryCount(uri: string): number {
 
 /**
  * Records HTTP breadcrumbs (no headers and no bodies, so no credentials) and
- * hands 500-class answers to the reporter.
+ * hands 500-class answers to the reporter, scrubbed: the failure carries its
+ * request config, headers and all.
  */
 export class SentryHttpInterceptor {
   constructor(private readonly _reporter: SentryErrorReporter) {}
@@ -82,7 +85,7 @@ export class SentryHttpInterceptor {
         },
       });
       if (status !== null && status >= 500) {
-        void this._reporter.captureException(error, `${httpFailureKind(error)} - ${label(config)}`);
+        void this._reporter.captureException(scrubForReport(error), `${httpFailureKind(error)} - ${label(config)}`);
       }
     }
     return Promise.reject(error);

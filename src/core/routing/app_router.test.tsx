@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 
 import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
 import type { JotaiStore } from '@/core/api/store_bound';
-import { MemoryKeyValueStore } from '@/core/storage/credential_storage';
+import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
@@ -27,6 +27,31 @@ jest.mock('@/features/dashboard/dashboard_screen', () => {
     DashboardScreen: ({ mode, extra }: { mode: string; extra?: unknown }) => (
       <RNText testID="dashboard-stand-in">{`${mode}:${extra === undefined ? 'none' : JSON.stringify(extra)}`}</RNText>
     ),
+  };
+});
+
+// Counts what was ever drawn, so a first paint can be checked after the fact.
+const mockDrawn = { shell: 0, login: 0 };
+jest.mock('@/shared/widgets/app_shell', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('@/shared/widgets/app_shell')>('@/shared/widgets/app_shell');
+  return {
+    ...actual,
+    AppShellTabBar: (props: Parameters<typeof actual.AppShellTabBar>[0]) => {
+      mockDrawn.shell += 1;
+      return createElement(actual.AppShellTabBar, props);
+    },
+  };
+});
+jest.mock('@/features/auth/login_screen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('@/features/auth/login_screen')>('@/features/auth/login_screen');
+  return {
+    ...actual,
+    LoginScreen: () => {
+      mockDrawn.login += 1;
+      return createElement(actual.LoginScreen);
+    },
   };
 });
 
@@ -74,30 +99,46 @@ async function signedInAt(path: string) {
 }
 
 describe('redirect on the authentication state', () => {
-  it('starts on the dashboard inside the shell, then shows the login screen once no session is found', async () => {
-    // The session check waits on this store until the test lets it answer.
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const memory = new MemoryKeyValueStore();
-    const { store } = createApiTestStore({ baseUrl: server.baseUrl });
-    store.set(secureKeyValueStoreAtom, {
-      read: async (key) => {
-        await answered;
-        return memory.read(key);
-      },
-      write: (key, value) => memory.write(key, value),
-      deleteAll: () => memory.deleteAll(),
-    });
-    const { app } = renderApp({ signedIn: false, store });
-    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent('home:none');
-    expect(screen.getByTestId('app-shell-bar')).toBeTruthy();
-    expect(store.get(authNotifierProvider).kind).toBe('loading');
+  it.each([
+    ['without a session', false, '/', '/login', 'shell'],
+    ['without a session, from a link into a branch', false, '/servers/abc', '/login', 'shell'],
+    ['with a session', true, '/', '/dashboard', 'login'],
+  ] as const)(
+    'draws nothing while the session check runs, then the right first screen %s',
+    async (_label, signedIn, initialUrl, firstPath, neverDrawn) => {
+      // The session check waits on this store until the test lets it answer.
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const memory = new MemoryKeyValueStore(
+        signedIn
+          ? { [SESSION_KEYS.username]: SESSION.username, [SESSION_KEYS.token]: SESSION.token, [SESSION_KEYS.tokenId]: SESSION.tokenId }
+          : undefined,
+      );
+      const { store } = createApiTestStore({ baseUrl: server.baseUrl });
+      store.set(secureKeyValueStoreAtom, {
+        read: async (key) => {
+          await answered;
+          return memory.read(key);
+        },
+        write: (key, value) => memory.write(key, value),
+        deleteAll: () => memory.deleteAll(),
+      });
+      mockDrawn.shell = 0;
+      mockDrawn.login = 0;
+      const { app } = renderApp({ signedIn, initialUrl, store });
+      // Let everything that does not wait for the check settle (timers are fake here).
+      for (let i = 0; i < 5; i += 1) await act(async () => undefined);
+      expect(store.get(authNotifierProvider).kind).toBe('loading');
+      expect(mockDrawn).toEqual({ shell: 0, login: 0 });
+      expect(screen.queryByTestId('dashboard-stand-in')).toBeNull();
 
-    await act(async () => answer());
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(screen.queryByTestId('app-shell-bar')).toBeNull();
-  });
+      await act(async () => answer());
+      await waitFor(() => expect(app.getPathname()).toBe(firstPath));
+      if (firstPath === '/login') await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+      else await waitFor(() => expect(screen.getByTestId('app-shell-bar')).toBeTruthy());
+      expect(mockDrawn[neverDrawn]).toBe(0);
+    },
+  );
 
   it.each(['/servers/abc', '/events', '/no/such/page'])(
     'sends %s to the login screen without a session',
@@ -197,7 +238,7 @@ describe('the shell', () => {
 
     fireEvent.press(screen.getByTestId('tab-servers'));
     expect(app.getPathname()).toBe('/servers');
-    expect(screen.getByTestId('placeholder-Servers')).toBeTruthy();
+    expect(screen.getByTestId('servers-screen')).toBeTruthy();
   });
 
   it('returns a branch to its list on re-tap when its detail was pushed from another tab', async () => {
@@ -243,14 +284,16 @@ describe('navigation extras', () => {
   });
 
   it.each([
-    ['an initial filter', new EventLogsInitialFilter('server', 'abc'), 'event-logs-filter-server-abc'],
-    ['another kind of extra', { resourceType: 'server', query: 'abc' }, 'event-logs-unfiltered'],
-    ['no extra', undefined, 'event-logs-unfiltered'],
-  ])('opens the event log, pushed with %s, outside the shell', async (_label, extra, testID) => {
+    ['an initial filter', new EventLogsInitialFilter('server', 'abc'), 'server', 'abc'],
+    ['another kind of extra', { resourceType: 'server', query: 'abc' }, 'All', ''],
+    ['no extra', undefined, 'All', ''],
+  ])('opens the event log, pushed with %s, outside the shell', async (_label, extra, resourceType, query) => {
     const { app, store } = await signedInAt('/servers/abc');
     act(() => store.get(appRouterProvider).push('event-logs', { extra }));
     expect(app.getPathname()).toBe('/events');
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    // The log loads (empty here) before its filter panel shows what the extra preselected.
+    expect((await screen.findByTestId('event-logs-type-value')).props.children).toBe(resourceType);
+    expect(screen.getByTestId('event-logs-search').props.value).toBe(query);
     expect(app.getSegments()).toEqual(['events']);
   });
 });

@@ -4,14 +4,16 @@ import { StackActions } from 'expo-router/react-navigation';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
+import { PAPER_SETTINGS } from '@/core/theme/paper_icon';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
@@ -76,23 +78,39 @@ export function AuthRedirect() {
 }
 
 /**
+ * False until the start-up session check has decided for the first time, then
+ * true for good. The navigators wait for it, so the first screen drawn is the
+ * right one: the login screen without a session, the shell with one. The
+ * check reads only the secure store, so the wait is a few milliseconds.
+ */
+function useStartupSessionChecked(): boolean {
+  const auth = useAtomValue(authNotifierProvider);
+  const [checked, setChecked] = useState(false);
+  // Latched during render, so the frame that first sees the decision draws the screen.
+  if (!checked && auth.kind !== 'loading') setChecked(true);
+  return checked || auth.kind !== 'loading';
+}
+
+/**
  * Everything inside the app root: the theme, the top-level stack (login, event
  * log, shell, in this order), the redirect, the app-wide dialog and the snack bar.
  * Bottom sheets need the gesture root and their modal host around the pages.
  */
 export function AppFrame() {
   const fontsReady = useAppFonts();
+  const sessionChecked = useStartupSessionChecked();
   const theme = AppTheme.internalHub;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <Head>
           <title>{APP_TITLE}</title>
         </Head>
         <StatusBar style="dark" />
-        {fontsReady ? (
+        {fontsReady && sessionChecked ? (
           <BottomSheetModalProvider>
             <Stack
+              screenLayout={screenErrorLayout}
               screenOptions={{
                 headerShown: false,
                 title: APP_TITLE,

@@ -1,7 +1,11 @@
 import { Stack } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
+import { useAtomValue } from 'jotai';
+import { View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppShellTabBar } from '@/shared/widgets/app_shell';
 
 import { SHELL_BRANCHES } from './routes';
@@ -12,10 +16,17 @@ import { SHELL_BRANCHES } from './routes';
  */
 export function ShellLayout() {
   const theme = useAppTheme();
+  const auth = useAtomValue(authNotifierProvider);
+  // Signed out, any location leads to the login screen (the redirect is on its
+  // way); a link into a branch must not draw the shell on the way there.
+  if (auth.kind === 'unauthenticated' || auth.kind === 'error') {
+    return <View style={{ flex: 1, backgroundColor: theme.app.scaffold }} />;
+  }
   return (
     <Tabs
       tabBar={(props) => <AppShellTabBar {...props} />}
       backBehavior="history"
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         title: 'Orvanta',
@@ -34,6 +45,7 @@ export function BranchStack() {
   const theme = useAppTheme();
   return (
     <Stack
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         title: 'Orvanta',

@@ -82,28 +82,74 @@ function base64(bytes: readonly number[]): string {
 }
 
 /**
- * Keeps the API session in the secure store. Nothing is cached: every read goes
- * to the store, so a sign-out or a new sign-in takes effect on the next request.
+ * Keeps the API session in the secure store, and an in-memory copy of it for
+ * the request pipeline: a keychain read per request is slow on phones, and the
+ * copy is kept in step with the store by every write and clear made here.
  */
 export class CredentialStorage {
+  /** undefined: not read yet. */
+  private _memory: { readonly session: Session | null } | undefined;
+  private _filling: Promise<Session | null> | undefined;
+  /** Bumped by every save and clear, so a fill that started before one does not undo it. */
+  private _version = 0;
+
   constructor(private readonly _store: SecureKeyValueStore) {}
 
+  /** Reads the secure store itself (three reads), and refreshes the in-memory copy. */
   async readSession(): Promise<Session | null> {
+    const version = this._version;
+    const session = await this._readStore();
+    if (version === this._version) this._memory = { session };
+    return session;
+  }
+
+  /**
+   * The session as the in-memory copy holds it; the first call (normally the
+   * start-up check) fills the copy from the store, and calls made meanwhile
+   * share that one read. A failed read leaves the copy empty, so the next call
+   * tries again.
+   */
+  async currentSession(): Promise<Session | null> {
+    if (this._memory !== undefined) return this._memory.session;
+    this._filling ??= this.readSession().finally(() => {
+      this._filling = undefined;
+    });
+    const session = await this._filling;
+    // A sign-in or sign-out during the read has the last word.
+    const now = this.sessionNow();
+    return now !== undefined ? now : session;
+  }
+
+  /** The in-memory copy right now: undefined before it was first filled. */
+  sessionNow(): Session | null | undefined {
+    return this._memory?.session;
+  }
+
+  async saveSession(token: string, tokenId: string, username: string): Promise<void> {
+    this._version += 1;
+    await this._store.write(SESSION_KEYS.username, username);
+    await this._store.write(SESSION_KEYS.token, token);
+    await this._store.write(SESSION_KEYS.tokenId, tokenId);
+    // Only once all three are stored: a failed write must not leave requests
+    // carrying a token the store never got.
+    this._version += 1;
+    this._memory = { session: { token, tokenId, username } };
+  }
+
+  async clearSession(): Promise<void> {
+    // Forgotten first: even if the store cannot be emptied, no request made
+    // after sign-out carries the token.
+    this._version += 1;
+    this._memory = { session: null };
+    await this._store.deleteAll();
+  }
+
+  private async _readStore(): Promise<Session | null> {
     const username = await this._store.read(SESSION_KEYS.username);
     const token = await this._store.read(SESSION_KEYS.token);
     const tokenId = await this._store.read(SESSION_KEYS.tokenId);
     if (username === null || token === null || tokenId === null) return null;
     return { token, tokenId, username };
-  }
-
-  async saveSession(token: string, tokenId: string, username: string): Promise<void> {
-    await this._store.write(SESSION_KEYS.username, username);
-    await this._store.write(SESSION_KEYS.token, token);
-    await this._store.write(SESSION_KEYS.tokenId, tokenId);
-  }
-
-  async clearSession(): Promise<void> {
-    await this._store.deleteAll();
   }
 
   static basicAuthHeader(username: string, password: string): string {

@@ -124,8 +124,10 @@ function internalHubTheme(): AppThemeValue {
       onTertiaryContainer: c.onSecondary,
       error: c.error,
       onError: c.onError,
-      errorContainer: c.error,
-      onErrorContainer: c.onError,
+      // Error chips and headers carry small text: white on the brand red is
+      // under 4.5:1, so the container is the pale tint with dark red text.
+      errorContainer: '#FFDAD6',
+      onErrorContainer: '#410002',
       surface: c.surface,
       onSurface: c.onSurface,
       surfaceVariant: c.surface,

@@ -1,5 +1,213 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/app_theme';
+import type { AccountInfo } from '@/features/account/account_model';
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { formatCurrencyAmount } from '@/features/billing/money_format';
+import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
+import { errorText } from '@/shared/error_text';
+import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { useAppDialog } from '@/shared/widgets/app_dialog';
+import { ErrorView } from '@/shared/widgets/error_view';
+import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
+import type { IconName } from '@/shared/widgets/meta_badge';
+
+export const ACCOUNT_TEXTS = {
+  title: 'Account',
+  username: 'Username',
+  credits: 'Credits',
+  signOut: 'Sign out',
+  confirmTitle: 'Sign out?',
+  confirmMessage: 'Are you sure you want to sign out?',
+  cancel: 'Cancel',
+} as const;
+
+/** Billing's currency until the spend insights exist. */
+const FALLBACK_CURRENCY = 'EUR';
+
+/** The signed-in account's username and credit balance, and sign-out. */
 export function AccountScreen() {
-  return <PlaceholderScreen title="Account" />;
+  const theme = useAppTheme();
+  const state = useAtomValue(accountNotifierProvider);
+  const account = useSetAtom(accountNotifierProvider);
+  const currency = useAtomValue(spendInsightsProvider)?.currency ?? FALLBACK_CURRENCY;
+  const performSoftRefresh = useCallback(() => account({ type: 'refresh' }), [account]);
+  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
+  const refresh = lifecycle.runRefreshAndMarkUpdated;
+
+  let body: React.ReactElement;
+  if (state.state === 'loading') {
+    body = (
+      <View style={styles.centre} testID="account-loading">
+        <ActivityIndicator color={theme.app.progress.color} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (state.state === 'error') {
+    body = <ErrorView testID="account-error" message={errorText(state.error)} onRetry={() => void refresh()} />;
+  } else {
+    body = <AccountData info={state.value} currency={currency} lifecycle={lifecycle} />;
+  }
+
+  return (
+    <View testID="account-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={ACCOUNT_TEXTS.title} />
+      {body}
+    </View>
+  );
 }
+
+function AccountData({
+  info,
+  currency,
+  lifecycle,
+}: {
+  info: AccountInfo;
+  currency: string;
+  lifecycle: SoftRefreshState;
+}) {
+  const theme = useAppTheme();
+  const dialog = useAppDialog();
+  const auth = useSetAtom(authNotifierProvider);
+  const [pulling, setPulling] = useState(false);
+
+  const showLogoutConfirmation = async () => {
+    const confirmed = await dialog.confirm({
+      title: ACCOUNT_TEXTS.confirmTitle,
+      message: ACCOUNT_TEXTS.confirmMessage,
+      confirmLabel: ACCOUNT_TEXTS.signOut,
+      cancelLabel: ACCOUNT_TEXTS.cancel,
+      destructive: true,
+    });
+    // Not awaited: the router moves to the login screen when the state changes.
+    if (confirmed) void auth({ type: 'logout' });
+  };
+
+  return (
+    <ScrollView
+      testID="account-data"
+      alwaysBounceVertical
+      contentContainerStyle={styles.scroll}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => {
+            setPulling(true);
+            void lifecycle.runRefreshAndMarkUpdated().finally(() => setPulling(false));
+          }}
+        />
+      }
+    >
+      <LastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <View style={styles.content}>
+        <View style={styles.identity}>
+          <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
+            <MaterialCommunityIcons
+              name="account"
+              size={44}
+              color={theme.colors.onPrimaryContainer}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          </View>
+          <Text variant="headlineSmall" role="heading" testID="account-username">
+            {info.username}
+          </Text>
+        </View>
+        <View style={[styles.tiles, { backgroundColor: theme.app.card.background, borderColor: theme.app.card.borderColor }]}>
+          <InfoTile icon="account-outline" label={ACCOUNT_TEXTS.username} value={info.username} />
+          <Divider style={{ backgroundColor: theme.app.divider }} />
+          <InfoTile
+            icon="wallet-outline"
+            label={ACCOUNT_TEXTS.credits}
+            value={formatCurrencyAmount(currency, info.credits)}
+            valueColor={info.credits > 0 ? theme.colors.primary : theme.colors.error}
+            testID="account-credits"
+          />
+        </View>
+        <AppButton
+          variant="outlined"
+          testID="account-sign-out"
+          onPress={() => void showLogoutConfirmation()}
+          style={[styles.signOut, { borderColor: theme.colors.error }]}
+          icon={
+            <MaterialCommunityIcons
+              name="logout"
+              size={18}
+              color={theme.colors.error}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          }
+        >
+          <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
+            {ACCOUNT_TEXTS.signOut}
+          </Text>
+        </AppButton>
+      </View>
+    </ScrollView>
+  );
+}
+
+function InfoTile({
+  icon,
+  label,
+  value,
+  valueColor,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  valueColor?: string;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.tile}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={theme.colors.primary}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <View style={styles.tileText}>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {label}
+        </Text>
+        <Text
+          variant="bodyLarge"
+          testID={testID}
+          style={{ fontWeight: '600', color: valueColor ?? theme.app.textColor }}
+        >
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1 },
+  content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  identity: { alignItems: 'center', gap: 12, paddingVertical: 16 },
+  avatar: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  tiles: { borderWidth: 1, borderRadius: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  tileText: { flex: 1, gap: 2 },
+  signOut: { alignSelf: 'stretch', marginTop: 8, minHeight: 48 },
+  // The error colour on white reaches 4:1, enough for large text only: bold at 14 pt and up.
+  signOutLabel: { fontSize: 19, lineHeight: 24, fontWeight: '700' },
+});

@@ -1,14 +1,13 @@
-import { registerSessionData } from '@/core/api/session_data';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
 
 const auditLog = createAsyncHolder<readonly AuditEvent[]>({
   load: (get) => get(auditRepositoryProvider).listAuditLogs(),
+  enabled: whileSessionOpen,
   debugLabel: 'auditLogNotifierProvider',
 });
 
 /** The last 30 days of the audit log (at most 200 entries), in answer order. */
 export const auditLogNotifierProvider = auditLog.atom;
-
-registerSessionData('auditLogNotifierProvider', auditLogNotifierProvider);

@@ -1,5 +1,30 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
 import { useBackNavigation } from '@/core/routing/app_router';
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useAppTheme } from '@/core/theme/app_theme';
+import type { AuditEvent } from '@/features/audit/audit_event';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { errorText } from '@/shared/error_text';
+import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import { AppBar } from '@/shared/widgets/app_bar';
+
+import {
+  EVENT_LOG_TEXTS,
+  EventLogFilterState,
+  eventLogView,
+  type EventLogRow,
+} from './event_logs_screen/event_log_filter';
+import {
+  DayHeader,
+  EventLogEmptyTile,
+  EventLogError,
+  EventLogLastUpdatedBanner,
+  EventLogTile,
+} from './event_logs_screen/event_log_rows';
+import { FilterPanel } from './event_logs_screen/filter_panel';
 
 /** The navigation extra that opens the event log on one resource. */
 export class EventLogsInitialFilter {
@@ -15,13 +40,98 @@ export interface EventLogsScreenProps {
   initialFilter?: EventLogsInitialFilter;
 }
 
+/** The last 30 days of the audit log by UTC day, with type, action and text filters. */
 export function EventLogsScreen({ initialFilter }: EventLogsScreenProps) {
+  const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
+  const state = useAtomValue(auditLogNotifierProvider);
+  const auditLog = useSetAtom(auditLogNotifierProvider);
+  // The filter lives as long as the screen; reopening starts from the extra again.
+  const [filter, setFilter] = useState(() => EventLogFilterState.fromInitial(initialFilter));
+  const performSoftRefresh = useCallback(() => auditLog({ type: 'refresh' }), [auditLog]);
+  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
+
+  let body: React.ReactElement;
+  if (state.state === 'loading') {
+    body = (
+      <View style={styles.centre} testID="event-logs-loading">
+        <ActivityIndicator color={theme.app.progress.color} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (state.state === 'error') {
+    body = (
+      <EventLogError message={errorText(state.error)} onRetry={() => void lifecycle.runRefreshAndMarkUpdated()} />
+    );
+  } else {
+    body = <EventLogList events={state.value} filter={filter} setFilter={setFilter} lifecycle={lifecycle} />;
+  }
+
   return (
-    <PlaceholderScreen
-      title="Event logs"
-      onBack={back}
-      testID={initialFilter ? `event-logs-filter-${initialFilter.resourceType}-${initialFilter.query}` : 'event-logs-unfiltered'}
+    <View testID="event-logs-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={EVENT_LOG_TEXTS.title} onBack={back} />
+      {body}
+    </View>
+  );
+}
+
+function EventLogList({
+  events,
+  filter,
+  setFilter,
+  lifecycle,
+}: {
+  events: readonly AuditEvent[];
+  filter: EventLogFilterState;
+  setFilter: (update: (f: EventLogFilterState) => EventLogFilterState) => void;
+  lifecycle: SoftRefreshState;
+}) {
+  const [pulling, setPulling] = useState(false);
+  // Recomputed on every draw from the loaded events; nothing is cached.
+  const view = eventLogView(events, filter);
+  const header = (
+    <View style={styles.header}>
+      <EventLogLastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <FilterPanel
+        options={view.options}
+        resourceType={view.effective.resourceType}
+        action={view.effective.action}
+        query={filter.query}
+        onResourceType={(resourceType) => setFilter((f) => f.copyWith({ resourceType }))}
+        onAction={(action) => setFilter((f) => f.copyWith({ action }))}
+        onQuery={(query) => setFilter((f) => f.copyWith({ query }))}
+        onClear={() => setFilter(() => EventLogFilterState.EMPTY)}
+      />
+    </View>
+  );
+  return (
+    // Virtualized: a month of a busy account is a long list.
+    <FlatList<EventLogRow>
+      testID="event-logs-list"
+      data={view.rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) =>
+        item.kind === 'day' ? <DayHeader label={item.label} /> : <EventLogTile event={item.event} />
+      }
+      ListHeaderComponent={header}
+      ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => {
+            setPulling(true);
+            void lifecycle.runRefreshAndMarkUpdated().finally(() => setPulling(false));
+          }}
+        />
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: { gap: 12, paddingTop: 12, paddingBottom: 4 },
+});

@@ -2,14 +2,17 @@ import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { NetworkError, UnknownError } from '@/core/api/app_error';
+import { DEFAULT_HTTP_TIMEOUTS, httpTimeoutsAtom } from '@/core/api/http_options';
 import { sessionExpiredCountProvider } from '@/core/api/session_expired';
-import { registerSessionData, SESSION_DATA_ORDER, unregisterSessionData } from '@/core/api/session_data';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import type { Session } from '@/core/storage/credential_storage';
 import { AsyncValue, type HolderAction } from '@/shared/async_value';
-import { createApiTestStore } from '@/test_support/api_test_store';
+import { createApiTestStore as createStoreWithRealData, type ApiTestStoreOptions } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 
 import { authNotifierProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
@@ -18,8 +21,8 @@ const SESSION: Session = { token: 'tok-old', tokenId: 'tid-old', username: 'old-
 const FAST = { connectMs: 1000, receiveMs: 150 };
 
 /** Answers like the token endpoint for demo/secret; 401s everything else that needs a token. */
-function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefined) {
-  return (r: RecordedRequest): Reply => {
+function api(overrides: (r: RecordedRequest) => Reply | Promise<Reply> | undefined = () => undefined) {
+  return (r: RecordedRequest): Reply | Promise<Reply> => {
     const o = overrides(r);
     if (o) return o;
     if (r.method === 'POST' && r.url === '/account/tokens') {
@@ -34,15 +37,34 @@ function api(overrides: (r: RecordedRequest) => Reply | undefined = () => undefi
 let server: LoopbackServer;
 const log: string[] = [];
 
+const SESSION_DATA_ORDER = [
+  'accountNotifierProvider',
+  'auditLogNotifierProvider',
+  'billingNotifierProvider',
+  'networkListNotifierProvider',
+  'ipAddressListNotifierProvider',
+  'serverListNotifierProvider',
+  'storageListNotifierProvider',
+  'storageDetailListProvider',
+];
+
 // Stand-ins for the eight account-data holders: they record each invalidation.
 const standIns = SESSION_DATA_ORDER.map((name) =>
   atom(AsyncValue.data<number>(1), (_get, _set, action: HolderAction) => {
     log.push(`${action.type} ${name}`);
   }),
 );
+const detailsDrop = atom(null, () => {
+  log.push('drop details');
+});
 
-beforeAll(() => SESSION_DATA_ORDER.forEach((name, i) => registerSessionData(name, standIns[i])));
-afterAll(() => SESSION_DATA_ORDER.forEach((name) => unregisterSessionData(name)));
+/** A test store whose account data are the recording stand-ins. */
+function createApiTestStore(options: ApiTestStoreOptions) {
+  const t = createStoreWithRealData(options);
+  t.store.set(sessionDataAtom, { holders: standIns, details: [detailsDrop] });
+  return t;
+}
+
 beforeEach(async () => {
   log.length = 0;
   server = await startLoopbackServer(api());
@@ -64,10 +86,13 @@ function watch(store: JotaiStore): AuthState[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-/** Waits (at most 2 s) until `done` holds. */
+/** Waits until `done` holds, however long a busy machine takes: the test's time-out bounds it. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
+
+/** Waits until the start-up check of the stored session has decided. */
+const checked = (store: JotaiStore) => until(() => store.get(authNotifierProvider).kind !== 'loading');
 
 describe('start-up', () => {
   it.each<[string, Session | undefined, AuthState[]]>([
@@ -76,7 +101,7 @@ describe('start-up', () => {
   ])('%s', async (_name, session, states) => {
     const { store } = createApiTestStore({ baseUrl: server.baseUrl, session });
     const seen = watch(store);
-    await settle();
+    await checked(store);
     expect(seen).toEqual(states);
     expect(server.requests).toHaveLength(0);
   });
@@ -85,7 +110,7 @@ describe('start-up', () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     jest.spyOn(t.keyValueStore, 'read').mockRejectedValue(new Error('locked'));
     const seen = watch(t.store);
-    await settle();
+    await checked(t.store);
     expect(seen.map((s) => s.kind)).toEqual(['loading', 'unauthenticated']);
   });
 
@@ -101,11 +126,12 @@ describe('login', () => {
   it('drops every account-data holder, in order, before becoming authenticated', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
-    await settle();
+    await checked(t.store);
     log.length = 0;
     await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     expect(log).toEqual([
       'state loading',
+      'drop details',
       ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
       'state authenticated',
     ]);
@@ -123,12 +149,14 @@ describe('login', () => {
     expect(log.filter((l) => l.startsWith('invalidate'))).toEqual([]);
 
     server.respond(api());
+    // Only the failing sign-in is about a time-out.
+    store.set(httpTimeoutsAtom, DEFAULT_HTTP_TIMEOUTS);
     const seen = watch(store);
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     expect(seen.map((s) => s.kind)).toEqual(['error', 'loading', 'authenticated']);
   });
 
-  it('an unexpected failure ends in AuthError(UnknownError) with its text', async () => {
+  it('an unexpected failure ends in AuthError(UnknownError) with its message, without the class name', async () => {
     server.respond(api((r) => (r.url === '/account/tokens' ? { status: 201, body: 'not json' } : undefined)));
     const { store } = createApiTestStore({ baseUrl: server.baseUrl });
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
@@ -136,7 +164,7 @@ describe('login', () => {
     expect(state.kind).toBe('error');
     if (state.kind !== 'error') return;
     expect(state.error).toBeInstanceOf(UnknownError);
-    expect(state.error.message).toBe('TypeError: Token response is not a JSON object');
+    expect(state.error.message).toBe('Token response is not a JSON object');
   });
 });
 
@@ -144,14 +172,17 @@ describe('logout', () => {
   it('goes loading at once, deletes the token, drops the holders and ends unauthenticated', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
-    await settle();
+    await checked(t.store);
     log.length = 0;
     const done = t.store.set(authNotifierProvider, { type: 'logout' });
     expect(t.store.get(authNotifierProvider).kind).toBe('loading');
     await done;
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /account/tokens/tid-old']);
     expect(log).toEqual([
+      // Polls end before anything is awaited; the state change is announced once the write yields.
+      'drop details',
       'state loading',
+      'drop details',
       ...SESSION_DATA_ORDER.map((name) => `invalidate ${name}`),
       'state unauthenticated',
     ]);
@@ -160,7 +191,7 @@ describe('logout', () => {
 
   it('a store that cannot be cleared still ends unauthenticated and is reported', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
-    await settle();
+    await checked(t.store);
     const failure = new Error('keychain locked');
     jest.spyOn(t.keyValueStore, 'deleteAll').mockRejectedValue(failure);
     const capture = jest.spyOn(errorReporter, 'captureException').mockResolvedValue(false);
@@ -176,7 +207,7 @@ describe('automatic sign-out on 401', () => {
   it('five parallel 401s while signed in cause exactly one sign-out', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     const seen = watch(t.store);
-    await settle();
+    await checked(t.store);
     const client = t.store.get(httpClientProvider);
     const results = await Promise.allSettled([1, 2, 3, 4, 5].map((i) => client.get(`/server/${i}`)));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
@@ -192,7 +223,7 @@ describe('automatic sign-out on 401', () => {
   it('after the next sign-in, the first 401 signs out again', async () => {
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
-    await settle();
+    await checked(t.store);
     const client = t.store.get(httpClientProvider);
     const signedOut = () => t.store.get(authNotifierProvider).kind === 'unauthenticated';
     await client.get('/account').catch(() => undefined);
@@ -225,5 +256,48 @@ describe('automatic sign-out on 401', () => {
     await settle();
     expect(store.get(authNotifierProvider).kind).toBe('error');
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('a late 401 for the previous sign-in\'s token leaves the next sign-in alone', async () => {
+    let answerLate: (reply: Reply) => void = () => undefined;
+    server.respond(api((r) => (r.url === '/server/late' ? new Promise<Reply>((resolve) => (answerLate = resolve)) : undefined)));
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    watch(t.store);
+    await settle();
+    const late = t.store.get(httpClientProvider).get('/server/late').catch(() => undefined);
+    await until(() => server.requests.some((r) => r.url === '/server/late'));
+    await t.store.set(authNotifierProvider, { type: 'logout' });
+    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    answerLate({ status: 401, body: {} });
+    await late;
+    await settle();
+    expect(t.store.get(sessionExpiredCountProvider)).toBe(0);
+    expect(t.store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
+  });
+});
+
+describe('account data across a sign-out', () => {
+  it('a watched holder sends nothing after sign-out, and reloads with the new token after sign-in', async () => {
+    server.respond(api((r) => (r.method === 'GET' && r.url === '/server' ? { status: 200, body: { servers: {} } } : undefined)));
+    const { store } = createStoreWithRealData({ baseUrl: server.baseUrl, session: SESSION });
+    await settle();
+    const stop = store.sub(serverListNotifierProvider, () => undefined);
+    try {
+      await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+      await store.set(authNotifierProvider, { type: 'logout' });
+      await store.set(serverListNotifierProvider, { type: 'refresh' });
+      await settle();
+      expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: undefined });
+      await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+      await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+      expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? 'none'}`)).toEqual([
+        'GET /server Bearer tok-old',
+        'DELETE /account/tokens/tid-old Bearer tok-old',
+        `POST /account/tokens Basic ${Buffer.from('demo:secret').toString('base64')}`,
+        'GET /server Bearer tok-new',
+      ]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,11 +1,14 @@
 import { atom, type Getter } from 'jotai';
 
-import { UnknownError } from '@/core/api/app_error';
+import { mapHttpError } from '@/core/api/app_error';
 import { credentialStorageProvider } from '@/core/api/credential_storage_provider';
 import { sessionExpiredCountProvider } from '@/core/api/session_expired';
-import { invalidateSessionDataAtom } from '@/core/api/session_data';
-import { startWithStore, type JotaiStore } from '@/core/api/store_bound';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
+import {
+  closeSessionAtom,
+  invalidateSessionDataAtom,
+  sessionOpenAtom,
+} from '@/core/session/session_holders';
 
 import { authRepositoryProvider } from './auth_repository';
 import {
@@ -29,9 +32,6 @@ const actionEpochAtom = atom(0);
 const repo = (get: Getter) => get(authRepositoryProvider);
 const storage = (get: Getter) => get(credentialStorageProvider);
 
-/** Drops every holder of account data, so nothing of another account is shown. */
-const invalidateSessionData = atom(null, (_get, set) => set(invalidateSessionDataAtom));
-
 /**
  * The single source of truth for whether the user is signed in. Reading it
  * gives the `AuthState`; writing `{type:'login', …}` or `{type:'logout'}`
@@ -49,49 +49,55 @@ export const authNotifierProvider = atom(
           set(stateAtom, AuthError(error));
           return;
         }
-        // Before the new state, so nothing rebuilt on it sees the previous account's data.
-        set(invalidateSessionData);
+        // Before the new state, so nothing rebuilt on it sees the previous
+        // account's data; loading resumes only once the holders are empty.
+        set(invalidateSessionDataAtom);
+        set(sessionOpenAtom, true);
         set(stateAtom, AuthAuthenticated(action.username));
       } catch (e) {
-        set(stateAtom, AuthError(new UnknownError(String(e))));
+        // The exception's own words: its class name means nothing to the user.
+        set(stateAtom, AuthError(mapHttpError(e)));
       }
       return;
     }
+    // From here on nothing is loaded or polled for the departing account.
+    set(closeSessionAtom);
     try {
       await repo(get).logout();
     } catch (e) {
       // The store could not be emptied. Ending signed out is still right: the
-      // user asked to leave (or the token was rejected), and a new sign-in
-      // overwrites the entries.
-      console.log(`[Auth] Sign-out could not clear the stored session: ${String(e)}`);
+      // user asked to leave (or the token was rejected), the session is gone
+      // from memory, and a new sign-in overwrites the entries.
+      console.log(`[Auth] Sign-out could not clear the stored session: ${mapHttpError(e).message}`);
       void errorReporter.captureException(e, 'AuthNotifier.logout');
     }
-    set(invalidateSessionData);
+    set(invalidateSessionDataAtom);
     set(stateAtom, AuthUnauthenticated);
   },
 );
 
-async function checkExistingSession(store: JotaiStore): Promise<void> {
+/** The start-up check: the stored session decides the first state. Run once per store. */
+export const checkExistingSessionAtom = atom(null, async (get, set): Promise<void> => {
   let next: AuthState;
   try {
-    const session = await storage(store.get).readSession();
+    // Fills the session's in-memory copy that requests read (a request made
+    // meanwhile shares this one read of the store).
+    const session = await storage(get).currentSession();
     // The token is not checked here; a rejected one comes back as a 401.
     next = session === null ? AuthUnauthenticated : AuthAuthenticated(session.username);
   } catch {
     next = AuthUnauthenticated;
   }
-  if (store.get(actionEpochAtom) === 0) store.set(stateAtom, next);
-}
+  if (get(actionEpochAtom) === 0) set(stateAtom, next);
+});
 
-// Once per store: decide the state from the stored session, and sign out
-// when the shared client reports a 401 while signed in. Sign-out sets
-// AuthLoading at once, so the further 401s of a burst are ignored.
-startWithStore(authNotifierProvider, (store) => {
-  void checkExistingSession(store);
-  store.sub(sessionExpiredCountProvider, () => {
-    const count = store.get(sessionExpiredCountProvider);
-    if (count > 0 && store.get(stateAtom).kind === 'authenticated') {
-      void store.set(authNotifierProvider, { type: 'logout' });
-    }
-  });
+/**
+ * Reacts to a change of `sessionExpiredCountProvider`: signs out when signed
+ * in. Sign-out sets AuthLoading at once, so the further 401s of a burst are
+ * ignored.
+ */
+export const sessionExpiredAtom = atom(null, (get, set): void => {
+  if (get(sessionExpiredCountProvider) > 0 && get(stateAtom).kind === 'authenticated') {
+    void set(authNotifierProvider, { type: 'logout' });
+  }
 });

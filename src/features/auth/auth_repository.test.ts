@@ -6,6 +6,8 @@ import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_sup
 import { authRepositoryProvider } from './auth_repository';
 
 const SESSION: Session = { token: 'tok-1', tokenId: 'tid-1', username: 'ops' };
+// Only for the cases about an answer that never comes; the others keep the
+// app's own time-outs, which no busy machine reaches.
 const FAST = { connectMs: 1000, receiveMs: 150 };
 
 let server: LoopbackServer;
@@ -14,8 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function setup(session?: Session) {
-  const t = createApiTestStore({ baseUrl: server.baseUrl, session, timeouts: FAST });
+function setup(session?: Session, timeouts?: typeof FAST) {
+  const t = createApiTestStore({ baseUrl: server.baseUrl, session, timeouts });
   return { ...t, repo: t.store.get(authRepositoryProvider) };
 }
 
@@ -44,7 +46,7 @@ describe('login', () => {
     ['no answer in time', { hang: true }, NetworkError, 'No internet connection. Please check your network.'],
   ])('%s gives the right AppError and stores nothing', async (_name, reply, cls, message) => {
     server.respond(() => reply);
-    const { repo, keyValueStore } = setup();
+    const { repo, keyValueStore } = setup(undefined, reply.hang ? FAST : undefined);
     const error = await repo.login('ops', 'pw');
     expect(error).toBeInstanceOf(cls);
     expect(error?.message).toBe(message);
@@ -119,7 +121,7 @@ describe('logout', () => {
     ['an unanswered deletion', { hang: true }],
   ])('clears the store after %s', async (_name, reply) => {
     server.respond(() => reply);
-    const { repo, keyValueStore } = setup(SESSION);
+    const { repo, keyValueStore } = setup(SESSION, reply.hang ? FAST : undefined);
     await repo.logout();
     expect(keyValueStore.entries.size).toBe(0);
   });
@@ -130,6 +132,14 @@ describe('logout', () => {
     await repo.logout();
     expect(keyValueStore.entries.size).toBe(0);
     server = await startLoopbackServer();
+  });
+
+  it('clears the store even when the stored session cannot be read, without calling the server', async () => {
+    const { repo, keyValueStore } = setup(SESSION);
+    jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
+    await repo.logout();
+    expect(keyValueStore.entries.size).toBe(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('fails when the store cannot be cleared', async () => {

@@ -83,10 +83,18 @@ export class AuthRepository {
 
   /**
    * Deletes the token on the server, best effort, then empties the secure
-   * store. Fails only if the store does.
+   * store. Fails only if emptying the store does.
    */
   async logout(): Promise<void> {
-    const session = await this._storage.readSession();
+    let session;
+    try {
+      session = await this._storage.readSession();
+    } catch {
+      // The token cannot be read, so it cannot be deleted; the store is
+      // cleared all the same, or a broken entry would outlive the sign-out.
+      await this._storage.clearSession();
+      return;
+    }
     if (session === null) return;
     try {
       // Bounded like every other call: an unanswered deletion must not keep

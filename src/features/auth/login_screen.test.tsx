@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 async function renderLogin(baseUrl = server.baseUrl) {
-  const test = createApiTestStore({ baseUrl, timeouts: { connectMs: 2000, receiveMs: 4000 } });
+  const test = createApiTestStore({ baseUrl });
   render(
     <Provider store={test.store}>
       <ThemeProvider theme={AppTheme.authLegacy}>

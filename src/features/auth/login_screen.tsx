@@ -16,7 +16,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NetworkError, UnauthorizedError } from '@/core/api/app_error';
+import { mapHttpError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
@@ -101,7 +101,7 @@ export function LoginScreen() {
     try {
       await dispatch({ type: 'login', username: username.trim(), password });
     } catch (e) {
-      if (mounted.current) snackBar.error(String(e));
+      if (mounted.current) snackBar.error(mapHttpError(e).message);
     }
   };
 

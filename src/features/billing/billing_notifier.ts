@@ -1,4 +1,4 @@
-import { registerSessionData } from '@/core/api/session_data';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import type { BillingPair } from '@/features/billing/billing_model';
 import {
   billingRepositoryProvider,
@@ -21,19 +21,26 @@ export async function fetchBillingPair(
 ): Promise<BillingPair> {
   // Day 1 of month − 1; month 0 rolls back to December of the year before.
   const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const [current, last] = await Promise.all([
-    repo.fetchMonthlySummary(fmtYearMonth(now)),
-    repo.fetchMonthlySummary(fmtYearMonth(previous)),
-  ]);
-  return [current, last] as const;
+  // Both answers are awaited before failing, so no request of this fetch
+  // outlives it; the failure that came first is the one reported.
+  const failures: unknown[] = [];
+  const [current, last] = await Promise.all(
+    [fmtYearMonth(now), fmtYearMonth(previous)].map((month) =>
+      repo.fetchMonthlySummary(month).catch((error: unknown) => {
+        failures.push(error);
+        return null;
+      }),
+    ),
+  );
+  if (failures.length > 0) throw failures[0];
+  return [current!, last!] as const;
 }
 
 const billing = createAsyncHolder<BillingPair>({
   load: (get) => fetchBillingPair(get(billingRepositoryProvider)),
+  enabled: whileSessionOpen,
   debugLabel: 'billingNotifierProvider',
 });
 
 /** `[current, previous]` month summaries. */
 export const billingNotifierProvider = billing.atom;
-
-registerSessionData('billingNotifierProvider', billingNotifierProvider);

@@ -3,7 +3,7 @@ import { BillingSummary } from '@/features/billing/billing_model';
 import { billingNotifierProvider, fetchBillingPair } from '@/features/billing/billing_notifier';
 import { billingRepositoryProvider } from '@/features/billing/billing_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
 
 let api: LoopbackServer;
 beforeEach(async () => {
@@ -49,5 +49,25 @@ describe('billing', () => {
     await store.set(billingNotifierProvider, { type: 'refresh' });
     expect(store.get(billingNotifierProvider)).toMatchObject({ state: 'error', error: new ApiError('No summary') });
     expect(store.get(billingNotifierProvider).value).toBe(loaded.value);
+  });
+
+  it('waits for both months before failing, and fails with the failure that came first', async () => {
+    let releasePrevious: (reply: Reply) => void = () => undefined;
+    const months: string[] = [];
+    api.respond((r) => {
+      months.push(month(r.url));
+      if (months.length === 1) return { status: 404, body: { errors: { error: [{ error_message: 'No summary' }] } } };
+      return new Promise<Reply>((resolve) => (releasePrevious = resolve));
+    });
+    const { store } = setup();
+    let settled = false;
+    const refreshed = store.set(billingNotifierProvider, { type: 'refresh' }).then(() => (settled = true));
+    while (months.length < 2) await new Promise((r) => setTimeout(r, 5));
+    // The first answer (a 404) is in, the second is held back: still loading.
+    await new Promise((r) => setTimeout(r, 50));
+    expect([settled, store.get(billingNotifierProvider).state]).toEqual([false, 'loading']);
+    releasePrevious({ status: 503, body: { errors: { error: [{ error_message: 'Later failure' }] } } });
+    await refreshed;
+    expect(store.get(billingNotifierProvider)).toMatchObject({ state: 'error', error: new ApiError('No summary') });
   });
 });

@@ -12,8 +12,6 @@ import {
 import type { HealthReport } from './health_model';
 import { untilAtom } from '@/test_support/atom_wait';
 
-jest.setTimeout(20_000);
-
 const DAY_MS = 86_400_000;
 // The 1st and 2nd of a month are too early for a runway finding; on those days the
 // sandbox and the engine both run a couple of days ahead, still in the same month.

@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
 
-import { registerSessionData } from '@/core/api/session_data';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
   networkRepositoryProvider,
@@ -35,11 +35,13 @@ const loadIpsWithRetry = (get: Getter): Promise<IpAddress[]> =>
 
 const networkList = createAsyncHolder<readonly Network[]>({
   load: loadNetworksWithRetry,
+  enabled: whileSessionOpen,
   debugLabel: 'networkListNotifierProvider',
 });
 
 const ipAddressList = createAsyncHolder<readonly IpAddress[]>({
   load: loadIpsWithRetry,
+  enabled: whileSessionOpen,
   debugLabel: 'ipAddressListNotifierProvider',
 });
 
@@ -47,6 +49,3 @@ const ipAddressList = createAsyncHolder<readonly IpAddress[]>({
 export const networkListNotifierProvider = networkList.atom;
 /** The account's IP addresses in answer order. */
 export const ipAddressListNotifierProvider = ipAddressList.atom;
-
-registerSessionData('networkListNotifierProvider', networkListNotifierProvider);
-registerSessionData('ipAddressListNotifierProvider', ipAddressListNotifierProvider);

@@ -1,5 +1,97 @@
-import { PlaceholderScreen } from '@/shared/widgets/placeholder_screen';
+import { useSetAtom } from 'jotai';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/core/theme/app_theme';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
+
+import { NETWORK_TEXTS } from './networks_screen/network_display';
+import { IpAddressesTab, NetworksTab } from './networks_screen/tabs';
+
+const TABS = [
+  { key: 'networks', label: NETWORK_TEXTS.networksTab },
+  { key: 'ips', label: NETWORK_TEXTS.ipTab },
+] as const;
+
+/** The private networks and every IP address, in two tabs under one banner. */
 export function NetworksScreen() {
-  return <PlaceholderScreen title="Networks" />;
+  const theme = useAppTheme();
+  const networks = useSetAtom(networkListNotifierProvider);
+  const ips = useSetAtom(ipAddressListNotifierProvider);
+  const [tab, setTab] = useState(0);
+
+  const refreshAllWithoutTimestamp = useCallback(async () => {
+    await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
+  }, [networks, ips]);
+  const lifecycle = useSoftRefreshLifecycle(refreshAllWithoutTimestamp);
+  const { markUpdated } = lifecycle;
+
+  // A pull in one tab reloads that tab's list only, but the banner is shared.
+  const refreshNetworksOnly = useCallback(async () => {
+    await networks({ type: 'refresh' });
+    markUpdated();
+  }, [networks, markUpdated]);
+  const refreshIpsOnly = useCallback(async () => {
+    await ips({ type: 'refresh' });
+    markUpdated();
+  }, [ips, markUpdated]);
+
+  return (
+    <View testID="networks-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={NETWORK_TEXTS.title} />
+      <View
+        role="tablist"
+        style={[styles.tabBar, { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider }]}
+      >
+        {TABS.map((t, i) => {
+          const selected = i === tab;
+          return (
+            <Pressable
+              key={t.key}
+              testID={`networks-tab-${t.key}`}
+              role="tab"
+              aria-selected={selected}
+              accessibilityState={{ selected }}
+              onPress={() => setTab(i)}
+              style={styles.tab}
+            >
+              <Text
+                variant="titleSmall"
+                style={{ color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant, fontWeight: '600' }}
+              >
+                {t.label}
+              </Text>
+              <View
+                style={[styles.indicator, { backgroundColor: selected ? theme.colors.primary : 'transparent' }]}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <LastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      {/* Both views stay mounted, so each keeps its scroll position across switches. */}
+      <View role="tabpanel" aria-label={TABS[0].label} style={[styles.view, tab !== 0 && styles.hidden]} testID="networks-view-networks">
+        <NetworksTab onRefresh={refreshNetworksOnly} />
+      </View>
+      <View role="tabpanel" aria-label={TABS[1].label} style={[styles.view, tab !== 1 && styles.hidden]} testID="networks-view-ips">
+        <IpAddressesTab onRefresh={refreshIpsOnly} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, minHeight: 48 },
+  indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, marginHorizontal: 24, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  view: { flex: 1 },
+  hidden: { display: 'none' },
+});

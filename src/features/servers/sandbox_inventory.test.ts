@@ -1,10 +1,6 @@
 import type { Atom } from 'jotai';
 
-import {
-  invalidateSessionDataAtom,
-  registeredSessionData,
-  SESSION_DATA_ORDER,
-} from '@/core/api/session_data';
+import { invalidateSessionDataAtom } from '@/core/session/session_holders';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
@@ -28,14 +24,17 @@ import type { AsyncHolderAtom } from '@/shared/async_holder';
 import type { AsyncValue } from '@/shared/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { API_PREFIX, startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { untilAtom } from '@/test_support/atom_wait';
 
-jest.setTimeout(20_000);
+jest.setTimeout(60_000);
 
 let sandbox: Sandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 200 });
+  // Transitions end when the test says so: a short real one could end before the
+  // test has looked at the state in between.
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 600_000 });
 });
 afterAll(() => sandbox.close());
 
@@ -67,7 +66,6 @@ describe('the data layer against the sandbox', () => {
     }
 
     // Signing in or out drops every holder's value, in the fixed order.
-    expect(registeredSessionData()).toEqual([...SESSION_DATA_ORDER]);
     store.set(invalidateSessionDataAtom);
     for (const h of holders) {
       expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({ state: 'loading', value: undefined });
@@ -93,6 +91,7 @@ describe('the data layer against the sandbox', () => {
       expect(await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' })).toBeNull();
       expect(store.get(diskNotifier).value?.state).toBe('backuping');
 
+      expect(sandbox.finishTransitions()).toBe(2);
       await Promise.all([
         untilAtom(store, serverPendingActionProvider(server.uuid), (p) => p === null),
         untilAtom(store, diskNotifier, (s) => s.value?.state === 'online'),
@@ -104,4 +103,41 @@ describe('the data layer against the sandbox', () => {
       store.set(disposeServerDetailNotifierAtom, server.uuid);
     }
   });
+
+  it('a slow list reload sent with a power command lands after the settling poll: the list shows the settled state', async () => {
+    const store = await signedInStore();
+    await store.set(serverListNotifierProvider, { type: 'refresh' });
+    const stopped = store.get(serverListNotifierProvider).value!.find((s) => s.state === 'stopped')!;
+    const notifier = serverDetailNotifierProvider(stopped.uuid);
+    const listCalls = jest.spyOn(store.get(serverRepositoryProvider), 'listServers');
+    const unwatch = store.sub(serverListNotifierProvider, () => {});
+    try {
+      await untilAtom(store, notifier, (s) => s.state === 'data');
+      // The list reload that goes with the command reads "maintenance" and is held
+      // long after the poll (3 s later) has read "started" and reloaded the list.
+      sandbox.setFaults({ staleMs: 6_000, paths: { stale: `${API_PREFIX}/server` } });
+      expect(await store.set(notifier, { type: 'start' })).toBeNull();
+      await until(() => sandbox.staleHeld() === 1);
+      sandbox.setFaults({ staleMs: 0 });
+      // The server settles now, so the next poll reads "started" while the
+      // reload that read "maintenance" is still held.
+      sandbox.finishTransitions();
+      await untilAtom(store, serverPendingActionProvider(stopped.uuid), (p) => p === null);
+      await until(() => sandbox.staleHeld() === 0 && listCalls.mock.results.length >= 2);
+      await Promise.allSettled(listCalls.mock.results.map((r) => r.value));
+      await new Promise((resolve) => setImmediate(resolve));
+      const shown = store.get(serverListNotifierProvider);
+      expect(shown.state).toBe('data');
+      expect(shown.value!.find((s) => s.uuid === stopped.uuid)?.state).toBe('started');
+    } finally {
+      unwatch();
+      sandbox.clearFaults();
+      store.set(disposeServerDetailNotifierAtom, stopped.uuid);
+    }
+  });
 });
+
+/** Waits, for as long as it takes, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}

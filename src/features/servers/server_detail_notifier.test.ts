@@ -1,8 +1,10 @@
 import { createStore } from 'jotai';
 
 import { ApiError, NetworkError, type AppError } from '@/core/api/app_error';
+import { closeSessionAtom, sessionDataAtom, sessionOpenAtom } from '@/core/session/session_holders';
 import {
   disposeServerDetailNotifierAtom,
+  dropServerDetailsAtom,
   maintenanceSinceProvider,
   POLL_TIMEOUT_NOTICE,
   SERVER_POLL_BUDGET,
@@ -175,12 +177,12 @@ describe('ServerDetailNotifier power actions', () => {
     expect(t.shownState()).toBe('started');
   });
 
-  it('wraps a failure that is not an AppError', async () => {
+  it('wraps a failure that is not an AppError in an UnknownError with its message alone', async () => {
     const t = await setup('started', ['started']);
     t.script.failCommandsWith(new TypeError('boom'));
     const error = (await t.act('stop')) as AppError;
     expect(error.constructor.name).toBe('UnknownError');
-    expect(error.message).toBe('TypeError: boom');
+    expect(error.message).toBe('boom');
   });
 
   it('fails an action at once when the detail never loaded', async () => {
@@ -235,5 +237,83 @@ describe('ServerDetailNotifier refresh and disposal', () => {
     await t.poll(10);
     expect(t.script.calls.fetch).toBe(fetches);
     expect(serverDetailNotifierProvider(t.uuid)).not.toBe(t.notifier);
+  });
+
+  it('stops polling at sign-out and forgets the detail and the marks; nothing loads until the next sign-in', async () => {
+    const t = await setup('stopped', ['maintenance']);
+    t.store.set(sessionDataAtom, { holders: [], details: [dropServerDetailsAtom] });
+    t.store.set(serverActionNoticeProvider(t.uuid), POLL_TIMEOUT_NOTICE);
+    await t.act('start');
+    t.store.set(closeSessionAtom);
+    expect([t.pending(), t.notice(), t.store.get(maintenanceSinceProvider(t.uuid))]).toEqual([null, null, null]);
+    const fetches = t.script.calls.fetch;
+    await t.poll(5);
+    const next = serverDetailNotifierProvider(t.uuid);
+    expect(t.store.get(next)).toEqual({ state: 'loading', value: undefined });
+    expect(t.store.get(t.notifier)).toEqual({ state: 'loading', value: undefined });
+    await t.store.set(next, { type: 'refresh' });
+    expect(t.script.calls.fetch).toBe(fetches);
+
+    t.store.set(sessionOpenAtom, true);
+    t.store.get(next);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.script.calls.fetch).toBe(fetches + 1);
+  });
+});
+
+describe('ServerDetailNotifier refresh against an action', () => {
+  /** Makes the next fetch wait until the test lands it. */
+  function holdNextFetch(t: Awaited<ReturnType<typeof setup>>) {
+    const fetch = t.script.repo.fetchDetail;
+    let land: (d: ServerDetail) => void = () => undefined;
+    t.script.repo.fetchDetail = () => {
+      t.script.repo.fetchDetail = fetch;
+      return new Promise<ServerDetail>((resolve) => (land = resolve));
+    };
+    return (state: string) => land(detail(t.uuid, state));
+  }
+
+  it('a refresh sent before a start, landing after it, keeps the pending mark, the notice and "maintenance"', async () => {
+    const t = await setup('stopped', ['maintenance']);
+    const land = holdNextFetch(t);
+    const refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    t.script.failCommandsWith(new NetworkError());
+    expect(await t.act('start')).toBeNull();
+    land('stopped');
+    expect(await refreshed).toBeNull();
+    expect([t.pending(), t.notice(), t.shownState()]).toEqual([
+      ServerPendingAction.start,
+      START_MAY_STILL_BE_PROCESSING_NOTICE,
+      'maintenance',
+    ]);
+  });
+
+  it('a refresh sent while the command was on its way does not bring the detail back either', async () => {
+    const t = await setup('started', ['maintenance']);
+    let accept: () => void = () => undefined;
+    t.script.repo.stopServer = () => new Promise<void>((resolve) => (accept = resolve));
+    const stopping = t.act('stop');
+    const land = holdNextFetch(t);
+    const refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    accept();
+    expect(await stopping).toBeNull();
+    land('started');
+    await refreshed;
+    expect([t.pending(), t.shownState()]).toEqual([ServerPendingAction.stop, 'maintenance']);
+  });
+
+  it.each<['start' | 'stop' | 'restart', string, string | null]>([
+    ['stop', 'stopped', null],
+    ['start', 'stopped', 'start'],
+    ['restart', 'started', 'restart'],
+    ['start', 'error', null],
+  ])('a refresh after a %s was accepted that reads "%s" leaves the pending action %s', async (action, read, left) => {
+    const t = await setup(action === 'start' ? 'stopped' : 'started', ['maintenance']);
+    await t.act(action);
+    const land = holdNextFetch(t);
+    const refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    land(read);
+    await refreshed;
+    expect(t.pending()?.name ?? null).toBe(left);
   });
 });

@@ -1,7 +1,8 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { AppError, NetworkError, UnknownError } from '@/core/api/app_error';
+import { mapHttpError, NetworkError, type AppError } from '@/core/api/app_error';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import {
   ServerPendingAction,
@@ -96,13 +97,31 @@ function isSettledState(state: string): boolean {
   return state === ServerState.started || state === ServerState.stopped || state === ServerState.error;
 }
 
-function asAppError(error: unknown): AppError {
-  return error instanceof AppError ? error : new UnknownError(String(error));
+/**
+ * Whether one refresh read ends the action under way. Only the action's own
+ * end state (or "error") does: a "stopped" read while a start is pending is
+ * the server before the start took hold, and one "started" read cannot tell
+ * a restart that came back from one that has not begun (the poll waits for
+ * two). Without an action any settled state clears the notice.
+ */
+function refreshSettles(pending: ServerPendingAction | null, state: string): boolean {
+  if (state === ServerState.error) return true;
+  switch (pending) {
+    case null:
+      return isSettledState(state);
+    case ServerPendingAction.start:
+      return state === ServerState.started;
+    case ServerPendingAction.stop:
+      return state === ServerState.stopped;
+    default:
+      return false;
+  }
 }
 
 function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
   const holder = createAsyncHolder<ServerDetail>({
     load: (get) => get(serverRepositoryProvider).fetchDetail(uuid),
+    enabled: whileSessionOpen,
     debugLabel: `serverDetailNotifierProvider(${uuid})`,
   });
   const pendingAtom = serverPendingActionProvider(uuid);
@@ -151,6 +170,8 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
       return;
     }
     run.pollCount += 1;
+    // A refresh sent before this poll must not overwrite what it reads.
+    const isLatest = holder.overtake(get);
     let detail: ServerDetail;
     try {
       detail = await get(serverRepositoryProvider).fetchDetail(uuid);
@@ -173,7 +194,7 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
       run.lastPolledState = state;
       run.stableCount = onTarget ? 1 : 0;
     }
-    holder.setState(get, set, AsyncValue.data(detail));
+    if (isLatest()) holder.setState(get, set, AsyncValue.data(detail));
     const settled = onTarget && run.stableCount >= target.required;
     if (isError || settled) clearActionUiState(set);
     reloadServerList(set);
@@ -190,21 +211,25 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     if (current.state === 'error' && current.value === undefined) {
       // Returned, not thrown: the action panel marks the action pending before
       // it calls, and clears the mark only on a returned error.
-      return asAppError(current.error);
+      return mapHttpError(current.error);
     }
     const previous = current.value;
     const run = get(runtimeAtom).run;
+    // A refresh sent before the action read the server as it was: its answer
+    // must not undo the pending mark, the notice or "maintenance".
+    holder.overtake(get);
     set(pendingAtom, action);
     set(noticeAtom, null);
     markTransitioning(get, set);
     try {
       await command(get(serverRepositoryProvider));
     } catch (failure) {
-      const error = asAppError(failure);
+      const error = mapHttpError(failure);
       if (run.disposed) return error;
       if (action === ServerPendingAction.start && error instanceof NetworkError) {
         // The request may have reached the API although no answer came back.
         set(noticeAtom, START_MAY_STILL_BE_PROCESSING_NOTICE);
+        holder.overtake(get);
         reloadServerList(set);
         startPolling(get, set);
         return null;
@@ -214,6 +239,8 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
       return error;
     }
     if (run.disposed) return null;
+    // Nor may one sent while the command was on its way.
+    holder.overtake(get);
     reloadServerList(set);
     startPolling(get, set);
     return null;
@@ -224,9 +251,12 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     async (get, set, action: ServerDetailAction): Promise<AppError | null> => {
       switch (action.type) {
         case 'refresh': {
-          await holder.refresh(get, set);
+          // An overtaken refresh read an older server than the one shown.
+          if (!(await holder.refresh(get, set))) return null;
           const after = holder.state(get);
-          if (after.state === 'data' && isSettledState(after.value.state)) clearActionUiState(set);
+          if (after.state === 'data' && refreshSettles(get(pendingAtom), after.value.state)) {
+            clearActionUiState(set);
+          }
           return null;
         }
         case 'invalidate':
@@ -257,4 +287,26 @@ export const disposeServerDetailNotifierAtom = atom(null, (get, _set, uuid: stri
   runtime.run.timers.clear();
   runtime.run = newRun();
   serverDetailNotifierProvider.remove(uuid);
+});
+
+/**
+ * At sign-out (and sign-in): every server controller of this store stops
+ * polling and forgets its detail and its action marks, so the next account
+ * never sees them. A screen still holding a controller sees it empty.
+ */
+export const dropServerDetailsAtom = atom(null, (_get, set) => {
+  const controllers = new Set(serverDetailNotifierProvider.getParams());
+  const uuids = new Set<string>([
+    ...controllers,
+    ...serverPendingActionProvider.getParams(),
+    ...serverActionNoticeProvider.getParams(),
+    ...maintenanceSinceProvider.getParams(),
+  ]);
+  for (const uuid of uuids) {
+    if (controllers.has(uuid)) void set(serverDetailNotifierProvider(uuid), { type: 'invalidate' });
+    set(disposeServerDetailNotifierAtom, uuid);
+    set(serverPendingActionProvider(uuid), null);
+    set(serverActionNoticeProvider(uuid), null);
+    set(maintenanceSinceProvider(uuid), null);
+  }
 });

@@ -1,4 +1,4 @@
-import { registerSessionData } from '@/core/api/session_data';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
 
@@ -9,10 +9,9 @@ export type ServerListNotifier = AsyncHolderAtom<readonly Server[]>;
 
 const serverList = createAsyncHolder<readonly Server[]>({
   load: (get) => get(serverRepositoryProvider).listServers(),
+  enabled: whileSessionOpen,
   debugLabel: 'serverListNotifierProvider',
 });
 
 /** The account's servers in answer order, for the whole app. Kept for the life of the store. */
 export const serverListNotifierProvider: ServerListNotifier = serverList.atom;
-
-registerSessionData('serverListNotifierProvider', serverListNotifierProvider);

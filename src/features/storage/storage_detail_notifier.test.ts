@@ -1,7 +1,9 @@
 import { createStore } from 'jotai';
 
 import { ApiError } from '@/core/api/app_error';
+import { closeSessionAtom, sessionDataAtom, sessionOpenAtom } from '@/core/session/session_holders';
 import {
+  dropStorageDetailsAtom,
   STORAGE_POLL_BUDGET,
   STORAGE_POLL_INTERVAL_MS,
   storageDetailNotifierProvider,
@@ -172,5 +174,63 @@ describe('StorageDetailNotifier lifetime', () => {
     expect(t.shown()).toEqual({ state: 'loading', value });
     expect(await refreshing).toBeNull();
     expect(t.shown().value).toBe(value);
+  });
+
+  it('stops polling at sign-out and forgets the detail; nothing loads until the next sign-in', async () => {
+    const t = await setup(['online', 'backuping']);
+    t.store.set(sessionDataAtom, { holders: [], details: [dropStorageDetailsAtom] });
+    await t.backup();
+    t.store.set(closeSessionAtom);
+    const fetches = t.script.calls.fetch;
+    await t.poll(5);
+    expect(t.shown()).toEqual({ state: 'loading', value: undefined });
+    await t.store.set(t.notifier, { type: 'refresh' });
+    expect(t.script.calls.fetch).toBe(fetches);
+    t.store.set(sessionOpenAtom, true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.script.calls.fetch).toBe(fetches + 1);
+  });
+});
+
+describe('StorageDetailNotifier refresh against a backup', () => {
+  it.each([
+    ['before the request', 'online', true],
+    ['while the request was on its way', 'online', false],
+  ])('a refresh sent %s, landing after the mark, keeps "backuping"', async (_when, read, sentBefore) => {
+    const t = await setup(['online', 'backuping']);
+    const fetch = t.script.repo.fetchDetail;
+    let land: () => void = () => undefined;
+    const holdNextFetch = () => {
+      t.script.repo.fetchDetail = (uuid) => {
+        t.script.repo.fetchDetail = fetch;
+        return new Promise((resolve) => (land = () => resolve(detail(uuid, read))));
+      };
+    };
+    let refreshed: Promise<unknown> = Promise.resolve();
+    if (sentBefore) {
+      holdNextFetch();
+      refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    }
+    let accept: () => void = () => undefined;
+    t.script.repo.createBackup = () => new Promise<void>((resolve) => (accept = resolve));
+    const backingUp = t.backup();
+    if (!sentBefore) {
+      holdNextFetch();
+      refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    }
+    accept();
+    expect(await backingUp).toBeNull();
+    land();
+    await refreshed;
+    expect(t.shown().value?.state).toBe('backuping');
+  });
+
+  it('a refresh overtaken by a backup the API refused still ends its loading', async () => {
+    const t = await setup(['online', 'online']);
+    const refreshed = t.store.set(t.notifier, { type: 'refresh' });
+    t.script.failBackupsWith(new ApiError('Backup quota exceeded'));
+    expect(await t.backup()).toBeInstanceOf(ApiError);
+    await refreshed;
+    expect(t.shown()).toMatchObject({ state: 'data', value: { state: 'online' } });
   });
 });

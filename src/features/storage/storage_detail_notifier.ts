@@ -1,7 +1,8 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { AppError, UnknownError } from '@/core/api/app_error';
+import { mapHttpError, type AppError } from '@/core/api/app_error';
+import { whileSessionOpen } from '@/core/session/session_holders';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import { StorageState, type StorageDetail } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
@@ -34,13 +35,13 @@ interface PollRun {
 
 const newRun = (): PollRun => ({ disposed: false, pollCount: 0, timers: new Set() });
 
-function asAppError(error: unknown): AppError {
-  return error instanceof AppError ? error : new UnknownError(String(error));
-}
+/** Per storage UUID: ends the controller's work and forgets its detail, in a store. */
+const droppers = new Map<string, WritableAtom<null, [], void>>();
 
 function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
   const holder = createAsyncHolder<StorageDetail>({
     load: (get) => get(storageRepositoryProvider).fetchDetail(uuid),
+    enabled: whileSessionOpen,
     debugLabel: `storageDetailNotifierProvider(${uuid})`,
   });
   /** Per store: the current poll run; replaced when the controller is dropped. */
@@ -64,17 +65,19 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     // The budget ends the run silently; the last polled detail stays.
     if (run.pollCount >= STORAGE_POLL_BUDGET) return;
     run.pollCount += 1;
+    // A refresh sent before this poll must not overwrite what it reads.
+    const isLatest = holder.overtake(get);
     let detail: StorageDetail;
     try {
       detail = await get(storageRepositoryProvider).fetchDetail(uuid);
     } catch (error) {
       if (run.disposed) return;
-      holder.setState(get, set, AsyncValue.error(error, holder.state(get).value));
+      if (isLatest()) holder.setState(get, set, AsyncValue.error(error, holder.state(get).value));
       reloadStorageList(set);
       return;
     }
     if (run.disposed) return;
-    holder.setState(get, set, AsyncValue.data(detail));
+    if (isLatest()) holder.setState(get, set, AsyncValue.data(detail));
     reloadStorageList(set);
     if (detail.state === StorageState.online || detail.state === StorageState.error) return;
     schedule(get, set, run);
@@ -82,12 +85,17 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
 
   const createBackup = async (get: Getter, set: Setter, title: string): Promise<AppError | null> => {
     const run = get(runtimeAtom).run;
+    // A refresh sent before the request, or while it was on its way, read the
+    // volume before the backup began: it must not undo "backuping" (and bring
+    // the Backup button back) when it lands after the mark.
+    holder.overtake(get);
     try {
       await get(storageRepositoryProvider).createBackup(uuid, title);
     } catch (failure) {
-      return asAppError(failure);
+      return mapHttpError(failure);
     }
     if (run.disposed) return null;
+    holder.overtake(get);
     // Marked only once the API accepted the request. Without a loaded detail
     // there is nothing to mark, but the backup was still accepted: reporting
     // the old load failure here would invite a second, duplicate backup.
@@ -104,13 +112,18 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
   // Watchers are counted through this atom's mount: when the last one leaves,
   // the controller is dropped (timers end, state is discarded) so the next
   // read starts afresh.
-  const watchAtom = atom(null, (get, set, watched: boolean) => {
-    if (watched) return;
+  const stop = (get: Getter, set: Setter) => {
     const runtime = get(runtimeAtom);
     runtime.run.disposed = true;
     for (const timer of runtime.run.timers) clearTimeout(timer);
     runtime.run = newRun();
     holder.invalidate(get, set);
+  };
+  droppers.set(uuid, atom(null, stop));
+
+  const watchAtom = atom(null, (get, set, watched: boolean) => {
+    if (watched) return;
+    stop(get, set);
     // A stale reference watched again after its drop must not evict the
     // controller that replaced it, or every read would make a new one.
     if (isCurrent(uuid, notifier)) storageDetailNotifierProvider.remove(uuid);
@@ -143,6 +156,18 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
 
 /** One controller per storage UUID, dropped as soon as nothing watches it. */
 export const storageDetailNotifierProvider = atomFamily(createStorageDetailNotifier);
+
+/**
+ * At sign-out (and sign-in): every storage controller of this store stops
+ * polling and forgets its detail, so the next account never sees it. A screen
+ * still watching one sees it empty, and it does not reload while signed out.
+ */
+export const dropStorageDetailsAtom = atom(null, (_get, set) => {
+  for (const uuid of storageDetailNotifierProvider.getParams()) {
+    const drop = droppers.get(uuid);
+    if (drop) set(drop);
+  }
+});
 
 function isCurrent(uuid: string, notifier: StorageDetailNotifier): boolean {
   for (const param of storageDetailNotifierProvider.getParams()) {

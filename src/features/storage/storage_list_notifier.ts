@@ -1,10 +1,13 @@
-import { registerSessionData } from '@/core/api/session_data';
+import { atom } from 'jotai';
+
+import { whileSessionOpen } from '@/core/session/session_holders';
 import { StorageType, type Storage, type StorageDetail } from '@/features/storage/storage_model';
 import {
   storageRepositoryProvider,
   type StorageRepository,
 } from '@/features/storage/storage_repository';
 import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
+import { mapBounded } from '@/shared/bounded_map';
 
 /** Read: every storage of the account. Write: `refresh` (never rejects) or `invalidate`. */
 export type StorageListNotifier = AsyncHolderAtom<readonly Storage[]>;
@@ -13,6 +16,7 @@ export type StorageDetailListNotifier = AsyncHolderAtom<readonly StorageDetail[]
 
 const storageList = createAsyncHolder<readonly Storage[]>({
   load: (get) => get(storageRepositoryProvider).listStorages(),
+  enabled: whileSessionOpen,
   debugLabel: 'storageListNotifierProvider',
 });
 
@@ -20,12 +24,21 @@ const storageList = createAsyncHolder<readonly Storage[]>({
 export const storageListNotifierProvider: StorageListNotifier = storageList.atom;
 
 /**
- * The details of every distinct normal disk, in the order of the storage list.
- * One list request plus one detail request per disk, all at once; one failing
- * detail fails the whole list (the first failure wins), but only once every
- * request has finished, so no request of this fetch outlives it.
+ * How many disk detail requests the detail list keeps in flight at once. Six
+ * is what a browser opens to one host over HTTP/1.1; starting more only queues
+ * them inside the browser, and past a few thousand it refuses them outright.
  */
-async function fetchNormalDiskDetails(repo: StorageRepository): Promise<StorageDetail[]> {
+export const DEFAULT_STORAGE_DETAIL_FETCH_LIMIT = 6;
+export const storageDetailFetchLimitAtom = atom(DEFAULT_STORAGE_DETAIL_FETCH_LIMIT);
+
+/**
+ * The details of every distinct normal disk, in the order of the storage list.
+ * One list request plus one detail request per disk, at most `limit` at a
+ * time; one failing detail fails the whole list (the first failure wins, and
+ * no further detail is requested), but only once every request under way has
+ * finished, so no request of this fetch outlives it.
+ */
+async function fetchNormalDiskDetails(repo: StorageRepository, limit: number): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
   const seen = new Set<string>();
   const selected: string[] = [];
@@ -35,26 +48,15 @@ async function fetchNormalDiskDetails(repo: StorageRepository): Promise<StorageD
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
-  const failures: unknown[] = [];
-  const details = await Promise.all(
-    selected.map((uuid) =>
-      repo.fetchDetail(uuid).catch((error: unknown) => {
-        failures.push(error);
-        return null;
-      }),
-    ),
-  );
-  if (failures.length > 0) throw failures[0];
-  return details as StorageDetail[];
+  return mapBounded(selected, limit, (uuid) => repo.fetchDetail(uuid));
 }
 
 const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
-  load: (get) => fetchNormalDiskDetails(get(storageRepositoryProvider)),
+  load: (get) =>
+    fetchNormalDiskDetails(get(storageRepositoryProvider), get(storageDetailFetchLimitAtom)),
+  enabled: whileSessionOpen,
   debugLabel: 'storageDetailListProvider',
 });
 
 /** Details (attached servers, backups) of every normal disk. */
 export const storageDetailListProvider: StorageDetailListNotifier = storageDetailList.atom;
-
-registerSessionData('storageListNotifierProvider', storageListNotifierProvider);
-registerSessionData('storageDetailListProvider', storageDetailListProvider);

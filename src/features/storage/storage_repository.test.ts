@@ -2,6 +2,8 @@ import { createStore } from 'jotai';
 
 import { ApiError } from '@/core/api/app_error';
 import {
+  DEFAULT_STORAGE_DETAIL_FETCH_LIMIT,
+  storageDetailFetchLimitAtom,
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
@@ -139,5 +141,81 @@ describe('storage list holders', () => {
     const { store } = setup();
     await store.set(storageListNotifierProvider, { type: 'refresh' });
     expect(store.get(storageListNotifierProvider).value?.map((s) => s.uuid)).toEqual(['d-1', 'c-1']);
+  });
+});
+
+describe('bounded detail fan-out', () => {
+  /** A repository whose detail requests end only when the test says so. */
+  function heldRepo(uuids: string[]) {
+    const pending = new Map<string, { resolve: () => void; reject: (e: unknown) => void }>();
+    const started: string[] = [];
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const repo: StorageRepository = {
+      listStorages: async () => uuids.map((uuid) => new Storage(storage(uuid, 'normal'))),
+      fetchDetail: (uuid) => {
+        started.push(uuid);
+        inFlight += 1;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        return new Promise<StorageDetail>((resolve, reject) => {
+          const done = () => (inFlight -= 1);
+          pending.set(uuid, {
+            resolve: () => {
+              done();
+              resolve(new StorageDetail({ ...storage(uuid, 'normal'), servers: [], backups: [] }));
+            },
+            reject: (e) => {
+              done();
+              reject(e);
+            },
+          });
+        });
+      },
+      createBackup: async () => {},
+    };
+    return { repo, pending, started, inFlight: () => inFlight, maxInFlight: () => maxInFlight };
+  }
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it.each([
+    ['the default', undefined, DEFAULT_STORAGE_DETAIL_FETCH_LIMIT],
+    ['a setting of 2', 2, 2],
+    ['a setting of 1', 1, 1],
+  ])('keeps at most %s in flight, starts the next as one ends, and keeps the list order', async (_label, setting, limit) => {
+    const uuids = Array.from({ length: 20 }, (_, i) => `d-${i}`);
+    const held = heldRepo(uuids);
+    const store = createStore();
+    store.set(storageRepositoryProvider, held.repo);
+    if (setting !== undefined) store.set(storageDetailFetchLimitAtom, setting);
+    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' });
+    // Answer in an order unlike the list's: always the most recently started one.
+    for (let round = 0; round < uuids.length; round += 1) {
+      await settle();
+      expect(held.inFlight()).toBe(Math.min(limit, uuids.length - round));
+      const [uuid, waiting] = [...held.pending].at(-1)!;
+      held.pending.delete(uuid);
+      waiting.resolve();
+    }
+    await refreshing;
+    expect(held.maxInFlight()).toBe(limit);
+    expect(store.get(storageDetailListProvider).value?.map((d) => d.uuid)).toEqual(uuids);
+  });
+
+  it('starts nothing after a failure, and fails with the first failure once the requests under way end', async () => {
+    const held = heldRepo(['d-0', 'd-1', 'd-2', 'd-3', 'd-4']);
+    const store = createStore();
+    store.set(storageRepositoryProvider, held.repo);
+    store.set(storageDetailFetchLimitAtom, 2);
+    let settled = false;
+    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' }).then(() => (settled = true));
+    await settle();
+    const first = new ApiError('d-1 gone');
+    held.pending.get('d-1')!.reject(first);
+    await settle();
+    expect(settled).toBe(false);
+    held.pending.get('d-0')!.reject(new ApiError('d-0 gone later'));
+    await refreshing;
+    expect(held.started).toEqual(['d-0', 'd-1']);
+    expect(store.get(storageDetailListProvider)).toMatchObject({ state: 'error', error: first });
   });
 });

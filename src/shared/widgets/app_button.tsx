@@ -12,6 +12,8 @@ export interface AppButtonProps {
   /** Filled (the default) or outlined. */
   variant?: 'filled' | 'outlined';
   icon?: ReactNode;
+  /** Outlined only: text and border in this colour (a destructive action). */
+  tint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -27,6 +29,7 @@ export function AppButton({
   disabled = false,
   variant = 'filled',
   icon,
+  tint,
   style,
   testID,
   accessibilityLabel,
@@ -43,7 +46,7 @@ export function AppButton({
         ? filled.background.hovered
         : filled.background.normal
     : 'transparent';
-  const foreground = isFilled ? filled.foreground : outlined.foreground;
+  const foreground = isFilled ? filled.foreground : (tint ?? outlined.foreground);
   return (
     <Pressable
       testID={testID}
@@ -59,9 +62,10 @@ export function AppButton({
         {
           backgroundColor: background,
           borderRadius: isFilled ? filled.radius : outlined.radius,
-          opacity: pressed ? 0.85 : 1,
+          // An outlined button has no fill to grey out; it fades instead.
+          opacity: !isFilled && disabled ? 0.45 : pressed ? 0.85 : 1,
         },
-        isFilled ? null : { borderWidth: outlined.borderWidth, borderColor: outlined.borderColor },
+        isFilled ? null : { borderWidth: outlined.borderWidth, borderColor: tint ?? outlined.borderColor },
         style,
       ]}
     >

@@ -19,6 +19,8 @@ export interface PromptRequest {
   readonly title: string;
   readonly label: string;
   readonly initialValue?: string;
+  /** The hint shown in the field while it is empty. */
+  readonly placeholder?: string;
   readonly message?: string;
   readonly confirmLabel: string;
   readonly cancelLabel?: string;
@@ -108,6 +110,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
               label={dialog.request.label}
               accessibilityLabel={dialog.request.label}
               value={text}
+              placeholder={dialog.request.placeholder}
               onChangeText={setText}
               onSubmitEditing={accept}
               autoFocus
@@ -124,6 +127,8 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
             onPress={accept}
             testID="app-dialog-confirm"
             textColor={destructive ? theme.colors.error : theme.colors.primary}
+            // The error red is under 4.5:1 on white; as large bold text it reads at the 3:1 that size needs.
+            labelStyle={destructive ? { fontSize: 19, lineHeight: 24, fontWeight: '700' } : undefined}
           >
             {request.confirmLabel}
           </Button>

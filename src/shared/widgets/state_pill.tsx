@@ -7,16 +7,22 @@ export function StatePill({
   background,
   foreground,
   bold = false,
+  border,
   testID,
 }: {
   text: string;
   background: string;
   foreground: string;
   bold?: boolean;
+  /** A thin outline, for a pill as pale as the card under it. */
+  border?: string;
   testID?: string;
 }) {
   return (
-    <View style={[styles.pill, { backgroundColor: background }]} testID={testID}>
+    <View
+      style={[styles.pill, { backgroundColor: background }, border ? { borderWidth: 1, borderColor: border } : null]}
+      testID={testID}
+    >
       <Text variant="labelSmall" style={{ color: foreground, fontWeight: bold ? '700' : '500' }}>
         {text}
       </Text>

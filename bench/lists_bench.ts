@@ -1,0 +1,58 @@
+// Scale benchmark of the inventory lists: the first render of the servers
+// screen with 5,000 servers against the same with 50, measured side by side in
+// one run (the sizes take turns), and how many cards the virtualized list
+// mounts. The screen runs in the component renderer (jest), with a phone-sized
+// viewport for the list. Run with `npm run bench:lists`.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+interface Sample {
+  size: number;
+  ms: number;
+  cards: number;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function main(): number {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lists-bench-'));
+  const out = path.join(dir, 'samples.json');
+  try {
+    const child = spawnSync(
+      process.execPath,
+      [require.resolve('jest/bin/jest'), '--config', 'bench/lists/jest.config.js', '--runInBand', '--silent'],
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, LISTS_BENCH_OUT: out }, maxBuffer: 16 << 20 },
+    );
+    if (child.status !== 0) {
+      process.stderr.write(child.stderr);
+      console.log('The list benchmark failed to run.');
+      return 1;
+    }
+    const samples = JSON.parse(readFileSync(out, 'utf8')) as Sample[];
+    const of = (size: number) => samples.filter((s) => s.size === size);
+    const small = median(of(50).map((s) => s.ms));
+    const large = median(of(5_000).map((s) => s.ms));
+    const cards = Math.max(...of(5_000).map((s) => s.cards));
+    const ratio = large / small;
+    console.log(`samples_per_size=${of(50).length}`);
+    console.log(`servers_50_first_render_ms=${small.toFixed(2)}`);
+    console.log(`servers_5000_first_render_ms=${large.toFixed(2)}`);
+    console.log(`servers_first_render_ratio=${ratio.toFixed(3)}`);
+    console.log(`servers_5000_cards_mounted=${cards}`);
+    console.log(`servers_50_cards_mounted=${Math.max(...of(50).map((s) => s.cards))}`);
+    console.log(`targets_met=${ratio <= 1.5 && cards < 5_000}`);
+    return 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = main();

@@ -1,0 +1,250 @@
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  assert,
+  expectAccessible,
+  expectPath,
+  newPage,
+  shot,
+  signInDemo,
+  tap,
+  visible,
+  type Journey,
+  type World,
+} from '../support';
+
+/** The transitions take the sandbox's 4 s plus up to two poll periods; generous on a busy machine. */
+const SETTLE_MS = 45_000;
+
+function serverUuid(world: World, title: string): string {
+  const found = [...world.sandbox.world().servers.values()].find((s) => s.title === title);
+  assert(found !== undefined, `the demo has no server ${title}`);
+  return found.uuid;
+}
+
+function storageUuid(world: World, title: string): string {
+  const found = [...world.sandbox.world().storages.values()].find((s) => s.title === title);
+  assert(found !== undefined, `the demo has no storage ${title}`);
+  return found.uuid;
+}
+
+/** Scrolls the virtualized list until the row is mounted and on screen. */
+async function scrollTo(page: Page, row: Locator): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    if ((await row.count()) > 0 && (await row.isVisible())) {
+      await row.scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the row never came into view');
+}
+
+async function openServers(page: Page): Promise<void> {
+  await tap(page, 'servers');
+  await expectPath(page, '/servers');
+  await page.getByTestId('servers-list').waitFor({ state: 'visible' });
+}
+
+async function openServer(page: Page, uuid: string): Promise<void> {
+  const card = page.getByTestId(`server-card-${uuid}`);
+  await scrollTo(page, card);
+  await card.click();
+  await expectPath(page, `/servers/${uuid}`);
+  await page.getByTestId('server-header').waitFor({ state: 'visible' });
+}
+
+async function powerButtons(page: Page): Promise<string[]> {
+  const ids: string[] = [];
+  for (const command of ['start', 'restart', 'stop']) {
+    if ((await page.getByTestId(`server-action-${command}`).count()) > 0) ids.push(command);
+  }
+  return ids;
+}
+
+const postsSince = (world: World, mark: number) =>
+  world.requests.slice(mark).filter((line) => line.startsWith('POST ') && !line.includes('/account/tokens'));
+
+/** Runs the journey on a freshly reset sandbox; a failure leaves a picture of where it stopped. */
+async function withFreshSandbox(world: World, name: string, run: (page: Page) => Promise<void>): Promise<void> {
+  world.sandbox.reset();
+  const page = await newPage(world);
+  try {
+    await run(page);
+  } catch (error) {
+    await page.screenshot({ path: `e2e-artifacts/failed-${name}.png` }).catch(() => undefined);
+    throw error;
+  } finally {
+    world.sandbox.clearFaults();
+    world.sandbox.reset();
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'servers tab lists the demo fleet, error first; a stopped server offers only Start',
+    async run(world) {
+      await withFreshSandbox(world, 'servers-list', async (page) => {
+        await signInDemo(world, page);
+        await openServers(page);
+        await visible(page, `Servers (${world.sandbox.world().servers.size})`);
+        const firstChip = page.getByTestId('servers-list').getByTestId('server-state-chip').first();
+        assert((await firstChip.innerText()) === 'error', `the first card is ${await firstChip.innerText()}`);
+        await expectAccessible(page, 'servers screen');
+        await shot(page, '20-servers-list');
+
+        await openServer(page, serverUuid(world, 'staging-01'));
+        await page.getByTestId('server-header').getByText('STOPPED', { exact: true }).waitFor({ state: 'visible' });
+        await visible(page, 'Specs');
+        const offered = await powerButtons(page);
+        assert(offered.join() === 'start', `a stopped server offers ${offered.join() || 'nothing'}`);
+        await page.getByTestId('server-view-event-logs').waitFor({ state: 'visible' });
+        await expectAccessible(page, 'server detail screen');
+        await shot(page, '21-server-detail-stopped');
+        await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
+        await shot(page, '21-server-detail-stopped-actions');
+        await page.getByTestId('server-view-event-logs').click();
+        await expectPath(page, '/events');
+      });
+    },
+  },
+  {
+    name: 'starting a stopped server shows progress, then "Server started" and the started header',
+    async run(world) {
+      await withFreshSandbox(world, 'server-start', async (page) => {
+        const uuid = serverUuid(world, 'staging-01');
+        await signInDemo(world, page);
+        await openServers(page);
+        await openServer(page, uuid);
+        await page.getByTestId('server-action-start').scrollIntoViewIfNeeded();
+        await page.getByTestId('server-action-start').click();
+        await visible(page, 'Start server?');
+        await visible(page, 'The server will boot and begin consuming credits.');
+        await expectAccessible(page, 'start confirmation');
+        await shot(page, '22-server-start-confirm');
+        await page.getByTestId('app-dialog-confirm').click();
+        await visible(page, 'Starting...');
+        await page.getByTestId('server-header').getByText('MAINTENANCE', { exact: true }).waitFor({ state: 'visible' });
+        await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
+        await shot(page, '23-server-starting');
+        await page.getByText('Server started', { exact: true }).waitFor({ state: 'visible', timeout: SETTLE_MS });
+        await page.getByTestId('server-header').getByText('STARTED', { exact: true }).waitFor({ state: 'visible' });
+        const header = await page
+          .getByTestId('server-header')
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
+        assert(header === 'rgb(123, 0, 255)', `the started header is drawn in ${header}`);
+        const offered = await powerButtons(page);
+        assert(offered.join() === 'restart,stop', `a started server offers ${offered.join()}`);
+        await expectAccessible(page, 'server detail after start');
+        await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
+        await shot(page, '24-server-started');
+        assert(world.sandbox.world().server(uuid).state === 'started', 'the sandbox did not start the server');
+
+        await page.getByLabel('Back', { exact: false }).first().click();
+        await expectPath(page, '/servers');
+        const card = page.getByTestId(`server-card-${uuid}`);
+        await scrollTo(page, card);
+        await card.getByText('started', { exact: true }).waitFor({ state: 'visible', timeout: SETTLE_MS });
+        await shot(page, '25-servers-after-start');
+      });
+    },
+  },
+  {
+    name: 'cancelling a power confirmation sends nothing',
+    async run(world) {
+      await withFreshSandbox(world, 'server-cancel', async (page) => {
+        const stopped = serverUuid(world, 'archive-01');
+        await signInDemo(world, page);
+        await openServers(page);
+        await openServer(page, stopped);
+        const mark = world.requests.length;
+        await page.getByTestId('server-action-start').click();
+        await visible(page, 'Start server?');
+        await page.getByTestId('app-dialog-cancel').click();
+        await page.getByTestId('app-dialog').waitFor({ state: 'detached' });
+        await visible(page, 'Start server');
+        // A moment for a request that should not be on its way.
+        await page.waitForTimeout(1_000);
+        const sent = postsSince(world, mark);
+        assert(sent.length === 0, `cancel sent ${sent.join('; ')}`);
+        assert(world.sandbox.world().server(stopped).state === 'stopped', 'the server changed after a cancel');
+        await shot(page, '26-server-start-cancelled');
+      });
+    },
+  },
+  {
+    name: 'a disk backup with a typed title shows progress, then the button returns and the backup is listed',
+    async run(world) {
+      await withFreshSandbox(world, 'storage-backup', async (page) => {
+        const uuid = storageUuid(world, 'staging-01-disk');
+        await signInDemo(world, page);
+        await tap(page, 'storage');
+        await expectPath(page, '/storage');
+        await page.getByTestId('storage-list-disk').waitFor({ state: 'visible' });
+        const disks = [...world.sandbox.world().storages.values()].filter((s) => s.type === 'normal').length;
+        await visible(page, `Storage (${disks})`);
+        await expectAccessible(page, 'storage screen');
+        await shot(page, '30-storage-disks');
+
+        const card = page.getByTestId(`storage-card-${uuid}`);
+        await scrollTo(page, card);
+        await card.click();
+        await expectPath(page, `/storage/${uuid}`);
+        await visible(page, 'Details');
+        await visible(page, 'Attached to');
+        await expectAccessible(page, 'storage detail screen');
+        await shot(page, '31-storage-detail');
+
+        await page.getByTestId('storage-create-backup').scrollIntoViewIfNeeded();
+        await page.getByTestId('storage-create-backup').click();
+        const input = page.getByTestId('app-dialog-input');
+        await input.waitFor({ state: 'visible' });
+        assert(/^backup-\d{4}-\d{2}-\d{2}$/.test(await input.inputValue()), `default title ${await input.inputValue()}`);
+        await input.fill('  e2e-pre-deploy  ');
+        await expectAccessible(page, 'backup dialog');
+        await shot(page, '32-storage-backup-dialog');
+        await page.getByTestId('app-dialog-confirm').click();
+        await visible(page, 'Backup started: e2e-pre-deploy');
+        await visible(page, 'Backup in progress — please wait');
+        await shot(page, '33-storage-backup-running');
+        await page.getByTestId('storage-create-backup').waitFor({ state: 'visible', timeout: SETTLE_MS });
+        // Cards of the list under this page read ONLINE too; the header is the one in view.
+        await page.getByTestId('storage-header').getByText('ONLINE', { exact: true }).waitFor({ state: 'visible' });
+        await visible(page, 'Backups (1)');
+        await shot(page, '34-storage-backup-done');
+
+        await page.getByLabel('Back', { exact: false }).first().click();
+        await expectPath(page, '/storage');
+        await page.getByTestId('storage-tab-backup').click();
+        const listed = page.getByTestId('storage-list-backup').getByText('e2e-pre-deploy', { exact: true });
+        await scrollTo(page, listed);
+        await expectAccessible(page, 'storage backup tab');
+        await shot(page, '35-storage-backups');
+        await page.getByTestId('storage-tab-template').click();
+        await page.getByTestId('storage-list-template').waitFor({ state: 'visible' });
+        await shot(page, '36-storage-templates');
+      });
+    },
+  },
+  {
+    name: 'a failed server list load shows the error view, and Retry recovers',
+    async run(world) {
+      await withFreshSandbox(world, 'servers-error', async (page) => {
+        await signInDemo(world, page);
+        world.sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+        await tap(page, 'servers');
+        await expectPath(page, '/servers');
+        await page.getByTestId('error-view').waitFor({ state: 'visible' });
+        await visible(page, 'Retry');
+        await expectAccessible(page, 'servers error view');
+        await shot(page, '27-servers-error');
+        world.sandbox.clearFaults();
+        await page.getByTestId('error-view-retry').click();
+        await page.getByTestId('servers-list').waitFor({ state: 'visible' });
+        await visible(page, `Servers (${world.sandbox.world().servers.size})`);
+      });
+    },
+  },
+];

@@ -1,0 +1,99 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app_theme';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+
+import { AccountScreen } from './account_screen';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const { colors } = AppTheme.internalHub;
+
+let server: LoopbackServer;
+let account: Reply;
+let billing: Reply;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((r) => {
+    if (r.url === '/account') return account;
+    if (r.url.startsWith('/account/billing/summary/')) return billing;
+    if (r.method === 'DELETE' && r.url.startsWith('/account/tokens/')) return { status: 204 };
+    return { status: 404, body: {} };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  account = { body: { account: { username: 'demo', credits: 1234.5 } } };
+  billing = { body: { currency: 'GBP', total_amount: 12 } };
+});
+
+async function renderAccount() {
+  const test = createApiTestStore({ baseUrl: server.baseUrl, session: TEST_SESSION });
+  renderScreen(test.store, <AccountScreen />);
+  await waitFor(() => expect(test.store.get(authNotifierProvider).kind).toBe('authenticated'));
+  return test;
+}
+
+const credits = () => screen.getByTestId('account-credits');
+const creditsColor = () => StyleSheet.flatten(credits().props.style).color;
+
+describe('AccountScreen', () => {
+  it('shows the username and the credits in the spend insights currency', async () => {
+    await renderAccount();
+    await waitFor(() => expect(credits().props.children).toBe('£1,234.50'));
+    expect(screen.getByTestId('account-username').props.children).toBe('demo');
+    expect(screen.getByText('Last updated just now')).toBeTruthy();
+  });
+
+  it('uses the euro while billing has no value', async () => {
+    billing = { status: 500, body: {} };
+    const { store } = await renderAccount();
+    await waitFor(() => expect(store.get(billingNotifierProvider).state).toBe('error'));
+    expect(credits().props.children).toBe('€1,234.50');
+  });
+
+  it.each([
+    [0, colors.error],
+    [-3, colors.error],
+    [0.01, colors.primary],
+  ])('draws a balance of %d in %s', async (balance, color) => {
+    account = { body: { account: { username: 'demo', credits: balance } } };
+    await renderAccount();
+    await screen.findByTestId('account-credits');
+    expect(creditsColor()).toBe(color);
+  });
+
+  it('shows a failed load with Retry, which loads again', async () => {
+    account = { status: 503, body: { errors: { error: [{ error_code: 'X', error_message: 'Account service paused' }] } } };
+    await renderAccount();
+    expect(await screen.findByText('Account service paused')).toBeTruthy();
+    account = { body: { account: { username: 'demo', credits: 5 } } };
+    fireEvent.press(screen.getByTestId('account-error-retry'));
+    expect(await screen.findByTestId('account-credits')).toBeTruthy();
+  });
+
+  it('Cancel in the confirmation keeps the session; Sign out signs out', async () => {
+    const { store, keyValueStore } = await renderAccount();
+    await screen.findByTestId('account-credits');
+
+    fireEvent.press(screen.getByTestId('account-sign-out'));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(store.get(authNotifierProvider).kind).toBe('authenticated');
+
+    fireEvent.press(screen.getByTestId('account-sign-out'));
+    fireEvent.press(await screen.findByTestId('app-dialog-confirm'));
+    await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('unauthenticated'));
+    expect(server.requests.some((r) => r.method === 'DELETE' && r.url === `/account/tokens/${TEST_SESSION.tokenId}`)).toBe(true);
+    expect(await keyValueStore.read('orvanta_token')).toBeNull();
+  });
+});

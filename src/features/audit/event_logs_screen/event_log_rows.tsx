@@ -1,0 +1,116 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import type { AuditEvent } from '@/features/audit/audit_event';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppCard } from '@/shared/widgets/app_card';
+
+import { EVENT_LOG_TEXTS, eventIcon, eventLabel, eventLogBannerText, timeAgo } from './event_log_filter';
+
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** Like the shared banner, but worded with the rows' age words. */
+export function EventLogLastUpdatedBanner({ updatedAt, isRefreshing }: { updatedAt: Date; isRefreshing: boolean }) {
+  const theme = useAppTheme();
+  const color = theme.colors.onSurfaceVariant;
+  return (
+    <View
+      testID="event-logs-banner"
+      style={[styles.banner, { backgroundColor: theme.app.surfaceContainerHighest, borderColor: theme.colors.outline }]}
+    >
+      <MaterialCommunityIcons name="clock-outline" size={14} color={color} {...hidden} />
+      <Text variant="bodySmall" style={[styles.shrink, { color }]}>
+        {eventLogBannerText(updatedAt, isRefreshing)}
+      </Text>
+    </View>
+  );
+}
+
+export function DayHeader({ label }: { label: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="labelLarge" role="heading" testID="event-log-day" style={[styles.day, { color: theme.colors.onSurfaceVariant }]}>
+      {label}
+    </Text>
+  );
+}
+
+export function EventLogTile({ event }: { event: AuditEvent }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <View style={styles.tile} testID="event-log-tile">
+        <MaterialCommunityIcons
+          name={eventIcon(event.action)}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+          testID={`event-icon-${eventIcon(event.action)}`}
+          {...hidden}
+        />
+        <View style={styles.shrink}>
+          <Text variant="bodyMedium" style={styles.title} testID="event-log-title">
+            {eventLabel(event)}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${timeAgo(event.time)} · ${event.origin}`}
+          </Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+export function EventLogEmptyTile({ filteredOut }: { filteredOut: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty} testID="event-logs-empty">
+      <MaterialCommunityIcons name="receipt-text-outline" size={56} color={theme.colors.outlineVariant} {...hidden} />
+      <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        {filteredOut ? EVENT_LOG_TEXTS.noMatch : EVENT_LOG_TEXTS.noEvents}
+      </Text>
+    </View>
+  );
+}
+
+export function EventLogError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.error} testID="event-logs-error">
+      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} {...hidden} />
+      <Text variant="titleMedium" style={styles.centred}>
+        {EVENT_LOG_TEXTS.loadFailed}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </Text>
+      <AppButton onPress={onRetry} testID="event-logs-retry">
+        {EVENT_LOG_TEXTS.retry}
+      </AppButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  shrink: { flex: 1, flexShrink: 1 },
+  day: { paddingTop: 16, paddingBottom: 4, paddingHorizontal: 4 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  title: { fontWeight: '600' },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 48, paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+});

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+
+import { NetworksScreen } from './networks_screen';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const SERVER = '7a1b2c3d-4e5f-4a6b-8c7d-000000000001';
+
+const net = (uuid: string, type: string, extra: object = {}) => ({ uuid, name: `net-${uuid}`, type, zone: 'eu-fra1', ...extra });
+const NETWORKS = [
+  net('pub', 'public'),
+  net('a', 'private', { name: '', servers: { server: [{ uuid: SERVER }] }, ip_networks: { ip_network: { address: '10.0.0.0/24', family: 'IPv4' } } }),
+  net('util', 'utility'),
+  net('b', 'private', { servers: { server: ['s1', 's2', 's3'] } }),
+];
+
+const ip = (address: string, access: string, extra: object = {}) => ({ address, access, family: 'IPv4', zone: 'eu-fra1', ...extra });
+const IPS = [
+  ip('10.9.0.1', 'private'),
+  ip('10.1.0.10', 'utility', { server: SERVER }),
+  ip('198.51.100.21', 'public', { floating: 'yes', server: '' }),
+  ip('2001:db8::5', 'public', { family: 'IPv6', floating: 'yes', server: SERVER, ptr_record: 'v6.example.net' }),
+];
+
+let server: LoopbackServer;
+let networks: Reply;
+let ips: Reply;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((r) => {
+    if (r.url === '/network') return networks;
+    if (r.url === '/ip_address') return ips;
+    return { status: 404, body: {} };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  networks = { body: { networks: { network: NETWORKS } } };
+  ips = { body: { ip_addresses: { ip_address: IPS } } };
+});
+
+function renderNetworks() {
+  const { store } = createApiTestStore({ baseUrl: server.baseUrl, session: TEST_SESSION });
+  renderScreen(store, <NetworksScreen />);
+}
+
+const calls = (path: string) => server.requests.filter((r) => r.url === path).length;
+// Only the shown tab is visible to queries; each helper shows its tab first.
+function networksView() {
+  fireEvent.press(screen.getByTestId('networks-tab-networks'));
+  return within(screen.getByTestId('networks-view-networks'));
+}
+function ipsView() {
+  fireEvent.press(screen.getByTestId('networks-tab-ips'));
+  return within(screen.getByTestId('networks-view-ips'));
+}
+
+describe('NetworksScreen networks tab', () => {
+  it('lists only the private networks, in answer order, with their badges', async () => {
+    renderNetworks();
+    await waitFor(() => expect(networksView().getAllByTestId(/^network-card-/)).toHaveLength(2));
+    const [first, second] = networksView().getAllByTestId(/^network-card-/);
+    expect(within(first).getByText('(unnamed)')).toBeTruthy();
+    expect(within(first).getByText('1 server')).toBeTruthy();
+    expect(within(first).getByText('10.0.0.0/24')).toBeTruthy();
+    expect(within(first).getByText('PRIVATE')).toBeTruthy();
+    expect(within(second).getByText('net-b')).toBeTruthy();
+    expect(within(second).getByText('3 servers')).toBeTruthy();
+  });
+
+  it.each([
+    ['only public and utility networks', [net('p', 'public'), net('u', 'utility')], 'No private networks'],
+    ['no networks', [], 'No networks'],
+  ])('with %s says so, outside any pull-to-refresh list', async (_label, list, text) => {
+    networks = { body: { networks: { network: list } } };
+    renderNetworks();
+    expect(await networksView().findByText(text)).toBeTruthy();
+    expect(networksView().queryByTestId('networks-list')).toBeNull();
+  });
+
+  it('shows the failure after the retried load fails too; Retry reloads the networks only', async () => {
+    networks = { status: 500, body: { errors: { error: [{ error_code: 'X', error_message: 'Network API down' }] } } };
+    renderNetworks();
+    expect(await networksView().findByText('Network API down', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(calls('/network')).toBe(2);
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    const ipCalls = calls('/ip_address');
+
+    networks = { body: { networks: { network: NETWORKS } } };
+    fireEvent.press(networksView().getByTestId('networks-error-retry'));
+    await waitFor(() => expect(networksView().getAllByTestId(/^network-card-/)).toHaveLength(2));
+    expect(calls('/network')).toBe(3);
+    expect(calls('/ip_address')).toBe(ipCalls);
+  });
+});
+
+describe('NetworksScreen IP addresses tab', () => {
+  it('orders by access, tints and flags the unattached floating address, shortens the server', async () => {
+    renderNetworks();
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    const order = ipsView()
+      .getAllByTestId(/^ip-card-/)
+      .map((card) => card.props.testID.replace('ip-card-', ''));
+    // Public first (their order among themselves is not defined), then utility, then the rest.
+    expect(order.slice(0, 2).sort()).toEqual(['198.51.100.21', '2001:db8::5']);
+    expect(order.slice(2)).toEqual(['10.1.0.10', '10.9.0.1']);
+
+    const unattached = within(ipsView().getByTestId('ip-card-198.51.100.21'));
+    expect(unattached.getByText('Floating')).toBeTruthy();
+    expect(unattached.getByText('Unattached — costing credits')).toBeTruthy();
+
+    const attached = within(ipsView().getByTestId('ip-card-2001:db8::5'));
+    expect(attached.getByText('Floating')).toBeTruthy();
+    expect(attached.queryByText('Unattached — costing credits')).toBeNull();
+    expect(attached.getByText('7a1b2c3d')).toBeTruthy();
+    expect(attached.getByText('IPv6')).toBeTruthy();
+    expect(attached.getByText('v6.example.net')).toBeTruthy();
+  });
+
+  it('a pull in the IP tab reloads the IP list only', async () => {
+    renderNetworks();
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    await waitFor(() => expect(networksView().getAllByTestId(/^network-card-/)).toHaveLength(2));
+    const before = { networks: calls('/network'), ips: calls('/ip_address') };
+    const pull = ipsView().UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    await waitFor(() => expect(calls('/ip_address')).toBe(before.ips + 1));
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    expect(calls('/network')).toBe(before.networks);
+  });
+
+  it('a pull in one tab stamps the shared banner', async () => {
+    // Only the clock is faked; sockets and timers run as usual.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval',
+        'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback',
+        'cancelIdleCallback', 'hrtime', 'performance'],
+    });
+    try {
+      renderNetworks();
+      await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+      jest.setSystemTime(Date.now() + 2 * 60_000);
+      networksView();
+      expect(screen.getByText('Last updated 2 min ago')).toBeTruthy();
+      const pull = ipsView().UNSAFE_getByType(RefreshControl);
+      await act(async () => pull.props.onRefresh());
+      await waitFor(() => expect(screen.getByText('Last updated just now')).toBeTruthy());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says when the account has no IP addresses', async () => {
+    ips = { body: { ip_addresses: {} } };
+    renderNetworks();
+    expect(await ipsView().findByText('No IP addresses')).toBeTruthy();
+  });
+});

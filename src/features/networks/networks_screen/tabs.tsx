@@ -1,0 +1,112 @@
+import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import type { IpAddress, Network } from '@/features/networks/network_model';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import { errorText } from '@/shared/error_text';
+import { ErrorView } from '@/shared/widgets/error_view';
+import { ShimmerList } from '@/shared/widgets/shimmer_list';
+
+import { EmptyState, IpCard, NetworkCard } from './cards';
+import { NETWORK_TEXTS, privateNetworks, sortByAccess } from './network_display';
+
+const SHIMMER_ROWS = 5;
+const SHIMMER_HEIGHT = 88;
+
+type Refresh = () => Promise<void>;
+
+/** A pull-to-refresh list whose spinner shows while its own pull runs. */
+function PulledList<T>({
+  items,
+  keyOf,
+  render,
+  onRefresh,
+  testID,
+  label,
+}: {
+  label: string;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => React.ReactElement;
+  onRefresh: Refresh;
+  testID: string;
+}) {
+  const [pulling, setPulling] = useState(false);
+  return (
+    <FlatList
+      testID={testID}
+      // Nothing in the cards takes the focus, so the list itself does: a
+      // keyboard user can still scroll it.
+      tabIndex={0}
+      aria-label={label}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => render(item)}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => {
+            setPulling(true);
+            void onRefresh().finally(() => setPulling(false));
+          }}
+        />
+      }
+    />
+  );
+}
+
+/** The private networks. */
+export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
+  const state = useAtomValue(networkListNotifierProvider);
+  const listed = useMemo(
+    () => (state.state === 'data' ? privateNetworks(state.value) : []),
+    [state],
+  );
+  if (state.state === 'loading') return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
+  if (state.state === 'error') {
+    return <ErrorView testID="networks-error" message={errorText(state.error)} onRetry={() => void onRefresh()} />;
+  }
+  // Empty states sit outside the pull-to-refresh list: the lifecycle or another screen refreshes them.
+  if (state.value.length === 0) return <EmptyState icon="lan" text={NETWORK_TEXTS.noNetworks} />;
+  if (listed.length === 0) return <EmptyState icon="lan" text={NETWORK_TEXTS.noPrivateNetworks} />;
+  return (
+    <PulledList<Network>
+      testID="networks-list"
+      label={NETWORK_TEXTS.networksTab}
+      items={listed}
+      keyOf={(n) => n.uuid}
+      render={(n) => <NetworkCard network={n} />}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+/** Every address, public first. */
+export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
+  const state = useAtomValue(ipAddressListNotifierProvider);
+  const sorted = useMemo(() => (state.state === 'data' ? sortByAccess(state.value) : []), [state]);
+  if (state.state === 'loading') return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
+  if (state.state === 'error') {
+    return <ErrorView testID="ips-error" message={errorText(state.error)} onRetry={() => void onRefresh()} />;
+  }
+  if (sorted.length === 0) return <EmptyState icon="router-network" text={NETWORK_TEXTS.noIps} />;
+  return (
+    <PulledList<IpAddress>
+      testID="ips-list"
+      label={NETWORK_TEXTS.ipTab}
+      items={sorted}
+      keyOf={(ip) => ip.address}
+      render={(ip) => <IpCard ip={ip} />}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+});

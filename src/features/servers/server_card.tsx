@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { MetaBadge } from '@/shared/widgets/meta_badge';
+import { StatePill } from '@/shared/widgets/state_pill';
+import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
+
+import { cardSpecsText, serverStateTone } from './server_format';
+import type { Server } from './server_model';
+
+/** The state as it arrives, on a pill in the state's colours. */
+export function ServerStateChip({ state }: { state: string }) {
+  const theme = useAppTheme();
+  const colors = stateColors(theme, serverStateTone(state));
+  return (
+    <StatePill
+      text={state}
+      background={colors.background}
+      foreground={colors.foreground}
+      border={colors.border}
+      testID="server-state-chip"
+    />
+  );
+}
+
+export interface ServerCardProps {
+  server: Server;
+  onOpen: (uuid: string) => void;
+}
+
+/** One server of the list; redrawn only when its record or the handler changes. */
+export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCardProps) {
+  const theme = useAppTheme();
+  const { card } = theme.app;
+  return (
+    <Pressable
+      testID={`server-card-${server.uuid}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(server.uuid)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: pressed ? theme.app.scaffold : card.background,
+          borderRadius: card.radius,
+          borderWidth: card.borderWidth,
+          borderColor: card.borderColor,
+          marginVertical: card.marginVertical,
+        },
+      ]}
+    >
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          {server.title}
+        </Text>
+        <ServerStateChip state={server.state} />
+      </View>
+      <Text variant="bodyMedium" numberOfLines={1} style={{ color: mutedTextColor(theme) }}>
+        {server.hostname}
+      </Text>
+      <View style={styles.badges}>
+        <MetaBadge icon="map-marker-outline" text={server.zone} color={mutedTextColor(theme)} />
+        <MetaBadge icon="chip" text={server.plan} color={mutedTextColor(theme)} />
+        <MetaBadge icon="developer-board" text={cardSpecsText(server)} color={mutedTextColor(theme)} />
+      </View>
+    </Pressable>
+  );
+}, sameServerCardProps);
+
+// A reload brings new records even for rows that did not change; they compare by value.
+function sameServerCardProps(a: ServerCardProps, b: ServerCardProps): boolean {
+  return a.onOpen === b.onOpen && a.server.equals(b.server);
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontWeight: '700' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 2 },
+});

@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import type { ServerIpAddress, ServerLabel, ServerStorageDevice } from '@/features/servers/server_model';
+import { MONOSPACE_FONT } from '@/shared/widgets/info_row';
+import { mutedTextColor } from '@/shared/widgets/state_colors';
+
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** A public address stands out; the others are muted behind a lock. */
+export function IpRow({ address }: { address: ServerIpAddress }) {
+  const theme = useAppTheme();
+  const muted = mutedTextColor(theme);
+  const isPublic = address.access === 'public';
+  return (
+    <View style={styles.row} testID="server-ip-row">
+      <MaterialCommunityIcons name={isPublic ? 'web' : 'lock-outline'} size={18} color={isPublic ? theme.colors.primary : muted} {...hidden} />
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        style={[styles.grow, styles.mono, { color: isPublic ? theme.colors.onSurface : muted }]}
+      >
+        {address.address}
+      </Text>
+      <Text variant="bodySmall" style={{ color: muted }}>
+        {`${address.family} · ${address.access}`}
+      </Text>
+    </View>
+  );
+}
+
+export function storageRowSize(device: ServerStorageDevice): string {
+  return device.storageTier === null ? `${device.storageSize} GB` : `${device.storageSize} GB · ${device.storageTier}`;
+}
+
+export function StorageRow({ device }: { device: ServerStorageDevice }) {
+  const theme = useAppTheme();
+  const muted = mutedTextColor(theme);
+  return (
+    <View style={styles.row} testID="server-storage-row">
+      <MaterialCommunityIcons name="harddisk" size={18} color={muted} {...hidden} />
+      <Text variant="bodyMedium" numberOfLines={1} style={[styles.grow, { color: theme.colors.onSurface }]}>
+        {device.storageTitle ?? 'Storage'}
+      </Text>
+      <Text variant="bodySmall" style={{ color: muted }}>
+        {storageRowSize(device)}
+      </Text>
+    </View>
+  );
+}
+
+/** "key: value", or the key alone when the value is empty. */
+export function LabelChip({ label }: { label: ServerLabel }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.chip, { borderColor: theme.colors.outlineVariant, backgroundColor: theme.app.scaffold }]} testID="server-label-chip">
+      <Text variant="labelMedium" style={{ color: theme.colors.onSurface }}>
+        <Text style={styles.key}>{label.key}</Text>
+        {label.value.length > 0 ? <Text style={styles.value}>{`: ${label.value}`}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  grow: { flex: 1 },
+  mono: { fontFamily: MONOSPACE_FONT },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  key: { fontWeight: '600' },
+  value: { fontWeight: '400' },
+});

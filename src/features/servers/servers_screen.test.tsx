@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { renderScreen } from '@/test_support/render_screen';
+
+import { serverListNotifierProvider } from './server_list_notifier';
+import { ServersScreen } from './servers_screen';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
+
+function serverJson(uuid: string, state: string, extra: Record<string, unknown> = {}) {
+  return {
+    uuid,
+    title: `title-${uuid}`,
+    hostname: `${uuid}.example.net`,
+    state,
+    zone: 'de-fra1',
+    plan: '2xCPU-4GB',
+    core_number: '2',
+    memory_amount: '4096',
+    ...extra,
+  };
+}
+
+const listReply = (servers: object[]): Reply => ({ body: { servers: { server: servers } } });
+
+let api: LoopbackServer;
+
+beforeAll(async () => {
+  api = await startLoopbackServer();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  api.requests.length = 0;
+});
+
+function renderServers() {
+  const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+  renderScreen(store, <ServersScreen />);
+  return store;
+}
+
+describe('ServersScreen', () => {
+  it('lists the servers most urgent first, with the count, chips and specs', async () => {
+    api.respond(() =>
+      listReply([
+        serverJson('s-stopped', 'stopped'),
+        serverJson('s-started', 'started', { memory_amount: 1536 }),
+        serverJson('s-error', 'error'),
+        serverJson('s-maint', 'maintenance'),
+        serverJson('s-deleted', 'deleted'),
+      ]),
+    );
+    renderServers();
+    expect(await screen.findByText('Servers (5)')).toBeTruthy();
+    const cards = screen.getAllByTestId(/^server-card-/).map((c) => c.props.testID);
+    expect(cards).toEqual([
+      'server-card-s-error',
+      'server-card-s-maint',
+      'server-card-s-started',
+      'server-card-s-stopped',
+      'server-card-s-deleted',
+    ]);
+    const started = within(screen.getByTestId('server-card-s-started'));
+    expect(started.getByText('started')).toBeTruthy();
+    expect(started.getByText('2 vCPU · 1 GB')).toBeTruthy();
+    expect(started.getByText('s-started.example.net')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toBeTruthy();
+  });
+
+  it('an empty account shows the banner and "No servers yet" with the count 0', async () => {
+    api.respond(() => ({ body: { servers: {} } }));
+    renderServers();
+    expect(await screen.findByText('Servers (0)')).toBeTruthy();
+    expect(within(screen.getByTestId('servers-empty')).getByText('No servers yet')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toBeTruthy();
+  });
+
+  it('reads "Servers" with the placeholder during the first load, and shows a failure with Retry', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    renderServers();
+    expect(await screen.findByTestId('shimmer-list')).toBeTruthy();
+    expect(screen.getByText('Servers')).toBeTruthy();
+    await waitFor(() => expect(api.requests).toHaveLength(1));
+    answer({ status: 503, body: { errors: { error: [{ error_message: 'Try again later' }] } } });
+    expect(await screen.findByText('Try again later')).toBeTruthy();
+    expect(screen.getByText('Servers')).toBeTruthy();
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    expect(await screen.findByText('Servers (1)')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
+  });
+
+  it('a card opens the server detail by location', async () => {
+    const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    renderServers();
+    fireEvent.press(await screen.findByTestId('server-card-s1'));
+    expect(dismissTo).toHaveBeenCalledWith('/servers/s1');
+    dismissTo.mockRestore();
+  });
+
+  it('a reload keeps the list on screen (power-action polls reload it every few seconds)', async () => {
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    const store = renderServers();
+    await screen.findByTestId('server-card-s1');
+    api.respond(() => ({ hang: true }));
+    act(() => void store.set(serverListNotifierProvider, { type: 'refresh' }));
+    expect(store.get(serverListNotifierProvider).state).toBe('loading');
+    expect(screen.getByTestId('server-card-s1')).toBeTruthy();
+    expect(screen.getByText('Servers (1)')).toBeTruthy();
+    expect(screen.queryByTestId('shimmer-list')).toBeNull();
+  });
+});

@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { MetaBadge } from '@/shared/widgets/meta_badge';
+import { StatePill } from '@/shared/widgets/state_pill';
+import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
+
+import { storageStateTone, tierCardLabel } from './storage_format';
+import type { Storage } from './storage_model';
+
+/** The state upper-cased in small bold letters, on a pill in the state's colours. */
+export function StorageStateChip({ state }: { state: string }) {
+  const theme = useAppTheme();
+  const colors = stateColors(theme, storageStateTone(state));
+  return (
+    <StatePill
+      text={state.toUpperCase()}
+      bold
+      background={colors.background}
+      foreground={colors.foreground}
+      border={colors.border}
+      testID="storage-state-chip"
+    />
+  );
+}
+
+export interface StorageCardProps {
+  storage: Storage;
+  onOpen: (uuid: string) => void;
+}
+
+/** One storage of a tab; redrawn only when its record or the handler changes. */
+export const StorageCard = memo(function StorageCard({ storage, onOpen }: StorageCardProps) {
+  const theme = useAppTheme();
+  const { card } = theme.app;
+  const muted = mutedTextColor(theme);
+  return (
+    <Pressable
+      testID={`storage-card-${storage.uuid}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(storage.uuid)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: pressed ? theme.app.scaffold : card.background,
+          borderRadius: card.radius,
+          borderWidth: card.borderWidth,
+          borderColor: card.borderColor,
+          marginVertical: card.marginVertical,
+        },
+      ]}
+    >
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          {storage.title}
+        </Text>
+        <StorageStateChip state={storage.state} />
+      </View>
+      <View style={styles.badges}>
+        <MetaBadge icon="map-marker-outline" text={storage.zone} color={muted} />
+        <MetaBadge icon="speedometer" text={tierCardLabel(storage.tier)} color={muted} />
+        <MetaBadge icon="sd" text={`${storage.size} GB`} color={muted} />
+      </View>
+    </Pressable>
+  );
+}, sameStorageCardProps);
+
+// A reload brings new records even for rows that did not change; they compare by value.
+function sameStorageCardProps(a: StorageCardProps, b: StorageCardProps): boolean {
+  return a.onOpen === b.onOpen && a.storage.equals(b.storage);
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontWeight: '700' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+});

@@ -1,0 +1,165 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { renderScreen } from '@/test_support/render_screen';
+
+import { defaultBackupTitle } from './storage_format';
+import { StorageDetailScreen } from './storage_detail_screen';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
+const UUID = '01aa-disk';
+
+interface FakeDisk {
+  detail: Record<string, unknown>;
+  /** The state GETs read once a backup was accepted. */
+  afterBackup?: string;
+  backupReply?: Reply;
+}
+
+const SERVERS = [
+  { uuid: 'srv-titled', title: 'web-01', hostname: 'web-01.example.net' },
+  { uuid: 'srv-blank', title: '   ', hostname: 'blank.example.net' },
+].map((s) => ({ ...s, state: 'started', zone: 'de-fra1', plan: '1xCPU-1GB', core_number: 1, memory_amount: 1024 }));
+
+let api: LoopbackServer;
+let fake: FakeDisk;
+
+beforeAll(async () => {
+  api = await startLoopbackServer();
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  api.requests.length = 0;
+  api.respond((request) => {
+    if (request.url === '/server') return { body: { servers: { server: SERVERS } } };
+    if (request.url === '/storage') return { body: { storages: {} } };
+    if (request.method === 'POST') {
+      if (fake.backupReply) return fake.backupReply;
+      if (fake.afterBackup) fake.detail = { ...fake.detail, state: fake.afterBackup };
+      return { status: 201, body: {} };
+    }
+    return { body: { storage: fake.detail } };
+  });
+});
+
+function diskJson(extra: Record<string, unknown> = {}) {
+  return { uuid: UUID, title: 'db-01-disk', type: 'normal', state: 'online', zone: 'de-fra1', tier: 'veloxio', size: '200', access: 'private', ...extra };
+}
+
+async function renderDetail(detail: Record<string, unknown>, extra: Partial<FakeDisk> = {}) {
+  fake = { detail, ...extra };
+  const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+  renderScreen(store, <StorageDetailScreen uuid={UUID} />);
+  await screen.findByTestId('storage-header');
+  return store;
+}
+
+const backupPosts = () => api.requests.filter((r) => r.method === 'POST').map((r) => [r.url, JSON.parse(r.body)]);
+
+async function createBackup(title?: string) {
+  fireEvent.press(screen.getByTestId('storage-create-backup'));
+  const input = await screen.findByTestId('app-dialog-input');
+  expect(input.props.value).toBe(defaultBackupTitle(new Date()));
+  if (title !== undefined) fireEvent.changeText(input, title);
+  fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+}
+
+describe('StorageDetailScreen content', () => {
+  it('maps the labels, names attached servers and lists the backups', async () => {
+    await renderDetail(
+      diskJson({
+        servers: { server: ['srv-titled', 'srv-blank', 'srv-gone'] },
+        backups: { backup: ['bk-1', 'bk-2'] },
+      }),
+    );
+    // The app bar and the header both carry the title.
+    expect(screen.getAllByText('db-01-disk')).toHaveLength(2);
+    expect(screen.getByText('ONLINE')).toBeTruthy();
+    for (const value of ['Veloxio (SSD)', '200 GB', 'Disk', 'private', 'de-fra1']) expect(screen.getByText(value)).toBeTruthy();
+    // The names arrive with the server list, which may come after the detail.
+    expect(await screen.findByText('web-01')).toBeTruthy();
+    expect(screen.getByText('blank.example.net')).toBeTruthy();
+    // A server missing from the list is named by its UUID.
+    expect(screen.getAllByText('srv-gone')).toHaveLength(2);
+    expect(screen.getByText('Backups (2)')).toBeTruthy();
+    expect(screen.getAllByTestId('storage-backup-row')).toHaveLength(2);
+    expect(screen.getByTestId('storage-create-backup')).toBeTruthy();
+  });
+
+  it.each([
+    ['backup', 'Backup'],
+    ['template', 'Template'],
+    ['cdrom', 'CD-ROM'],
+  ])('a %s has no action panel and reads "%s"', async (type, label) => {
+    await renderDetail(diskJson({ type, tier: 'hdd' }));
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('HDD')).toBeTruthy();
+    expect(screen.queryByTestId('storage-action-panel')).toBeNull();
+    expect(screen.queryByText('Attached to')).toBeNull();
+  });
+
+  it.each([
+    ['backuping', 'Backup in progress — please wait'],
+    ['maintenance', 'Storage is transitioning — actions not available'],
+    ['cloning', 'Storage is transitioning — actions not available'],
+    ['error', 'Storage is in error state — contact Orvanta support'],
+  ])('a %s disk shows only its line', async (state, line) => {
+    await renderDetail(diskJson({ state }));
+    expect(within(screen.getByTestId('storage-action-panel')).getByText(line)).toBeTruthy();
+    expect(screen.queryByTestId('storage-create-backup')).toBeNull();
+  });
+
+  it('a failed load shows the error view; Retry recovers', async () => {
+    fake = { detail: diskJson() };
+    api.respond(() => ({ status: 404, body: { errors: { error: [{ error_message: 'No such storage' }] } } }));
+    const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+    renderScreen(store, <StorageDetailScreen uuid={UUID} />);
+    expect(await screen.findByText('No such storage')).toBeTruthy();
+    api.respond(() => ({ body: { storage: diskJson() } }));
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    expect(await screen.findByTestId('storage-header')).toBeTruthy();
+  });
+});
+
+describe('StorageDetailScreen backup', () => {
+  it('creates a backup with the typed title trimmed, shows progress, then offers the button again', async () => {
+    await renderDetail(diskJson(), { afterBackup: 'backuping' });
+    await createBackup('  pre-deploy  ');
+    expect(await screen.findByText('Backup started: pre-deploy')).toBeTruthy();
+    expect(backupPosts()).toEqual([[`/storage/${UUID}/backup`, { storage: { title: 'pre-deploy' } }]]);
+    expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
+    expect(screen.getByText('BACKUPING')).toBeTruthy();
+    fake.detail = { ...fake.detail, state: 'online' };
+    // The controller's poll, 5 s after the request, reads "online".
+    expect(await screen.findByTestId('storage-create-backup', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.getByText('ONLINE')).toBeTruthy();
+  });
+
+  it('a cleared title falls back to the default one', async () => {
+    await renderDetail(diskJson());
+    await createBackup('   ');
+    const title = defaultBackupTitle(new Date());
+    expect(await screen.findByText(`Backup started: ${title}`)).toBeTruthy();
+    expect(backupPosts()[0][1]).toEqual({ storage: { title } });
+  });
+
+  it('cancel sends nothing; a rejected request shows the message and re-enables the button', async () => {
+    await renderDetail(diskJson(), {
+      backupReply: { status: 409, body: { errors: { error: [{ error_message: 'Backup quota reached' }] } } },
+    });
+    fireEvent.press(screen.getByTestId('storage-create-backup'));
+    await screen.findByTestId('app-dialog');
+    fireEvent.press(screen.getByTestId('app-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('app-dialog')).toBeNull());
+    expect(backupPosts()).toEqual([]);
+
+    await createBackup();
+    expect(await screen.findByText('Backup quota reached')).toBeTruthy();
+    expect(screen.getByText('ONLINE')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('storage-create-backup').props.accessibilityState.disabled).toBe(false));
+  });
+});

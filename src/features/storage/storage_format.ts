@@ -1,0 +1,121 @@
+/**
+ * How the storage screens group and word what they show. Plain functions, so
+ * the rules are tested without rendering anything.
+ */
+import type { Server } from '@/features/servers/server_model';
+import type { StateTone } from '@/shared/widgets/state_colors';
+
+import { StorageState, StorageType, type Storage } from './storage_model';
+
+export type StorageTabKey = 'disk' | 'backup' | 'template';
+
+export interface StorageTabSpec {
+  readonly key: StorageTabKey;
+  readonly label: string;
+  readonly types: readonly string[];
+  readonly emptyText: string;
+}
+
+export const STORAGE_TABS: readonly StorageTabSpec[] = [
+  { key: 'disk', label: 'Disk', types: [StorageType.normal], emptyText: 'No disk volumes' },
+  { key: 'backup', label: 'Backup', types: [StorageType.backup], emptyText: 'No backups' },
+  {
+    key: 'template',
+    label: 'Template',
+    types: [StorageType.template, StorageType.cdrom],
+    emptyText: 'No templates',
+  },
+];
+
+export type StorageTabs = Readonly<Record<StorageTabKey, readonly Storage[]>>;
+
+/** One pass over the list; each tab keeps the API's order, other types go nowhere. */
+export function splitIntoTabs(storages: readonly Storage[]): StorageTabs {
+  const tabs: Record<StorageTabKey, Storage[]> = { disk: [], backup: [], template: [] };
+  for (const storage of storages) {
+    const tab = STORAGE_TABS.find((t) => t.types.includes(storage.type));
+    if (tab) tabs[tab.key].push(storage);
+  }
+  return tabs;
+}
+
+/** The count in the title: disks only. */
+export function diskCount(storages: readonly Storage[]): number {
+  return storages.filter((s) => s.type === StorageType.normal).length;
+}
+
+export function storageStateTone(state: string): StateTone {
+  switch (state) {
+    case StorageState.online:
+      return 'positive';
+    case StorageState.error:
+      return 'error';
+    case StorageState.backuping:
+    case StorageState.cloning:
+    case StorageState.maintenance:
+      return 'transitional';
+    default:
+      return 'neutral';
+  }
+}
+
+/** The tier on a list card. */
+export function tierCardLabel(tier: string): string {
+  if (tier === 'veloxio') return 'Veloxio';
+  if (tier === 'hdd') return 'HDD';
+  return tier;
+}
+
+/** The tier in the details section. */
+export function tierDetailLabel(tier: string): string {
+  if (tier === 'veloxio') return 'Veloxio (SSD)';
+  if (tier === 'hdd') return 'HDD';
+  return tier;
+}
+
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  [StorageType.normal]: 'Disk',
+  [StorageType.backup]: 'Backup',
+  [StorageType.template]: 'Template',
+  [StorageType.cdrom]: 'CD-ROM',
+};
+
+export function typeLabel(type: string): string {
+  return TYPE_LABELS[type] ?? type;
+}
+
+/** Server UUID to what to call it: the title, else (blank title) the hostname. */
+export function serverDisplayNames(servers: readonly Server[]): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  for (const s of servers) names.set(s.uuid, s.title.trim().length > 0 ? s.title : s.hostname);
+  return names;
+}
+
+/** "backup-2025-03-05" for the local date. */
+export function defaultBackupTitle(today: Date): string {
+  const month = String(today.getMonth() + 1).padStart(2, '0');
+  const day = String(today.getDate()).padStart(2, '0');
+  return `backup-${today.getFullYear()}-${month}-${day}`;
+}
+
+/** The typed title without surrounding blanks, or the default when nothing is left. */
+export function backupTitleFrom(typed: string, fallback: string): string {
+  const trimmed = typed.trim();
+  return trimmed.length > 0 ? trimmed : fallback;
+}
+
+export type StoragePanelMode = 'backuping' | 'transitioning' | 'error' | 'actions';
+
+export function storagePanelMode(state: string): StoragePanelMode {
+  switch (state) {
+    case StorageState.backuping:
+      return 'backuping';
+    case StorageState.maintenance:
+    case StorageState.cloning:
+      return 'transitioning';
+    case StorageState.error:
+      return 'error';
+    default:
+      return 'actions';
+  }
+}

@@ -1,0 +1,89 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { renderScreen } from '@/test_support/render_screen';
+
+import { StorageScreen } from './storage_screen';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
+
+function storageJson(uuid: string, type: string, extra: Record<string, unknown> = {}) {
+  return { uuid, title: `title-${uuid}`, type, state: 'online', zone: 'de-fra1', tier: 'hdd', size: '50', access: 'private', ...extra };
+}
+
+let api: LoopbackServer;
+
+beforeAll(async () => {
+  api = await startLoopbackServer();
+});
+afterAll(() => api.close());
+
+function renderStorage(storages: object[]) {
+  api.respond(() => ({ body: { storages: { storage: storages } } }));
+  const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+  renderScreen(store, <StorageScreen />);
+}
+
+const cardIds = () => screen.queryAllByTestId(/^storage-card-/).map((c) => c.props.testID.replace('storage-card-', ''));
+
+describe('StorageScreen', () => {
+  it('counts disks in the title and splits the list over the three tabs in answer order', async () => {
+    renderStorage([
+      storageJson('d1', 'normal', { tier: 'veloxio', state: 'backuping' }),
+      storageJson('b1', 'backup'),
+      storageJson('c1', 'cdrom'),
+      storageJson('d2', 'normal', { tier: 'maxiops', state: 'error' }),
+      storageJson('t1', 'template'),
+      storageJson('x1', 'snapshot'),
+    ]);
+    expect(await screen.findByText('Storage (2)')).toBeTruthy();
+    expect(cardIds()).toEqual(['d1', 'd2']);
+    const first = within(screen.getByTestId('storage-card-d1'));
+    expect(first.getByText('BACKUPING')).toBeTruthy();
+    expect(first.getByText('Veloxio')).toBeTruthy();
+    expect(first.getByText('50 GB')).toBeTruthy();
+    expect(within(screen.getByTestId('storage-card-d2')).getByText('maxiops')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('storage-tab-backup'));
+    expect(cardIds()).toEqual(['b1']);
+    fireEvent.press(screen.getByTestId('storage-tab-template'));
+    expect(cardIds()).toEqual(['c1', 't1']);
+    expect(screen.getByTestId('storage-tab-template').props.accessibilityState.selected).toBe(true);
+  });
+
+  it.each([
+    ['disk', 'No disk volumes'],
+    ['backup', 'No backups'],
+    ['template', 'No templates'],
+  ])('an empty %s tab shows "%s" under the banner', async (tab, text) => {
+    renderStorage([]);
+    expect(await screen.findByText('Storage (0)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`storage-tab-${tab}`));
+    expect(within(screen.getByTestId(`storage-empty-${tab}`)).getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toBeTruthy();
+  });
+
+  it('a failed load shows the error view; Retry reloads', async () => {
+    api.respond(() => ({ status: 500, body: { errors: { error: [{ error_message: 'Storage backend down' }] } } }));
+    const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+    renderScreen(store, <StorageScreen />);
+    expect(await screen.findByText('Storage backend down')).toBeTruthy();
+    expect(screen.getByText('Storage')).toBeTruthy();
+    api.respond(() => ({ body: { storages: { storage: storageJson('d1', 'normal') } } }));
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    expect(await screen.findByText('Storage (1)')).toBeTruthy();
+  });
+
+  it('a card opens the storage detail by location', async () => {
+    const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
+    renderStorage([storageJson('d1', 'normal')]);
+    fireEvent.press(await screen.findByTestId('storage-card-d1'));
+    expect(dismissTo).toHaveBeenCalledWith('/storage/d1');
+    dismissTo.mockRestore();
+  });
+});

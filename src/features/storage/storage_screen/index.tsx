@@ -1,0 +1,98 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppRouter } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { StorageCard } from '@/features/storage/storage_card';
+import {
+  STORAGE_TABS,
+  diskCount,
+  splitIntoTabs,
+  type StorageTabKey,
+} from '@/features/storage/storage_format';
+import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import type { Storage } from '@/features/storage/storage_model';
+import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { EmptyState } from '@/shared/widgets/empty_state';
+import { ErrorView } from '@/shared/widgets/error_view';
+import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
+import type { IconName } from '@/shared/widgets/meta_badge';
+import { RefreshableList } from '@/shared/widgets/refreshable_list';
+import { ShimmerList } from '@/shared/widgets/shimmer_list';
+
+import { TabBar } from './tab_bar';
+
+const EMPTY_ICONS: Readonly<Record<StorageTabKey, IconName>> = {
+  disk: 'harddisk',
+  backup: 'backup-restore',
+  template: 'format-list-bulleted',
+};
+
+const keyOf = (storage: Storage) => storage.uuid;
+
+/** Every storage of the account in three tabs: disks, backups, templates with CD-ROM images. */
+export function StorageScreen() {
+  const theme = useAppTheme();
+  const appRouter = useAppRouter();
+  const list = useAtomValue(storageListNotifierProvider);
+  const send = useSetAtom(storageListNotifierProvider);
+  const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(performSoftRefresh);
+  const [tab, setTab] = useState<StorageTabKey>('disk');
+
+  const storages = list.value;
+  const tabs = useMemo(() => (storages === undefined ? undefined : splitIntoTabs(storages)), [storages]);
+  const open = useCallback((uuid: string) => appRouter.go('storage-detail', { params: { uuid } }), [appRouter]);
+  const renderItem = useCallback<ListRenderItem<Storage>>(
+    ({ item }) => <StorageCard storage={item} onOpen={open} />,
+    [open],
+  );
+
+  // As on the servers screen, a reload keeps the tabs on screen (backup polls
+  // reload the list every few seconds); only the first load shows the placeholder.
+  const showsData = list.state !== 'error' && storages !== undefined;
+  const title = showsData ? `Storage (${diskCount(storages)})` : 'Storage';
+  const spec = STORAGE_TABS.find((t) => t.key === tab)!;
+
+  let body;
+  if (list.state === 'error') {
+    body = <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />;
+  } else if (tabs === undefined) {
+    body = <ShimmerList itemCount={6} itemHeight={88} />;
+  } else {
+    body = (
+      <View style={styles.page}>
+        <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        <View style={styles.page} role="tabpanel" aria-label={spec.label}>
+          <RefreshableList
+            // One list per tab, so each starts at its own top.
+            key={tab}
+            testID={`storage-list-${tab}`}
+            data={tabs[tab]}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            header={<View style={styles.gap} />}
+            empty={<EmptyState icon={EMPTY_ICONS[tab]} text={spec.emptyText} testID={`storage-empty-${tab}`} />}
+            onRefresh={runRefreshAndMarkUpdated}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="storage-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={title} />
+      <TabBar tabs={STORAGE_TABS} selected={tab} onSelect={setTab} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  gap: { height: 8 },
+});

@@ -1,0 +1,61 @@
+import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/api/session_expired';
+import type { JotaiStore } from '@/core/api/store_bound';
+import { sessionDataAtom, type SessionData, type SessionHolder } from '@/core/session/session_holders';
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { checkExistingSessionAtom, sessionExpiredAtom } from '@/features/auth/auth_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { dropStorageDetailsAtom } from '@/features/storage/storage_detail_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+
+/** The holders of account data, in the order a change of account drops them. */
+export const SESSION_HOLDERS: readonly SessionHolder[] = [
+  accountNotifierProvider,
+  auditLogNotifierProvider,
+  billingNotifierProvider,
+  networkListNotifierProvider,
+  ipAddressListNotifierProvider,
+  serverListNotifierProvider,
+  storageListNotifierProvider,
+  storageDetailListProvider,
+];
+
+/** The account's account data: the holders above and the per-resource controllers. */
+export const SESSION_DATA: SessionData = {
+  holders: SESSION_HOLDERS,
+  details: [dropServerDetailsAtom, dropStorageDetailsAtom],
+};
+
+const started = new WeakMap<JotaiStore, () => void>();
+
+/**
+ * Starts the session of a store: names its account data, lets the shared
+ * client report a rejected token, signs out on one, and runs the start-up
+ * session check. The app root calls it for the app's store and the test store
+ * for each of its own; a second call for the same store does nothing.
+ * Returns a function that stops listening for rejected tokens.
+ */
+export function startSession(store: JotaiStore): () => void {
+  const running = started.get(store);
+  if (running) return running;
+  store.set(sessionDataAtom, SESSION_DATA);
+  store.set(sessionExpiredSignalAtom, {
+    signal: () => store.set(sessionExpiredCountProvider, (n) => n + 1),
+  });
+  const unsubscribe = store.sub(sessionExpiredCountProvider, () => store.set(sessionExpiredAtom));
+  // After the caller's own set-up (a test replacing the secure store, say),
+  // so the check reads the store as it will be used.
+  // (A promise job rather than queueMicrotask, which fake timers hold back.)
+  void Promise.resolve().then(() => store.set(checkExistingSessionAtom));
+  started.set(store, unsubscribe);
+  return unsubscribe;
+}

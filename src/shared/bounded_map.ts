@@ -1,0 +1,45 @@
+/**
+ * Runs `task` for every item with at most `limit` tasks in flight, starting
+ * the next one as soon as one ends, and returns the results in item order.
+ *
+ * A failure stops the starting of further tasks, but the returned promise
+ * settles only once every started task has settled, and then rejects with the
+ * failure that happened first. So no task outlives the call, and a large batch
+ * that is going to fail anyway does not keep the connections busy with
+ * requests whose answers would be discarded.
+ *
+ * `limit` below 1 (or not a number) counts as 1; `Infinity` starts everything at once.
+ */
+export function mapBounded<T, R>(
+  items: readonly T[],
+  limit: number,
+  task: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const width = Math.max(1, Number.isNaN(limit) ? 1 : Math.floor(limit));
+  const results = new Array<R>(items.length);
+  let next = 0;
+  let failed = false;
+  let firstFailure: unknown;
+
+  const worker = async (): Promise<void> => {
+    while (!failed && next < items.length) {
+      const index = next;
+      next += 1;
+      try {
+        results[index] = await task(items[index], index);
+      } catch (error) {
+        if (!failed) {
+          failed = true;
+          firstFailure = error;
+        }
+      }
+    }
+  };
+
+  const workers: Promise<void>[] = [];
+  for (let i = 0; i < Math.min(width, items.length); i += 1) workers.push(worker());
+  return Promise.all(workers).then(() => {
+    if (failed) throw firstFailure;
+    return results;
+  });
+}
