@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { assert, expectAccessible, log, newPage, shot, signInDemo, visible, type Journey, type World } from '../support';
+import { assert, expectAccessible, expectPath, log, newPage, shot, signInDemo, visible, type Journey, type World } from '../support';
 
 const TITLES = {
   stoppedLong: '2 servers have been stopped for more than 4 hours',
@@ -137,6 +137,14 @@ export const journeys: Journey[] = [
         await button(bar, 'Undo').click();
         await card(page, 'cache-01').waitFor();
         await affected(page, 1);
+
+        await button(card(page, 'cache-01'), 'View event logs').click();
+        await expectPath(page, '/events');
+        const cache = [...world.sandbox.world().servers.values()].find((s) => s.title === 'cache-01');
+        assert(cache !== undefined, 'cache-01 missing from the demo');
+        await page.getByTestId('event-logs-search').waitFor({ state: 'visible' });
+        assert((await page.getByTestId('event-logs-type-value').innerText()) === 'server', 'the log is not on servers');
+        assert((await page.getByTestId('event-logs-search').inputValue()) === cache.uuid, 'the log is not on cache-01');
       }),
   },
   {
