@@ -79,20 +79,6 @@ async function pushEventLogs(page: Page, resourceType: string, query: string): P
   assert(outcome === 'ok', `could not open the event log through the router: ${outcome}`);
 }
 
-/**
- * The server detail's "View event logs" when the page has it; until then the
- * same push that button makes.
- */
-async function openServerEventLogs(page: Page, uuid: string): Promise<'button' | 'router'> {
-  const button = page.getByText('View event logs', { exact: true }).first();
-  if (await button.isVisible({ timeout: 3000 }).catch(() => false)) {
-    await button.click();
-    return 'button';
-  }
-  await pushEventLogs(page, 'server', uuid);
-  return 'router';
-}
-
 export const journeys: Journey[] = [
   {
     name: 'networks: private networks, and IP addresses with the unattached floating ones flagged',
@@ -199,8 +185,7 @@ export const journeys: Journey[] = [
         assert(server !== undefined, 'the demo has no web-01');
         await page.goto(`${world.origin}/servers/${server.uuid}`);
         await expectPath(page, `/servers/${server.uuid}`);
-        const via = await openServerEventLogs(page, server.uuid);
-        process.stdout.write(`    (event log opened via the ${via})\n`);
+        await page.getByText('View event logs', { exact: true }).first().click();
         await expectPath(page, '/events');
         await page.getByTestId('event-logs-list').waitFor({ state: 'visible' });
         await page.getByTestId('event-log-tile').first().waitFor({ state: 'visible' });

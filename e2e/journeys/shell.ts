@@ -1,5 +1,6 @@
 import {
   DESKTOP,
+  expectAccessible,
   TEXT,
   assert,
   expectPath,
@@ -23,6 +24,7 @@ export const journeys: Journey[] = [
       // Let the pictures and faces arrive before the pictures are taken.
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await expectAccessible(page, 'login screen');
       await shot(page, '01-login-phone');
       await page.setViewportSize(DESKTOP);
       await shot(page, '01-login-desktop');
@@ -45,6 +47,7 @@ export const journeys: Journey[] = [
       await signIn(page, '   ', '');
       await visible(page, TEXT.usernameRequired);
       await visible(page, TEXT.passwordRequired);
+      await expectAccessible(page, 'login screen with field errors');
       await shot(page, '02-login-validation');
       assert(tokenRequests.length === 0, 'a token was requested for an invalid form');
     },
@@ -138,6 +141,7 @@ export const journeys: Journey[] = [
       await expectPath(page, '/dashboard');
       await page.goto(`${world.origin}/no/such/page`);
       await visible(page, 'Page not found');
+      await expectAccessible(page, 'not-found page');
       await shot(page, '07-not-found');
     },
   },

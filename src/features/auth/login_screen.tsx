@@ -138,7 +138,16 @@ export function LoginScreen() {
                   accessibilityLabel={LOGIN_TEXTS.username}
                   value={username}
                   onChangeText={setUsername}
-                  left={<TextInput.Icon icon="account-outline" color={WHITE_70} />}
+                  left={
+                    <TextInput.Icon
+                      icon="account-outline"
+                      color={WHITE_70}
+                      // Decoration: the field carries its own label.
+                      aria-hidden
+                      accessibilityElementsHidden
+                      importantForAccessibility="no-hide-descendants"
+                    />
+                  }
                   returnKeyType="next"
                   onSubmitEditing={() => passwordInput.current?.focus()}
                   submitBehavior="submit"
@@ -167,7 +176,16 @@ export function LoginScreen() {
                   value={password}
                   onChangeText={setPassword}
                   secureTextEntry={passwordHidden}
-                  left={<TextInput.Icon icon="lock-outline" color={WHITE_70} />}
+                  left={
+                    <TextInput.Icon
+                      icon="lock-outline"
+                      color={WHITE_70}
+                      // Decoration: the field carries its own label.
+                      aria-hidden
+                      accessibilityElementsHidden
+                      importantForAccessibility="no-hide-descendants"
+                    />
+                  }
                   right={
                     <TextInput.Icon
                       testID="login-password-toggle"
