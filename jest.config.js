@@ -1,6 +1,10 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // The sheets animate on Reanimated, which does not run under jest; the library ships a stand-in.
+  '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/mock.js',
+};
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
 // The virtualized list ships ES modules; it is compiled like the React Native packages.
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>

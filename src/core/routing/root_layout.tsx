@@ -1,10 +1,12 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, router, useNavigationContainerRef, usePathname, type Href } from 'expo-router';
 import { StackActions } from 'expo-router/react-navigation';
 import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
@@ -92,38 +94,45 @@ function useStartupSessionChecked(): boolean {
 /**
  * Everything inside the app root: the theme, the top-level stack (login, event
  * log, shell, in this order), the redirect, the app-wide dialog and the snack bar.
+ * Bottom sheets need the gesture root and their modal host around the pages.
  */
 export function AppFrame() {
   const fontsReady = useAppFonts();
   const sessionChecked = useStartupSessionChecked();
   const theme = AppTheme.internalHub;
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <Head>
-        <title>{APP_TITLE}</title>
-      </Head>
-      <StatusBar style="dark" />
-      {fontsReady && sessionChecked ? (
-        <>
-          <Stack
-            screenLayout={screenErrorLayout}
-            screenOptions={{
-              headerShown: false,
-              title: APP_TITLE,
-              contentStyle: { backgroundColor: theme.app.scaffold },
-            }}
-          >
-            <Stack.Screen name="login" />
-            <Stack.Screen name="events" />
-            <Stack.Screen name="(shell)" />
-          </Stack>
-          <AuthRedirect />
-        </>
-      ) : (
-        <View style={{ flex: 1, backgroundColor: theme.app.scaffold }} />
-      )}
-      <AppDialogHost />
-      <AppSnackBarHost />
-    </PaperProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <Head>
+          <title>{APP_TITLE}</title>
+        </Head>
+        <StatusBar style="dark" />
+        {fontsReady && sessionChecked ? (
+          <BottomSheetModalProvider>
+            <Stack
+              screenLayout={screenErrorLayout}
+              screenOptions={{
+                headerShown: false,
+                title: APP_TITLE,
+                contentStyle: { backgroundColor: theme.app.scaffold },
+              }}
+            >
+              <Stack.Screen name="login" />
+              <Stack.Screen name="events" />
+              <Stack.Screen name="(shell)" />
+            </Stack>
+            <AuthRedirect />
+          </BottomSheetModalProvider>
+        ) : (
+          <View style={{ flex: 1, backgroundColor: theme.app.scaffold }} />
+        )}
+        <AppDialogHost />
+        <AppSnackBarHost />
+      </PaperProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

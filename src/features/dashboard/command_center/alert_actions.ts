@@ -1,0 +1,93 @@
+// The navigation and inline-action operations a finding offers, shared by the
+// command center page and the dashboard's waste tiles.
+import { useStore } from 'jotai';
+import { useMemo } from 'react';
+
+import { useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
+import { useAppDialog } from '@/shared/widgets/app_dialog';
+import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
+
+import { InlineActionType, ResourceType, type HealthAlert, type ResourceRef } from '../health_model';
+import type { BasicFlowUi } from './flow_ui';
+import { startServerFromAlert } from './server_power_flows';
+import { useShownFlag } from './use_shown_flag';
+
+export interface AlertActions {
+  /** Runs the finding's inline action; waits for a start to be answered. */
+  handleAlertInlineAction(alert: HealthAlert): Promise<void>;
+  /** Opens the page of one resource. */
+  navigateToAlertRef(ref: ResourceRef): void;
+  /** Opens the event log filtered to one resource. */
+  openResourceEventLogs(ref: ResourceRef): void;
+}
+
+const EVENT_RESOURCE_TYPES: Record<ResourceType, string> = {
+  [ResourceType.server]: 'server',
+  [ResourceType.storage]: 'storage',
+  [ResourceType.ipAddress]: 'ip_address',
+};
+
+export function navigateToAlertRef(router: AppRouter, ref: ResourceRef): void {
+  switch (ref.type) {
+    case ResourceType.server:
+      router.push('server-detail', { params: { uuid: ref.id } });
+      return;
+    case ResourceType.storage:
+      router.push('storage-detail', { params: { uuid: ref.id } });
+      return;
+    case ResourceType.ipAddress:
+      router.go('networks');
+      return;
+  }
+}
+
+export function openResourceEventLogs(router: AppRouter, ref: ResourceRef): void {
+  router.push('event-logs', { extra: new EventLogsInitialFilter(EVENT_RESOURCE_TYPES[ref.type], ref.id) });
+}
+
+export async function handleAlertInlineAction(ui: BasicFlowUi, router: AppRouter, alert: HealthAlert): Promise<void> {
+  const action = alert.inlineAction;
+  if (action === undefined) return;
+  const target = alert.resources[0]?.id;
+  switch (action.type) {
+    case InlineActionType.navigateServer:
+      if (target !== undefined) router.push('server-detail', { params: { uuid: target } });
+      return;
+    case InlineActionType.navigateServerList:
+      router.go('servers');
+      return;
+    case InlineActionType.navigateStorage:
+      if (target !== undefined) router.push('storage-detail', { params: { uuid: target } });
+      return;
+    case InlineActionType.navigateStorageList:
+      router.go('storage');
+      return;
+    case InlineActionType.navigateIps:
+      router.go('networks');
+      return;
+    case InlineActionType.navigateSpend:
+      router.push('dashboard-spend');
+      return;
+    case InlineActionType.startServer:
+      if (target !== undefined) await startServerFromAlert(ui, target);
+      return;
+  }
+}
+
+/** The operations bound to the calling screen (its dialogs, snack bars and presence). */
+export function useAlertActions(): AlertActions {
+  const store = useStore();
+  const dialog = useAppDialog();
+  const snack = useSnackBarContext();
+  const router = useAppRouter();
+  const isShown = useShownFlag();
+  return useMemo(() => {
+    const ui: BasicFlowUi = { store, dialog, snack, isShown };
+    return {
+      handleAlertInlineAction: (alert) => handleAlertInlineAction(ui, router, alert),
+      navigateToAlertRef: (ref) => navigateToAlertRef(router, ref),
+      openResourceEventLogs: (ref) => openResourceEventLogs(router, ref),
+    };
+  }, [store, dialog, snack, router, isShown]);
+}

@@ -1,0 +1,208 @@
+// One finding in full, with the manager of its rule (or its resources and inline
+// action when the rule has none). The page shows the finding it was opened with.
+import { useAtomValue } from 'jotai';
+import { useCallback, useState, type ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { useBackNavigation } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/widgets/app_bar';
+
+import { spendInsightsProvider } from '../dashboard_providers';
+import { ResourceType, type HealthAlert } from '../health_model';
+import { ActionButton } from './action_button';
+import { useAlertActions } from './alert_actions';
+import {
+  BuildTagBadge,
+  CategoryBadge,
+  DecorativeIcon,
+  severityColor,
+  severityIcon,
+  type MaterialIconName,
+} from './command_center_widgets';
+import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
+import type { ManagerProps } from './count_protocol';
+import { ServerErrorManager, ServerErrorWithRestartsManager, StorageErrorManager } from './error_managers';
+import { DeepBackupChainManager, ZoneConcentrationManager } from './inventory_managers';
+import { IpUnattachedManager } from './ip_unattached_manager';
+import { NetworkPublicOnlyManager } from './network_public_only_manager';
+import { RestartLoopManager } from './restart_loop_manager';
+import { commandCenterRuleKey, isBillingRunwaySnoozable, type CommandCenterRuleKey } from './rule_keys';
+import { showBillingRunwaySnoozeSheet } from './runway_snooze_flow';
+import { StoppedLongManager } from './stopped_long_manager';
+import { StorageNoBackupsManager } from './storage_no_backups_manager';
+import { VeloxioIdleManager } from './veloxio_idle_manager';
+
+const MANAGERS: Record<CommandCenterRuleKey, ComponentType<ManagerProps>> = {
+  'storage:no_backups': StorageNoBackupsManager,
+  'ip:unattached': IpUnattachedManager,
+  'zone:concentration': ZoneConcentrationManager,
+  'server:error': ServerErrorManager,
+  'storage:error': StorageErrorManager,
+  'server:error_with_restarts': ServerErrorWithRestartsManager,
+  'server:restart_loop': RestartLoopManager,
+  'network:public_only': NetworkPublicOnlyManager,
+  'storage:deep_backup_chain': DeepBackupChainManager,
+  'server:stopped_long': StoppedLongManager,
+  'storage:veloxio_idle': VeloxioIdleManager,
+};
+
+const RESOURCE_ICONS: Record<ResourceType, MaterialIconName> = {
+  [ResourceType.server]: 'dns',
+  [ResourceType.storage]: 'storage',
+  [ResourceType.ipAddress]: 'public',
+};
+
+export function AlertCommandCenterPage({ alert }: { alert: HealthAlert }) {
+  const back = useBackNavigation('dashboard');
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.scaffold }]} testID="alert-command-center">
+      <AppBar title="Alert details" onBack={back} actions={<BuildTagBadge />} />
+      <CommandCenterOverlayHost>
+        <AlertDetails alert={alert} />
+      </CommandCenterOverlayHost>
+    </View>
+  );
+}
+
+function AlertDetails({ alert }: { alert: HealthAlert }) {
+  const theme = useAppTheme();
+  const [view, setView] = useState(() => ({ key: alert.key, count: alert.resources.length, infoExpanded: false }));
+  let current = view;
+  if (view.key !== alert.key) {
+    // Another finding: start over; the same finding refreshed keeps what was there.
+    current = { key: alert.key, count: alert.resources.length, infoExpanded: false };
+    setView(current);
+  }
+  const updateVisibleAffectedCount = useCallback((count: number) => {
+    setView((v) => (v.count === count ? v : { ...v, count }));
+  }, []);
+
+  const ruleKey = commandCenterRuleKey(alert.key);
+  const Manager = ruleKey === undefined ? undefined : MANAGERS[ruleKey];
+  const color = severityColor(alert.severity, theme);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.headerRow}>
+        <DecorativeIcon name={severityIcon(alert.severity)} size={28} color={color} />
+        <CategoryBadge category={alert.category} />
+      </View>
+      <Text variant="titleLarge" style={styles.bold} role="heading">
+        {alert.title}
+      </Text>
+      <Text variant="bodyMedium">{alert.description}</Text>
+      <InfoPanel
+        alert={alert}
+        expanded={current.infoExpanded}
+        onToggle={() => setView((v) => ({ ...v, infoExpanded: !v.infoExpanded }))}
+      />
+      {Manager === undefined ? (
+        <WithoutManager alert={alert} color={color} />
+      ) : (
+        <>
+          <Text variant="titleMedium" style={[styles.bold, styles.section]} role="heading">
+            Affected items ({current.count})
+          </Text>
+          <Manager alert={alert} onVisibleCountChanged={updateVisibleAffectedCount} />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function InfoPanel({ alert, expanded, onToggle }: { alert: HealthAlert; expanded: boolean; onToggle: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.infoPanel, { backgroundColor: theme.app.surfaceContainerHighest }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={onToggle}
+        style={styles.infoToggle}
+        testID="alert-info-toggle"
+      >
+        <DecorativeIcon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} color={theme.colors.primary} />
+        <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
+          {expanded ? 'Hide info' : 'More info'}
+        </Text>
+      </Pressable>
+      {expanded ? (
+        <View style={styles.infoBody}>
+          <Text variant="labelLarge" style={styles.bold}>
+            Why this matters
+          </Text>
+          <Text variant="bodyMedium">{alert.whyItMatters}</Text>
+          <Text variant="labelLarge" style={[styles.bold, styles.infoGap]}>
+            Recommended action
+          </Text>
+          <Text variant="bodyMedium">{alert.recommendedAction}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Findings without a manager: snooze and inline action, then the affected resources as chips. */
+function WithoutManager({ alert, color }: { alert: HealthAlert; color: string }) {
+  const theme = useAppTheme();
+  const actions = useAlertActions();
+  const ui = useFlowUi();
+  const runwayDays = useAtomValue(spendInsightsProvider)?.runwayDays;
+  const snoozable = isBillingRunwaySnoozable(alert);
+  const action = alert.inlineAction;
+  return (
+    <>
+      {snoozable || action !== undefined ? (
+        <View style={styles.buttonRow}>
+          {snoozable ? (
+            <ActionButton
+              variant="outlined"
+              label="Snooze"
+              onPress={() => void showBillingRunwaySnoozeSheet(ui, runwayDays)}
+            />
+          ) : null}
+          {action !== undefined ? (
+            <ActionButton label={action.label} color={color} onPress={() => void actions.handleAlertInlineAction(alert)} />
+          ) : null}
+        </View>
+      ) : null}
+      {alert.resources.length > 0 ? (
+        <>
+          <Text variant="titleMedium" style={[styles.bold, styles.section]} role="heading">
+            Affected resources
+          </Text>
+          <View style={styles.chips}>
+            {alert.resources.map((resource) => (
+              <Chip
+                key={`${resource.type}:${resource.id}`}
+                mode="outlined"
+                icon={() => <DecorativeIcon name={RESOURCE_ICONS[resource.type]} size={18} color={theme.colors.onSurface} />}
+                onPress={() => actions.navigateToAlertRef(resource)}
+                style={{ backgroundColor: theme.colors.surface }}
+              >
+                {resource.name === '' ? resource.id : resource.name}
+              </Chip>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bold: { fontWeight: '700' },
+  section: { marginTop: 14 },
+  infoPanel: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  infoToggle: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 8, alignSelf: 'flex-start' },
+  infoBody: { paddingHorizontal: 8, paddingBottom: 12, gap: 4 },
+  infoGap: { marginTop: 8 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,137 @@
+// Pure helpers of the command center managers: texts, counts and selections that
+// depend only on the records handed in and on the instant given as "now".
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The audit-event fields the managers read. */
+export interface EventFacts {
+  readonly time: Date;
+  readonly action: string | null;
+  readonly resourceType: string;
+  readonly resourceId: string | null;
+}
+
+export interface NetworkFacts {
+  readonly uuid: string;
+  readonly name: string;
+  readonly type: string;
+  readonly zone: string;
+}
+
+/** "5h" under a day, otherwise "2d 1h"; partial hours are dropped. */
+export function formatStoppedDuration(stoppedAt: Date, now: Date): string {
+  const elapsed = now.getTime() - stoppedAt.getTime();
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours < 24) return `${hours}h`;
+  const days = Math.trunc(elapsed / DAY_MS);
+  return `${days}d ${hours % 24}h`;
+}
+
+/** Per server UUID, the time of its latest "stop" event. */
+export function lastStopTimes(events: readonly EventFacts[]): Map<string, Date> {
+  const latest = new Map<string, Date>();
+  for (const event of events) {
+    if (event.resourceType !== 'server' || event.resourceId === null || event.action !== 'stop') continue;
+    const seen = latest.get(event.resourceId);
+    if (seen === undefined || event.time.getTime() > seen.getTime()) latest.set(event.resourceId, event.time);
+  }
+  return latest;
+}
+
+/** "stop" events of the server in the hour up to now (an event exactly an hour old is out). */
+export function restartCountLastHour(events: readonly EventFacts[], uuid: string, now: Date): number {
+  const from = now.getTime() - HOUR_MS;
+  const to = now.getTime();
+  let count = 0;
+  for (const event of events) {
+    if (event.resourceType !== 'server' || event.resourceId !== uuid || event.action !== 'stop') continue;
+    const t = event.time.getTime();
+    if (t > from && t <= to) count++;
+  }
+  return count;
+}
+
+export function restartCountText(count: number): string {
+  if (count < 1) return 'Restart count unavailable';
+  return `${count} restart${count === 1 ? '' : 's'} in 1h`;
+}
+
+/** "stop" events of the server since midnight UTC of now's UTC date. */
+export function restartsToday(events: readonly EventFacts[], uuid: string, now: Date): number {
+  const startOfDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  let count = 0;
+  for (const event of events) {
+    if (event.resourceType !== 'server' || event.resourceId !== uuid || event.action !== 'stop') continue;
+    if (event.time.getTime() >= startOfDay) count++;
+  }
+  return count;
+}
+
+/** Whether the map holds a snooze for the server that has not passed yet. */
+export function isSnoozed(snoozes: ReadonlyMap<string, Date>, uuid: string, now: Date): boolean {
+  const until = snoozes.get(uuid);
+  return until !== undefined && until.getTime() > now.getTime();
+}
+
+export interface SnoozeOption {
+  readonly label: string;
+  readonly durationMs: number;
+}
+
+/**
+ * The snoozes offered for the runway finding: never one that would hide it past
+ * the last week of runway (the hour is always offered).
+ */
+export function billingRunwaySnoozeOptions(runwayDays: number | undefined): SnoozeOption[] {
+  const options: SnoozeOption[] = [{ label: 'Snooze 1h', durationMs: HOUR_MS }];
+  if (runwayDays === undefined || !Number.isFinite(runwayDays)) return options;
+  const spare = Math.min(7, Math.max(0, Math.floor(runwayDays) - 7));
+  if (spare >= 1) options.push({ label: 'Snooze 1d', durationMs: DAY_MS });
+  if (spare >= 2) {
+    options.push(spare === 7 ? { label: 'Snooze 1w', durationMs: 7 * DAY_MS } : { label: `Snooze ${spare}d`, durationMs: spare * DAY_MS });
+  }
+  return options;
+}
+
+export function norm(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function networkDisplayName(network: Pick<NetworkFacts, 'uuid' | 'name'>): string {
+  return network.name === '' ? network.uuid : network.name;
+}
+
+/** The private networks of a zone, by display name; type and zone are compared loosely. */
+export function privateNetworksForZone<N extends NetworkFacts>(networks: readonly N[], zone: string): N[] {
+  const wanted = norm(zone);
+  return networks
+    .filter((n) => norm(n.type) === 'private' && norm(n.zone) === wanted)
+    .sort((a, b) => compareText(networkDisplayName(a).toLowerCase(), networkDisplayName(b).toLowerCase()));
+}
+
+/** "backup-2025-03-07" from the local date. */
+export function defaultBackupTitle(now: Date): string {
+  const mm = String(now.getMonth() + 1).padStart(2, '0');
+  const dd = String(now.getDate()).padStart(2, '0');
+  return `backup-${now.getFullYear()}-${mm}-${dd}`;
+}
+
+/** The typed title without surrounding white space, or the default when nothing is left. */
+export function backupTitleFrom(typed: string, fallback: string): string {
+  const trimmed = typed.trim();
+  return trimmed === '' ? fallback : trimmed;
+}
+
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Records sorted by title, compared in lower case. */
+export function byTitle<T extends { readonly title: string }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => compareText(a.title.toLowerCase(), b.title.toLowerCase()));
+}
+
+export function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}

@@ -1,0 +1,111 @@
+import { useAtomValue } from 'jotai';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import type { IpAddress } from '@/features/networks/network_model';
+import type { Server } from '@/features/servers/server_model';
+
+import type { ResourceRef } from '../health_model';
+import { ActionButton } from './action_button';
+import { ipActionStateProvider, type ActionState, type IpActionKind } from './action_states';
+import { byTitle } from './command_center_logic';
+import { CommandCenterItemCard, ManagerColumn, ManagerEmptyText } from './command_center_widgets';
+import { useFlowUi } from './command_center_overlays';
+import { useCountReporter, useHiddenIds, useLatest, useReportEveryBuild, type ManagerProps } from './count_protocol';
+import { useIpsByAddress, useServers } from './manager_data';
+import { attachIpAddressFromAlert, pickServerForZone, releaseIpAddressesFromAlert } from './storage_network_flows';
+
+/** The item key of an IP resource: the address of its record, or the resource id. */
+function actionKeyForResource(resource: ResourceRef, ips: ReadonlyMap<string, IpAddress>): string {
+  return ips.get(resource.id)?.address ?? resource.id;
+}
+
+/** Floating IPs attached to nothing: release them, or attach them to a server of their zone. */
+export function IpUnattachedManager({ alert, onVisibleCountChanged }: ManagerProps) {
+  const ips = useIpsByAddress();
+  const servers = useServers();
+  const marks = useAtomValue(ipActionStateProvider);
+  const { hiddenIds, hide } = useHiddenIds(alert, 'clear');
+  const { report, isShown } = useCountReporter(alert, onVisibleCountChanged);
+  const listed = alert.resources.filter((r) => !hiddenIds.has(actionKeyForResource(r, ips)));
+  const listedCount = useLatest(listed.length);
+  useReportEveryBuild(report, listed.length);
+
+  if (listed.length === 0) return <ManagerEmptyText>No remaining unattached IP items in this view.</ManagerEmptyText>;
+  return (
+    <ManagerColumn>
+      {listed.map((resource) => {
+        const key = actionKeyForResource(resource, ips);
+        return (
+          <IpCard
+            key={key}
+            itemKey={key}
+            resource={resource}
+            ip={ips.get(resource.id)}
+            servers={servers}
+            mark={marks.get(key)}
+            onGone={() => {
+              if (!isShown()) return;
+              hide(key);
+              report(listedCount.current - 1);
+            }}
+          />
+        );
+      })}
+    </ManagerColumn>
+  );
+}
+
+function IpCard({
+  itemKey,
+  resource,
+  ip,
+  servers,
+  mark,
+  onGone,
+}: {
+  itemKey: string;
+  resource: ResourceRef;
+  ip: IpAddress | undefined;
+  servers: readonly Server[];
+  mark: ActionState<IpActionKind> | undefined;
+  onGone: () => void;
+}) {
+  const ui = useFlowUi();
+  const theme = useAppTheme();
+  const subtitle =
+    ip === undefined ? resource.id : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
+  const release = async () => {
+    const released = await releaseIpAddressesFromAlert(ui, [itemKey]);
+    if (released.has(itemKey)) onGone();
+  };
+  const attach = async () => {
+    if (ip === undefined) return;
+    const candidates = byTitle(servers.filter((s) => s.zone === ip.zone));
+    const chosen = await pickServerForZone(ui, candidates, ip.zone);
+    if (chosen === null || !ui.isShown()) return;
+    if (await attachIpAddressFromAlert(ui, ip, chosen)) onGone();
+  };
+  return (
+    <CommandCenterItemCard
+      testID={`cc-item-${resource.id}`}
+      title={resource.name}
+      subtitle={subtitle}
+      actions={
+        <>
+          <ActionButton
+            variant="outlined"
+            label={mark?.kind === 'attaching' ? 'Attaching...' : 'Attach to server'}
+            disabled={ip === undefined || mark !== undefined}
+            onPress={() => void attach()}
+          />
+          <ActionButton
+            label={mark?.kind === 'releasing' ? 'Releasing...' : 'Release IP'}
+            color={theme.colors.errorContainer ?? theme.colors.error}
+            disabled={mark !== undefined}
+            onPress={() => void release()}
+          />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,90 @@
+// The dialog a flow picks one server or network from.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppButton } from '@/shared/widgets/app_button';
+
+import { DecorativeIcon } from './command_center_widgets';
+import type { PickRequest } from './flow_ui';
+
+export interface OpenPicker {
+  readonly request: PickRequest<unknown>;
+  readonly resolve: (item: unknown) => void;
+}
+
+/** Nothing is selected at first; confirming needs a selection, and dismissing answers null. */
+export function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (item: unknown) => void }) {
+  const theme = useAppTheme();
+  const { request } = open;
+  const [selected, setSelected] = useState<string | null>(null);
+  const rows = request.items.map((item) => ({ item, row: request.row(item) }));
+  const chosen = rows.find((r) => r.row.key === selected);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)} testID="picker-dialog" style={{ backgroundColor: theme.colors.surface }}>
+        <Dialog.Title>{request.title}</Dialog.Title>
+        <Dialog.Content style={styles.pickerContent}>
+          {request.lines.map((line) => (
+            <Text key={line} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {line}
+            </Text>
+          ))}
+        </Dialog.Content>
+        {rows.length === 0 ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium">{request.emptyText ?? ''}</Text>
+          </Dialog.Content>
+        ) : (
+          <Dialog.ScrollArea style={[styles.pickerList, { borderColor: theme.colors.outline }]}>
+            <ScrollView accessibilityRole="radiogroup">
+              {rows.map(({ row }) => {
+                const isSelected = row.key === selected;
+                return (
+                  <Pressable
+                    key={row.key}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: isSelected }}
+                    aria-checked={isSelected}
+                    accessibilityLabel={`${row.title}, ${row.subtitle}`}
+                    onPress={() => setSelected(row.key)}
+                    style={styles.pickerRow}
+                    testID={`picker-row-${row.key}`}
+                  >
+                    <DecorativeIcon
+                      name={isSelected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                      color={isSelected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                    />
+                    <View style={styles.pickerRowText}>
+                      <Text variant="bodyLarge">{row.title}</Text>
+                      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                        {row.subtitle}
+                      </Text>
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        )}
+        <Dialog.Actions style={styles.pickerActions}>
+          <Button onPress={() => onClose(null)} textColor={theme.colors.onSurface} testID="picker-cancel">
+            Cancel
+          </Button>
+          <AppButton disabled={chosen === undefined} onPress={() => onClose(chosen?.item ?? null)} testID="picker-confirm">
+            {request.confirmLabel}
+          </AppButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickerContent: { paddingBottom: 8, gap: 2 },
+  pickerList: { maxHeight: 280, paddingHorizontal: 0 },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 10 },
+  pickerRowText: { flex: 1 },
+  pickerActions: { gap: 8 },
+});
