@@ -2,7 +2,7 @@
 import type { BillingSummary } from '@/features/billing/billing_model';
 
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
-import { serverIndex } from './inventory_index';
+import { ServerIndex } from './inventory_index';
 import { privateNetworksByServer, utilityServerSet } from './ip_network_zone_rules';
 
 /** Member order is fixed: screens pick labels and colours by position. */
@@ -84,7 +84,7 @@ export function computeCoverage(
 ): CoverageReport {
   // A disk attached to two servers counts for both. Most servers have one or two
   // disks, so a lone disk is kept as is and a list is made only for a second one.
-  const index = serverIndex(servers);
+  const index = new ServerIndex(servers);
   const slots = new Array<DiskCoverageItem | DiskCoverageItem[] | undefined>(servers.length);
   const add = (position: number, item: DiskCoverageItem) => {
     const slot = slots[position];

@@ -1,6 +1,6 @@
-// Indexes over the inventory lists that several stages share. The lists are
-// immutable values, so an index is built once per list (keyed by its identity)
-// and reused by the base stage, the enriched stage and the coverage report.
+// Indexes over the inventory lists that several stages need. Each stage builds
+// its own from the list it is given: nothing is remembered between calls, so a
+// stage's answer depends only on the contents of its arguments.
 import type { ServerFacts } from './inputs';
 
 /** Positions of the servers by UUID. A UUID may, in principle, be listed twice. */
@@ -47,12 +47,4 @@ export class ServerIndex {
     const first = this._first.get(uuid);
     return first === undefined ? undefined : this.servers[first];
   }
-}
-
-const serverIndexes = new WeakMap<readonly ServerFacts[], ServerIndex>();
-
-export function serverIndex(servers: readonly ServerFacts[]): ServerIndex {
-  let index = serverIndexes.get(servers);
-  if (index === undefined) serverIndexes.set(servers, (index = new ServerIndex(servers)));
-  return index;
 }

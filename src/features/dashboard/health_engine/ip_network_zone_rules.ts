@@ -32,19 +32,10 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
   });
 }
 
-// The public-only rule and the coverage report both need these indexes for the
-// same immutable lists; keyed by list identity they are built once per list value.
-const utilitySets = new WeakMap<readonly IpAddressFacts[], ReadonlySet<string>>();
-const privateNameMaps = new WeakMap<readonly NetworkFacts[], ReadonlyMap<string, readonly string[]>>();
-
 /** Servers that own a utility address: they can route internally without a private network. */
 export function utilityServerSet(addresses: readonly IpAddressFacts[]): ReadonlySet<string> {
-  let set = utilitySets.get(addresses);
-  if (set === undefined) {
-    const built = new Set<string>();
-    for (const a of addresses) if (a.access === 'utility' && a.server !== '') built.add(a.server);
-    utilitySets.set(addresses, (set = built));
-  }
+  const set = new Set<string>();
+  for (const a of addresses) if (a.access === 'utility' && a.server !== '') set.add(a.server);
   return set;
 }
 
@@ -56,19 +47,15 @@ export function utilityServerSet(addresses: readonly IpAddressFacts[]): Readonly
 export function privateNetworksByServer(
   networks: readonly NetworkFacts[],
 ): ReadonlyMap<string, readonly string[]> {
-  let map = privateNameMaps.get(networks);
-  if (map === undefined) {
-    const built = new Map<string, string[]>();
-    for (const n of networks) {
-      if (n.type !== 'private') continue;
-      const label = n.name === '' ? n.uuid : n.name;
-      for (const uuid of n.servers) {
-        const names = built.get(uuid);
-        if (names === undefined) built.set(uuid, [label]);
-        else names.push(label);
-      }
+  const map = new Map<string, string[]>();
+  for (const n of networks) {
+    if (n.type !== 'private') continue;
+    const label = n.name === '' ? n.uuid : n.name;
+    for (const uuid of n.servers) {
+      const names = map.get(uuid);
+      if (names === undefined) map.set(uuid, [label]);
+      else names.push(label);
     }
-    privateNameMaps.set(networks, (map = built));
   }
   return map;
 }

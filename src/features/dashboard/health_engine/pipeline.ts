@@ -13,7 +13,7 @@ import type {
   StorageDetailFacts,
   StorageFacts,
 } from './inputs';
-import { serverIndex } from './inventory_index';
+import { ServerIndex } from './inventory_index';
 import {
   checkIpUnattached,
   checkNetworkPublicOnly,
@@ -61,7 +61,7 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
   if (storageDetails !== undefined) {
     pushDefined(alerts, checkStorageNoBackups(storageDetails));
     // The index resolves a repeated UUID to its later server.
-    const serversByUuid = serverIndex(servers);
+    const serversByUuid = new ServerIndex(servers);
     for (const d of storageDetails) pushDefined(alerts, checkStorageVeloxioIdle(d, serversByUuid));
     for (const d of storageDetails) pushDefined(alerts, checkStorageDeepBackupChain(d));
   }
@@ -106,7 +106,7 @@ export function computeEnrichedReport(
 
     // A server without events gets none of the findings below, so only the
     // servers named in the log are visited, in server list order.
-    const index = serverIndex(servers);
+    const index = new ServerIndex(servers);
     const visit: number[] = [];
     for (const uuid of eventsByServer.keys()) for (const p of index.positions(uuid)) visit.push(p);
     visit.sort((a, b) => a - b);
