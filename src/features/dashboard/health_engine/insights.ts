@@ -2,7 +2,6 @@
 import type { BillingSummary } from '@/features/billing/billing_model';
 
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
-import { ServerIndex } from './inventory_index';
 import { privateNetworksByServer, utilityServerSet } from './ip_network_zone_rules';
 
 /** Member order is fixed: screens pick labels and colours by position. */
@@ -65,15 +64,9 @@ const NONE: readonly never[] = Object.freeze([]);
 
 function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatus {
   let backedUp = 0;
-  for (const d of disks) if (d.hasBackups) backedUp++;
+  for (let i = 0; i < disks.length; i++) if (disks[i].hasBackups) backedUp++;
   if (backedUp === disks.length) return BackupCoverageStatus.full;
   return backedUp > 0 ? BackupCoverageStatus.partial : BackupCoverageStatus.uncovered;
-}
-
-function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list === undefined) map.set(key, [value]);
-  else list.push(value);
 }
 
 export function computeCoverage(
@@ -82,50 +75,46 @@ export function computeCoverage(
   networks: readonly NetworkFacts[],
   addresses: readonly IpAddressFacts[],
 ): CoverageReport {
-  // A disk attached to two servers counts for both. Most servers have one or two
-  // disks, so a lone disk is kept as is and a list is made only for a second one.
-  const index = new ServerIndex(servers);
-  const slots = new Array<DiskCoverageItem | DiskCoverageItem[] | undefined>(servers.length);
-  const add = (position: number, item: DiskCoverageItem) => {
-    const slot = slots[position];
-    if (slot === undefined) slots[position] = item;
-    else if (Array.isArray(slot)) slot.push(item);
-    else slots[position] = [slot, item];
-  };
-  for (const d of details) {
+  // Disks per server UUID, in detail order; a disk attached to two servers
+  // counts for both, and servers listed under one UUID share the same disks.
+  const disksByServer = new Map<string, DiskCoverageItem[]>();
+  for (let i = 0; i < details.length; i++) {
+    const d = details[i];
+    const attached = d.servers;
+    if (attached.length === 0) continue;
     const item: DiskCoverageItem = { uuid: d.uuid, title: d.title, hasBackups: d.backups.length > 0 };
-    for (const serverUuid of d.servers) {
-      if (!index.hasRepeats) {
-        const position = index.firstPosition(serverUuid);
-        if (position >= 0) add(position, item);
-      } else {
-        for (const position of index.positions(serverUuid)) add(position, item);
-      }
+    for (let j = 0; j < attached.length; j++) {
+      const list = disksByServer.get(attached[j]);
+      if (list === undefined) disksByServer.set(attached[j], [item]);
+      else list.push(item);
     }
   }
-  const serverItems = servers.map((s, i): ServerCoverageItem => {
-    const slot = slots[i];
-    const disks = slot === undefined ? NONE : Array.isArray(slot) ? slot : [slot];
-    return { title: s.title, status: coverageStatus(disks), disks };
-  });
-
-  const titlesByZone = new Map<string, string[]>();
-  for (const s of servers) pushTo(titlesByZone, s.zone, s.title);
-  const zones = [...titlesByZone]
-    // Default string order is character-code order, which is what the screens expect.
-    .map(([zone, titles]): ZoneItem => ({ zone, serverTitles: titles.sort() }))
-    .sort((a, b) => b.serverTitles.length - a.serverTitles.length);
 
   const utility = utilityServerSet(addresses);
   const privateNetworks = privateNetworksByServer(networks);
-  const isolation = servers.map((s): NetworkIsolationItem => {
+  const n = servers.length;
+  const serverItems = new Array<ServerCoverageItem>(n);
+  const isolation = new Array<NetworkIsolationItem>(n);
+  const titlesByZone = new Map<string, string[]>();
+  for (let i = 0; i < n; i++) {
+    const s = servers[i];
+    const disks = disksByServer.get(s.uuid) ?? NONE;
+    serverItems[i] = { title: s.title, status: coverageStatus(disks), disks };
+    const titles = titlesByZone.get(s.zone);
+    if (titles === undefined) titlesByZone.set(s.zone, [s.title]);
+    else titles.push(s.title);
     const names = privateNetworks.get(s.uuid);
-    return {
+    isolation[i] = {
       serverTitle: s.title,
       isPublicOnly: names === undefined && !utility.has(s.uuid),
       privateNetworks: names ?? NONE,
     };
-  });
+  }
+
+  const zones = [...titlesByZone]
+    // Default string order is character-code order, which is what the screens expect.
+    .map(([zone, titles]): ZoneItem => ({ zone, serverTitles: titles.sort() }))
+    .sort((a, b) => b.serverTitles.length - a.serverTitles.length);
 
   return new CoverageReport(serverItems, zones, isolation);
 }
