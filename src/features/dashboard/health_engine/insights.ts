@@ -2,7 +2,6 @@
 import type { BillingSummary } from '@/features/billing/billing_model';
 
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
-import { privateNetworksByServer, utilityServerSet } from './ip_network_zone_rules';
 
 /** Member order is fixed: screens pick labels and colours by position. */
 export enum BackupCoverageStatus {
@@ -69,44 +68,90 @@ function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatu
   return backedUp > 0 ? BackupCoverageStatus.partial : BackupCoverageStatus.uncovered;
 }
 
+/** Stands for a server that routes internally through a utility address alone. */
+const UTILITY_ONLY: readonly string[] = Object.freeze([]);
+
+/**
+ * Per server UUID that is not public-only: the private networks that list it,
+ * by name (or UUID when the name is empty) in network order, or an empty list
+ * when only a utility address keeps it off the public path. One lookup per
+ * server then answers both questions.
+ */
+function isolationIndex(
+  networks: readonly NetworkFacts[],
+  addresses: readonly IpAddressFacts[],
+): ReadonlyMap<string, readonly string[]> {
+  const index = new Map<string, string[]>();
+  for (let i = 0; i < networks.length; i++) {
+    const n = networks[i];
+    if (n.type !== 'private') continue;
+    const label = n.name === '' ? n.uuid : n.name;
+    const members = n.servers;
+    for (let j = 0; j < members.length; j++) {
+      const names = index.get(members[j]);
+      if (names === undefined) index.set(members[j], [label]);
+      else names.push(label);
+    }
+  }
+  // Added after every network, so the shared empty list is never appended to.
+  const withUtility: Map<string, readonly string[]> = index;
+  for (let i = 0; i < addresses.length; i++) {
+    const a = addresses[i];
+    if (a.access !== 'utility' || a.server === '') continue;
+    if (!withUtility.has(a.server)) withUtility.set(a.server, UTILITY_ONLY);
+  }
+  return withUtility;
+}
+
 export function computeCoverage(
   servers: readonly ServerFacts[],
   details: readonly StorageDetailFacts[],
   networks: readonly NetworkFacts[],
   addresses: readonly IpAddressFacts[],
 ): CoverageReport {
-  // Disks per server UUID, in detail order; a disk attached to two servers
-  // counts for both, and servers listed under one UUID share the same disks.
-  const disksByServer = new Map<string, DiskCoverageItem[]>();
+  const n = servers.length;
+  // The position of every server UUID. A UUID listed twice keeps its later
+  // position here; such lists are rare and are sorted out at the end.
+  const positionOf = new Map<string, number>();
+  let hasRepeats = false;
+  for (let i = 0; i < n; i++) {
+    const size = positionOf.size;
+    positionOf.set(servers[i].uuid, i);
+    if (positionOf.size === size) hasRepeats = true;
+  }
+
+  // Disks per position, in detail order; a disk attached to two servers counts for both.
+  const disksAt = new Array<DiskCoverageItem[] | undefined>(n);
   for (let i = 0; i < details.length; i++) {
     const d = details[i];
     const attached = d.servers;
     if (attached.length === 0) continue;
     const item: DiskCoverageItem = { uuid: d.uuid, title: d.title, hasBackups: d.backups.length > 0 };
     for (let j = 0; j < attached.length; j++) {
-      const list = disksByServer.get(attached[j]);
-      if (list === undefined) disksByServer.set(attached[j], [item]);
+      const p = positionOf.get(attached[j]);
+      if (p === undefined) continue;
+      const list = disksAt[p];
+      if (list === undefined) disksAt[p] = [item];
       else list.push(item);
     }
   }
 
-  const utility = utilityServerSet(addresses);
-  const privateNetworks = privateNetworksByServer(networks);
-  const n = servers.length;
+  const isolationOf = isolationIndex(networks, addresses);
   const serverItems = new Array<ServerCoverageItem>(n);
   const isolation = new Array<NetworkIsolationItem>(n);
   const titlesByZone = new Map<string, string[]>();
   for (let i = 0; i < n; i++) {
     const s = servers[i];
-    const disks = disksByServer.get(s.uuid) ?? NONE;
+    // Servers listed under one UUID share the disks gathered for it.
+    const disks = (hasRepeats ? disksAt[positionOf.get(s.uuid)!] : disksAt[i]) ?? NONE;
     serverItems[i] = { title: s.title, status: coverageStatus(disks), disks };
     const titles = titlesByZone.get(s.zone);
     if (titles === undefined) titlesByZone.set(s.zone, [s.title]);
     else titles.push(s.title);
-    const names = privateNetworks.get(s.uuid);
+    const names = isolationOf.get(s.uuid);
     isolation[i] = {
       serverTitle: s.title,
-      isPublicOnly: names === undefined && !utility.has(s.uuid),
+      isPublicOnly: names === undefined,
       privateNetworks: names ?? NONE,
     };
   }

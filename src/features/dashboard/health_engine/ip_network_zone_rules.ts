@@ -36,40 +36,6 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
   });
 }
 
-/** Servers that own a utility address: they can route internally without a private network. */
-export function utilityServerSet(addresses: readonly IpAddressFacts[]): ReadonlySet<string> {
-  const set = new Set<string>();
-  for (let i = 0; i < addresses.length; i++) {
-    const a = addresses[i];
-    if (a.access === 'utility' && a.server !== '') set.add(a.server);
-  }
-  return set;
-}
-
-/**
- * Per server UUID, the private networks that list it, by name (or UUID when the
- * name is empty), in network order. A server is in a private network exactly
- * when it has an entry.
- */
-export function privateNetworksByServer(
-  networks: readonly NetworkFacts[],
-): ReadonlyMap<string, readonly string[]> {
-  const map = new Map<string, string[]>();
-  for (let i = 0; i < networks.length; i++) {
-    const n = networks[i];
-    if (n.type !== 'private') continue;
-    const label = n.name === '' ? n.uuid : n.name;
-    const members = n.servers;
-    for (let j = 0; j < members.length; j++) {
-      const uuid = members[j];
-      const names = map.get(uuid);
-      if (names === undefined) map.set(uuid, [label]);
-      else names.push(label);
-    }
-  }
-  return map;
-}
-
 export function checkNetworkPublicOnly(
   servers: readonly ServerFacts[],
   networks: readonly NetworkFacts[],
