@@ -18,14 +18,14 @@ describe('isWellFormedText', () => {
   it('gives the same answers where the engine has no native check', () => {
     const native = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
     // Engines without the native method take the hand-written scan.
-    delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+    Reflect.deleteProperty(String.prototype, 'isWellFormed');
     try {
       jest.isolateModules(() => {
         const { isWellFormedText: scan } = jest.requireActual<typeof import('./json_shape')>('./json_shape');
         for (const [text, expected] of CASES) expect(scan(text)).toBe(expected);
       });
     } finally {
-      if (native !== undefined) Object.defineProperty(String.prototype, 'isWellFormed', native);
+      if (native !== undefined) Reflect.defineProperty(String.prototype, 'isWellFormed', native);
     }
   });
 });
