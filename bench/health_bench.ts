@@ -25,6 +25,10 @@ const WARM_UP = 2;
 const RUNS_PER_ROUND = 4;
 const ROUNDS = 3;
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 50);
+/** The pipeline may take at most this share of the time spent reading the inventory. */
+const MAX_RATIO = 0.3;
+/** From 10,000 to 100,000 servers the pipeline may grow at most this many times. */
+const MAX_GROWTH = 11;
 
 /** Deterministic pseudo-random numbers (mulberry32), so every run sees the same inventory. */
 function random(seed: number): () => number {
@@ -266,15 +270,20 @@ function main(): void {
     const pipelineMs = median(list.map((s) => s.pipelineMs));
     pipelineMedian.set(size, pipelineMs);
     const ratio = pipelineMs / parseMs;
-    ok &&= ratio <= 0.5;
+    ok &&= ratio <= MAX_RATIO;
     console.log(`servers=${size}: ${list.length} samples, checksum ${list[0].checksum}`);
     lines.push(`servers_${size}_parse_ms=${parseMs.toFixed(2)}`);
     lines.push(`servers_${size}_pipeline_ms=${pipelineMs.toFixed(2)}`);
     lines.push(`servers_${size}_ratio=${ratio.toFixed(3)}`);
   }
-  const growth = pipelineMedian.get(100_000)! / pipelineMedian.get(10_000)!;
-  ok &&= growth <= 11;
-  lines.push(`pipeline_growth_10000_to_100000=${growth.toFixed(2)}`);
+  // Both tenfold steps are printed; the target is judged on the larger one, where
+  // a pipeline that grows faster than its input shows. From 1,000 servers on
+  // the work is linear, so the smaller step sits near 10 and only shows noise.
+  for (let i = 1; i < SIZES.length; i++) {
+    const growth = pipelineMedian.get(SIZES[i])! / pipelineMedian.get(SIZES[i - 1])!;
+    if (i === SIZES.length - 1) ok &&= growth <= MAX_GROWTH;
+    lines.push(`pipeline_growth_${SIZES[i - 1]}_to_${SIZES[i]}=${growth.toFixed(2)}`);
+  }
   lines.push(`targets_met=${ok}`);
   for (const line of lines) console.log(line);
 }

@@ -4,7 +4,9 @@
  * the key and what was found, so an error state can say what was wrong.
  *
  * The readers are on the hot path of parsing large inventories: they read keys
- * directly and allocate nothing beyond the values they return.
+ * directly and allocate nothing beyond the values they return. Whatever the
+ * answer holds, they end in a value or a `JsonShapeError`: nothing they do
+ * recurses or writes out text without a bound.
  */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -38,15 +40,61 @@ export class JsonShapeError extends Error {
 
 const MAX_SHOWN = 40;
 
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
+  .isWellFormed;
+
+/**
+ * True when the text has no unpaired surrogate. Such a text cannot be encoded
+ * as UTF-8 (URL encoding throws on it), so it is no usable identifier.
+ */
+export function isWellFormedText(text: string): boolean {
+  if (nativeIsWellFormed !== undefined) return nativeIsWellFormed.call(text);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c > 0xdbff) return false;
+    const next = text.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/** The text with every unpaired surrogate replaced by U+FFFD, so it can be shown and sent. */
+export function toWellFormedText(text: string): string {
+  if (isWellFormedText(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/** The start of a text for a message: at most `MAX_SHOWN` code units, never half a pair. */
+export function shownText(text: string): string {
+  return toWellFormedText(text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN)}…` : text);
+}
+
 /** How a value is named in an error message. */
 export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing (the key is missing)';
   if (value === null) return 'null';
   switch (typeof value) {
-    case 'string': {
-      const shown = value.length > MAX_SHOWN ? `${value.slice(0, MAX_SHOWN)}…` : value;
-      return `the text "${shown}"`;
-    }
+    case 'string':
+      return `the text "${shownText(value)}"`;
     case 'number':
       return `the number ${value}`;
     case 'boolean':
@@ -77,12 +125,28 @@ export function requireString(json: JsonObject, key: string, record: string): st
   throw new JsonShapeError(record, key, 'a text', describeJson(value));
 }
 
+const ID_EXPECTED = 'an identifier text (no unpaired surrogates)';
+
+/** An identifier (a UUID, an address) that requests and routes will carry. */
+export function requireId(json: JsonObject, key: string, record: string): string {
+  const value = requireString(json, key, record);
+  if (isWellFormedText(value)) return value;
+  throw new JsonShapeError(record, key, ID_EXPECTED, describeJson(value), 'format');
+}
+
 /** Null when the key is missing or null; any other non-text value fails. */
 export function optionalString(json: JsonObject, key: string, record: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw new JsonShapeError(record, key, 'a text or null', describeJson(value));
+}
+
+/** `optionalString` for an identifier: a text must have no unpaired surrogates. */
+export function optionalId(json: JsonObject, key: string, record: string): string | null {
+  const value = optionalString(json, key, record);
+  if (value === null || isWellFormedText(value)) return value;
+  throw new JsonShapeError(record, key, ID_EXPECTED, describeJson(value), 'format');
 }
 
 /** A text field that the API may omit: missing or null reads as `fallback`. */
@@ -105,12 +169,90 @@ export function requireNumber(json: JsonObject, key: string, record: string): nu
   throw new JsonShapeError(record, key, 'a number', describeJson(value));
 }
 
-/** The text form of a decoded JSON value (objects and arrays as JSON). */
-export function jsonText(value: unknown): string {
+/** How deep a value written out as JSON text may nest. */
+export const TEXT_FORM_MAX_DEPTH = 32;
+/** How long the JSON text of a value written out may grow. */
+export const TEXT_FORM_MAX_LENGTH = 16_384;
+
+const TEXT_FORM_EXPECTED = `a value of at most ${TEXT_FORM_MAX_DEPTH} levels and ${TEXT_FORM_MAX_LENGTH} characters`;
+
+/** Thrown inside `writeJson` when a limit is reached; never leaves this module. */
+const OVER_LIMIT = Symbol('over limit');
+
+interface TextBudget {
+  left: number;
+}
+
+function spend(budget: TextBudget, text: string): string {
+  budget.left -= text.length;
+  if (budget.left < 0) throw OVER_LIMIT;
+  return text;
+}
+
+/**
+ * `JSON.stringify` for decoded JSON, within the depth and length limits: an
+ * answer can nest arrays thousands of levels deep or carry megabytes, which
+ * the built-in would overflow the stack on or copy whole.
+ */
+function writeJson(value: unknown, depth: number, budget: TextBudget): string {
+  switch (typeof value) {
+    case 'string':
+      // The escaped text is at least two longer than the raw one.
+      if (value.length + 2 > budget.left) throw OVER_LIMIT;
+      return spend(budget, JSON.stringify(value));
+    case 'number':
+    case 'boolean':
+      return spend(budget, JSON.stringify(value));
+    case 'object':
+      break;
+    default:
+      // Not decoded JSON; written as JSON.stringify writes it inside an array.
+      return spend(budget, 'null');
+  }
+  if (value === null) return spend(budget, 'null');
+  if (depth >= TEXT_FORM_MAX_DEPTH) throw OVER_LIMIT;
+  if (Array.isArray(value)) {
+    spend(budget, '[]');
+    const parts = new Array<string>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) spend(budget, ',');
+      const item: unknown = value[i];
+      parts[i] = item === undefined ? spend(budget, 'null') : writeJson(item, depth + 1, budget);
+    }
+    return `[${parts.join(',')}]`;
+  }
+  spend(budget, '{}');
+  const parts: string[] = [];
+  const object = value as JsonObject;
+  // Own enumerable keys in JSON.stringify's order; a "__proto__" key decoded
+  // by JSON.parse is an own data property and is written like any other.
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    if (item === undefined) continue;
+    if (parts.length > 0) spend(budget, ',');
+    const name = spend(budget, JSON.stringify(key));
+    spend(budget, ':');
+    parts.push(`${name}:${writeJson(item, depth + 1, budget)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * The text form of a decoded JSON value: a text as it is, null as "null",
+ * numbers and truth values as JSON writes them, objects and arrays as JSON text.
+ * A value nested deeper or written longer than the limits fails with a format
+ * `JsonShapeError` naming the record and key.
+ */
+export function jsonText(value: unknown, record: string, key: string): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value !== 'object') return String(value);
+  try {
+    return writeJson(value, 0, { left: TEXT_FORM_MAX_LENGTH });
+  } catch (error) {
+    if (error !== OVER_LIMIT) throw error;
+    throw new JsonShapeError(record, key, TEXT_FORM_EXPECTED, describeJson(value), 'format');
+  }
 }
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
@@ -131,10 +273,22 @@ export function parseIntField(value: unknown, record: string, key: string): numb
   throw new JsonShapeError(record, key, 'an integer', describeJson(value), 'format');
 }
 
-/** Text that the API may omit or send as a number: missing or null gives "". Never fails. */
-export function parseStringField(value: unknown): string {
+/**
+ * Text that the API may omit or send as a number: missing or null gives "",
+ * anything else its text form. Fails only for a value too large or too deeply
+ * nested to write out (see `jsonText`).
+ */
+export function parseStringField(value: unknown, record: string, key: string): string {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
-  return jsonText(value);
+  return jsonText(value, record, key);
+}
+
+/** `parseStringField` for an identifier: the text must have no unpaired surrogates. */
+export function parseIdField(value: unknown, record: string, key: string): string {
+  const text = parseStringField(value, record, key);
+  if (isWellFormedText(text)) return text;
+  throw new JsonShapeError(record, key, ID_EXPECTED, describeJson(text), 'format');
 }
 
 /**
@@ -189,8 +343,9 @@ export function readObjects<T>(
 }
 
 /**
- * A text list in an envelope (`servers.server`, `backups.backup`): a lone text
- * is a list of one; otherwise every element of the array becomes its text form.
+ * A list of identifiers in an envelope (`servers.server`, `backups.backup`): a
+ * lone text is a list of one; otherwise every element of the array becomes its
+ * text form. Every entry must be free of unpaired surrogates.
  */
 export function envelopeTexts(
   envelope: unknown,
@@ -204,7 +359,10 @@ export function envelopeTexts(
   }
   const entry = envelope[singular];
   if (entry === undefined || entry === null) return [];
-  if (typeof entry === 'string') return [entry];
+  if (typeof entry === 'string') {
+    if (isWellFormedText(entry)) return [entry];
+    throw new JsonShapeError(record, `${plural}.${singular}`, ID_EXPECTED, describeJson(entry), 'format');
+  }
   if (!Array.isArray(entry)) {
     throw new JsonShapeError(
       record,
@@ -214,7 +372,21 @@ export function envelopeTexts(
     );
   }
   const out = new Array<string>(entry.length);
-  for (let i = 0; i < entry.length; i++) out[i] = jsonText(entry[i]);
+  for (let i = 0; i < entry.length; i++) {
+    const item: unknown = entry[i];
+    const text =
+      typeof item === 'string' ? item : jsonText(item, record, `${plural}.${singular}[${i}]`);
+    if (!isWellFormedText(text)) {
+      throw new JsonShapeError(
+        record,
+        `${plural}.${singular}[${i}]`,
+        ID_EXPECTED,
+        describeJson(text),
+        'format',
+      );
+    }
+    out[i] = text;
+  }
   return out;
 }
 

@@ -1,7 +1,9 @@
+import { isWellFormedText, shownText } from '@/shared/json_shape';
+
 /** Raised for a value that would climb out of its place in a request path. */
 export class UnsafePathSegmentError extends Error {
   constructor(value: string) {
-    super(`Refusing to use ${JSON.stringify(value)} as a request path segment`);
+    super(`Refusing to use "${shownText(value)}" as a request path segment`);
     this.name = 'UnsafePathSegmentError';
   }
 }
@@ -9,11 +11,14 @@ export class UnsafePathSegmentError extends Error {
 /**
  * Encodes a value (a UUID, a token id, an address) as one path segment, so
  * that "/", "?" or "#" in data from outside cannot change which resource a
- * request reaches. A well-formed UUID comes out unchanged. "." and ".." are
- * refused: URL parsers collapse them (even percent-encoded) into a move up
- * the path.
+ * request reaches. A well-formed UUID comes out unchanged. Refused: "" (the
+ * request would reach the collection instead), "." and ".." (URL parsers
+ * collapse them, even percent-encoded, into a move up the path), and text with
+ * an unpaired surrogate (it has no UTF-8 form to encode).
  */
 export function pathSegment(value: string): string {
-  if (value === '.' || value === '..') throw new UnsafePathSegmentError(value);
+  if (value === '' || value === '.' || value === '..' || !isWellFormedText(value)) {
+    throw new UnsafePathSegmentError(value);
+  }
   return encodeURIComponent(value);
 }

@@ -1,3 +1,6 @@
+import { pathSegment, UnsafePathSegmentError } from '@/core/api/path';
+import { shownText } from '@/shared/json_shape';
+
 /**
  * The route table: names used for named navigation and the locations they
  * lead to. Nested routes are written out in full.
@@ -42,20 +45,34 @@ export const EXTRA_PARAM = 'extra';
 
 export const INITIAL_LOCATION = ROUTES.dashboard;
 
+/** Raised when a route parameter could not stand as one segment of a location. */
+export class RouteParamError extends Error {
+  constructor(route: string, key: string, value: unknown) {
+    const shown = typeof value === 'string' ? `"${shownText(value)}"` : 'nothing';
+    super(`Route "${route}" cannot take ${shown} as its path parameter "${key}"`);
+    this.name = 'RouteParamError';
+  }
+}
+
 /**
  * The location of a named route. Parameters are inserted as path segments
- * (encoded), so a value cannot reach another route; a missing or empty one is
- * a programming error, as no route could match without it.
+ * (encoded), so a value cannot reach another route. A missing parameter, and
+ * one that is empty, "." or ".." (a router collapses those into the parent
+ * location) or not encodable, fails with a `RouteParamError` before anything
+ * navigates.
  */
 export function locationFor<N extends RouteName>(name: N, params?: RouteParams<N>): string {
   const template: string = ROUTES[name];
-  const values = (params ?? {}) as Readonly<Record<string, string | undefined>>;
+  const values = (params ?? {}) as Readonly<Record<string, unknown>>;
   return template.replace(/:([A-Za-z0-9_]+)/g, (_match, key: string) => {
     const value = values[key];
-    if (typeof value !== 'string' || value.length === 0) {
-      throw new Error(`Route "${name}" needs the path parameter "${key}"`);
+    if (typeof value !== 'string') throw new RouteParamError(name, key, value);
+    try {
+      return pathSegment(value);
+    } catch (error) {
+      if (error instanceof UnsafePathSegmentError) throw new RouteParamError(name, key, value);
+      throw error;
     }
-    return encodeURIComponent(value);
   });
 }
 

@@ -1,5 +1,6 @@
 import { AccountInfo, accountFromJson } from '@/features/account/account_model';
 import { JsonShapeError } from '@/shared/json_shape';
+import { expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 describe('AccountInfo', () => {
   it.each<[unknown, number]>([
@@ -18,6 +19,12 @@ describe('AccountInfo', () => {
     ['a text answer', 'nope'],
   ])('fails with %s', (_, body) => {
     expect(() => accountFromJson(body)).toThrow(JsonShapeError);
+  });
+
+  it('ends every mutated answer in an account or a shape error', () => {
+    expectOnlyShapeErrors(accountFromJson, { account: { username: 'demo', credits: 12.5 } }, (account) => {
+      expectRecord(account, AccountInfo);
+    });
   });
 
   it('writes, compares and prints its two fields', () => {

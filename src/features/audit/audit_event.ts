@@ -3,6 +3,7 @@ import {
   describeJson,
   isJsonObject,
   JsonShapeError,
+  optionalId,
   optionalString,
   readObjects,
   requireAnswer,
@@ -68,7 +69,7 @@ export class AuditEvent implements AuditEventFields {
       action: optionalString(json, 'action', R),
       resourceType: defaultedString(json, 'resource_type', R, ''),
       resourceSubType: optionalString(json, 'resource_sub_type', R),
-      resourceId: optionalString(json, 'resource_id', R),
+      resourceId: optionalId(json, 'resource_id', R),
       accountUsername: optionalString(json, 'account_username', R),
       origin: defaultedString(json, 'origin', R, ''),
     });

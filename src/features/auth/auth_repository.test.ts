@@ -84,14 +84,6 @@ describe('logout', () => {
     expect(keyValueStore.entries.size).toBe(0);
   });
 
-  it('a token stored without id sends DELETE to /account/tokens/ and still clears', async () => {
-    server.respond(() => ({ status: 404 }));
-    const { repo, keyValueStore } = setup({ ...SESSION, tokenId: '' });
-    await repo.logout();
-    expect(server.requests.map((r) => r.url)).toEqual(['/account/tokens/']);
-    expect(keyValueStore.entries.size).toBe(0);
-  });
-
   it.each([
     ['a/../../server', '/account/tokens/a%2F..%2F..%2Fserver'],
     ['x?y', '/account/tokens/x%3Fy'],
@@ -101,8 +93,11 @@ describe('logout', () => {
     expect(server.requests.map((r) => r.url)).toEqual([path]);
   });
 
-  it('sends nothing for a token id of "..", and still clears', async () => {
-    const { repo, keyValueStore } = setup({ ...SESSION, tokenId: '..' });
+  // A token stored without id (the creation answer had none) has no path of its
+  // own: DELETE /account/tokens/ would address the collection.
+  it.each(['', '..'])('sends nothing for a token id of %j, and still clears', async (tokenId) => {
+    server.respond(() => ({ status: 404 }));
+    const { repo, keyValueStore } = setup({ ...SESSION, tokenId });
     await repo.logout();
     expect(server.requests).toHaveLength(0);
     expect(keyValueStore.entries.size).toBe(0);

@@ -1,6 +1,7 @@
 import { BillingSummary, billingSummaryFromJson } from '@/features/billing/billing_model';
 import { formatCurrencyAmount, formatDecimal } from '@/features/billing/money_format';
 import { JsonShapeError } from '@/shared/json_shape';
+import { expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 describe('BillingSummary.fromJson', () => {
   it.each<[string, unknown, Partial<BillingSummary>]>([
@@ -38,6 +39,11 @@ describe('BillingSummary.fromJson', () => {
   ])('fails with %s', (_, body, key) => {
     expect(() => billingSummaryFromJson(body)).toThrow(expect.objectContaining({ key }));
     expect(() => billingSummaryFromJson(body)).toThrow(JsonShapeError);
+  });
+
+  it('ends every mutated answer in a summary or a shape error', () => {
+    const answer = { currency: 'EUR', total_amount: 10.5, servers: { total_amount: 4 }, networks: { total_amount: 1 } };
+    expectOnlyShapeErrors(billingSummaryFromJson, answer, (summary) => expectRecord(summary, BillingSummary));
   });
 
   it('round-trips by value', () => {

@@ -1,8 +1,15 @@
+import type { WritableAtom } from 'jotai';
+
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import type { HolderAction } from '@/shared/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
 
@@ -56,6 +63,8 @@ interface Inventory {
   auditFails: boolean;
   detailFails: boolean;
   credits: number;
+  /** Paths (without query) answered with a server error. */
+  failing: Set<string>;
 }
 
 function freshInventory(): Inventory {
@@ -69,6 +78,7 @@ function freshInventory(): Inventory {
     auditFails: false,
     detailFails: false,
     credits: 50,
+    failing: new Set(),
   };
 }
 
@@ -77,6 +87,9 @@ let inventory: Inventory;
 
 function answer(request: RecordedRequest): Reply {
   const path = request.url.split('?')[0];
+  if (inventory.failing.has(path) || (path.startsWith('/account/billing/') && inventory.failing.has('/account/billing'))) {
+    return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
+  }
   if (path === '/server') return { body: { servers: { server: inventory.servers } } };
   if (path === '/storage') return { body: { storages: { storage: [storage('d1'), storage('d2'), storage('bk', 'backup')] } } };
   if (path.startsWith('/storage/')) {
@@ -199,6 +212,62 @@ describe('health providers over the list holders', () => {
     expect(keys(report)).toEqual(expect.arrayContaining(['server:error', 'server:maintenance:maint']));
     expect(store.get(activityInsightsProvider)).toBeUndefined();
     expect(store.get(coverageProvider).fullyCoveredServers).toBe(4);
+  });
+
+  it('count a source whose reload failed as absent, not as the value kept through the error', async () => {
+    const store = newStore();
+    await loaded(store);
+    const refreshAll = (...holders: WritableAtom<unknown, [HolderAction], Promise<void>>[]) =>
+      Promise.all(holders.map((h) => store.set(h, { type: 'refresh' })));
+
+    inventory.auditFails = true;
+    inventory.detailFails = true;
+    for (const path of ['/account', '/ip_address', '/network']) inventory.failing.add(path);
+    await refreshAll(
+      auditLogNotifierProvider,
+      storageDetailListProvider,
+      accountNotifierProvider,
+      ipAddressListNotifierProvider,
+      networkListNotifierProvider,
+    );
+    // The holders still keep their last values for the screens that show them.
+    expect(store.get(auditLogNotifierProvider)).toMatchObject({ state: 'error', value: expect.any(Array) });
+    expect(store.get(accountNotifierProvider).value).toBeDefined();
+
+    expect(store.get(activityInsightsProvider)).toBeUndefined();
+    const report = store.get(visibleEnrichedHealthProvider);
+    expect(report.isEnriched).toBe(false);
+    expect(keys(report)).not.toContain('storage:no_backups');
+    expect(keys(report)).not.toContain('ip:unattached');
+    // Credits 0 while the account has failed: no runway, hence no runway finding.
+    expect(store.get(spendInsightsProvider)).toMatchObject({ credits: 0, runwayDays: undefined });
+    expect(keys(report)).not.toContain('billing:runway');
+    const coverage = store.get(coverageProvider);
+    expect(coverage.fullyCoveredServers).toBe(4);
+    expect(coverage.serversWithPublicOnlyIps).toBe(4);
+
+    inventory.failing.add('/server');
+    inventory.failing.add('/account/billing');
+    await refreshAll(serverListNotifierProvider, billingNotifierProvider);
+    expect(store.get(spendInsightsProvider)).toBeUndefined();
+    expect(store.get(coverageProvider).servers).toEqual([]);
+    expect(keys(store.get(visibleEnrichedHealthProvider))).toEqual([]);
+
+    // A successful reload brings everything back.
+    inventory.auditFails = false;
+    inventory.detailFails = false;
+    inventory.failing.clear();
+    await refreshAll(
+      serverListNotifierProvider,
+      billingNotifierProvider,
+      auditLogNotifierProvider,
+      storageDetailListProvider,
+      accountNotifierProvider,
+      ipAddressListNotifierProvider,
+      networkListNotifierProvider,
+    );
+    expect(keys(store.get(visibleEnrichedHealthProvider))).toContain('billing:runway');
+    expect(store.get(visibleEnrichedHealthProvider).isEnriched).toBe(true);
   });
 
   it('keep coverage through an equal reload, and recompute when data changes', async () => {

@@ -1,5 +1,5 @@
-// Thin Jotai adapters over the health engine: they pick the last known values out
-// of the list holders and hand them to the pure pipeline and insight functions.
+// Thin Jotai adapters over the health engine: they pick the values out of the
+// list holders and hand them to the pure pipeline and insight functions.
 import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
@@ -37,15 +37,26 @@ export interface HealthClock {
 export const healthClockProvider = atom<HealthClock>({ now: () => new Date() });
 
 /**
- * The last known value of a holder, whatever its state. It changes only when the
- * value does, so a reload that brings equal data (or only flips loading and
- * data) does not make the stages below recompute. Only stages that do not read
- * the clock may rely on it alone: a reload must re-judge time windows (restart
- * loops, long stops, a maintenance after the user's own start, the day of the
- * month) even when the data is the same.
+ * What a holder contributes to the engine: its last known value while it has
+ * data or reloads, and nothing once its last load failed. A failed source
+ * counts as absent, so a failed audit log leaves the report unenriched and a
+ * failed list counts as empty, rather than the value kept through the error
+ * standing in for data that may no longer hold.
+ */
+export function usableValue<T>(state: AsyncValue<T>): T | undefined {
+  return state.state === 'error' ? undefined : state.value;
+}
+
+/**
+ * The usable value of a holder. It changes only when that does, so a reload
+ * that brings equal data (or only flips loading and data) does not make the
+ * stages below recompute. Only stages that do not read the clock may rely on it
+ * alone: a reload must re-judge time windows (restart loops, long stops, a
+ * maintenance after the user's own start, the day of the month) even when the
+ * data is the same.
  */
 function lastValue<T>(holder: Atom<AsyncValue<T>>): Atom<T | undefined> {
-  return selectAtom(holder, (state: AsyncValue<T>) => state.value, valueEquals);
+  return selectAtom(holder, usableValue<T>, valueEquals);
 }
 
 const NONE: readonly never[] = Object.freeze([]);
@@ -56,16 +67,19 @@ const storageDetailsValue = lastValue(storageDetailListProvider);
 const ipAddressesValue = lastValue(ipAddressListNotifierProvider);
 const networksValue = lastValue(networkListNotifierProvider);
 
-/** The audit log's events, or undefined while the log has no value. */
+/** The audit log's events, or undefined while the log has no value or has failed. */
 export const activityInsightsProvider: Atom<readonly AuditEvent[] | undefined> =
   lastValue(auditLogNotifierProvider);
 
-/** This month's spend with projection and runway, or undefined while billing has no value. */
+/**
+ * This month's spend with projection and runway, or undefined while billing has
+ * no value or has failed. A failed account gives credits 0, hence no runway.
+ */
 export const spendInsightsProvider = atom((get): SpendInsights | undefined => {
   // The holder states themselves, so that every reload recomputes with a fresh clock.
-  const pair = get(billingNotifierProvider).value;
+  const pair = usableValue(get(billingNotifierProvider));
   if (pair === undefined) return undefined;
-  const account = get(accountNotifierProvider).value;
+  const account = usableValue(get(accountNotifierProvider));
   return computeSpendInsights(pair[0], pair[1], account?.credits, get(healthClockProvider).now());
 });
 
@@ -100,7 +114,7 @@ export const enrichedHealthProvider = atom((get): HealthReport => {
   // Only the audit-log rules need the servers again; without a log they are not
   // watched. The holder state itself is watched so that a reload of equal data
   // still re-judges the time windows against a fresh clock.
-  const servers = events === undefined ? NONE : (get(serverListNotifierProvider).value ?? NONE);
+  const servers = events === undefined ? NONE : (usableValue(get(serverListNotifierProvider)) ?? NONE);
   return computeEnrichedReport(base, insights, events, servers, get(healthClockProvider).now());
 });
 

@@ -1,9 +1,11 @@
 import {
   envelopeItems,
   envelopeTexts,
+  parseIdField,
   parseStringField,
   readObjects,
   requireAnswer,
+  requireId,
   requireString,
   type JsonMap,
   type JsonObject,
@@ -38,7 +40,7 @@ export class NetworkSubnet implements NetworkSubnetFields {
     return new NetworkSubnet({
       address: requireString(json, 'address', 'NetworkSubnet'),
       family: requireString(json, 'family', 'NetworkSubnet'),
-      dhcp: parseStringField(json.dhcp),
+      dhcp: parseStringField(json.dhcp, 'NetworkSubnet', 'dhcp'),
     });
   }
 
@@ -95,8 +97,8 @@ export class Network implements NetworkFields {
   static fromJson(json: JsonObject): Network {
     const r = 'Network';
     return new Network({
-      uuid: requireString(json, 'uuid', r),
-      name: parseStringField(json.name),
+      uuid: requireId(json, 'uuid', r),
+      name: parseStringField(json.name, r, 'name'),
       type: requireString(json, 'type', r),
       zone: requireString(json, 'zone', r),
       ipNetworks: parseSubnets(json.ip_networks),
@@ -161,12 +163,12 @@ export class IpAddress implements IpAddressFields {
   static fromJson(json: JsonObject): IpAddress {
     const r = 'IpAddress';
     return new IpAddress({
-      address: requireString(json, 'address', r),
+      address: requireId(json, 'address', r),
       access: requireString(json, 'access', r),
       family: requireString(json, 'family', r),
-      ptrRecord: parseStringField(json.ptr_record),
-      server: parseStringField(json.server),
-      floating: parseStringField(json.floating),
+      ptrRecord: parseStringField(json.ptr_record, r, 'ptr_record'),
+      server: parseIdField(json.server, r, 'server'),
+      floating: parseStringField(json.floating, r, 'floating'),
       zone: requireString(json, 'zone', r),
     });
   }

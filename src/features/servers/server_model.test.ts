@@ -8,6 +8,7 @@ import {
   serverListFromJson,
 } from '@/features/servers/server_model';
 import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const serverJson = {
   uuid: 'u-1',
@@ -146,6 +147,25 @@ describe('server answers', () => {
     ['a malformed server', { servers: { server: [{ ...serverJson, zone: null }] } }],
   ])('rejects %s', (_, body) => {
     expect(() => serverListFromJson(body)).toThrow(JsonShapeError);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unpaired surrogate in a UUID', { servers: { server: [{ ...serverJson, uuid: 'u-\uD800' }] } }],
+    ['a deeply nested title', { servers: { server: [{ ...serverJson, title: deeplyNested(10_000, 'array') }] } }],
+  ])('rejects %s with a shape error', (_, body) => {
+    expect(() => serverListFromJson(body)).toThrow(JsonShapeError);
+  });
+
+  it('end every mutated answer in records or a shape error', () => {
+    const list = { servers: { server: [serverJson, { ...serverJson, uuid: 'u-2', core_number: '2' }] } };
+    expectOnlyShapeErrors(serverListFromJson, list, (servers) => {
+      for (const s of servers) expectRecord(s, Server, [s.uuid]);
+    });
+    expectOnlyShapeErrors(serverDetailFromJson, { server: detailJson }, (detail) => {
+      expectRecord(detail, ServerDetail, [detail.uuid, ...detail.ipAddresses.map((a) => a.address)]);
+      for (const d of detail.storageDevices) expectRecord(d, ServerStorageDevice);
+      for (const l of detail.labels) expectRecord(l, ServerLabel);
+    });
   });
 
   it('requires the detail answer to hold a server object', () => {

@@ -7,6 +7,7 @@ import {
   parseIntField,
   readObjects,
   requireAnswer,
+  requireId,
   requireString,
   type JsonMap,
   type JsonObject,
@@ -109,7 +110,7 @@ export class ServerIpAddress implements ServerIpAddressFields {
   static fromJson(json: JsonObject): ServerIpAddress {
     return new ServerIpAddress({
       access: requireString(json, 'access', 'ServerIpAddress'),
-      address: requireString(json, 'address', 'ServerIpAddress'),
+      address: requireId(json, 'address', 'ServerIpAddress'),
       family: requireString(json, 'family', 'ServerIpAddress'),
     });
   }
@@ -350,7 +351,7 @@ export function serverDetailFromJson(body: unknown): ServerDetail {
 
 function readServerFields(json: JsonObject, r: string): ServerFields {
   return {
-    uuid: requireString(json, 'uuid', r),
+    uuid: requireId(json, 'uuid', r),
     title: requireString(json, 'title', r),
     hostname: requireString(json, 'hostname', r),
     state: requireString(json, 'state', r),

@@ -5,6 +5,7 @@ import {
   storageListFromJson,
 } from '@/features/storage/storage_model';
 import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const storageJson = {
   uuid: 's-1',
@@ -86,6 +87,34 @@ describe('storage answers', () => {
     ['an array', { storages: { storage: [storageJson, storageJson] } }, 2],
   ])('lists %s', (_, body, n) => {
     expect(storageListFromJson(body)).toHaveLength(n);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unpaired surrogate in the UUID', { ...storageJson, uuid: '\uDC00' }],
+    ['an unpaired surrogate in an attached server', { ...storageJson, servers: { server: ['a', 'b\uD83D'] } }],
+    ['a lone backup with an unpaired surrogate', { ...storageJson, backups: { backup: '\uD800' } }],
+    ['a deeply nested zone', { ...storageJson, zone: deeplyNested(10_000, 'array') }],
+    ['a deeply nested server entry', { ...storageJson, servers: { server: [deeplyNested(10_000, 'object')] } }],
+    ['a tier too long to write out', { ...storageJson, tier: Array.from({ length: 100_000 }, () => 'disk') }],
+  ])('rejects %s with a shape error', (_, storage) => {
+    expect(() => storageDetailFromJson({ storage })).toThrow(
+      expect.objectContaining({ name: 'JsonShapeError', failure: 'format' }),
+    );
+  });
+
+  it('write a small nested value out as JSON text, keys in order', () => {
+    const storage = { ...storageJson, tier: { b: [1, 'x', null, true], a: { '"q"': 2.5 } } };
+    expect(storageDetailFromJson({ storage }).tier).toBe(JSON.stringify(storage.tier));
+  });
+
+  it('end every mutated answer in records or a shape error', () => {
+    expectOnlyShapeErrors(storageListFromJson, { storages: { storage: [storageJson, { ...storageJson, size: '50' }] } }, (list) => {
+      for (const s of list) expectRecord(s, Storage, [s.uuid]);
+    });
+    const detail = { storage: { ...storageJson, servers: { server: ['u-1', 7] }, backups: { backup: 'b-1' } } };
+    expectOnlyShapeErrors(storageDetailFromJson, detail, (d) => {
+      expectRecord(d, StorageDetail, [d.uuid, ...d.servers, ...d.backups]);
+    });
   });
 
   it('rejects a detail answer without a storage object', () => {

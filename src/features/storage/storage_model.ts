@@ -8,6 +8,7 @@ import {
   parseStringField,
   readObjects,
   requireAnswer,
+  requireId,
   requireString,
   type JsonMap,
   type JsonObject,
@@ -189,13 +190,13 @@ export function storageDetailFromJson(body: unknown): StorageDetail {
 
 function readStorageFields(json: JsonObject, r: string): StorageFields {
   return {
-    uuid: requireString(json, 'uuid', r),
+    uuid: requireId(json, 'uuid', r),
     title: requireString(json, 'title', r),
     type: requireString(json, 'type', r),
     state: requireString(json, 'state', r),
-    zone: parseStringField(json.zone),
-    tier: parseStringField(json.tier),
+    zone: parseStringField(json.zone, r, 'zone'),
+    tier: parseStringField(json.tier, r, 'tier'),
     size: parseIntField(json.size, r, 'size'),
-    access: parseStringField(json.access),
+    access: parseStringField(json.access, r, 'access'),
   };
 }

@@ -2,8 +2,6 @@
 import type { BillingSummary } from '@/features/billing/billing_model';
 
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
-import { serverIndex } from './inventory_index';
-import { privateNetworksByServer, utilityServerSet } from './ip_network_zone_rules';
 
 /** Member order is fixed: screens pick labels and colours by position. */
 export enum BackupCoverageStatus {
@@ -65,15 +63,44 @@ const NONE: readonly never[] = Object.freeze([]);
 
 function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatus {
   let backedUp = 0;
-  for (const d of disks) if (d.hasBackups) backedUp++;
+  for (let i = 0; i < disks.length; i++) if (disks[i].hasBackups) backedUp++;
   if (backedUp === disks.length) return BackupCoverageStatus.full;
   return backedUp > 0 ? BackupCoverageStatus.partial : BackupCoverageStatus.uncovered;
 }
 
-function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list === undefined) map.set(key, [value]);
-  else list.push(value);
+/** Stands for a server that routes internally through a utility address alone. */
+const UTILITY_ONLY: readonly string[] = Object.freeze([]);
+
+/**
+ * Per server UUID that is not public-only: the private networks that list it,
+ * by name (or UUID when the name is empty) in network order, or an empty list
+ * when only a utility address keeps it off the public path. One lookup per
+ * server then answers both questions.
+ */
+function isolationIndex(
+  networks: readonly NetworkFacts[],
+  addresses: readonly IpAddressFacts[],
+): ReadonlyMap<string, readonly string[]> {
+  const index = new Map<string, string[]>();
+  for (let i = 0; i < networks.length; i++) {
+    const n = networks[i];
+    if (n.type !== 'private') continue;
+    const label = n.name === '' ? n.uuid : n.name;
+    const members = n.servers;
+    for (let j = 0; j < members.length; j++) {
+      const names = index.get(members[j]);
+      if (names === undefined) index.set(members[j], [label]);
+      else names.push(label);
+    }
+  }
+  // Added after every network, so the shared empty list is never appended to.
+  const withUtility: Map<string, readonly string[]> = index;
+  for (let i = 0; i < addresses.length; i++) {
+    const a = addresses[i];
+    if (a.access !== 'utility' || a.server === '') continue;
+    if (!withUtility.has(a.server)) withUtility.set(a.server, UTILITY_ONLY);
+  }
+  return withUtility;
 }
 
 export function computeCoverage(
@@ -82,50 +109,57 @@ export function computeCoverage(
   networks: readonly NetworkFacts[],
   addresses: readonly IpAddressFacts[],
 ): CoverageReport {
-  // A disk attached to two servers counts for both. Most servers have one or two
-  // disks, so a lone disk is kept as is and a list is made only for a second one.
-  const index = serverIndex(servers);
-  const slots = new Array<DiskCoverageItem | DiskCoverageItem[] | undefined>(servers.length);
-  const add = (position: number, item: DiskCoverageItem) => {
-    const slot = slots[position];
-    if (slot === undefined) slots[position] = item;
-    else if (Array.isArray(slot)) slot.push(item);
-    else slots[position] = [slot, item];
-  };
-  for (const d of details) {
+  const n = servers.length;
+  // The position of every server UUID. A UUID listed twice keeps its later
+  // position here; such lists are rare and are sorted out at the end.
+  const positionOf = new Map<string, number>();
+  let hasRepeats = false;
+  for (let i = 0; i < n; i++) {
+    const size = positionOf.size;
+    positionOf.set(servers[i].uuid, i);
+    if (positionOf.size === size) hasRepeats = true;
+  }
+
+  // Disks per position, in detail order; a disk attached to two servers counts for both.
+  const disksAt = new Array<DiskCoverageItem[] | undefined>(n);
+  for (let i = 0; i < details.length; i++) {
+    const d = details[i];
+    const attached = d.servers;
+    if (attached.length === 0) continue;
     const item: DiskCoverageItem = { uuid: d.uuid, title: d.title, hasBackups: d.backups.length > 0 };
-    for (const serverUuid of d.servers) {
-      if (!index.hasRepeats) {
-        const position = index.firstPosition(serverUuid);
-        if (position >= 0) add(position, item);
-      } else {
-        for (const position of index.positions(serverUuid)) add(position, item);
-      }
+    for (let j = 0; j < attached.length; j++) {
+      const p = positionOf.get(attached[j]);
+      if (p === undefined) continue;
+      const list = disksAt[p];
+      if (list === undefined) disksAt[p] = [item];
+      else list.push(item);
     }
   }
-  const serverItems = servers.map((s, i): ServerCoverageItem => {
-    const slot = slots[i];
-    const disks = slot === undefined ? NONE : Array.isArray(slot) ? slot : [slot];
-    return { title: s.title, status: coverageStatus(disks), disks };
-  });
 
+  const isolationOf = isolationIndex(networks, addresses);
+  const serverItems = new Array<ServerCoverageItem>(n);
+  const isolation = new Array<NetworkIsolationItem>(n);
   const titlesByZone = new Map<string, string[]>();
-  for (const s of servers) pushTo(titlesByZone, s.zone, s.title);
+  for (let i = 0; i < n; i++) {
+    const s = servers[i];
+    // Servers listed under one UUID share the disks gathered for it.
+    const disks = (hasRepeats ? disksAt[positionOf.get(s.uuid)!] : disksAt[i]) ?? NONE;
+    serverItems[i] = { title: s.title, status: coverageStatus(disks), disks };
+    const titles = titlesByZone.get(s.zone);
+    if (titles === undefined) titlesByZone.set(s.zone, [s.title]);
+    else titles.push(s.title);
+    const names = isolationOf.get(s.uuid);
+    isolation[i] = {
+      serverTitle: s.title,
+      isPublicOnly: names === undefined,
+      privateNetworks: names ?? NONE,
+    };
+  }
+
   const zones = [...titlesByZone]
     // Default string order is character-code order, which is what the screens expect.
     .map(([zone, titles]): ZoneItem => ({ zone, serverTitles: titles.sort() }))
     .sort((a, b) => b.serverTitles.length - a.serverTitles.length);
-
-  const utility = utilityServerSet(addresses);
-  const privateNetworks = privateNetworksByServer(networks);
-  const isolation = servers.map((s): NetworkIsolationItem => {
-    const names = privateNetworks.get(s.uuid);
-    return {
-      serverTitle: s.title,
-      isPublicOnly: names === undefined && !utility.has(s.uuid),
-      privateNetworks: names ?? NONE,
-    };
-  });
 
   return new CoverageReport(serverItems, zones, isolation);
 }

@@ -11,7 +11,11 @@ import {
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 
 export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthAlert | undefined {
-  const idle = addresses.filter((a) => a.floating === 'yes' && a.server === '');
+  const idle: IpAddressFacts[] = [];
+  for (let i = 0; i < addresses.length; i++) {
+    const a = addresses[i];
+    if (a.floating === 'yes' && a.server === '') idle.push(a);
+  }
   const n = idle.length;
   if (n === 0) return undefined;
   return new HealthAlert({
@@ -32,57 +36,28 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
   });
 }
 
-// The public-only rule and the coverage report both need these indexes for the
-// same immutable lists; keyed by list identity they are built once per list value.
-const utilitySets = new WeakMap<readonly IpAddressFacts[], ReadonlySet<string>>();
-const privateNameMaps = new WeakMap<readonly NetworkFacts[], ReadonlyMap<string, readonly string[]>>();
-
-/** Servers that own a utility address: they can route internally without a private network. */
-export function utilityServerSet(addresses: readonly IpAddressFacts[]): ReadonlySet<string> {
-  let set = utilitySets.get(addresses);
-  if (set === undefined) {
-    const built = new Set<string>();
-    for (const a of addresses) if (a.access === 'utility' && a.server !== '') built.add(a.server);
-    utilitySets.set(addresses, (set = built));
-  }
-  return set;
-}
-
-/**
- * Per server UUID, the private networks that list it, by name (or UUID when the
- * name is empty), in network order. A server is in a private network exactly
- * when it has an entry.
- */
-export function privateNetworksByServer(
-  networks: readonly NetworkFacts[],
-): ReadonlyMap<string, readonly string[]> {
-  let map = privateNameMaps.get(networks);
-  if (map === undefined) {
-    const built = new Map<string, string[]>();
-    for (const n of networks) {
-      if (n.type !== 'private') continue;
-      const label = n.name === '' ? n.uuid : n.name;
-      for (const uuid of n.servers) {
-        const names = built.get(uuid);
-        if (names === undefined) built.set(uuid, [label]);
-        else names.push(label);
-      }
-    }
-    privateNameMaps.set(networks, (map = built));
-  }
-  return map;
-}
-
 export function checkNetworkPublicOnly(
   servers: readonly ServerFacts[],
   networks: readonly NetworkFacts[],
   addresses: readonly IpAddressFacts[],
 ): HealthAlert[] {
-  const utility = utilityServerSet(addresses);
-  const privateNetworks = privateNetworksByServer(networks);
+  // Servers in a private network or with a utility address, in one table: the
+  // rule asks once per server and needs no network names.
+  const routed = new Set<string>();
+  for (let i = 0; i < networks.length; i++) {
+    const n = networks[i];
+    if (n.type !== 'private') continue;
+    const members = n.servers;
+    for (let j = 0; j < members.length; j++) routed.add(members[j]);
+  }
+  for (let i = 0; i < addresses.length; i++) {
+    const a = addresses[i];
+    if (a.access === 'utility' && a.server !== '') routed.add(a.server);
+  }
   const findings: HealthAlert[] = [];
-  for (const server of servers) {
-    if (privateNetworks.has(server.uuid) || utility.has(server.uuid)) continue;
+  for (let i = 0; i < servers.length; i++) {
+    const server = servers[i];
+    if (routed.has(server.uuid)) continue;
     const { hostname } = server;
     findings.push(
       new HealthAlert({
@@ -107,7 +82,10 @@ export function checkZoneConcentration(servers: readonly ServerFacts[]): HealthA
   if (total < 3) return undefined;
   // Map iteration follows insertion, so the first zone seen wins a tie.
   const counts = new Map<string, number>();
-  for (const s of servers) counts.set(s.zone, (counts.get(s.zone) ?? 0) + 1);
+  for (let i = 0; i < servers.length; i++) {
+    const z = servers[i].zone;
+    counts.set(z, (counts.get(z) ?? 0) + 1);
+  }
   let zone = '';
   let max = 0;
   for (const [z, c] of counts) {

@@ -1,6 +1,7 @@
 import { HealthAlert, HealthCategory, HealthReport, HealthSeverity, InlineActionType, ResourceRef, ResourceType } from '../health_model';
 import { NOW, detail, event, ip, minutesAgo, network, server, stops } from '../test_fixtures';
-import type { SpendInsights } from './insights';
+import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
+import { computeCoverage, type SpendInsights } from './insights';
 import type { InventoryLists } from './pipeline';
 import { computeBaseReport, computeEnrichedReport, computeVisibleReport } from './pipeline';
 
@@ -154,6 +155,36 @@ describe('enriched stage', () => {
     const report = enrich(new HealthReport([], false), undefined, [], insights);
     expect(keys(report)).toEqual(['billing:runway']);
     expect(report.isEnriched).toBe(false);
+  });
+});
+
+describe('the stages as functions of their arguments', () => {
+  it('judge a list by its contents, even when the same list object was seen before a change', () => {
+    const servers: ServerFacts[] = [server('a', { state: 'stopped' }), server('b')];
+    const details = [detail('d', { tier: 'veloxio', servers: ['a'] })];
+    const networks: NetworkFacts[] = [network('n', { servers: ['b'] })];
+    const addresses: IpAddressFacts[] = [];
+    const events = stops('a', minutesAgo(300));
+    const run = () => {
+      const base = computeBaseReport({ servers, storages: [], storageDetails: details, ipAddresses: addresses, networks });
+      return {
+        keys: keys(enrich(base, events, servers)),
+        publicOnly: computeCoverage(servers, details, networks, addresses).networks.map((n) => n.isPublicOnly),
+        disks: computeCoverage(servers, details, networks, addresses).servers.map((s) => s.disks.length),
+      };
+    };
+    expect(run()).toEqual({
+      keys: ['storage:veloxio_idle', 'server:stopped_long', 'network:public_only'],
+      publicOnly: [true, false],
+      disks: [1, 0],
+    });
+
+    // The same list objects, changed in place: "a" is gone, "c" has a utility
+    // address and "b" has left its private network.
+    servers[0] = server('c', { state: 'stopped' });
+    addresses.push(ip('10.0.0.1', { access: 'utility', server: 'c' }));
+    networks[0] = network('n', { servers: [] });
+    expect(run()).toEqual({ keys: ['network:public_only'], publicOnly: [false, true], disks: [0, 0] });
   });
 });
 

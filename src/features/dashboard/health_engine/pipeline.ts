@@ -13,7 +13,6 @@ import type {
   StorageDetailFacts,
   StorageFacts,
 } from './inputs';
-import { serverIndex } from './inventory_index';
 import {
   checkIpUnattached,
   checkNetworkPublicOnly,
@@ -33,6 +32,8 @@ import {
   checkStorageNoBackups,
   checkStorageTransitional,
   checkStorageVeloxioIdle,
+  isVeloxio,
+  type ServerLookup,
 } from './storage_rules';
 
 export interface InventoryLists {
@@ -48,26 +49,80 @@ function pushDefined(list: HealthAlert[], alert: HealthAlert | undefined): void 
   if (alert !== undefined) list.push(alert);
 }
 
+function pushAll(list: HealthAlert[], more: readonly HealthAlert[]): void {
+  for (let i = 0; i < more.length; i++) list.push(more[i]);
+}
+
+/**
+ * The servers the given disks are attached to, by UUID; a later server with the
+ * same UUID replaces an earlier one. Holding only the servers asked for keeps
+ * the table small on a large account.
+ */
+function attachedServerLookup(
+  disks: readonly StorageDetailFacts[],
+  servers: readonly ServerFacts[],
+): ServerLookup {
+  const wanted = new Set<string>();
+  for (let i = 0; i < disks.length; i++) {
+    const attached = disks[i].servers;
+    for (let j = 0; j < attached.length; j++) wanted.add(attached[j]);
+  }
+  const byUuid = new Map<string, ServerFacts>();
+  if (wanted.size === 0) return byUuid;
+  for (let i = 0; i < servers.length; i++) {
+    const s = servers[i];
+    if (wanted.has(s.uuid)) byUuid.set(s.uuid, s);
+  }
+  return byUuid;
+}
+
 /** Findings that need only the inventory, in rule order, ungrouped. */
 export function computeBaseReport(inventory: InventoryLists): HealthReport {
   const { servers, storages, storageDetails, ipAddresses, networks } = inventory;
-  const alerts: HealthAlert[] = [];
 
-  // Only normal disks are judged; backups, templates and CD-ROMs are skipped in place.
-  for (const s of servers) pushDefined(alerts, checkServerError(s));
-  for (const s of storages) if (s.type === 'normal') pushDefined(alerts, checkStorageError(s));
-  for (const s of servers) pushDefined(alerts, checkServerMaintenance(s));
-  for (const s of storages) if (s.type === 'normal') pushDefined(alerts, checkStorageTransitional(s));
+  // Each list is walked once; the findings of each rule are gathered apart and
+  // joined in rule order (server errors, storage errors, maintenance,
+  // transitional). The rules run for every item of large lists, so their
+  // results are tested in place rather than through a helper call.
+  const alerts: HealthAlert[] = [];
+  const maintenance: HealthAlert[] = [];
+  let found: HealthAlert | undefined;
+  for (let i = 0; i < servers.length; i++) {
+    const s = servers[i];
+    if ((found = checkServerError(s)) !== undefined) alerts.push(found);
+    if ((found = checkServerMaintenance(s)) !== undefined) maintenance.push(found);
+  }
+  const transitional: HealthAlert[] = [];
+  for (let i = 0; i < storages.length; i++) {
+    const s = storages[i];
+    // Only normal disks are judged; backups, templates and CD-ROMs are skipped in place.
+    if (s.type !== 'normal') continue;
+    if ((found = checkStorageError(s)) !== undefined) alerts.push(found);
+    if ((found = checkStorageTransitional(s)) !== undefined) transitional.push(found);
+  }
+  pushAll(alerts, maintenance);
+  pushAll(alerts, transitional);
+
   if (storageDetails !== undefined) {
     pushDefined(alerts, checkStorageNoBackups(storageDetails));
-    // The index resolves a repeated UUID to its later server.
-    const serversByUuid = serverIndex(servers);
-    for (const d of storageDetails) pushDefined(alerts, checkStorageVeloxioIdle(d, serversByUuid));
-    for (const d of storageDetails) pushDefined(alerts, checkStorageDeepBackupChain(d));
+    // One walk over the details: the deep-chain findings are gathered, and the
+    // Veloxio disks set aside until their servers have been looked up.
+    const veloxio: StorageDetailFacts[] = [];
+    const deepChains: HealthAlert[] = [];
+    for (let i = 0; i < storageDetails.length; i++) {
+      const d = storageDetails[i];
+      if (isVeloxio(d)) veloxio.push(d);
+      if ((found = checkStorageDeepBackupChain(d)) !== undefined) deepChains.push(found);
+    }
+    const serversByUuid = attachedServerLookup(veloxio, servers);
+    for (let i = 0; i < veloxio.length; i++) {
+      if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined) alerts.push(found);
+    }
+    pushAll(alerts, deepChains);
   }
   pushDefined(alerts, checkZoneConcentration(servers));
   pushDefined(alerts, checkIpUnattached(ipAddresses));
-  for (const a of checkNetworkPublicOnly(servers, networks, ipAddresses)) alerts.push(a);
+  pushAll(alerts, checkNetworkPublicOnly(servers, networks, ipAddresses));
 
   return new HealthReport(alerts, false);
 }
@@ -94,30 +149,31 @@ export function computeEnrichedReport(
   servers: readonly ServerFacts[],
   now: Date,
 ): HealthReport {
-  let report = base;
-  if (events !== undefined) {
+  // The working list: a copy, as grouping and ordering happen in place.
+  let alerts: HealthAlert[];
+  let isEnriched = base.isEnriched;
+  if (events === undefined) {
+    alerts = base.alerts.slice();
+  } else {
     const eventsByServer = new Map<string, AuditEventFacts[]>();
-    for (const e of events) {
+    for (let i = 0; i < events.length; i++) {
+      const e = events[i];
       if (e.resourceType !== 'server' || e.resourceId == null) continue;
       const list = eventsByServer.get(e.resourceId);
       if (list === undefined) eventsByServer.set(e.resourceId, [e]);
       else list.push(e);
     }
 
-    // A server without events gets none of the findings below, so only the
-    // servers named in the log are visited, in server list order.
-    const index = serverIndex(servers);
-    const visit: number[] = [];
-    for (const uuid of eventsByServer.keys()) for (const p of index.positions(uuid)) visit.push(p);
-    visit.sort((a, b) => a - b);
-
+    // A server without events gets none of the findings below; the log names
+    // few servers, so most are passed over with one lookup in a small table.
     const startOfDay = startOfUtcDay(now);
     const transient = new Set<string>();
     const errorAfterRestarts = new Set<string>();
     const derived: HealthAlert[] = [];
-    for (const p of visit) {
-      const server = servers[p];
-      const own = eventsByServer.get(server.uuid)!;
+    for (let i = 0; i < servers.length; i++) {
+      const server = servers[i];
+      const own = eventsByServer.get(server.uuid);
+      if (own === undefined) continue;
       if (server.state === 'maintenance' && isMaintenanceTransient(own, now)) {
         transient.add(server.uuid);
       }
@@ -130,23 +186,27 @@ export function computeEnrichedReport(
       pushDefined(derived, checkServerStoppedLong(server, own, now));
     }
 
-    const kept = base.alerts.filter((a) => {
+    const explained = (a: HealthAlert): boolean => {
       if (a.key.startsWith(SERVER_ERROR_PREFIX)) {
-        return !errorAfterRestarts.has(a.key.slice(SERVER_ERROR_PREFIX.length));
+        return errorAfterRestarts.has(a.key.slice(SERVER_ERROR_PREFIX.length));
       }
       if (a.key.startsWith(SERVER_MAINTENANCE_PREFIX)) {
-        return !transient.has(a.key.slice(SERVER_MAINTENANCE_PREFIX.length));
+        return transient.has(a.key.slice(SERVER_MAINTENANCE_PREFIX.length));
       }
-      return true;
-    });
-    report = new HealthReport([...kept, ...derived], true);
+      return false;
+    };
+    alerts =
+      errorAfterRestarts.size === 0 && transient.size === 0
+        ? base.alerts.slice()
+        : base.alerts.filter((a) => !explained(a));
+    pushAll(alerts, derived);
+    isEnriched = true;
   }
 
-  const alerts = [...report.alerts];
   if (insights !== undefined) pushDefined(alerts, checkBillingRunway(insights));
   collapseSelectedAlertGroups(alerts);
   sortAlerts(alerts);
-  return new HealthReport(alerts, report.isEnriched);
+  return new HealthReport(alerts, isEnriched);
 }
 
 const GROUP_PREFIXES: readonly (readonly [prefix: string, groupKey: string])[] = [
@@ -162,7 +222,10 @@ const GROUP_PREFIXES: readonly (readonly [prefix: string, groupKey: string])[] =
 
 /** A group key never ends in a colon, so grouping an already grouped list changes nothing. */
 function collapsibleRuleKey(key: string): string | undefined {
-  for (const [prefix, groupKey] of GROUP_PREFIXES) if (key.startsWith(prefix)) return groupKey;
+  for (let i = 0; i < GROUP_PREFIXES.length; i++) {
+    const entry = GROUP_PREFIXES[i];
+    if (key.startsWith(entry[0])) return entry[1];
+  }
   return undefined;
 }
 
@@ -170,7 +233,8 @@ function collapsibleRuleKey(key: string): string | undefined {
 function collapseSelectedAlertGroups(alerts: HealthAlert[]): void {
   const stay: HealthAlert[] = [];
   const groups = new Map<string, HealthAlert[]>();
-  for (const alert of alerts) {
+  for (let i = 0; i < alerts.length; i++) {
+    const alert = alerts[i];
     const groupKey = collapsibleRuleKey(alert.key);
     if (groupKey === undefined) {
       stay.push(alert);
@@ -181,15 +245,17 @@ function collapseSelectedAlertGroups(alerts: HealthAlert[]): void {
     else group.push(alert);
   }
   alerts.length = 0;
-  for (const a of stay) alerts.push(a);
-  for (const [groupKey, group] of groups) alerts.push(collapseAlertGroup(groupKey, group));
+  pushAll(alerts, stay);
+  groups.forEach((group, groupKey) => alerts.push(collapseAlertGroup(groupKey, group)));
 }
 
 function mergeResourceRefs(alerts: readonly HealthAlert[]): ResourceRef[] {
   const seen = new Set<string>();
   const refs: ResourceRef[] = [];
-  for (const alert of alerts) {
-    for (const ref of alert.resources) {
+  for (let i = 0; i < alerts.length; i++) {
+    const resources = alerts[i].resources;
+    for (let j = 0; j < resources.length; j++) {
+      const ref = resources[j];
       if (seen.has(ref.id)) continue;
       seen.add(ref.id);
       refs.push(ref);

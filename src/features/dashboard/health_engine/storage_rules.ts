@@ -59,7 +59,11 @@ export function checkStorageTransitional(storage: StorageFacts): HealthAlert | u
 export function checkStorageNoBackups(
   details: readonly StorageDetailFacts[],
 ): HealthAlert | undefined {
-  const bare = details.filter((d) => d.type === 'normal' && d.backups.length === 0);
+  const bare: StorageDetailFacts[] = [];
+  for (let i = 0; i < details.length; i++) {
+    const d = details[i];
+    if (d.type === 'normal' && d.backups.length === 0) bare.push(d);
+  }
   const n = bare.length;
   if (n === 0) return undefined;
   return new HealthAlert({
@@ -80,20 +84,26 @@ export function checkStorageNoBackups(
   });
 }
 
-/** Looks a server up by UUID: a Map, or the shared server index. */
+/** Looks a server up by UUID. */
 export type ServerLookup = Pick<ReadonlyMap<string, ServerFacts>, 'get'>;
+
+/** The disks the Veloxio rule judges; only they need their servers looked up. */
+export function isVeloxio(detail: StorageDetailFacts): boolean {
+  return detail.tier === 'veloxio';
+}
 
 export function checkStorageVeloxioIdle(
   detail: StorageDetailFacts,
   serversByUuid: ServerLookup,
 ): HealthAlert | undefined {
-  if (detail.tier !== 'veloxio') return undefined;
+  if (!isVeloxio(detail)) return undefined;
   // One pass without intermediate lists: this runs for every disk of the account.
   let known = 0;
   let stoppedCount = 0;
   let firstStopped: ServerFacts | undefined;
-  for (const uuid of detail.servers) {
-    const server = serversByUuid.get(uuid);
+  const attached = detail.servers;
+  for (let i = 0; i < attached.length; i++) {
+    const server = serversByUuid.get(attached[i]);
     // UUIDs missing from the current server list are ignored.
     if (server === undefined) continue;
     known++;
