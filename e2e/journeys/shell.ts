@@ -81,7 +81,7 @@ export const journeys: Journey[] = [
       await signIn(page, 'demo', 'demo', 'enter');
       await expectPath(page, '/dashboard');
       await expectShell(page);
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const faces = await page.evaluate(() =>
         [...document.fonts]
@@ -89,17 +89,19 @@ export const journeys: Journey[] = [
           .map((f) => f.weight),
       );
       assert(faces.length > 0, 'the hub face Source Sans Pro did not load');
+      // The dashboard's app bar shows the logo; its text is the build tag.
       const titleFont = await page
-        .getByTestId('placeholder-Dashboard')
-        .getByText('Dashboard', { exact: true })
+        .getByTestId('dashboard-home')
+        .getByTestId('build-tag')
+        .getByText('1.0.29+32', { exact: true })
         .evaluate((el) => getComputedStyle(el).fontFamily);
-      assert(titleFont.includes('Source Sans Pro'), `the app bar title is drawn in ${titleFont}`);
+      assert(titleFont.includes('Source Sans Pro'), `the app bar text is drawn in ${titleFont}`);
       assert((await page.title()) === 'Orvanta', `the page title is "${await page.title()}"`);
       await shot(page, '05-dashboard');
       await page.reload();
       await expectPath(page, '/dashboard');
       await expectShell(page);
-      await page.waitForTimeout(500);
+      await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
       assert(new URL(page.url()).pathname === '/dashboard', 'the reload led away from the dashboard');
       await shot(page, '05-dashboard-after-reload');
     },

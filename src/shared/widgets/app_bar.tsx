@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -22,7 +23,25 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       statusBarHeight={undefined}
       style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
     >
-      {onBack ? <Appbar.BackAction color={appBar.foreground} onPress={onBack} /> : null}
+      {onBack ? (
+        <Appbar.Action
+          // A plain glyph: the bar's own icon reaches the web as an unnamed image.
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons
+              name="arrow-left"
+              size={size}
+              color={color}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          )}
+          color={appBar.foreground}
+          onPress={onBack}
+          accessibilityLabel="Back"
+          testID="app-bar-back"
+        />
+      ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content
           title={title}

@@ -69,6 +69,22 @@ export function AppShell({ navigationShell }: { navigationShell: NavigationShell
           if (index >= 0) onTap(navigationShell, index);
         }}
         getTestID={({ route }) => `tab-${route.key}`}
+        // Drawn as plain glyphs: the bar's own icons reach the web as unnamed
+        // images, and each tab is already named by its label.
+        renderIcon={({ route, focused, color }) => {
+          const d = SHELL_DESTINATIONS.find((x) => x.branch === route.key);
+          if (!d) return null;
+          return (
+            <MaterialCommunityIcons
+              name={focused ? d.selectedIcon : d.icon}
+              size={24}
+              color={color}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          );
+        }}
         style={{ backgroundColor: theme.colors.surface }}
       />
     </View>

@@ -75,7 +75,7 @@ function darken(color: string, factor: number): string {
  * against `other` (for a coloured surface under white text, or coloured text on
  * a pale surface). Hues stay; only the shade moves, and only as far as needed.
  */
-export function deepenFor(color: string, other: string, min = 4.5): string {
+export function deepenFor(color: string, other: string, min = 4.6): string {
   let current = format(parse(color));
   for (let i = 0; i < 60 && contrastRatio(current, other) < min; i++) current = darken(current, 0.97);
   return current;

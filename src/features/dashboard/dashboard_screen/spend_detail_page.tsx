@@ -39,7 +39,7 @@ export function SpendDetailRow({
         style={
           isEstimate
             ? [styles.value, styles.estimate]
-            : [styles.value, { color: valueColor === undefined ? theme.colors.onSurface : deepenFor(valueColor, theme.colors.surface) }]
+            : [styles.value, { color: valueColor === undefined ? theme.colors.onSurface : deepenFor(valueColor, theme.app.scaffold) }]
         }
       >
         {value}
