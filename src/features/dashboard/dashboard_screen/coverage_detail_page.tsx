@@ -65,6 +65,7 @@ export function CoverageServerRow({ item, onOpenDisk }: { item: ServerCoverageIt
           accessibilityRole="button"
           accessibilityState={{ expanded }}
           accessibilityLabel={`${item.title}: ${chip.text}`}
+          testID={`coverage-toggle-${item.title}`}
         >
           {header}
         </Pressable>
