@@ -146,16 +146,15 @@ export const journeys: Journey[] = [
   {
     name: 'signs out to the login screen when the sandbox expires the token',
     async run(world) {
-      // The token dies on its second authenticated call: the dashboard's
-      // account load spends the first; the reload's load is refused.
-      world.sandbox.setFaults({ tokenTtlRequests: 1 });
       try {
         const page = await newPage(world);
         await openLogin(world, page);
-        const accountLoad = page.waitForResponse((r) => r.url().endsWith('/1.3/account') && r.status() === 200);
         await signIn(page, 'demo', 'demo');
         await expectPath(page, '/dashboard');
-        await accountLoad;
+        // Once the dashboard has its data, the token dies on its second call
+        // from now: the reload's first request passes, the next is refused.
+        await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+        world.sandbox.setFaults({ tokenTtlRequests: 1 });
         await page.reload();
         await expectPath(page, '/login');
         await visible(page, TEXT.subtitle);
