@@ -114,6 +114,8 @@ interface RunFigures {
   completeMs: number;
   requests: number;
   duplicates: string[];
+  /** Refused by the browser or failed in transit. */
+  failed: number;
   longTaskMs: number;
 }
 
@@ -127,6 +129,10 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
     if (url.pathname.startsWith('/1.3/') && !url.pathname.endsWith('/account/tokens')) {
       sent.push(`${r.method()} ${url.pathname}`);
     }
+  });
+  let failed = 0;
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/1.3/')) failed += 1;
   });
   await page.goto(`${origin}/login`);
   await page.getByTestId('login-username').fill('demo');
@@ -162,6 +168,7 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
     contentMs: marks.content - marks.signedInAt,
     completeMs: marks.complete - marks.signedInAt,
     requests: sent.length,
+    failed,
     duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k}×${n}`),
     longTaskMs: during.reduce((max, t) => Math.max(max, t.duration), 0),
   };
@@ -210,7 +217,7 @@ async function main(): Promise<void> {
         runs.push(figures);
         process.stdout.write(
           `run ${i + 1}: content_ms=${fixed(figures.contentMs, 0)} complete_ms=${fixed(figures.completeMs, 0)} ` +
-            `requests=${figures.requests} long_task_ms=${fixed(figures.longTaskMs, 0)}` +
+            `requests=${figures.requests} failed=${figures.failed} long_task_ms=${fixed(figures.longTaskMs, 0)}` +
             (figures.duplicates.length ? ` duplicates=${figures.duplicates.join(',')}` : '') +
             '\n',
         );
@@ -236,6 +243,7 @@ async function main(): Promise<void> {
     `dashboard_complete_ratio=${fixed(median(runs.map((r) => r.completeMs)) / completeFloor)}`,
     `dashboard_requests=${median(runs.map((r) => r.requests))}`,
     `dashboard_requests_minimum=${minimum}`,
+    `dashboard_failed_requests=${median(runs.map((r) => r.failed))}`,
     `dashboard_long_tasks_ms=${fixed(Math.max(...runs.map((r) => r.longTaskMs)), 0)}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

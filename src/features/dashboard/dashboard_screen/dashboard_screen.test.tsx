@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
-import type { JotaiStore } from '@/core/api/store_bound';
 import { AppFrame } from '@/core/routing/root_layout';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';

@@ -431,11 +431,6 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
   );
 }
 
-export const tileStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  flex: { flex: 1 },
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
