@@ -73,10 +73,25 @@ async function reads(page: Page, testId: string, expected: string): Promise<void
 
 async function openDashboard(world: World, page: Page): Promise<void> {
   await signInDemo(world, page);
-  await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
-  // Settled: the score card is drawn and the activity feed has its events.
-  await page.locator('[data-testid^="health-score-"]').first().waitFor({ state: 'visible' });
-  await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+  try {
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+    // Settled: the score card is drawn and the activity feed has its events.
+    await page.locator('[data-testid^="health-score-"]').first().waitFor({ state: 'visible' });
+    await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+  } catch (error) {
+    await shot(page, `failed-dashboard-${Date.now()}`);
+    throw error;
+  }
+}
+
+/** Runs one step; a failure names the step and leaves a picture of the screen. */
+async function step(page: Page, name: string, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    await shot(page, `failed-${name.replace(/\W+/g, '-')}`);
+    throw new Error(`${name}: ${String(error).split('\n')[0]}`);
+  }
 }
 
 /** Scrolls the section into view and takes a picture of the screen. */
@@ -145,15 +160,14 @@ export const journeys: Journey[] = [
   {
     name: 'dashboard: "See all" opens the alert list and a tile opens its details',
     async run(world) {
+      const n = (await expectedDemo(world)).report.alerts.length;
       const page = await newPage(world);
       await openDashboard(world, page);
-      const seeAll = page.getByTestId('alerts-see-all');
-      const label = (await seeAll.innerText()).trim();
-      const n = /See all (\d+) alerts/.exec(label)?.[1];
-      assert(n !== undefined, `unexpected button text "${label}"`);
-      await seeAll.click();
+      // The count grows while the last sources arrive; this waits for all of them.
+      const seeAll = page.getByTestId('alerts-see-all').filter({ hasText: `See all ${n} alerts →` });
+      await step(page, 'see all', () => seeAll.click());
       await expectPath(page, '/dashboard/alerts');
-      await visible(page, `All Alerts (${n})`);
+      await step(page, 'alert list title', () => visible(page, `All Alerts (${n})`));
       await shot(page, '26-alert-list');
       await expectAccessible(page, 'alert list');
 
@@ -162,14 +176,16 @@ export const journeys: Journey[] = [
       assert(title !== null, 'an alert tile has no label');
       await tile.click();
       await expectPath(page, '/dashboard/alerts/detail');
+      await step(page, 'alert details', () =>
+        page.getByTestId('alert-command-center').getByText(title, { exact: true }).waitFor({ state: 'visible' }),
+      );
       await visible(page, 'Alert details');
-      await page.getByTestId('alert-command-center').getByText(title, { exact: true }).waitFor({ state: 'visible' });
       await shot(page, '27-alert-details');
       await expectAccessible(page, 'alert details');
 
       // A reload loses the in-memory extra: the page says where it can be opened from.
       await page.reload();
-      await page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' });
+      await step(page, 'fallback after reload', () => page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' }));
       await visible(page, 'This view can only be opened from the dashboard.');
       await expectAccessible(page, 'dashboard fallback');
       await page.getByTestId('dashboard-fallback-back').click();
@@ -182,7 +198,7 @@ export const journeys: Journey[] = [
     async run(world) {
       const page = await newPage(world);
       await openDashboard(world, page);
-      await page.getByTestId('spend-card').click();
+      await step(page, 'open spend', () => page.getByTestId('spend-card').click());
       await expectPath(page, '/dashboard/spend');
       await page.getByTestId('spend-row-Month-to-date').waitFor({ state: 'visible' });
       await visible(page, 'Projected full month');
@@ -192,15 +208,17 @@ export const journeys: Journey[] = [
       await page.goBack();
       await expectPath(page, '/dashboard');
 
-      await page.getByTestId('coverage-card').click();
+      await step(page, 'open coverage', () => page.getByTestId('coverage-card').click());
       await expectPath(page, '/dashboard/coverage');
       await visible(page, 'Backup Coverage');
-      const row = page.locator('[data-testid^="coverage-row-"]').filter({ has: page.locator('[aria-expanded]') }).first();
-      await row.locator('[aria-expanded]').click();
-      await row.locator('[data-testid^="coverage-disk-"]').first().waitFor({ state: 'visible' });
+      const toggle = page.locator('[data-testid^="coverage-toggle-"]').first();
+      assert((await page.locator('[data-testid^="coverage-disk-"]').count()) === 0, 'disks are listed before a row is expanded');
+      await step(page, 'expand a row', () => toggle.click());
+      const disk = page.locator('[data-testid^="coverage-disk-"]').first();
+      await disk.waitFor({ state: 'visible' });
       await shot(page, '29-coverage-page');
       await expectAccessible(page, 'coverage page');
-      await row.locator('[data-testid^="coverage-disk-"]').first().click();
+      await step(page, 'open a disk', () => disk.click());
       await page.waitForURL((url) => url.pathname.startsWith('/storage/'));
     },
   },
