@@ -65,7 +65,7 @@ describe('the home dashboard', () => {
     );
   });
 
-  it('opens the finding of a tile, the alert list, and the resources and fix of a waste tile', async () => {
+  it('a tile opens its finding, and a waste tile runs its fix', async () => {
     const { app } = await signedIn('/dashboard');
     await dashboardLoaded();
     const first = within(screen.getByTestId('alerts-section')).getAllByRole('button')[1];
@@ -96,7 +96,7 @@ describe('the dashboard routes without their extra', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
   });
 
-  it('the spend page uses the live insights, or says billing has not loaded', async () => {
+  it('the spend page without a payload uses the live insights', async () => {
     await signedIn('/dashboard/spend');
     await screen.findByTestId('spend-row-Month-to-date', {}, { timeout: 15_000 });
     expect(screen.getByTestId('spend-value-Change').props.children).toMatch(/^[+-]\d+\.\d%$/);
