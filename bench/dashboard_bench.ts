@@ -70,6 +70,15 @@ function instrument(): void {
   const w = window as unknown as { __bench: Marks; __inFlight: number };
   w.__bench = { longTasks: [] };
   w.__inFlight = 0;
+  // A gap between two waves of requests is not the end: the load counts as
+  // settled only once nothing was sent or answered for a while.
+  const QUIET_MS = 1000;
+  let lastActivity = performance.now();
+  let candidate: number | undefined;
+  const activity = () => {
+    lastActivity = performance.now();
+    candidate = undefined;
+  };
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __api?: boolean }, ...args: unknown[]) {
@@ -79,7 +88,15 @@ function instrument(): void {
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __api?: boolean }, body?: Document | XMLHttpRequestBodyInit | null) {
     if (this.__api) {
       w.__inFlight += 1;
-      this.addEventListener('loadend', () => (w.__inFlight -= 1), { once: true });
+      activity();
+      this.addEventListener(
+        'loadend',
+        () => {
+          w.__inFlight -= 1;
+          activity();
+        },
+        { once: true },
+      );
     }
     return send.call(this, body);
   };
@@ -102,7 +119,12 @@ function instrument(): void {
         (q('[data-testid="spend-card"]') ?? q('[data-testid="spend-unavailable"]')) !== null &&
         q('[data-testid="coverage-section"]') !== null &&
         q('[data-testid="activity-section"]') !== null;
-      if (settled && w.__bench.complete === undefined) w.__bench.complete = performance.now();
+      const now = performance.now();
+      if (settled && candidate === undefined) candidate = now;
+      if (!settled) candidate = undefined;
+      if (candidate !== undefined && now - lastActivity >= QUIET_MS && w.__bench.complete === undefined) {
+        w.__bench.complete = candidate;
+      }
     }
     requestAnimationFrame(tick);
   };
@@ -110,6 +132,8 @@ function instrument(): void {
 }
 
 interface RunFigures {
+  /** When the last of the server, storage and address lists had arrived. */
+  listsAnsweredMs: number;
   contentMs: number;
   completeMs: number;
   requests: number;
@@ -159,12 +183,17 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
     const token = performance
       .getEntriesByType('resource')
       .find((e) => e.name.endsWith('/account/tokens')) as PerformanceResourceTiming | undefined;
-    return { ...b, signedInAt: token?.responseEnd ?? 0 };
+    const answered = (suffix: string) =>
+      (performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(suffix)) as PerformanceResourceTiming | undefined)
+        ?.responseEnd ?? 0;
+    return { ...b, signedInAt: token?.responseEnd ?? 0, lists: { server: answered('/1.3/server'), storage: answered('/1.3/storage'), ip: answered('/1.3/ip_address') } };
   });
   const during = marks.longTasks.filter((t) => t.start >= marks.signedInAt && t.start <= marks.complete);
   const seen = new Map<string, number>();
   for (const s of sent) seen.set(s, (seen.get(s) ?? 0) + 1);
+  const lastList = Math.max(marks.lists.server, marks.lists.storage, marks.lists.ip) - marks.signedInAt;
   return {
+    listsAnsweredMs: lastList,
     contentMs: marks.content - marks.signedInAt,
     completeMs: marks.complete - marks.signedInAt,
     requests: sent.length,
@@ -216,7 +245,7 @@ async function main(): Promise<void> {
         const figures = await oneRun(await context.newPage(), origin);
         runs.push(figures);
         process.stdout.write(
-          `run ${i + 1}: content_ms=${fixed(figures.contentMs, 0)} complete_ms=${fixed(figures.completeMs, 0)} ` +
+          `run ${i + 1}: lists_answered_ms=${fixed(figures.listsAnsweredMs, 0)} content_ms=${fixed(figures.contentMs, 0)} complete_ms=${fixed(figures.completeMs, 0)} ` +
             `requests=${figures.requests} failed=${figures.failed} long_task_ms=${fixed(figures.longTaskMs, 0)}` +
             (figures.duplicates.length ? ` duplicates=${figures.duplicates.join(',')}` : '') +
             '\n',
@@ -235,6 +264,7 @@ async function main(): Promise<void> {
     `dashboard_normal_disks=${normalDisks}`,
     `dashboard_in_flight_limit=${IN_FLIGHT_LIMIT}`,
     `dashboard_runs=${runs.length}`,
+    `dashboard_lists_answered_ms=${fixed(median(runs.map((r) => r.listsAnsweredMs)), 0)}`,
     `dashboard_content_ms=${fixed(median(runs.map((r) => r.contentMs)), 0)}`,
     `dashboard_content_floor_ms=${contentFloor}`,
     `dashboard_content_ratio=${fixed(median(runs.map((r) => r.contentMs)) / contentFloor)}`,
