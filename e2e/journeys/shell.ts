@@ -84,7 +84,7 @@ export const journeys: Journey[] = [
       await signIn(page, 'demo', 'demo', 'enter');
       await expectPath(page, '/dashboard');
       await expectShell(page);
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const faces = await page.evaluate(() =>
         [...document.fonts]
@@ -92,17 +92,19 @@ export const journeys: Journey[] = [
           .map((f) => f.weight),
       );
       assert(faces.length > 0, 'the hub face Source Sans Pro did not load');
+      // The dashboard's app bar shows the logo; its text is the build tag.
       const titleFont = await page
-        .getByTestId('placeholder-Dashboard')
-        .getByText('Dashboard', { exact: true })
+        .getByTestId('dashboard-home')
+        .getByTestId('build-tag')
+        .getByText('1.0.29+32', { exact: true })
         .evaluate((el) => getComputedStyle(el).fontFamily);
-      assert(titleFont.includes('Source Sans Pro'), `the app bar title is drawn in ${titleFont}`);
+      assert(titleFont.includes('Source Sans Pro'), `the app bar text is drawn in ${titleFont}`);
       assert((await page.title()) === 'Orvanta', `the page title is "${await page.title()}"`);
       await shot(page, '05-dashboard');
       await page.reload();
       await expectPath(page, '/dashboard');
       await expectShell(page);
-      await page.waitForTimeout(500);
+      await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
       assert(new URL(page.url()).pathname === '/dashboard', 'the reload led away from the dashboard');
       await shot(page, '05-dashboard-after-reload');
     },
@@ -148,16 +150,15 @@ export const journeys: Journey[] = [
   {
     name: 'signs out to the login screen when the sandbox expires the token',
     async run(world) {
-      // The token dies on its second authenticated call: the dashboard's
-      // account load spends the first; the reload's load is refused.
-      world.sandbox.setFaults({ tokenTtlRequests: 1 });
       try {
         const page = await newPage(world);
         await openLogin(world, page);
-        const accountLoad = page.waitForResponse((r) => r.url().endsWith('/1.3/account') && r.status() === 200);
         await signIn(page, 'demo', 'demo');
         await expectPath(page, '/dashboard');
-        await accountLoad;
+        // Once the dashboard has its data, the token dies on its second call
+        // from now: the reload's first request passes, the next is refused.
+        await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+        world.sandbox.setFaults({ tokenTtlRequests: 1 });
         await page.reload();
         await expectPath(page, '/login');
         await visible(page, TEXT.subtitle);

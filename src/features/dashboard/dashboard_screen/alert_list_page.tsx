@@ -1,0 +1,18 @@
+import { useAtomValue } from 'jotai';
+
+import { visibleEnrichedHealthProvider } from '../dashboard_providers';
+import { AlertTile } from './dashboard_tiles';
+import { FindingListPage } from './finding_list_page';
+
+/** Every visible finding, live: a snoozed one leaves, and returns when its snooze ends. */
+export function AlertListPage() {
+  const report = useAtomValue(visibleEnrichedHealthProvider);
+  return (
+    <FindingListPage
+      testID="alert-list-page"
+      title={`All Alerts (${report.alerts.length})`}
+      findings={report.alerts}
+      renderTile={(alert) => <AlertTile alert={alert} />}
+    />
+  );
+}

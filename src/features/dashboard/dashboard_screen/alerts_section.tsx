@@ -1,0 +1,44 @@
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useDashboardNavigation } from './dashboard_navigation';
+import { AlertTile, PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './dashboard_tiles';
+import { useVisibleReport } from './health_report_state';
+
+const SHOWN = 3;
+
+/** The three most important findings, and the way to all of them. */
+export function AlertsSection() {
+  const { report, scanning } = useVisibleReport();
+  const { showAllAlerts } = useDashboardNavigation();
+  const alerts = report.alerts;
+  const empty = alerts.length === 0 && !scanning;
+  const openAll = () => showAllAlerts(alerts);
+  let body;
+  if (scanning) body = <SpinnerCard text="Scanning resources…" />;
+  else if (empty) body = <PositiveEmptyStateCard text="No alerts found. All resources look healthy" />;
+  else {
+    body = (
+      <>
+        {alerts.slice(0, SHOWN).map((alert) => (
+          <AlertTile key={alert.key} alert={alert} />
+        ))}
+        {alerts.length > SHOWN ? (
+          <Button mode="text" onPress={openAll} testID="alerts-see-all" style={{ alignSelf: 'flex-start' }}>
+            {`See all ${alerts.length} alerts →`}
+          </Button>
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <View testID="alerts-section">
+      <SectionHeading
+        title={empty ? 'Alerts' : `Alerts (${alerts.length})`}
+        onPress={empty ? undefined : openAll}
+        testID="alerts-heading"
+      />
+      {body}
+    </View>
+  );
+}

@@ -1,0 +1,176 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+
+import { coverageProvider } from '../dashboard_providers';
+import { BackupCoverageStatus, type CoverageReport, type ServerCoverageItem } from '../health_engine/insights';
+import { DASH_COLORS, deepenFor } from './dashboard_colors';
+import { useDashboardLifecycle } from './dashboard_lifecycle';
+import { refreshCoverageDataAtom } from './dashboard_refresh';
+import { DashboardScrollPage, Glyph, SeverityChip } from './dashboard_tiles';
+
+function SmallHeading({ children }: { children: string }) {
+  return (
+    <Text variant="labelLarge" role="heading" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+function EmptyText() {
+  return (
+    <Text variant="bodySmall" style={styles.muted}>
+      No servers
+    </Text>
+  );
+}
+
+function statusChip(status: BackupCoverageStatus, theme: ReturnType<typeof useAppTheme>) {
+  switch (status) {
+    case BackupCoverageStatus.full:
+      return { text: 'Fully covered', background: theme.colors.secondaryContainer, color: theme.colors.onSecondaryContainer };
+    case BackupCoverageStatus.partial:
+      // Amber with white text needs a deeper shade to read.
+      return { text: 'Partially covered', background: deepenFor(DASH_COLORS.amber800, DASH_COLORS.white), color: DASH_COLORS.white };
+    default:
+      return { text: 'Uncovered', background: deepenFor(theme.colors.errorContainer, theme.colors.onErrorContainer), color: theme.colors.onErrorContainer };
+  }
+}
+
+/** One server's backup state; with disks, a tap lists them. */
+export function CoverageServerRow({ item, onOpenDisk }: { item: ServerCoverageItem; onOpenDisk: (uuid: string) => void }) {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const chip = statusChip(item.status, theme);
+  const hasDisks = item.disks.length > 0;
+  const header = (
+    <>
+      <Text variant="bodyMedium" style={styles.serverTitle} numberOfLines={2}>
+        {item.title}
+      </Text>
+      <SeverityChip text={chip.text} background={chip.background} color={chip.color} />
+      {hasDisks ? <Glyph name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurface} /> : null}
+    </>
+  );
+  return (
+    <View testID={`coverage-row-${item.title}`}>
+      {hasDisks ? (
+        <Pressable
+          style={styles.serverRow}
+          onPress={() => setExpanded((e) => !e)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          accessibilityLabel={`${item.title}: ${chip.text}`}
+          testID={`coverage-toggle-${item.title}`}
+        >
+          {header}
+        </Pressable>
+      ) : (
+        <View style={styles.serverRow}>{header}</View>
+      )}
+      {expanded
+        ? item.disks.map((disk) => (
+            <Pressable
+              key={disk.uuid}
+              style={styles.diskRow}
+              onPress={() => onOpenDisk(disk.uuid)}
+              accessibilityRole="button"
+              accessibilityLabel={`${disk.title}, ${disk.hasBackups ? 'backed up' : 'no backups'}`}
+              testID={`coverage-disk-${disk.uuid}`}
+            >
+              {disk.hasBackups ? (
+                <Glyph name="check-circle" size={18} color={DASH_COLORS.green400} />
+              ) : (
+                <Glyph name="close-circle" size={18} color={theme.colors.error} />
+              )}
+              <Text variant="bodySmall" style={[styles.muted, styles.flex]}>
+                {disk.title}
+              </Text>
+              <Glyph name="chevron-right" size={18} color={DASH_COLORS.muted} />
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+/** Backups per server, servers per zone, and which servers are public only. */
+export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport }) {
+  const theme = useAppTheme();
+  const router = useAppRouter();
+  const back = useBackNavigation('dashboard');
+  const live = useAtomValue(coverageProvider);
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshCoverageDataAtom);
+  // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
+  const report = live.servers.length === 0 ? handedOver : live;
+  const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });
+  return (
+    <DashboardScrollPage title="Coverage" onBack={back} lifecycle={lifecycle} pulling={pulling} onPull={onPull} testID="coverage-page">
+      <SmallHeading>Backup Coverage</SmallHeading>
+      {report.servers.length === 0 ? <EmptyText /> : null}
+      {report.servers.map((item, i) => (
+        <CoverageServerRow key={`${item.title}-${i}`} item={item} onOpenDisk={openDisk} />
+      ))}
+      <Divider style={styles.divider} />
+      <SmallHeading>Zone Distribution</SmallHeading>
+      {report.zones.length === 0 ? <EmptyText /> : null}
+      {report.zones.map((zone) => (
+        <View key={zone.zone} style={styles.zone}>
+          <View style={styles.zoneTitle}>
+            <Glyph name="earth" size={18} color={theme.colors.onSurface} />
+            <Text variant="bodyMedium" style={styles.semiBold}>{`${zone.zone} (${zone.serverTitles.length})`}</Text>
+          </View>
+          <Text variant="bodySmall" style={[styles.muted, styles.indent]}>
+            {zone.serverTitles.join(', ')}
+          </Text>
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <SmallHeading>Network Isolation</SmallHeading>
+      {report.networks.length === 0 ? <EmptyText /> : null}
+      {report.networks.map((entry, i) => (
+        <View key={`${entry.serverTitle}-${i}`} style={styles.serverRow}>
+          <View style={styles.flex}>
+            <Text variant="bodyMedium">{entry.serverTitle}</Text>
+            {entry.privateNetworks.length > 0 ? (
+              <Text variant="bodySmall" style={styles.muted}>
+                {entry.privateNetworks.join(', ')}
+              </Text>
+            ) : null}
+          </View>
+          {entry.isPublicOnly ? (
+            <SeverityChip
+              text="Public only"
+              background={deepenFor(theme.colors.errorContainer, theme.colors.onErrorContainer)}
+              color={theme.colors.onErrorContainer}
+            />
+          ) : (
+            <SeverityChip
+              text="Private network"
+              background={theme.colors.secondaryContainer}
+              color={theme.colors.onSecondaryContainer}
+            />
+          )}
+        </View>
+      ))}
+    </DashboardScrollPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: '700', color: DASH_COLORS.muted, marginTop: 12, marginBottom: 6 },
+  muted: { color: DASH_COLORS.muted },
+  flex: { flex: 1 },
+  serverRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, minHeight: 44 },
+  serverTitle: { flex: 1, fontWeight: '500' },
+  diskRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, paddingLeft: 12, minHeight: 40 },
+  divider: { marginVertical: 12 },
+  zone: { paddingVertical: 6, gap: 2 },
+  zoneTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  semiBold: { fontWeight: '600' },
+  indent: { paddingLeft: 26 },
+});

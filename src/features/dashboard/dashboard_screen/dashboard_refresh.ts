@@ -1,0 +1,50 @@
+// The refreshes the dashboard pages start. Each holder's refresh ends in its own
+// error state rather than rejecting, so nothing is caught here.
+import { atom, type WritableAtom } from 'jotai';
+
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+import type { HolderAction } from '@/shared/async_value';
+
+type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>>;
+
+function refreshTogether(holders: readonly Refreshable[]) {
+  // All start before any is awaited: no list waits for another.
+  return atom(null, async (_get, set): Promise<void> => {
+    await Promise.all(holders.map((holder) => set(holder, { type: 'refresh' })));
+  });
+}
+
+/** The eight holders behind the home dashboard and the alert and waste lists. */
+export const refreshDashboardDataAtom = refreshTogether([
+  serverListNotifierProvider,
+  storageListNotifierProvider,
+  storageDetailListProvider,
+  networkListNotifierProvider,
+  ipAddressListNotifierProvider,
+  accountNotifierProvider,
+  auditLogNotifierProvider,
+  billingNotifierProvider,
+]);
+
+/** What the coverage page shows: the inventory without account, log or billing. */
+export const refreshCoverageDataAtom = refreshTogether([
+  serverListNotifierProvider,
+  storageListNotifierProvider,
+  storageDetailListProvider,
+  networkListNotifierProvider,
+  ipAddressListNotifierProvider,
+]);
+
+/** What the spend page shows. */
+export const refreshSpendDataAtom = refreshTogether([accountNotifierProvider, billingNotifierProvider]);

@@ -1,0 +1,224 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+
+import { AppFrame } from '@/core/routing/root_layout';
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
+import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { startLoopbackServer, type Reply } from '@/test_support/loopback_server';
+
+import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { healthClockProvider, restartLoopSnoozeUntilProvider, visibleEnrichedHealthProvider } from '../dashboard_providers';
+import { refreshCoverageDataAtom } from './dashboard_refresh';
+
+// Component tests resolve axios's browser build, which has no Node transport;
+// the Node build sends over real sockets.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function signedIn(initialUrl: string, baseUrl = sandbox.baseUrl) {
+  const { store } = createApiTestStore({ baseUrl });
+  const Root = () => (
+    <Provider store={store}>
+      <AppFrame />
+    </Provider>
+  );
+  await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+  const app = renderRouter({ appDir: 'app', overrides: { _layout: Root } }, { initialUrl });
+  return { store, app };
+}
+
+async function dashboardLoaded() {
+  // The feed is the last section to fill.
+  await screen.findByTestId('activity-card', {}, { timeout: 15_000 });
+  await screen.findByTestId('health-score-critical');
+}
+
+describe('the home dashboard', () => {
+  it('with the storage list failing keeps the counters and the activity only, and says why in the console', async () => {
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/storage' } });
+    await signedIn('/dashboard');
+    await waitFor(() => expect(screen.getByTestId('counter-storage-value')).toHaveTextContent('!'), { timeout: 15_000 });
+    expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
+    await screen.findByTestId('activity-card');
+    for (const gone of ['alerts-section', 'waste-section', 'spend-card', 'coverage-section', 'health-score-critical']) {
+      expect(screen.queryByTestId(gone)).toBeNull();
+    }
+    expect(jest.mocked(console.log).mock.calls.map(([line]) => String(line))).toContainEqual(
+      expect.stringMatching(/^\[Dashboard\] Storage list error: \S/),
+    );
+  });
+
+  it('a tile opens its finding, and a waste tile runs its fix', async () => {
+    const { app } = await signedIn('/dashboard');
+    await dashboardLoaded();
+    const first = within(screen.getByTestId('alerts-section')).getAllByRole('button')[1];
+    const title = first.props.accessibilityLabel as string;
+    fireEvent.press(first);
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts/detail'));
+    expect(within(screen.getByTestId('alert-command-center')).getByText(title)).toBeTruthy();
+    expect(screen.getByText('Alert details')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    fireEvent.press(screen.getByTestId('waste-action-ip:unattached'));
+    await waitFor(() => expect(app.getPathname()).toBe('/networks'));
+  });
+});
+
+describe('the dashboard routes without their extra', () => {
+  it.each([
+    ['/dashboard/alerts', 'dashboard-fallback'],
+    ['/dashboard/waste', 'dashboard-fallback'],
+    ['/dashboard/alerts/detail', 'dashboard-fallback'],
+    ['/dashboard/coverage', 'dashboard-fallback'],
+  ])('%s shows the fallback page, whose button leads to the dashboard', async (path, testId) => {
+    const { app } = await signedIn(path);
+    await screen.findByTestId(testId);
+    expect(screen.getByText('This view can only be opened from the dashboard.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dashboard-fallback-back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+  });
+
+  it('the spend page without a payload uses the live insights', async () => {
+    await signedIn('/dashboard/spend');
+    await screen.findByTestId('spend-row-Month-to-date', {}, { timeout: 15_000 });
+    expect(screen.getByTestId('spend-value-Change').props.children).toMatch(/^[+-]\d+\.\d%$/);
+  });
+
+  it('the spend page without billing shows the unavailable text', async () => {
+    sandbox.setFaults({ hangRate: 1, paths: { hang: '/1.3/account/billing' } });
+    await signedIn('/dashboard/spend');
+    expect(await screen.findByText('Spend data unavailable')).toBeTruthy();
+    expect(screen.getByText('Billing data has not loaded yet. Pull to refresh and try again.')).toBeTruthy();
+  });
+});
+
+describe('the pages behind the dashboard', () => {
+  it('the alert list follows the live report: a snoozed finding leaves, and returns once the snooze ends', async () => {
+    let now = Date.now();
+    const { app, store } = await signedIn('/dashboard');
+    store.set(healthClockProvider, { now: () => new Date(now) });
+    await dashboardLoaded();
+    fireEvent.press(screen.getByTestId('alerts-see-all'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts'));
+    const loop = store.get(visibleEnrichedHealthProvider).alerts.find((a) => a.key.startsWith('server:restart_loop'))!;
+    const tileId = `alert-tile-${loop.key}`;
+    await screen.findByTestId(tileId);
+
+    // The snooze clock ticks every 10 s; from here on the test moves time itself.
+    jest.useFakeTimers({ now });
+    const until = new Date(now + 60_000);
+    act(() => store.set(restartLoopSnoozeUntilProvider, new Map(loop.resources.map((r) => [r.id, until]))));
+    await waitFor(() => expect(screen.queryByTestId(tileId)).toBeNull());
+    const count = store.get(visibleEnrichedHealthProvider).alerts.length;
+    expect(screen.getByText(`All Alerts (${count})`)).toBeTruthy();
+
+    now += 61_000;
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId(tileId)).toBeTruthy();
+    expect(screen.getByText(`All Alerts (${count + 1})`)).toBeTruthy();
+  });
+
+  it('the coverage page keeps the report it was opened with while the live one has no servers, and expands a row', async () => {
+    const { app, store } = await signedIn('/dashboard');
+    await dashboardLoaded();
+    await waitFor(() => expect(store.get(storageDetailListProvider).state).toBe('data'));
+    fireEvent.press(screen.getByTestId('coverage-card'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/coverage'));
+    const rowsBefore = screen.getAllByTestId(/^coverage-row-/).length;
+    expect(rowsBefore).toBe(12);
+
+    sandbox.world().servers.clear();
+    await act(() => store.set(refreshCoverageDataAtom));
+    expect(screen.getAllByTestId(/^coverage-row-/)).toHaveLength(rowsBefore);
+
+    expect(screen.queryAllByTestId(/^coverage-disk-/)).toHaveLength(0);
+    fireEvent.press(screen.getAllByTestId(/^coverage-toggle-/)[0]);
+    const disk = (await screen.findAllByTestId(/^coverage-disk-/))[0];
+    fireEvent.press(disk);
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/storage\/.+/));
+  });
+});
+
+describe('start-up', () => {
+  async function withApi(routes: (path: string) => Reply | Promise<Reply> | undefined, run: (baseUrl: string) => Promise<void>) {
+    const api = await startLoopbackServer((req) => {
+      const path = req.url.split('?')[0];
+      if (path === '/account/tokens') return { status: 201, body: { token: 'tok', id: 'tid' } };
+      return routes(path) ?? { status: 500, body: {} };
+    });
+    try {
+      await run(api.baseUrl);
+    } finally {
+      await api.close();
+    }
+  }
+
+  it('waits for a first value while the server list loads and the other three have failed', async () => {
+    let releaseServers: (reply: Reply) => void = () => undefined;
+    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    await withApi(
+      (path) => (path === '/server' ? serversAnswer : path.startsWith('/account/billing') ? { hang: true } : undefined),
+      async (baseUrl) => {
+        const { store } = await signedIn('/dashboard', baseUrl);
+        await waitFor(
+          () =>
+            expect(
+              [
+              store.get(storageListNotifierProvider).state,
+              store.get(ipAddressListNotifierProvider).state,
+              store.get(accountNotifierProvider).state,
+            ],
+            ).toEqual(['error', 'error', 'error']),
+          { timeout: 10_000 },
+        );
+        expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
+
+        releaseServers({ status: 200, body: { servers: { server: [] } } });
+        await screen.findByTestId('dashboard-home');
+        expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('0');
+        expect(screen.getByTestId('counter-ips-value')).toHaveTextContent('!');
+        expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Loading account...');
+      },
+    );
+  });
+
+  it('shows the balance in EUR while billing has not loaded', async () => {
+    await withApi(
+      (path) =>
+        path === '/account'
+          ? { status: 200, body: { account: { username: 'demo', credits: 12.5 } } }
+          : path === '/server'
+            ? { status: 200, body: { servers: { server: [] } } }
+            : path === '/storage'
+              ? { status: 200, body: { storages: { storage: [] } } }
+          : path.startsWith('/account/billing')
+            ? { hang: true }
+            : undefined,
+      async (baseUrl) => {
+        await signedIn('/dashboard', baseUrl);
+        await waitFor(() => expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Balance: €12.50'), {
+          timeout: 10_000,
+        });
+        expect(screen.getByTestId('spend-loading')).toBeTruthy();
+      },
+    );
+  });
+});

@@ -1,0 +1,358 @@
+// What the dashboard sections say, decided without React: ages, change labels,
+// the order and wording of waste, the category bar's shares, the coverage lines
+// and the activity feed's labels. The section components only lay these out.
+import { UnauthorizedError } from '@/core/api/app_error';
+import type { AuditEvent } from '@/features/audit/audit_event';
+import type { BillingSummary } from '@/features/billing/billing_model';
+import { formatCurrencyAmount } from '@/features/billing/money_format';
+import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
+import type { AsyncValue } from '@/shared/async_value';
+
+import type { CoverageReport, SpendInsights } from '../health_engine/insights';
+import { HealthCategory, type HealthAlert, type HealthReport } from '../health_model';
+
+/** The version the build banner and tag show. */
+export const BUILD_TAG = '1.0.29+32';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Age of an instant in whole units: "just now", "5 min ago", "3 h ago", "4 d ago", "2 mo ago". */
+export function timeAgo(instant: Date, now: Date): string {
+  const d = now.getTime() - instant.getTime();
+  if (d < MINUTE_MS) return 'just now';
+  if (d < HOUR_MS) return `${Math.floor(d / MINUTE_MS)} min ago`;
+  if (d < DAY_MS) return `${Math.floor(d / HOUR_MS)} h ago`;
+  const days = Math.floor(d / DAY_MS);
+  if (days >= 30) return `${Math.floor(days / 30)} mo ago`;
+  return `${days} d ago`;
+}
+
+// ---------------------------------------------------------------------------
+// Home layout
+
+type AnyState = AsyncValue<unknown>;
+
+/**
+ * Whether the home dashboard shows its content rather than the start-up view:
+ * once any source has a value, or once none is loading, except while every
+ * source is empty and refused the session (the sign-out that follows is on its
+ * way, and flashing an empty dashboard before it would mislead).
+ */
+export function shouldShowDashboardContent(sources: readonly AnyState[]): boolean {
+  if (sources.some((s) => s.value !== undefined)) return true;
+  if (sources.some((s) => s.state === 'loading')) return false;
+  const errors = sources.filter((s) => s.state === 'error');
+  const allRefused = errors.length > 0 && errors.every((s) => s.state === 'error' && s.error instanceof UnauthorizedError);
+  return !allRefused;
+}
+
+export type CounterTone = 'primary' | 'secondary' | 'tertiary' | 'error';
+
+export interface CounterView {
+  readonly value: string;
+  readonly subtitle: string;
+  readonly tone: CounterTone;
+}
+
+/** A list counter: loading first, then error, then data. */
+function listCounter<T>(
+  state: AsyncValue<T>,
+  tone: CounterTone,
+  fromData: (value: T) => CounterView,
+): CounterView {
+  if (state.state === 'loading') return { value: '…', subtitle: 'loading', tone };
+  if (state.state === 'error') return { value: '!', subtitle: 'failed to load', tone: 'error' };
+  return fromData(state.value);
+}
+
+export function serversCounter(state: AsyncValue<readonly { readonly state: string }[]>): CounterView {
+  return listCounter(state, 'primary', (servers) => ({
+    value: String(servers.length),
+    subtitle: `${servers.filter((s) => s.state === 'started').length} running`,
+    tone: 'primary',
+  }));
+}
+
+export function storageCounter(state: AsyncValue<readonly { readonly type: string }[]>): CounterView {
+  return listCounter(state, 'secondary', (storages) => ({
+    value: String(storages.filter((s) => s.type === 'normal').length),
+    subtitle: 'disk volumes',
+    tone: 'secondary',
+  }));
+}
+
+export function ipCounter(
+  state: AsyncValue<readonly { readonly floating: string; readonly server: string }[]>,
+): CounterView {
+  return listCounter(state, 'tertiary', (addresses) => {
+    const unattached = addresses.filter((a) => a.floating === 'yes' && a.server === '').length;
+    return {
+      value: String(addresses.length),
+      subtitle: unattached === 0 ? 'all assigned' : `${unattached} unattached`,
+      tone: unattached === 0 ? 'tertiary' : 'error',
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Health score, alerts and waste
+
+/** The first scan: a list the findings depend on is loading and nothing was found yet. */
+export function isScanning(serverState: AnyState, storageState: AnyState, report: HealthReport): boolean {
+  return (serverState.state === 'loading' || storageState.state === 'loading') && report.alerts.length === 0;
+}
+
+export type ScoreTone = 'critical' | 'warning' | 'healthy';
+
+export type ScoreChipKind = 'critical' | 'warning' | 'info' | 'ok';
+
+export interface ScoreView {
+  readonly tone: ScoreTone;
+  readonly value: string;
+  readonly caption: string;
+  readonly chips: readonly { readonly kind: ScoreChipKind; readonly text: string }[];
+  readonly showBaseBadge: boolean;
+}
+
+/** Info findings never count against the score. */
+export function scoreView(report: HealthReport): ScoreView {
+  const critical = report.criticalCount;
+  const warning = report.warningCount;
+  const info = report.infoCount;
+  const count = critical + warning;
+  const chips: { kind: ScoreChipKind; text: string }[] = [];
+  if (critical > 0) chips.push({ kind: 'critical', text: `${critical} critical` });
+  if (warning > 0) chips.push({ kind: 'warning', text: `${warning} warning${warning === 1 ? '' : 's'}` });
+  if (info > 0) chips.push({ kind: 'info', text: `${info} info` });
+  if (count === 0) chips.push({ kind: 'ok', text: 'OK' });
+  return {
+    tone: critical > 0 ? 'critical' : warning > 0 ? 'warning' : 'healthy',
+    value: count === 0 ? '✓' : String(count),
+    caption: count === 0 ? 'All resources healthy' : count === 1 ? 'alert' : 'alerts',
+    chips,
+    showBaseBadge: !report.isEnriched,
+  };
+}
+
+/** A group key or any of its per-resource keys ("storage:veloxio_idle:{uuid}"). */
+export function isRule(key: string, rule: string): boolean {
+  return key === rule || key.startsWith(`${rule}:`);
+}
+
+const VELOXIO_IDLE = 'storage:veloxio_idle';
+const STOPPED_LONG = 'server:stopped_long';
+const IP_UNATTACHED = 'ip:unattached';
+const DEEP_BACKUP_CHAIN = 'storage:deep_backup_chain';
+
+export function wasteRank(alert: HealthAlert): number {
+  if (isRule(alert.key, VELOXIO_IDLE)) return 0;
+  if (isRule(alert.key, STOPPED_LONG)) return 1;
+  if (alert.key === IP_UNATTACHED) return 2;
+  if (isRule(alert.key, DEEP_BACKUP_CHAIN)) return 3;
+  return 4;
+}
+
+const byCharCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The report's waste findings, the costliest kinds first. */
+export function rankedWaste(report: HealthReport): HealthAlert[] {
+  return report.alerts
+    .filter((a) => a.category === HealthCategory.waste)
+    .map((alert) => ({ alert, rank: wasteRank(alert) }))
+    .sort((a, b) => a.rank - b.rank || byCharCodes(a.alert.title, b.alert.title))
+    .map((e) => e.alert);
+}
+
+/** The report's waste findings in report order. */
+export function wasteInReportOrder(report: HealthReport): HealthAlert[] {
+  return report.alerts.filter((a) => a.category === HealthCategory.waste);
+}
+
+export function costDriver(alert: HealthAlert): string {
+  if (alert.key === IP_UNATTACHED) return 'Fixed monthly cost per IP regardless of use';
+  if (isRule(alert.key, VELOXIO_IDLE)) return 'Veloxio pricing active — no attached server running';
+  if (isRule(alert.key, DEEP_BACKUP_CHAIN)) return 'Excess backup storage accumulating silently';
+  if (isRule(alert.key, STOPPED_LONG)) return 'Storage and plan costs continue while stopped';
+  return 'Potential unnecessary cost';
+}
+
+// ---------------------------------------------------------------------------
+// Spend
+
+export type ChangeTone = 'rising' | 'falling' | 'steady';
+
+/** Above +10 % reads as rising, below −10 % as falling. */
+export function changeTone(changePercent: number): ChangeTone {
+  if (changePercent > 10) return 'rising';
+  if (changePercent < -10) return 'falling';
+  return 'steady';
+}
+
+// `toFixed` rounds halves away from zero and keeps the sign of a small negative
+// ("-0"), which is how the change has always been printed.
+function signedPercent(changePercent: number, decimals: number): string {
+  return `${changePercent >= 0 ? '+' : ''}${changePercent.toFixed(decimals)}%`;
+}
+
+/** The dashboard card's change: whole percent. */
+export function changeLabel(changePercent: number): string {
+  return signedPercent(changePercent, 0);
+}
+
+/** The spend page's change: one decimal. */
+export function detailChangeLabel(changePercent: number): string {
+  return signedPercent(changePercent, 1);
+}
+
+export function burnLine(insights: SpendInsights): string {
+  let line = `Daily burn ${formatCurrencyAmount(insights.currency, insights.dailyBurn)}`;
+  if (insights.runwayDays !== undefined) line += ` · Runway ~${formatRunwayDuration(insights.runwayDays)}`;
+  if (insights.isEarlyData) line += ' (early estimate)';
+  return line;
+}
+
+export type CategoryKey = 'servers' | 'databases' | 'objectStorage' | 'storage' | 'network' | 'other';
+
+export interface CategorySegment {
+  readonly key: CategoryKey;
+  readonly label: string;
+  readonly amount: number;
+  /** Share in whole percent, at least 1 so that a tiny category stays visible. */
+  readonly weight: number;
+}
+
+function categoryAmounts(summary: BillingSummary): { key: CategoryKey; amount: number }[] {
+  return [
+    { key: 'servers', amount: summary.serversAmount },
+    { key: 'databases', amount: summary.managedDatabasesAmount },
+    { key: 'objectStorage', amount: summary.managedObjectStoragesAmount },
+    { key: 'storage', amount: summary.storagesAmount },
+    { key: 'network', amount: summary.networksAmount },
+    { key: 'other', amount: summary.otherAmount },
+  ];
+}
+
+const BAR_LABELS: Record<CategoryKey, string> = {
+  servers: 'Servers',
+  databases: 'DBs',
+  objectStorage: 'ObjSto',
+  storage: 'Storage',
+  network: 'Network',
+  other: 'Other',
+};
+
+/** The bar's segments, or none when the month has no spend yet. */
+export function categorySegments(summary: BillingSummary): CategorySegment[] {
+  const total = summary.totalAmount;
+  if (!(total > 0)) return [];
+  return categoryAmounts(summary)
+    .filter((c) => c.amount > 0)
+    .map((c) => ({
+      key: c.key,
+      label: BAR_LABELS[c.key],
+      amount: c.amount,
+      weight: roundHalfAwayFromZero(Math.min(100, Math.max(1, (c.amount / total) * 100))),
+    }));
+}
+
+const DETAIL_LABELS: Record<CategoryKey, string> = {
+  servers: 'Servers',
+  databases: 'Managed Databases',
+  objectStorage: 'Object Storage',
+  storage: 'Block Storage',
+  network: 'Networks',
+  other: 'Other',
+};
+
+/** The spend page's rows by category: those above zero, in a fixed order. */
+export function detailCategoryRows(summary: BillingSummary): { label: string; amount: number }[] {
+  return categoryAmounts(summary)
+    .filter((c) => c.amount > 0)
+    .map((c) => ({ label: DETAIL_LABELS[c.key], amount: c.amount }));
+}
+
+// ---------------------------------------------------------------------------
+// Coverage
+
+export function backupLine(report: CoverageReport): string {
+  const n = report.servers.length;
+  if (n === 0) return 'No servers';
+  const full = report.fullyCoveredServers;
+  return full === n ? `All ${n} servers fully backed up` : `${full} of ${n} servers fully backed up`;
+}
+
+export function zonePart(report: CoverageReport): string {
+  if (report.zones.length === 0) return '';
+  if (report.zones.length === 1) return report.zones[0].zone;
+  return report.zones.map((z) => `${z.zone} (${z.serverTitles.length})`).join(', ');
+}
+
+export function networkPart(report: CoverageReport): string {
+  const n = report.serversWithPublicOnlyIps;
+  if (n === 0) return 'All on private networks';
+  return `${n} server${n === 1 ? '' : 's'} public-only`;
+}
+
+export function zoneAndNetworkLine(report: CoverageReport): string {
+  return [zonePart(report), networkPart(report)].filter((p) => p.length > 0).join(' · ');
+}
+
+// ---------------------------------------------------------------------------
+// Activity
+
+export interface NameLookups {
+  readonly servers: readonly { readonly uuid: string; readonly title: string }[];
+  readonly storageDetails: readonly { readonly uuid: string; readonly title: string }[];
+  readonly networks: readonly { readonly uuid: string; readonly name: string }[];
+}
+
+/** A readable name for an event's resource; a short id when nothing matches. */
+export function resolveResourceName(id: string | null, type: string, lookups: NameLookups): string {
+  if (id === null || id.length === 0) return '';
+  let found: string | undefined;
+  if (type === 'server') {
+    found = lookups.servers.find((s) => s.uuid === id)?.title;
+  } else if (type === 'storage') {
+    found = lookups.storageDetails.find((s) => s.uuid === id)?.title;
+  } else if (type === 'network' || type === 'router') {
+    const network = lookups.networks.find((n) => n.uuid === id);
+    if (network !== undefined) found = network.name.length > 0 ? network.name : id;
+  }
+  if (found !== undefined) return found;
+  return id.length <= 8 ? id : id.slice(0, 8);
+}
+
+/**
+ * "alice stopd web-1": the verb gets a "d" whatever it is. Existing readers of
+ * the feed know these words, so they stay as they are.
+ */
+export function auditEventLabel(event: AuditEvent, resolvedName: string): string {
+  const verb = event.action ?? 'update';
+  const actor =
+    event.origin === 'orvanta_internal'
+      ? 'Orvanta'
+      : event.accountUsername !== null && event.accountUsername.length > 0
+        ? event.accountUsername
+        : 'Unknown';
+  const target = resolvedName.length > 0 ? resolvedName : (event.resourceId ?? '—');
+  return `${actor} ${verb}d ${target}`;
+}
+
+const EVENT_ICONS: Readonly<Record<string, string>> = {
+  create: 'plus-circle-outline',
+  delete: 'delete-outline',
+  start: 'play',
+  stop: 'stop',
+  restart: 'replay',
+  attach: 'link-variant',
+  detach: 'link-variant-off',
+  update: 'pencil-outline',
+};
+
+/** A MaterialCommunityIcons glyph name for the event's action. */
+export function auditEventIconName(action: string | null): string {
+  if (action !== null && Object.prototype.hasOwnProperty.call(EVENT_ICONS, action)) return EVENT_ICONS[action];
+  return 'history';
+}

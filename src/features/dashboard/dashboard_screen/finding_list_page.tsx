@@ -1,0 +1,59 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useBackNavigation } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/widgets/app_bar';
+
+import type { HealthAlert } from '../health_model';
+import { useDashboardLifecycle } from './dashboard_lifecycle';
+import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { BuildTagBadge, DashboardLastUpdatedBanner } from './dashboard_tiles';
+
+type Row = { kind: 'banner' } | { kind: 'finding'; alert: HealthAlert };
+
+/**
+ * A full-page list of findings under pull-to-refresh: the last-updated banner
+ * as the first row, then one tile per finding. The alert and waste pages differ
+ * only in their title, findings and tile.
+ */
+export function FindingListPage({
+  title,
+  findings,
+  renderTile,
+  testID,
+}: {
+  title: string;
+  findings: readonly HealthAlert[];
+  renderTile: (alert: HealthAlert) => React.ReactElement;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const back = useBackNavigation('dashboard');
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const rows: Row[] = [{ kind: 'banner' }, ...findings.map((alert): Row => ({ kind: 'finding', alert }))];
+  return (
+    <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={title} onBack={back} actions={<BuildTagBadge />} />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'banner' ? '#banner' : row.alert.key)}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) =>
+          item.kind === 'banner' ? (
+            <DashboardLastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+          ) : (
+            <View style={styles.row}>{renderTile(item.alert)}</View>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  row: { paddingHorizontal: 16, paddingTop: 4 },
+});

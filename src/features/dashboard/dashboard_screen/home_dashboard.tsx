@@ -1,0 +1,138 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { formatCurrencyAmount } from '@/features/billing/money_format';
+import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { AppBar } from '@/shared/widgets/app_bar';
+
+import { spendInsightsProvider } from '../dashboard_providers';
+import { ActivitySection } from './activity_section';
+import { AlertsSection } from './alerts_section';
+import { CoverageSection } from './coverage_section';
+import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { useDashboardLifecycle } from './dashboard_lifecycle';
+import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
+import { BuildTagBadge, DashboardLogo, DashboardScrollPage, Spinner } from './dashboard_tiles';
+import { HealthScoreCard } from './health_score_card';
+import { ResourceCounters } from './resource_counters';
+import { SpendSection } from './spend_section';
+import { WasteSection } from './waste_section';
+
+/** Before the session and the first data are there: the logo and a spinner. */
+function StartupView({ withTag }: { withTag: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="dashboard-startup" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={<DashboardLogo />} actions={withTag ? <BuildTagBadge /> : undefined} />
+      <View style={styles.startupBody}>
+        <Spinner size="large" />
+      </View>
+    </View>
+  );
+}
+
+function WelcomeCard({ username }: { username: string }) {
+  const theme = useAppTheme();
+  const account = useAtomValue(accountNotifierProvider);
+  const insights = useAtomValue(spendInsightsProvider);
+  const color = theme.colors.onPrimaryContainer;
+  return (
+    <View testID="welcome-card" style={[styles.welcome, { backgroundColor: theme.colors.primaryContainer }]}>
+      <Text variant="titleLarge" style={[styles.welcomeTitle, { color }]}>
+        {`Welcome back, ${username}`}
+      </Text>
+      <Text variant="bodyLarge" style={{ color }} testID="welcome-balance">
+        {account.value === undefined
+          ? 'Loading account...'
+          : `Balance: ${formatCurrencyAmount(insights?.currency ?? 'EUR', account.value.credits)}`}
+      </Text>
+      <Text variant="bodySmall" style={{ color }}>
+        {`Build ${BUILD_TAG}`}
+      </Text>
+    </View>
+  );
+}
+
+function logErrors(sources: readonly [string, { state: string; error?: unknown }][]) {
+  for (const [label, source] of sources) {
+    if (source.state === 'error') console.log(`[Dashboard] ${label} error: ${String(source.error)}`);
+  }
+}
+
+function DashboardContent({ username }: { username: string }) {
+  const theme = useAppTheme();
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const servers = useAtomValue(serverListNotifierProvider);
+  const storages = useAtomValue(storageListNotifierProvider);
+  const serversFailed = servers.state === 'error';
+  const storageFailed = storages.state === 'error';
+  return (
+    <DashboardScrollPage
+      title={<DashboardLogo />}
+      lifecycle={lifecycle}
+      pulling={pulling}
+      onPull={onPull}
+      testID="dashboard-home"
+      banner={
+        <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
+          <Text variant="labelMedium" style={[styles.buildBannerText, { color: theme.colors.onTertiaryContainer }]}>
+            {`BUILD ${BUILD_TAG}`}
+          </Text>
+        </View>
+      }
+    >
+      <WelcomeCard username={username} />
+      {!serversFailed && !storageFailed ? (
+        <>
+          <HealthScoreCard />
+          <AlertsSection />
+          <WasteSection />
+          <View style={styles.gap} />
+          <SpendSection />
+        </>
+      ) : null}
+      {!storageFailed ? <CoverageSection /> : null}
+      {!serversFailed ? <ActivitySection /> : null}
+      <ResourceCounters username={username} />
+    </DashboardScrollPage>
+  );
+}
+
+/** The home dashboard: start-up view until the session and some data are there. */
+export function HomeDashboard() {
+  const auth = useAtomValue(authNotifierProvider);
+  // The lists are not read before the session is known: reading one starts its load.
+  if (auth.kind !== 'authenticated') return <StartupView withTag={false} />;
+  return <SignedInDashboard username={auth.username} />;
+}
+
+function SignedInDashboard({ username }: { username: string }) {
+  const servers = useAtomValue(serverListNotifierProvider);
+  const storages = useAtomValue(storageListNotifierProvider);
+  const ips = useAtomValue(ipAddressListNotifierProvider);
+  const account = useAtomValue(accountNotifierProvider);
+  if (!shouldShowDashboardContent([servers, storages, ips, account])) return <StartupView withTag />;
+  logErrors([
+    ['Server list', servers],
+    ['Storage list', storages],
+    ['IP list', ips],
+    ['Account', account],
+  ]);
+  return <DashboardContent username={username} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  startupBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buildBanner: { width: '100%', paddingVertical: 6, alignItems: 'center' },
+  buildBannerText: { fontWeight: '700', letterSpacing: 1.2 },
+  welcome: { borderRadius: 12, padding: 18, gap: 4, marginVertical: 4 },
+  welcomeTitle: { fontWeight: '700' },
+  gap: { height: 8 },
+});

@@ -1,0 +1,133 @@
+import { useAtomValue } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { useBackNavigation } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { formatCurrencyAmount } from '@/features/billing/money_format';
+import { formatRunwayDuration } from '@/features/billing/runway_format';
+
+import { spendInsightsProvider } from '../dashboard_providers';
+import type { SpendInsights } from '../health_engine/insights';
+import { DASH_COLORS, deepenFor } from './dashboard_colors';
+import { useDashboardLifecycle } from './dashboard_lifecycle';
+import { refreshSpendDataAtom } from './dashboard_refresh';
+import { changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
+import { DashboardScrollPage, Glyph } from './dashboard_tiles';
+import { changeColor } from './spend_section';
+
+export function SpendDetailRow({
+  label,
+  value,
+  valueColor,
+  isEstimate = false,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+  isEstimate?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row} testID={`spend-row-${label}`}>
+      <Text variant="bodySmall" style={styles.muted}>
+        {label}
+      </Text>
+      <Text
+        variant="bodySmall"
+        testID={`spend-value-${label}`}
+        style={
+          isEstimate
+            ? [styles.value, styles.estimate]
+            : [styles.value, { color: valueColor === undefined ? theme.colors.onSurface : deepenFor(valueColor, theme.app.scaffold) }]
+        }
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text variant="labelLarge" role="heading" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+/** Month-to-date, projection, credits and categories; live insights first, the dashboard's otherwise. */
+export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | undefined }) {
+  const theme = useAppTheme();
+  const back = useBackNavigation('dashboard');
+  const live = useAtomValue(spendInsightsProvider);
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshSpendDataAtom);
+  const insights = live ?? handedOver;
+  const page = (children: React.ReactNode) => (
+    <DashboardScrollPage title="Spend" onBack={back} lifecycle={lifecycle} pulling={pulling} onPull={onPull} testID="spend-page">
+      {children}
+    </DashboardScrollPage>
+  );
+  if (insights === undefined) {
+    return page(
+      <View style={styles.unavailable} testID="spend-page-unavailable">
+        <Glyph name="chart-line" size={56} color={DASH_COLORS.muted} />
+        <Text variant="titleMedium" style={styles.unavailableTitle}>
+          Spend data unavailable
+        </Text>
+        <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
+          Billing data has not loaded yet. Pull to refresh and try again.
+        </Text>
+      </View>,
+    );
+  }
+  const money = (amount: number) => formatCurrencyAmount(insights.currency, amount);
+  const tone = changeTone(insights.changePercent);
+  return page(
+    <>
+      <SpendDetailRow label="Month-to-date" value={money(insights.current.totalAmount)} />
+      <SpendDetailRow label="Previous month" value={money(insights.previous.totalAmount)} />
+      <SpendDetailRow
+        label="Change"
+        value={detailChangeLabel(insights.changePercent)}
+        valueColor={tone === 'steady' ? undefined : changeColor(tone, theme)}
+      />
+      <Divider style={styles.divider} />
+      <Heading>Projection</Heading>
+      <SpendDetailRow label="Daily burn" value={`${money(insights.dailyBurn)}/day`} />
+      <SpendDetailRow
+        label="Projected full month"
+        value={insights.isEarlyData ? `~${money(insights.projectedMonth)}` : money(insights.projectedMonth)}
+        isEstimate={insights.isEarlyData}
+      />
+      {insights.isEarlyData ? (
+        <Text variant="bodySmall" style={[styles.muted, styles.estimate]} testID="spend-early-note">
+          {`Estimate based on early data (day ${insights.dayOfMonth})`}
+        </Text>
+      ) : null}
+      <Divider style={styles.divider} />
+      <Heading>Credits</Heading>
+      <SpendDetailRow label="Balance" value={money(insights.credits)} />
+      {insights.runwayDays !== undefined ? (
+        <SpendDetailRow label="Runway" value={`~${formatRunwayDuration(insights.runwayDays)}`} />
+      ) : null}
+      <Divider style={styles.divider} />
+      <Heading>By Category</Heading>
+      {detailCategoryRows(insights.current).map((row) => (
+        <SpendDetailRow key={row.label} label={row.label} value={money(row.amount)} />
+      ))}
+    </>,
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  value: { fontWeight: '600' },
+  estimate: { fontStyle: 'italic', color: DASH_COLORS.muted },
+  muted: { color: DASH_COLORS.muted },
+  heading: { fontWeight: '700', color: DASH_COLORS.muted, marginTop: 4, marginBottom: 2 },
+  divider: { marginVertical: 10 },
+  unavailable: { alignItems: 'center', paddingVertical: 48, gap: 12 },
+  unavailableTitle: { fontWeight: '700', textAlign: 'center' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,43 @@
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useDashboardNavigation } from './dashboard_navigation';
+import { rankedWaste } from './dashboard_texts';
+import { PositiveEmptyStateCard, SectionHeading, SpinnerCard, WasteTile } from './dashboard_tiles';
+import { useVisibleReport } from './health_report_state';
+
+const SHOWN = 3;
+
+/** The costliest kinds of waste first. */
+export function WasteSection() {
+  const { report, scanning } = useVisibleReport();
+  const { showAllWaste } = useDashboardNavigation();
+  const waste = rankedWaste(report);
+  const openAll = () => showAllWaste(waste);
+  let body;
+  if (scanning) body = <SpinnerCard text="Analyzing for waste…" />;
+  else if (waste.length > 0) {
+    body = (
+      <>
+        {waste.slice(0, SHOWN).map((alert) => (
+          <WasteTile key={alert.key} alert={alert} />
+        ))}
+        {waste.length > SHOWN ? (
+          <Button mode="text" onPress={openAll} testID="waste-see-all" style={{ alignSelf: 'flex-start' }}>
+            {`See all ${waste.length} →`}
+          </Button>
+        ) : null}
+      </>
+    );
+  } else body = <PositiveEmptyStateCard text="No waste found" />;
+  return (
+    <View testID="waste-section">
+      <SectionHeading
+        title={waste.length === 0 ? 'Waste' : `Waste (${waste.length})`}
+        onPress={waste.length === 0 ? undefined : openAll}
+        testID="waste-heading"
+      />
+      {body}
+    </View>
+  );
+}
