@@ -128,6 +128,12 @@ async function main(): Promise<number> {
       } catch (error) {
         failed += 1;
         log(`FAIL ${journey.name}\n     ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        // What the pages showed when it failed, for the one reading the log.
+        const pages = browser.contexts().slice(contextsBefore).flatMap((context) => context.pages());
+        for (const [i, page] of pages.entries()) {
+          const name = `failed-${journey.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 60)}-${i}.png`;
+          await page.screenshot({ path: path.join(ARTIFACTS, name) }).catch(() => undefined);
+        }
       } finally {
         for (const context of browser.contexts().slice(contextsBefore)) await context.close().catch(() => undefined);
       }

@@ -142,7 +142,7 @@ export const journeys: Journey[] = [
         await shot(page, '24-server-started');
         assert(world.sandbox.world().server(uuid).state === 'started', 'the sandbox did not start the server');
 
-        await page.getByLabel('Back', { exact: false }).first().click();
+        await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
         await expectPath(page, '/servers');
         const card = page.getByTestId(`server-card-${uuid}`);
         await scrollTo(page, card);
@@ -215,7 +215,7 @@ export const journeys: Journey[] = [
         await visible(page, 'Backups (1)');
         await shot(page, '34-storage-backup-done');
 
-        await page.getByLabel('Back', { exact: false }).first().click();
+        await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
         await expectPath(page, '/storage');
         await page.getByTestId('storage-tab-backup').click();
         const listed = page.getByTestId('storage-list-backup').getByText('e2e-pre-deploy', { exact: true });

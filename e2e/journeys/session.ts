@@ -24,8 +24,6 @@ export const journeys: Journey[] = [
     async run(world) {
       world.sandbox.reset();
       try {
-        // The token dies on its second authenticated call, so the reload's loads are refused.
-        world.sandbox.setFaults({ tokenTtlRequests: 1 });
         const page = await newPage(world);
         const sent: Promise<Sent>[] = [];
         page.on('request', (request: Request) => {
@@ -40,10 +38,12 @@ export const journeys: Journey[] = [
           );
         });
         await openLogin(world, page);
-        const accountLoad = page.waitForResponse((r) => r.url().endsWith('/1.3/account') && r.status() === 200);
         await signIn(page, 'demo', 'demo');
         await expectPath(page, '/dashboard');
-        await accountLoad;
+        // Once the dashboard has its data, the token dies on its second call
+        // from now, so the reload's loads are refused.
+        await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+        world.sandbox.setFaults({ tokenTtlRequests: 1 });
         await page.reload();
         await expectPath(page, '/login');
         await visible(page, TEXT.subtitle);
