@@ -110,12 +110,9 @@ export function DiagnosticCard({
     <ResourceItemCard
       resource={target}
       subtitle={subtitle}
-      actions={
-        <>
-          <ActionButton variant="outlined" label="What to check" onPress={() => void showChecks(ui.overlays, checks)} />
-          <OpenResourceButton resource={target} label={openLabel} variant="filled" />
-        </>
-      }
-    />
+    >
+      <ActionButton variant="outlined" label="What to check" onPress={() => void showChecks(ui.overlays, checks)} />
+      <OpenResourceButton resource={target} label={openLabel} variant="filled" />
+    </ResourceItemCard>
   );
 }

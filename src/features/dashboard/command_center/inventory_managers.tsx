@@ -35,13 +35,10 @@ export function ZoneConcentrationManager(props: ManagerProps) {
             key={resource.id}
             resource={resource}
             subtitle={server === undefined ? resource.id : serverFacts(server)}
-            actions={
-              <>
-                <OpenResourceButton resource={resource} label="Open server" />
-                <ResourceEventLogsButton resource={resource} />
-              </>
-            }
-          />
+          >
+            <OpenResourceButton resource={resource} label="Open server" />
+            <ResourceEventLogsButton resource={resource} />
+          </ResourceItemCard>
         );
       })}
     </ManagerColumn>

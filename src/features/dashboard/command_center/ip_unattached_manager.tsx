@@ -80,22 +80,19 @@ function IpCard({
     <ResourceItemCard
       resource={resource}
       subtitle={subtitle}
-      actions={
-        <>
-          <ActionButton
-            variant="outlined"
-            label={mark?.kind === 'attaching' ? 'Attaching...' : 'Attach to server'}
-            disabled={ip === undefined || mark !== undefined}
-            onPress={() => void attach()}
-          />
-          <ActionButton
-            label={mark?.kind === 'releasing' ? 'Releasing...' : 'Release IP'}
-            color={theme.colors.errorContainer ?? theme.colors.error}
-            disabled={mark !== undefined}
-            onPress={() => void release()}
-          />
-        </>
-      }
-    />
+    >
+      <ActionButton
+        variant="outlined"
+        label={mark?.kind === 'attaching' ? 'Attaching...' : 'Attach to server'}
+        disabled={ip === undefined || mark !== undefined}
+        onPress={() => void attach()}
+      />
+      <ActionButton
+        label={mark?.kind === 'releasing' ? 'Releasing...' : 'Release IP'}
+        color={theme.colors.errorContainer ?? theme.colors.error}
+        disabled={mark !== undefined}
+        onPress={() => void release()}
+      />
+    </ResourceItemCard>
   );
 }

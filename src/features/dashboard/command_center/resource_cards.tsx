@@ -6,9 +6,9 @@ import { ActionButton, type ActionButtonProps } from './action_button';
 import { useAlertActions } from './alert_actions';
 import { CommandCenterItemCard } from './command_center_widgets';
 
-/** One listed resource: its name, the given facts and buttons; tests find it by the resource id. */
-export function ResourceItemCard({ resource, subtitle, actions }: { resource: ResourceRef; subtitle: string; actions: ReactNode }) {
-  return <CommandCenterItemCard testID={`cc-item-${resource.id}`} title={resource.name} subtitle={subtitle} actions={actions} />;
+/** One listed resource: its name, the given facts and its buttons (the children); tests find it by the resource id. */
+export function ResourceItemCard({ resource, subtitle, children }: { resource: ResourceRef; subtitle: string; children: ReactNode }) {
+  return <CommandCenterItemCard testID={`cc-item-${resource.id}`} title={resource.name} subtitle={subtitle} actions={children} />;
 }
 
 type ResourceButtonProps = { resource: ResourceRef; label: string } & Pick<ActionButtonProps, 'variant' | 'disabled'>;
@@ -43,12 +43,9 @@ export function FixItemCard({
     <ResourceItemCard
       resource={resource}
       subtitle={subtitle}
-      actions={
-        <>
-          {fix !== null ? <ActionButton {...fix} /> : null}
-          <OpenResourceButton resource={resource} label={openLabel} disabled={openDisabled} />
-        </>
-      }
-    />
+    >
+      {fix !== null ? <ActionButton {...fix} /> : null}
+      <OpenResourceButton resource={resource} label={openLabel} disabled={openDisabled} />
+    </ResourceItemCard>
   );
 }

@@ -60,27 +60,24 @@ function RestartLoopCard({
     <ResourceItemCard
       resource={resource}
       subtitle={subtitle}
-      actions={
-        <>
-          <ActionButton
-            label={busy ? 'Stopping...' : 'Stop server'}
-            disabled={!enabled}
-            onPress={() => {
-              if (server) void stopRestartLoopServer(ui, { uuid: server.uuid, title: server.title });
-            }}
-          />
-          <OpenResourceButton resource={resource} label="Open server" />
-          <ResourceEventLogsButton resource={resource} />
-          <ActionButton
-            variant="text"
-            label="Snooze 1h"
-            disabled={!enabled}
-            onPress={() => {
-              if (server) snoozeServer(ui, { uuid: server.uuid, title: server.title });
-            }}
-          />
-        </>
-      }
-    />
+    >
+      <ActionButton
+        label={busy ? 'Stopping...' : 'Stop server'}
+        disabled={!enabled}
+        onPress={() => {
+          if (server) void stopRestartLoopServer(ui, { uuid: server.uuid, title: server.title });
+        }}
+      />
+      <OpenResourceButton resource={resource} label="Open server" />
+      <ResourceEventLogsButton resource={resource} />
+      <ActionButton
+        variant="text"
+        label="Snooze 1h"
+        disabled={!enabled}
+        onPress={() => {
+          if (server) snoozeServer(ui, { uuid: server.uuid, title: server.title });
+        }}
+      />
+    </ResourceItemCard>
   );
 }
