@@ -135,6 +135,12 @@ export function ManagerColumn({ children }: { children: ReactNode }) {
   return <View style={styles.column}>{children}</View>;
 }
 
+/** A manager's cards, or its empty message when it lists none. */
+export function ManagerList({ emptyText, children }: { emptyText: string; children: readonly ReactNode[] }) {
+  if (children.length === 0) return <ManagerEmptyText>{emptyText}</ManagerEmptyText>;
+  return <ManagerColumn>{children}</ManagerColumn>;
+}
+
 const styles = StyleSheet.create({
   buildTag: {
     borderRadius: 999,

@@ -2,7 +2,8 @@
 // hides for the life of the page (items already fixed here).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-import type { HealthAlert } from '../health_model';
+import type { HealthAlert, ResourceRef } from '../health_model';
+import { useShownFlag } from './use_shown_flag';
 
 /** What the page hands every manager. */
 export interface ManagerProps {
@@ -20,26 +21,19 @@ const afterFrame: (run: () => void) => void =
  */
 export function useCountReporter(alert: HealthAlert, onVisibleCountChanged: (count: number) => void) {
   const last = useRef<number | undefined>(undefined);
-  const shown = useRef(true);
+  const isShown = useShownFlag();
   const callback = useLatest(onVisibleCountChanged);
   // Declared before the reporting effect, so it runs first in the same commit.
   useEffect(() => {
     last.current = undefined;
   }, [alert]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const report = useCallback((count: number) => {
     if (last.current === count) return;
     last.current = count;
     afterFrame(() => {
-      if (shown.current) callback.current(count);
+      if (isShown()) callback.current(count);
     });
-  }, [callback]);
-  const isShown = useCallback(() => shown.current, []);
+  }, [callback, isShown]);
   return { report, isShown };
 }
 
@@ -53,10 +47,58 @@ export function useLatest<T>(value: T): RefObject<T> {
 }
 
 /** Reports the listed count after every build's frame, as the listing managers do. */
-export function useReportEveryBuild(report: (count: number) => void, listed: number): void {
+export function useReportListedCount({ alert, onVisibleCountChanged }: ManagerProps, listed: number) {
+  const reporter = useCountReporter(alert, onVisibleCountChanged);
+  const { report } = reporter;
   useEffect(() => {
     report(listed);
   });
+  return reporter;
+}
+
+/**
+ * The finding's full resource count, after the frame of every build that
+ * changes `when` and while still shown: managers that list the whole finding
+ * pass a value new at each build, others the finding itself.
+ */
+export function useReportFullCount({ alert, onVisibleCountChanged }: ManagerProps, when: unknown): () => boolean {
+  const isShown = useShownFlag();
+  const callback = useLatest(onVisibleCountChanged);
+  const total = alert.resources.length;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (isShown()) callback.current(total);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [when, total, callback, isShown]);
+  return isShown;
+}
+
+const idOf = (resource: ResourceRef) => resource.id;
+
+/**
+ * The finding's resources not yet fixed on this page, their count reported at
+ * every build. `fixed` hides an item and drops the count at once, before the
+ * next build confirms it.
+ */
+export function useFixableResources(
+  props: ManagerProps,
+  onNewFinding: 'narrow' | 'clear',
+  keyOf: (resource: ResourceRef) => string = idOf,
+) {
+  const { hiddenIds, hide } = useHiddenIds(props.alert, onNewFinding);
+  const listed = props.alert.resources.filter((r) => !hiddenIds.has(keyOf(r)));
+  const listedCount = useLatest(listed.length);
+  const { report, isShown } = useReportListedCount(props, listed.length);
+  const fixed = useCallback(
+    (key: string) => {
+      if (!isShown()) return;
+      hide(key);
+      report(listedCount.current - 1);
+    },
+    [hide, isShown, listedCount, report],
+  );
+  return { listed, fixed, isShown };
 }
 
 /**

@@ -1,39 +1,24 @@
 // Managers that list every resource of their finding for as long as the page is
 // open: servers crowded into one zone and volumes with long backup chains.
-import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton } from './action_button';
-import { useAlertActions } from './alert_actions';
-import { CommandCenterItemCard, ManagerColumn } from './command_center_widgets';
-import type { ManagerProps } from './count_protocol';
+import { ManagerColumn } from './command_center_widgets';
+import { useReportFullCount, type ManagerProps } from './count_protocol';
 import { DiagnosticCard } from './error_managers';
 import { serverFacts, useServersByUuid, useStorageDetailsByUuid } from './manager_data';
+import { OpenResourceButton, ResourceEventLogsButton, ResourceItemCard } from './resource_cards';
 import { DEEP_CHAIN_CHECKS } from './what_to_check_texts';
 
 /** The finding's full resource count, after every build's frame while still shown. */
-function useReportFullCount({ alert, onVisibleCountChanged }: ManagerProps): void {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    const total = alert.resources.length;
-    const frame = requestAnimationFrame(() => {
-      if (shown.current) onVisibleCountChanged(total);
-    });
-    return () => cancelAnimationFrame(frame);
-  });
+function useReportEveryBuildFullCount(props: ManagerProps): void {
+  // A value new at each build, so the report follows every one.
+  useReportFullCount(props, {});
 }
 
 export function ZoneConcentrationManager(props: ManagerProps) {
-  useReportFullCount(props);
+  useReportEveryBuildFullCount(props);
   const servers = useServersByUuid();
-  const actions = useAlertActions();
   const { resources } = props.alert;
   const dominant = resources.map((r) => servers.get(r.id)).find((s) => s !== undefined)?.zone;
   return (
@@ -46,26 +31,14 @@ export function ZoneConcentrationManager(props: ManagerProps) {
       {resources.map((resource) => {
         const server = servers.get(resource.id);
         return (
-          <CommandCenterItemCard
-            testID={`cc-item-${resource.id}`}
+          <ResourceItemCard
             key={resource.id}
-            title={resource.name}
+            resource={resource}
             subtitle={server === undefined ? resource.id : serverFacts(server)}
-            actions={
-              <>
-                <ActionButton
-                  variant="outlined"
-                  label="Open server"
-                  onPress={() => actions.navigateToAlertRef(resource)}
-                />
-                <ActionButton
-                  variant="outlined"
-                  label="View event logs"
-                  onPress={() => actions.openResourceEventLogs(resource)}
-                />
-              </>
-            }
-          />
+          >
+            <OpenResourceButton resource={resource} label="Open server" />
+            <ResourceEventLogsButton resource={resource} />
+          </ResourceItemCard>
         );
       })}
     </ManagerColumn>
@@ -73,7 +46,7 @@ export function ZoneConcentrationManager(props: ManagerProps) {
 }
 
 export function DeepBackupChainManager(props: ManagerProps) {
-  useReportFullCount(props);
+  useReportEveryBuildFullCount(props);
   const details = useStorageDetailsByUuid();
   return (
     <ManagerColumn>
@@ -82,7 +55,6 @@ export function DeepBackupChainManager(props: ManagerProps) {
         return (
           <DiagnosticCard
             key={resource.id}
-            title={resource.name}
             subtitle={
               detail === undefined ? resource.id : `${detail.backups.length} backups · ${detail.size} GB · ${detail.zone}`
             }

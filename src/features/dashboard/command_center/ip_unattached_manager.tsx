@@ -8,10 +8,11 @@ import type { ResourceRef } from '../health_model';
 import { ActionButton } from './action_button';
 import { ipActionStateProvider, type ActionState, type IpActionKind } from './action_states';
 import { byTitle } from './command_center_logic';
-import { CommandCenterItemCard, ManagerColumn, ManagerEmptyText } from './command_center_widgets';
+import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useCountReporter, useHiddenIds, useLatest, useReportEveryBuild, type ManagerProps } from './count_protocol';
+import { useFixableResources, type ManagerProps } from './count_protocol';
 import { useIpsByAddress, useServers } from './manager_data';
+import { ResourceItemCard } from './resource_cards';
 import { attachIpAddressFromAlert, pickServerForZone, releaseIpAddressesFromAlert } from './storage_network_flows';
 
 /** The item key of an IP resource: the address of its record, or the resource id. */
@@ -20,19 +21,13 @@ function actionKeyForResource(resource: ResourceRef, ips: ReadonlyMap<string, Ip
 }
 
 /** Floating IPs attached to nothing: release them, or attach them to a server of their zone. */
-export function IpUnattachedManager({ alert, onVisibleCountChanged }: ManagerProps) {
+export function IpUnattachedManager(props: ManagerProps) {
   const ips = useIpsByAddress();
   const servers = useServers();
   const marks = useAtomValue(ipActionStateProvider);
-  const { hiddenIds, hide } = useHiddenIds(alert, 'clear');
-  const { report, isShown } = useCountReporter(alert, onVisibleCountChanged);
-  const listed = alert.resources.filter((r) => !hiddenIds.has(actionKeyForResource(r, ips)));
-  const listedCount = useLatest(listed.length);
-  useReportEveryBuild(report, listed.length);
-
-  if (listed.length === 0) return <ManagerEmptyText>No remaining unattached IP items in this view.</ManagerEmptyText>;
+  const { listed, fixed } = useFixableResources(props, 'clear', (r) => actionKeyForResource(r, ips));
   return (
-    <ManagerColumn>
+    <ManagerList emptyText="No remaining unattached IP items in this view.">
       {listed.map((resource) => {
         const key = actionKeyForResource(resource, ips);
         return (
@@ -43,15 +38,11 @@ export function IpUnattachedManager({ alert, onVisibleCountChanged }: ManagerPro
             ip={ips.get(resource.id)}
             servers={servers}
             mark={marks.get(key)}
-            onGone={() => {
-              if (!isShown()) return;
-              hide(key);
-              report(listedCount.current - 1);
-            }}
+            onGone={() => fixed(key)}
           />
         );
       })}
-    </ManagerColumn>
+    </ManagerList>
   );
 }
 
@@ -86,26 +77,22 @@ function IpCard({
     if (await attachIpAddressFromAlert(ui, ip, chosen)) onGone();
   };
   return (
-    <CommandCenterItemCard
-      testID={`cc-item-${resource.id}`}
-      title={resource.name}
+    <ResourceItemCard
+      resource={resource}
       subtitle={subtitle}
-      actions={
-        <>
-          <ActionButton
-            variant="outlined"
-            label={mark?.kind === 'attaching' ? 'Attaching...' : 'Attach to server'}
-            disabled={ip === undefined || mark !== undefined}
-            onPress={() => void attach()}
-          />
-          <ActionButton
-            label={mark?.kind === 'releasing' ? 'Releasing...' : 'Release IP'}
-            color={theme.colors.errorContainer ?? theme.colors.error}
-            disabled={mark !== undefined}
-            onPress={() => void release()}
-          />
-        </>
-      }
-    />
+    >
+      <ActionButton
+        variant="outlined"
+        label={mark?.kind === 'attaching' ? 'Attaching...' : 'Attach to server'}
+        disabled={ip === undefined || mark !== undefined}
+        onPress={() => void attach()}
+      />
+      <ActionButton
+        label={mark?.kind === 'releasing' ? 'Releasing...' : 'Release IP'}
+        color={theme.colors.errorContainer ?? theme.colors.error}
+        disabled={mark !== undefined}
+        onPress={() => void release()}
+      />
+    </ResourceItemCard>
   );
 }

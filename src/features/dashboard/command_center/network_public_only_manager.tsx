@@ -3,48 +3,36 @@ import { useAtomValue } from 'jotai';
 import type { Server } from '@/features/servers/server_model';
 
 import type { ResourceRef } from '../health_model';
-import { ActionButton } from './action_button';
 import {
   privateInterfaceActionStateProvider,
   type ActionState,
   type PrivateInterfaceActionKind,
 } from './action_states';
-import { useAlertActions, type AlertActions } from './alert_actions';
-import { CommandCenterItemCard, ManagerColumn, ManagerEmptyText } from './command_center_widgets';
+import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useCountReporter, useHiddenIds, useLatest, useReportEveryBuild, type ManagerProps } from './count_protocol';
+import { useFixableResources, type ManagerProps } from './count_protocol';
 import { serverFacts, useServersByUuid } from './manager_data';
+import { FixItemCard } from './resource_cards';
 import { createInterfaceForPublicOnlyServer } from './storage_network_flows';
 
 /** Servers reachable only over public addresses: give each an interface on a private network. */
-export function NetworkPublicOnlyManager({ alert, onVisibleCountChanged }: ManagerProps) {
+export function NetworkPublicOnlyManager(props: ManagerProps) {
   const servers = useServersByUuid();
   const marks = useAtomValue(privateInterfaceActionStateProvider);
-  const { hiddenIds, hide } = useHiddenIds(alert, 'clear');
-  const { report, isShown } = useCountReporter(alert, onVisibleCountChanged);
-  const actions = useAlertActions();
-  const listed = alert.resources.filter((r) => !hiddenIds.has(r.id));
-  const listedCount = useLatest(listed.length);
-  useReportEveryBuild(report, listed.length);
-
-  if (listed.length === 0) return <ManagerEmptyText>No remaining public-only server items in this view.</ManagerEmptyText>;
+  const { listed, fixed, isShown } = useFixableResources(props, 'clear');
   return (
-    <ManagerColumn>
+    <ManagerList emptyText="No remaining public-only server items in this view.">
       {listed.map((resource) => (
         <PublicOnlyCard
           key={resource.id}
           resource={resource}
           server={servers.get(resource.id)}
           mark={marks.get(resource.id)}
-          actions={actions}
           managerShown={isShown}
-          onCreated={() => {
-            hide(resource.id);
-            report(listedCount.current - 1);
-          }}
+          onCreated={() => fixed(resource.id)}
         />
       ))}
-    </ManagerColumn>
+    </ManagerList>
   );
 }
 
@@ -52,14 +40,12 @@ function PublicOnlyCard({
   resource,
   server,
   mark,
-  actions,
   managerShown,
   onCreated,
 }: {
   resource: ResourceRef;
   server: Server | undefined;
   mark: ActionState<PrivateInterfaceActionKind> | undefined;
-  actions: AlertActions;
   managerShown: () => boolean;
   onCreated: () => void;
 }) {
@@ -67,22 +53,17 @@ function PublicOnlyCard({
   const caption =
     mark?.kind === 'preparing' ? 'Checking networks...' : mark?.kind === 'creating' ? 'Creating...' : 'Create interface';
   return (
-    <CommandCenterItemCard
-      testID={`cc-item-${resource.id}`}
-      title={resource.name}
+    <FixItemCard
+      resource={resource}
       subtitle={server === undefined ? resource.id : serverFacts(server)}
-      actions={
-        <>
-          <ActionButton
-            label={caption}
-            disabled={server === undefined || mark !== undefined}
-            onPress={() => {
-              if (server) void createInterfaceForPublicOnlyServer(ui, server, managerShown, onCreated);
-            }}
-          />
-          <ActionButton variant="outlined" label="Open server" onPress={() => actions.navigateToAlertRef(resource)} />
-        </>
-      }
+      fix={{
+        label: caption,
+        disabled: server === undefined || mark !== undefined,
+        onPress: () => {
+          if (server) void createInterfaceForPublicOnlyServer(ui, server, managerShown, onCreated);
+        },
+      }}
+      openLabel="Open server"
     />
   );
 }

@@ -6,29 +6,25 @@ import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
 import type { ResourceRef } from '../health_model';
 import { ActionButton } from './action_button';
 import { restartLoopActionStateProvider } from './action_states';
-import { useAlertActions, type AlertActions } from './alert_actions';
 import { isSnoozed, restartCountLastHour, restartCountText } from './command_center_logic';
-import { CommandCenterItemCard, ManagerColumn, ManagerEmptyText } from './command_center_widgets';
+import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useCountReporter, useReportEveryBuild, type ManagerProps } from './count_protocol';
+import { useReportListedCount, type ManagerProps } from './count_protocol';
 import { serverFacts, useAuditEvents, useServersByUuid } from './manager_data';
+import { OpenResourceButton, ResourceEventLogsButton, ResourceItemCard } from './resource_cards';
 import { snoozeServer, stopRestartLoopServer } from './server_power_flows';
 
 /** Servers that keep restarting: stop, snooze for an hour, or read their event log. */
-export function RestartLoopManager({ alert, onVisibleCountChanged }: ManagerProps) {
+export function RestartLoopManager(props: ManagerProps) {
   const servers = useServersByUuid();
   const marks = useAtomValue(restartLoopActionStateProvider);
   const snoozes = useAtomValue(restartLoopSnoozeUntilProvider);
   const events = useAuditEvents();
-  const { report } = useCountReporter(alert, onVisibleCountChanged);
-  const actions = useAlertActions();
   const now = new Date();
-  const listed = alert.resources.filter((r) => !isSnoozed(snoozes, r.id, now));
-  useReportEveryBuild(report, listed.length);
-
-  if (listed.length === 0) return <ManagerEmptyText>No restart-loop server items in this view.</ManagerEmptyText>;
+  const listed = props.alert.resources.filter((r) => !isSnoozed(snoozes, r.id, now));
+  useReportListedCount(props, listed.length);
   return (
-    <ManagerColumn>
+    <ManagerList emptyText="No restart-loop server items in this view.">
       {listed.map((resource) => {
         const server = servers.get(resource.id);
         const count = restartCountText(restartCountLastHour(events, resource.id, now));
@@ -40,11 +36,10 @@ export function RestartLoopManager({ alert, onVisibleCountChanged }: ManagerProp
             server={server}
             subtitle={subtitle}
             busy={marks.has(resource.id)}
-            actions={actions}
           />
         );
       })}
-    </ManagerColumn>
+    </ManagerList>
   );
 }
 
@@ -53,46 +48,36 @@ function RestartLoopCard({
   server,
   subtitle,
   busy,
-  actions,
 }: {
   resource: ResourceRef;
   server: Server | undefined;
   subtitle: string;
   busy: boolean;
-  actions: AlertActions;
 }) {
   const ui = useFlowUi();
   const enabled = server !== undefined && !busy;
   return (
-    <CommandCenterItemCard
-      testID={`cc-item-${resource.id}`}
-      title={resource.name}
+    <ResourceItemCard
+      resource={resource}
       subtitle={subtitle}
-      actions={
-        <>
-          <ActionButton
-            label={busy ? 'Stopping...' : 'Stop server'}
-            disabled={!enabled}
-            onPress={() => {
-              if (server) void stopRestartLoopServer(ui, { uuid: server.uuid, title: server.title });
-            }}
-          />
-          <ActionButton variant="outlined" label="Open server" onPress={() => actions.navigateToAlertRef(resource)} />
-          <ActionButton
-            variant="outlined"
-            label="View event logs"
-            onPress={() => actions.openResourceEventLogs(resource)}
-          />
-          <ActionButton
-            variant="text"
-            label="Snooze 1h"
-            disabled={!enabled}
-            onPress={() => {
-              if (server) snoozeServer(ui, { uuid: server.uuid, title: server.title });
-            }}
-          />
-        </>
-      }
-    />
+    >
+      <ActionButton
+        label={busy ? 'Stopping...' : 'Stop server'}
+        disabled={!enabled}
+        onPress={() => {
+          if (server) void stopRestartLoopServer(ui, { uuid: server.uuid, title: server.title });
+        }}
+      />
+      <OpenResourceButton resource={resource} label="Open server" />
+      <ResourceEventLogsButton resource={resource} />
+      <ActionButton
+        variant="text"
+        label="Snooze 1h"
+        disabled={!enabled}
+        onPress={() => {
+          if (server) snoozeServer(ui, { uuid: server.uuid, title: server.title });
+        }}
+      />
+    </ResourceItemCard>
   );
 }
