@@ -41,6 +41,17 @@ async function openFinding(page: Page, title: string | RegExp): Promise<void> {
 
 const ALL_ALERTS = /^All Alerts \(\d+\)$/;
 
+/** The alert list mounts only the rows near the screen: scroll until the row is drawn. */
+async function scrollUntilShown(page: Page, row: Locator): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if ((await row.count()) > 0 && (await row.isVisible())) return;
+    await page.mouse.move(200, 450);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  await row.waitFor({ state: 'visible' });
+}
+
 /** Back from the command center to the list of every finding, whichever page it was opened from. */
 async function backToAlertList(page: Page): Promise<void> {
   await page.goBack();
@@ -106,10 +117,13 @@ export const journeys: Journey[] = [
 
         await backToAlertList(page);
         // One server left: a group of one, or the server's own finding.
-        await page
-          .getByText(/^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/)
-          .first()
-          .waitFor({ state: 'visible' });
+        await scrollUntilShown(
+          page,
+          page
+            .getByText(/^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/)
+            .filter({ visible: true })
+            .first(),
+        );
         const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).count();
         assert((await shown(/staging-01 has been stopped/)) === 0, 'staging-01 is still listed as stopped');
         assert((await shown(TITLES.stoppedLong)) === 0, 'the two-server finding is still listed');
