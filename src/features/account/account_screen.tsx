@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_sof
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import type { IconName } from '@/shared/widgets/meta_badge';
@@ -108,14 +108,7 @@ function AccountData({
       <View style={styles.content}>
         <View style={styles.identity}>
           <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons
-              name="account"
-              size={44}
-              color={theme.colors.onPrimaryContainer}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
+            <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
           </View>
           <Text variant="headlineSmall" role="heading" testID="account-username">
             {info.username}
@@ -138,14 +131,7 @@ function AccountData({
           onPress={() => void showLogoutConfirmation()}
           style={[styles.signOut, { borderColor: theme.colors.error }]}
           icon={
-            <MaterialCommunityIcons
-              name="logout"
-              size={18}
-              color={theme.colors.error}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
+            <DecorativeIcon name="logout" size={18} color={theme.colors.error} />
           }
         >
           <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
@@ -173,14 +159,7 @@ function InfoTile({
   const theme = useAppTheme();
   return (
     <View style={styles.tile}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={theme.colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
       <View style={styles.tileText}>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {label}
