@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -9,8 +8,10 @@ import { serverDetailNotifierProvider } from '@/features/servers/server_detail_n
 import { memoryGb, orderIpAddresses } from '@/features/servers/server_format';
 import type { ServerDetail } from '@/features/servers/server_model';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { AppCard } from '@/shared/widgets/app_card';
 import { ErrorView } from '@/shared/widgets/error_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
 import { InfoRow } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 
@@ -34,11 +35,7 @@ export function ServerDetailScreen({ uuid }: { uuid: string }) {
   } else if (detail.state === 'error') {
     body = <ErrorView message={String(detail.error)} onRetry={() => void refresh()} />;
   } else {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading server" color={theme.app.progress.color} />
-      </View>
-    );
+    body = <LoadingView label="Loading server" />;
   }
 
   return (
@@ -51,11 +48,7 @@ export function ServerDetailScreen({ uuid }: { uuid: string }) {
 
 function DetailPage({ server, onRefresh }: { server: ServerDetail; onRefresh: () => Promise<unknown> }) {
   const theme = useAppTheme();
-  const [pulling, setPulling] = useState(false);
-  const pull = () => {
-    setPulling(true);
-    void onRefresh().finally(() => setPulling(false));
-  };
+  const { pulling, pull } = usePullToRefresh(onRefresh);
   const addresses = orderIpAddresses(server.ipAddresses);
   return (
     <ScrollView
@@ -110,7 +103,6 @@ function DetailPage({ server, onRefresh }: { server: ServerDetail; onRefresh: ()
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },

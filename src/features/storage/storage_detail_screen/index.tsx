@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -15,8 +15,10 @@ import {
 } from '@/features/storage/storage_format';
 import { StorageType, type StorageDetail } from '@/features/storage/storage_model';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { AppCard } from '@/shared/widgets/app_card';
 import { ErrorView } from '@/shared/widgets/error_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
 import { InfoRow, MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -44,11 +46,7 @@ export function StorageDetailScreen({ uuid }: { uuid: string }) {
   } else if (detail.state === 'error') {
     body = <ErrorView message={String(detail.error)} onRetry={() => void refresh()} />;
   } else {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading storage" color={theme.app.progress.color} />
-      </View>
-    );
+    body = <LoadingView label="Loading storage" />;
   }
 
   return (
@@ -89,11 +87,7 @@ function DetailPage({
   onRefresh: () => Promise<unknown>;
 }) {
   const theme = useAppTheme();
-  const [pulling, setPulling] = useState(false);
-  const pull = () => {
-    setPulling(true);
-    void onRefresh().finally(() => setPulling(false));
-  };
+  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
     <ScrollView
       testID="storage-detail-page"
@@ -143,7 +137,6 @@ function DetailPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
