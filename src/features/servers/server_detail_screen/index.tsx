@@ -7,11 +7,9 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
 import { memoryGb, orderIpAddresses } from '@/features/servers/server_format';
 import type { ServerDetail } from '@/features/servers/server_model';
-import { AppBar } from '@/shared/widgets/app_bar';
 import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { AppCard } from '@/shared/widgets/app_card';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { DetailFrame } from '@/shared/widgets/detail_frame';
 import { InfoRow } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 
@@ -21,28 +19,23 @@ import { HeaderCard } from './header_card';
 
 /** One server: its state, specs, addresses, disks and labels, and the power actions. */
 export function ServerDetailScreen({ uuid }: { uuid: string }) {
-  const theme = useAppTheme();
   const back = useBackNavigation('servers');
   const detail = useAtomValue(serverDetailNotifierProvider(uuid));
   const send = useSetAtom(serverDetailNotifierProvider(uuid));
   const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
 
-  let title = 'Server';
-  let body;
-  if (detail.state === 'data') {
-    title = detail.value.title;
-    body = <DetailPage server={detail.value} onRefresh={refresh} />;
-  } else if (detail.state === 'error') {
-    body = <ErrorView message={String(detail.error)} onRetry={() => void refresh()} />;
-  } else {
-    body = <LoadingView label="Loading server" />;
-  }
-
   return (
-    <View testID="server-detail-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} onBack={back} />
-      {body}
-    </View>
+    <DetailFrame
+      testID="server-detail-screen"
+      detail={detail}
+      fallbackTitle="Server"
+      titleOf={(server) => server.title}
+      loadingLabel="Loading server"
+      onBack={back}
+      onRetry={() => void refresh()}
+    >
+      {(server) => <DetailPage server={server} onRefresh={refresh} />}
+    </DetailFrame>
   );
 }
 
@@ -102,7 +95,6 @@ function DetailPage({ server, onRefresh }: { server: ServerDetail; onRefresh: ()
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingBottom: 24 },
   sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },

@@ -14,11 +14,9 @@ import {
   typeLabel,
 } from '@/features/storage/storage_format';
 import { StorageType, type StorageDetail } from '@/features/storage/storage_model';
-import { AppBar } from '@/shared/widgets/app_bar';
 import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { AppCard } from '@/shared/widgets/app_card';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { DetailFrame } from '@/shared/widgets/detail_frame';
 import { InfoRow, MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -30,7 +28,6 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 /** One storage: its details, the servers it is attached to, its backups, and for a disk the backup action. */
 export function StorageDetailScreen({ uuid }: { uuid: string }) {
-  const theme = useAppTheme();
   const back = useBackNavigation('storage');
   const detail = useAtomValue(storageDetailNotifierProvider(uuid));
   const send = useSetAtom(storageDetailNotifierProvider(uuid));
@@ -38,22 +35,18 @@ export function StorageDetailScreen({ uuid }: { uuid: string }) {
   const names = useMemo(() => (servers === undefined ? NO_NAMES : serverDisplayNames(servers)), [servers]);
   const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
 
-  let title = 'Storage';
-  let body;
-  if (detail.state === 'data') {
-    title = detail.value.title;
-    body = <DetailPage storage={detail.value} names={names} onRefresh={refresh} />;
-  } else if (detail.state === 'error') {
-    body = <ErrorView message={String(detail.error)} onRetry={() => void refresh()} />;
-  } else {
-    body = <LoadingView label="Loading storage" />;
-  }
-
   return (
-    <View testID="storage-detail-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} onBack={back} />
-      {body}
-    </View>
+    <DetailFrame
+      testID="storage-detail-screen"
+      detail={detail}
+      fallbackTitle="Storage"
+      titleOf={(storage) => storage.title}
+      loadingLabel="Loading storage"
+      onBack={back}
+      onRetry={() => void refresh()}
+    >
+      {(storage) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
+    </DetailFrame>
   );
 }
 
@@ -136,7 +129,6 @@ function DetailPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingBottom: 24 },
   sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
