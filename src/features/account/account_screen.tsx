@@ -125,9 +125,7 @@ function AccountData({
           testID="account-sign-out"
           onPress={() => void showLogoutConfirmation()}
           style={[styles.signOut, { borderColor: theme.colors.error }]}
-          icon={
-            <DecorativeIcon name="logout" size={18} color={theme.colors.error} />
-          }
+          icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
         >
           <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
             {ACCOUNT_TEXTS.signOut}

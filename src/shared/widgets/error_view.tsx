@@ -21,9 +21,7 @@ export function ErrorView({ message, onRetry, testID }: { message: string; onRet
       <AppButton
         onPress={onRetry}
         testID={testID ? `${testID}-retry` : 'error-view-retry'}
-        icon={
-          <DecorativeIcon name="refresh" size={18} color={theme.colors.onPrimary} />
-        }
+        icon={<DecorativeIcon name="refresh" size={18} color={theme.colors.onPrimary} />}
       >
         Retry
       </AppButton>
