@@ -1,16 +1,6 @@
 import type { Request } from 'playwright-core';
 
-import {
-  TEXT,
-  assert,
-  expectPath,
-  newPage,
-  openLogin,
-  shot,
-  signIn,
-  visible,
-  type Journey,
-} from '../support';
+import { assert, newPage, shot, signInThenReloadExpired, type Journey } from '../support';
 
 interface Sent {
   readonly method: string;
@@ -39,14 +29,7 @@ export const journeys: Journey[] = [
             })),
           );
         });
-        await openLogin(world, page);
-        const accountLoad = page.waitForResponse((r) => r.url().endsWith('/1.3/account') && r.status() === 200);
-        await signIn(page, 'demo', 'demo');
-        await expectPath(page, '/dashboard');
-        await accountLoad;
-        await page.reload();
-        await expectPath(page, '/login');
-        await visible(page, TEXT.subtitle);
+        await signInThenReloadExpired(world, page);
         await page.waitForLoadState('networkidle');
         const requests = await Promise.all(sent);
         const bare = requests.filter(

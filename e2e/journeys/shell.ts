@@ -1,16 +1,19 @@
 import {
   DESKTOP,
-  expectAccessible,
   TEXT,
   assert,
+  expectAccessible,
   expectPath,
   expectShell,
   newPage,
   openLogin,
   shot,
   signIn,
+  signInDemo,
+  signInThenReloadExpired,
   tap,
   visible,
+  waitFonts,
   type Journey,
 } from '../support';
 
@@ -23,7 +26,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('login-card').waitFor({ state: 'visible' });
       // Let the pictures and faces arrive before the pictures are taken.
       await page.waitForLoadState('networkidle');
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await waitFonts(page);
       await expectAccessible(page, 'login screen');
       await shot(page, '01-login-phone');
       await page.setViewportSize(DESKTOP);
@@ -111,9 +114,7 @@ export const journeys: Journey[] = [
     name: 'keeps each tab stack when switching, and re-tapping a tab pops it to its root',
     async run(world) {
       const page = await newPage(world);
-      await openLogin(world, page);
-      await signIn(page, 'demo', 'demo');
-      await expectPath(page, '/dashboard');
+      await signInDemo(world, page);
       // A server detail opened by address sits over the server list.
       await page.goto(`${world.origin}/servers/e2e-server`);
       await expectPath(page, '/servers/e2e-server');
@@ -136,9 +137,7 @@ export const journeys: Journey[] = [
     name: 'shows a not-found page for an unknown address',
     async run(world) {
       const page = await newPage(world);
-      await openLogin(world, page);
-      await signIn(page, 'demo', 'demo');
-      await expectPath(page, '/dashboard');
+      await signInDemo(world, page);
       await page.goto(`${world.origin}/no/such/page`);
       await visible(page, 'Page not found');
       await expectAccessible(page, 'not-found page');
@@ -153,14 +152,7 @@ export const journeys: Journey[] = [
       world.sandbox.setFaults({ tokenTtlRequests: 1 });
       try {
         const page = await newPage(world);
-        await openLogin(world, page);
-        const accountLoad = page.waitForResponse((r) => r.url().endsWith('/1.3/account') && r.status() === 200);
-        await signIn(page, 'demo', 'demo');
-        await expectPath(page, '/dashboard');
-        await accountLoad;
-        await page.reload();
-        await expectPath(page, '/login');
-        await visible(page, TEXT.subtitle);
+        await signInThenReloadExpired(world, page);
         await shot(page, '08-signed-out-after-expiry');
         const stored = await page.evaluate(() => JSON.stringify(Object.keys(sessionStorage)));
         assert(!stored.includes('orvanta_token'), `the session outlived the sign-out: ${stored}`);
