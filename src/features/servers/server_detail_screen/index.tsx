@@ -1,5 +1,3 @@
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
@@ -17,24 +15,14 @@ import { ActionPanel } from './action_panel';
 import { IpRow, LabelChip, StorageRow } from './detail_rows';
 import { HeaderCard } from './header_card';
 
+const LABELS = { title: 'Server', loading: 'Loading server' };
+
 /** One server: its state, specs, addresses, disks and labels, and the power actions. */
 export function ServerDetailScreen({ uuid }: { uuid: string }) {
   const back = useBackNavigation('servers');
-  const detail = useAtomValue(serverDetailNotifierProvider(uuid));
-  const send = useSetAtom(serverDetailNotifierProvider(uuid));
-  const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
-
   return (
-    <DetailFrame
-      testID="server-detail-screen"
-      detail={detail}
-      fallbackTitle="Server"
-      titleOf={(server) => server.title}
-      loadingLabel="Loading server"
-      onBack={back}
-      onRetry={() => void refresh()}
-    >
-      {(server) => <DetailPage server={server} onRefresh={refresh} />}
+    <DetailFrame testID="server-detail-screen" holder={serverDetailNotifierProvider(uuid)} labels={LABELS} onBack={back}>
+      {(server, refresh) => <DetailPage server={server} onRefresh={refresh} />}
     </DetailFrame>
   );
 }

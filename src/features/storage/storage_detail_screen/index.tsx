@@ -1,5 +1,5 @@
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -24,28 +24,17 @@ import { StateHeader } from '@/shared/widgets/state_header';
 
 import { StorageActionPanel } from './action_panel';
 
+const LABELS = { title: 'Storage', loading: 'Loading storage' };
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 /** One storage: its details, the servers it is attached to, its backups, and for a disk the backup action. */
 export function StorageDetailScreen({ uuid }: { uuid: string }) {
   const back = useBackNavigation('storage');
-  const detail = useAtomValue(storageDetailNotifierProvider(uuid));
-  const send = useSetAtom(storageDetailNotifierProvider(uuid));
   const servers = useAtomValue(serverListNotifierProvider).value;
   const names = useMemo(() => (servers === undefined ? NO_NAMES : serverDisplayNames(servers)), [servers]);
-  const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
-
   return (
-    <DetailFrame
-      testID="storage-detail-screen"
-      detail={detail}
-      fallbackTitle="Storage"
-      titleOf={(storage) => storage.title}
-      loadingLabel="Loading storage"
-      onBack={back}
-      onRetry={() => void refresh()}
-    >
-      {(storage) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
+    <DetailFrame testID="storage-detail-screen" holder={storageDetailNotifierProvider(uuid)} labels={LABELS} onBack={back}>
+      {(storage, refresh) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
     </DetailFrame>
   );
 }
