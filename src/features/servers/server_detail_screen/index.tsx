@@ -1,13 +1,12 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
 import { memoryGb, orderIpAddresses } from '@/features/servers/server_format';
 import type { ServerDetail } from '@/features/servers/server_model';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
+import { DetailScroll } from '@/shared/widgets/detail_scroll';
 import { InfoRow } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 
@@ -28,63 +27,52 @@ export function ServerDetailScreen({ uuid }: { uuid: string }) {
 }
 
 function DetailPage({ server, onRefresh }: { server: ServerDetail; onRefresh: () => Promise<unknown> }) {
-  const theme = useAppTheme();
-  const { pulling, pull } = usePullToRefresh(onRefresh);
   const addresses = orderIpAddresses(server.ipAddresses);
   return (
-    <ScrollView
-      testID="server-detail-page"
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />}
-      contentContainerStyle={styles.content}
-    >
-      <HeaderCard server={server} />
-      <View style={styles.sections}>
-        <SectionTitle>Specs</SectionTitle>
-        <AppCard style={styles.card}>
-          <InfoRow icon="map-marker-outline" label="Zone" value={server.zone} />
-          <InfoRow icon="chip" label="Plan" value={server.plan} />
-          <InfoRow icon="developer-board" label="CPU" value={`${server.coreNumber} vCPU`} />
-          <InfoRow icon="memory" label="Memory" value={`${memoryGb(server.memoryAmount)} GB`} />
-        </AppCard>
-        {addresses.length > 0 ? (
-          <>
-            <SectionTitle>IP Addresses</SectionTitle>
-            <AppCard style={styles.card}>
-              {addresses.map((a, i) => (
-                <IpRow key={`${i}:${a.address}`} address={a} />
-              ))}
-            </AppCard>
-          </>
-        ) : null}
-        {server.storageDevices.length > 0 ? (
-          <>
-            <SectionTitle>Storage</SectionTitle>
-            <AppCard style={styles.card}>
-              {server.storageDevices.map((d, i) => (
-                <StorageRow key={i} device={d} />
-              ))}
-            </AppCard>
-          </>
-        ) : null}
-        {server.labels.length > 0 ? (
-          <>
-            <SectionTitle>Labels</SectionTitle>
-            <View style={styles.chips}>
-              {server.labels.map((l, i) => (
-                <LabelChip key={`${i}:${l.key}`} label={l} />
-              ))}
-            </View>
-          </>
-        ) : null}
-        <ActionPanel uuid={server.uuid} state={server.state} />
-      </View>
-    </ScrollView>
+    <DetailScroll testID="server-detail-page" header={<HeaderCard server={server} />} onRefresh={onRefresh}>
+      <SectionTitle>Specs</SectionTitle>
+      <AppCard style={styles.card}>
+        <InfoRow icon="map-marker-outline" label="Zone" value={server.zone} />
+        <InfoRow icon="chip" label="Plan" value={server.plan} />
+        <InfoRow icon="developer-board" label="CPU" value={`${server.coreNumber} vCPU`} />
+        <InfoRow icon="memory" label="Memory" value={`${memoryGb(server.memoryAmount)} GB`} />
+      </AppCard>
+      {addresses.length > 0 ? (
+        <>
+          <SectionTitle>IP Addresses</SectionTitle>
+          <AppCard style={styles.card}>
+            {addresses.map((a, i) => (
+              <IpRow key={`${i}:${a.address}`} address={a} />
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+      {server.storageDevices.length > 0 ? (
+        <>
+          <SectionTitle>Storage</SectionTitle>
+          <AppCard style={styles.card}>
+            {server.storageDevices.map((d, i) => (
+              <StorageRow key={i} device={d} />
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+      {server.labels.length > 0 ? (
+        <>
+          <SectionTitle>Labels</SectionTitle>
+          <View style={styles.chips}>
+            {server.labels.map((l, i) => (
+              <LabelChip key={`${i}:${l.key}`} label={l} />
+            ))}
+          </View>
+        </>
+      ) : null}
+      <ActionPanel uuid={server.uuid} state={server.state} />
+    </DetailScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
@@ -14,9 +14,9 @@ import {
   typeLabel,
 } from '@/features/storage/storage_format';
 import { StorageType, type StorageDetail } from '@/features/storage/storage_model';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
+import { DetailScroll } from '@/shared/widgets/detail_scroll';
 import { InfoRow, MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -68,58 +68,47 @@ function DetailPage({
   names: ReadonlyMap<string, string>;
   onRefresh: () => Promise<unknown>;
 }) {
-  const theme = useAppTheme();
-  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
-    <ScrollView
-      testID="storage-detail-page"
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />}
-      contentContainerStyle={styles.content}
-    >
-      <HeaderCard storage={storage} />
-      <View style={styles.sections}>
-        <SectionTitle>Details</SectionTitle>
-        <AppCard style={styles.card}>
-          <InfoRow layout="column" icon="map-marker-outline" label="Zone" value={storage.zone} />
-          <InfoRow layout="column" icon="speedometer" label="Tier" value={tierDetailLabel(storage.tier)} />
-          <InfoRow layout="column" icon="sd" label="Size" value={`${storage.size} GB`} />
-          <InfoRow layout="column" icon="shape-outline" label="Type" value={typeLabel(storage.type)} />
-          <InfoRow layout="column" icon="lock-outline" label="Access" value={storage.access} />
-        </AppCard>
-        {storage.servers.length > 0 ? (
-          <>
-            <SectionTitle>Attached to</SectionTitle>
-            {storage.servers.map((serverUuid, i) => (
-              <AttachedServerCard key={`${i}:${serverUuid}`} uuid={serverUuid} name={names.get(serverUuid) ?? serverUuid} />
+    <DetailScroll testID="storage-detail-page" header={<HeaderCard storage={storage} />} onRefresh={onRefresh}>
+      <SectionTitle>Details</SectionTitle>
+      <AppCard style={styles.card}>
+        <InfoRow layout="column" icon="map-marker-outline" label="Zone" value={storage.zone} />
+        <InfoRow layout="column" icon="speedometer" label="Tier" value={tierDetailLabel(storage.tier)} />
+        <InfoRow layout="column" icon="sd" label="Size" value={`${storage.size} GB`} />
+        <InfoRow layout="column" icon="shape-outline" label="Type" value={typeLabel(storage.type)} />
+        <InfoRow layout="column" icon="lock-outline" label="Access" value={storage.access} />
+      </AppCard>
+      {storage.servers.length > 0 ? (
+        <>
+          <SectionTitle>Attached to</SectionTitle>
+          {storage.servers.map((serverUuid, i) => (
+            <AttachedServerCard key={`${i}:${serverUuid}`} uuid={serverUuid} name={names.get(serverUuid) ?? serverUuid} />
+          ))}
+        </>
+      ) : null}
+      {storage.backups.length > 0 ? (
+        <>
+          <SectionTitle>{`Backups (${storage.backups.length})`}</SectionTitle>
+          <AppCard style={styles.card}>
+            {storage.backups.map((backupUuid, i) => (
+              <InfoRow
+                key={`${i}:${backupUuid}`}
+                layout="column"
+                icon="backup-restore"
+                label={backupUuid}
+                value=""
+                testID="storage-backup-row"
+              />
             ))}
-          </>
-        ) : null}
-        {storage.backups.length > 0 ? (
-          <>
-            <SectionTitle>{`Backups (${storage.backups.length})`}</SectionTitle>
-            <AppCard style={styles.card}>
-              {storage.backups.map((backupUuid, i) => (
-                <InfoRow
-                  key={`${i}:${backupUuid}`}
-                  layout="column"
-                  icon="backup-restore"
-                  label={backupUuid}
-                  value=""
-                  testID="storage-backup-row"
-                />
-              ))}
-            </AppCard>
-          </>
-        ) : null}
-        {storage.type === StorageType.normal ? <StorageActionPanel uuid={storage.uuid} state={storage.state} /> : null}
-      </View>
-    </ScrollView>
+          </AppCard>
+        </>
+      ) : null}
+      {storage.type === StorageType.normal ? <StorageActionPanel uuid={storage.uuid} state={storage.state} /> : null}
+    </DetailScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
   attached: { paddingHorizontal: 16, paddingVertical: 12, gap: 2 },
   attachedName: { fontWeight: '600' },
