@@ -5,7 +5,7 @@
 import { accessSync, constants, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { Sandbox } from '../sandbox/src/server';
 
@@ -117,12 +117,55 @@ export function assert(condition: boolean, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
+/** Waits for the web fonts (the icon font among them), so a shot shows glyphs rather than boxes. */
+export async function waitFonts(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Wheels a virtualized list down until the row is mounted and on screen. The
+ * wheel scrolls what is under the pointer, so the pointer goes over the list
+ * first (when none is named, over the middle of a phone screen).
+ */
+export async function scrollTo(page: Page, row: Locator, list?: Locator): Promise<void> {
+  const box = list ? await list.boundingBox() : { x: 0, y: 0, width: 400, height: 1000 };
+  assert(box !== null, 'the list is not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40; i++) {
+    if ((await row.count()) > 0 && (await row.isVisible())) {
+      await row.scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the row never came into view');
+}
+
 
 /** Signs in with the demo account and waits for the dashboard. */
 export async function signInDemo(world: World, page: Page): Promise<void> {
   await openLogin(world, page);
   await signIn(page, 'demo', 'demo');
   await expectPath(page, '/dashboard');
+}
+
+/**
+ * Signs in, waits for the dashboard's data, then lets the token die on its
+ * second call from now and reloads; waits for the login screen the app falls
+ * back to when the sandbox refuses the token.
+ */
+export async function signInThenReloadExpired(world: World, page: Page): Promise<void> {
+  await openLogin(world, page);
+  await signIn(page, 'demo', 'demo');
+  await expectPath(page, '/dashboard');
+  // Once the dashboard has its data, the token dies on its second call from
+  // now: the reload's first request passes, the next is refused.
+  await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+  world.sandbox.setFaults({ tokenTtlRequests: 1 });
+  await page.reload();
+  await expectPath(page, '/login');
+  await visible(page, TEXT.subtitle);
 }
 
 const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');

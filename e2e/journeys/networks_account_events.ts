@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   TEXT,
@@ -6,10 +6,12 @@ import {
   expectAccessible,
   expectPath,
   newPage,
+  scrollTo,
   shot,
   signInDemo,
   tap,
   visible,
+  waitFonts,
   type Journey,
   type World,
 } from '../support';
@@ -17,23 +19,6 @@ import {
 const UNATTACHED = 'Unattached — costing credits';
 const NO_MATCH = 'No event logs match the current filters';
 const DAY_LABEL = /^\d{4}-\d{2}-\d{2}$/;
-
-async function waitFonts(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-/** Scrolls the virtualized list down until the target has been drawn. */
-async function scrollTo(page: Page, listTestId: string, target: Locator): Promise<void> {
-  const list = page.getByTestId(listTestId);
-  const box = await list.boundingBox();
-  assert(box !== null, `${listTestId} is not laid out`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
-  await target.scrollIntoViewIfNeeded();
-}
 
 /** The day headers and event rows the log shows now, top to bottom. */
 async function logRows(page: Page): Promise<{ days: string[]; events: string[] }> {
@@ -106,7 +91,7 @@ export const journeys: Journey[] = [
         assert(unattached.length >= 2, 'the demo has no unattached floating addresses');
         for (const ip of unattached) {
           const card = page.getByTestId(`ip-card-${ip.address}`);
-          await scrollTo(page, 'ips-list', card);
+          await scrollTo(page, card, page.getByTestId('ips-list'));
           await card.getByText(UNATTACHED, { exact: true }).waitFor({ state: 'visible' });
           await card.getByText('Floating', { exact: true }).waitFor({ state: 'visible' });
         }

@@ -1,10 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   assert,
   expectAccessible,
   expectPath,
   newPage,
+  scrollTo,
   shot,
   signInDemo,
   tap,
@@ -28,20 +29,6 @@ function storageUuid(world: World, title: string): string {
   return found.uuid;
 }
 
-/** Scrolls the virtualized list until the row is mounted and on screen. */
-async function scrollTo(page: Page, row: Locator): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    if ((await row.count()) > 0 && (await row.isVisible())) {
-      await row.scrollIntoViewIfNeeded();
-      return;
-    }
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
-  }
-  throw new Error('the row never came into view');
-}
-
 async function openServers(page: Page): Promise<void> {
   await tap(page, 'servers');
   await expectPath(page, '/servers');
@@ -54,6 +41,15 @@ async function openServer(page: Page, uuid: string): Promise<void> {
   await card.click();
   await expectPath(page, `/servers/${uuid}`);
   await page.getByTestId('server-header').waitFor({ state: 'visible' });
+}
+
+/** Signs in and opens the named demo server from the list; gives its uuid. */
+async function signInToServer(world: World, page: Page, title: string): Promise<string> {
+  const uuid = serverUuid(world, title);
+  await signInDemo(world, page);
+  await openServers(page);
+  await openServer(page, uuid);
+  return uuid;
 }
 
 async function powerButtons(page: Page): Promise<string[]> {
@@ -114,10 +110,7 @@ export const journeys: Journey[] = [
     name: 'starting a stopped server shows progress, then "Server started" and the started header',
     async run(world) {
       await withFreshSandbox(world, 'server-start', async (page) => {
-        const uuid = serverUuid(world, 'staging-01');
-        await signInDemo(world, page);
-        await openServers(page);
-        await openServer(page, uuid);
+        const uuid = await signInToServer(world, page, 'staging-01');
         await page.getByTestId('server-action-start').scrollIntoViewIfNeeded();
         await page.getByTestId('server-action-start').click();
         await visible(page, 'Start server?');
@@ -155,10 +148,7 @@ export const journeys: Journey[] = [
     name: 'cancelling a power confirmation sends nothing',
     async run(world) {
       await withFreshSandbox(world, 'server-cancel', async (page) => {
-        const stopped = serverUuid(world, 'archive-01');
-        await signInDemo(world, page);
-        await openServers(page);
-        await openServer(page, stopped);
+        const stopped = await signInToServer(world, page, 'archive-01');
         const mark = world.requests.length;
         await page.getByTestId('server-action-start').click();
         await visible(page, 'Start server?');

@@ -1,16 +1,6 @@
 import type { Request } from 'playwright-core';
 
-import {
-  TEXT,
-  assert,
-  expectPath,
-  newPage,
-  openLogin,
-  shot,
-  signIn,
-  visible,
-  type Journey,
-} from '../support';
+import { assert, newPage, shot, signInThenReloadExpired, type Journey } from '../support';
 
 interface Sent {
   readonly method: string;
@@ -37,16 +27,7 @@ export const journeys: Journey[] = [
             })),
           );
         });
-        await openLogin(world, page);
-        await signIn(page, 'demo', 'demo');
-        await expectPath(page, '/dashboard');
-        // Once the dashboard has its data, the token dies on its second call
-        // from now, so the reload's loads are refused.
-        await page.getByTestId('activity-card').waitFor({ state: 'visible' });
-        world.sandbox.setFaults({ tokenTtlRequests: 1 });
-        await page.reload();
-        await expectPath(page, '/login');
-        await visible(page, TEXT.subtitle);
+        await signInThenReloadExpired(world, page);
         await page.waitForLoadState('networkidle');
         const requests = await Promise.all(sent);
         const bare = requests.filter(

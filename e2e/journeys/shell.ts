@@ -1,16 +1,19 @@
 import {
   DESKTOP,
-  expectAccessible,
   TEXT,
   assert,
+  expectAccessible,
   expectPath,
   expectShell,
   newPage,
   openLogin,
   shot,
   signIn,
+  signInDemo,
+  signInThenReloadExpired,
   tap,
   visible,
+  waitFonts,
   type Journey,
 } from '../support';
 
@@ -23,7 +26,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('login-card').waitFor({ state: 'visible' });
       // Let the pictures and faces arrive before the pictures are taken.
       await page.waitForLoadState('networkidle');
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await waitFonts(page);
       await expectAccessible(page, 'login screen');
       await shot(page, '01-login-phone');
       await page.setViewportSize(DESKTOP);
@@ -113,9 +116,7 @@ export const journeys: Journey[] = [
     name: 'keeps each tab stack when switching, and re-tapping a tab pops it to its root',
     async run(world) {
       const page = await newPage(world);
-      await openLogin(world, page);
-      await signIn(page, 'demo', 'demo');
-      await expectPath(page, '/dashboard');
+      await signInDemo(world, page);
       // A server detail opened by address sits over the server list.
       await page.goto(`${world.origin}/servers/e2e-server`);
       await expectPath(page, '/servers/e2e-server');
@@ -138,9 +139,7 @@ export const journeys: Journey[] = [
     name: 'shows a not-found page for an unknown address',
     async run(world) {
       const page = await newPage(world);
-      await openLogin(world, page);
-      await signIn(page, 'demo', 'demo');
-      await expectPath(page, '/dashboard');
+      await signInDemo(world, page);
       await page.goto(`${world.origin}/no/such/page`);
       await visible(page, 'Page not found');
       await expectAccessible(page, 'not-found page');
@@ -152,16 +151,7 @@ export const journeys: Journey[] = [
     async run(world) {
       try {
         const page = await newPage(world);
-        await openLogin(world, page);
-        await signIn(page, 'demo', 'demo');
-        await expectPath(page, '/dashboard');
-        // Once the dashboard has its data, the token dies on its second call
-        // from now: the reload's first request passes, the next is refused.
-        await page.getByTestId('activity-card').waitFor({ state: 'visible' });
-        world.sandbox.setFaults({ tokenTtlRequests: 1 });
-        await page.reload();
-        await expectPath(page, '/login');
-        await visible(page, TEXT.subtitle);
+        await signInThenReloadExpired(world, page);
         await shot(page, '08-signed-out-after-expiry');
         const stored = await page.evaluate(() => JSON.stringify(Object.keys(sessionStorage)));
         assert(!stored.includes('orvanta_token'), `the session outlived the sign-out: ${stored}`);

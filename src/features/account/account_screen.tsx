@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AccountInfo } from '@/features/account/account_model';
@@ -11,12 +10,15 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
+import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
+import { LoadingView } from '@/shared/widgets/loading_view';
 import type { IconName } from '@/shared/widgets/meta_badge';
 
 export const ACCOUNT_TEXTS = {
@@ -44,11 +46,7 @@ export function AccountScreen() {
 
   let body: React.ReactElement;
   if (state.state === 'loading') {
-    body = (
-      <View style={styles.centre} testID="account-loading">
-        <ActivityIndicator color={theme.app.progress.color} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView label="Loading" testID="account-loading" />;
   } else if (state.state === 'error') {
     body = <ErrorView testID="account-error" message={errorText(state.error)} onRetry={() => void refresh()} />;
   } else {
@@ -75,7 +73,7 @@ function AccountData({
   const theme = useAppTheme();
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
-  const [pulling, setPulling] = useState(false);
+  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
 
   const showLogoutConfirmation = async () => {
     const confirmed = await dialog.confirm({
@@ -97,10 +95,7 @@ function AccountData({
       refreshControl={
         <RefreshControl
           refreshing={pulling}
-          onRefresh={() => {
-            setPulling(true);
-            void lifecycle.runRefreshAndMarkUpdated().finally(() => setPulling(false));
-          }}
+          onRefresh={pull}
         />
       }
     >
@@ -108,14 +103,7 @@ function AccountData({
       <View style={styles.content}>
         <View style={styles.identity}>
           <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons
-              name="account"
-              size={44}
-              color={theme.colors.onPrimaryContainer}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
+            <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
           </View>
           <Text variant="headlineSmall" role="heading" testID="account-username">
             {info.username}
@@ -137,16 +125,7 @@ function AccountData({
           testID="account-sign-out"
           onPress={() => void showLogoutConfirmation()}
           style={[styles.signOut, { borderColor: theme.colors.error }]}
-          icon={
-            <MaterialCommunityIcons
-              name="logout"
-              size={18}
-              color={theme.colors.error}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
-          }
+          icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
         >
           <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
             {ACCOUNT_TEXTS.signOut}
@@ -173,14 +152,7 @@ function InfoTile({
   const theme = useAppTheme();
   return (
     <View style={styles.tile}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color={theme.colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
       <View style={styles.tileText}>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {label}
@@ -199,7 +171,6 @@ function InfoTile({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1 },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 16 },

@@ -1,15 +1,16 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { errorText } from '@/shared/error_text';
+import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { LoadingView } from '@/shared/widgets/loading_view';
 
 import {
   EVENT_LOG_TEXTS,
@@ -53,11 +54,7 @@ export function EventLogsScreen({ initialFilter }: EventLogsScreenProps) {
 
   let body: React.ReactElement;
   if (state.state === 'loading') {
-    body = (
-      <View style={styles.centre} testID="event-logs-loading">
-        <ActivityIndicator color={theme.app.progress.color} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView label="Loading" testID="event-logs-loading" />;
   } else if (state.state === 'error') {
     body = (
       <EventLogError message={errorText(state.error)} onRetry={() => void lifecycle.runRefreshAndMarkUpdated()} />
@@ -85,7 +82,7 @@ function EventLogList({
   setFilter: (update: (f: EventLogFilterState) => EventLogFilterState) => void;
   lifecycle: SoftRefreshState;
 }) {
-  const [pulling, setPulling] = useState(false);
+  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
   // Recomputed on every draw from the loaded events; nothing is cached.
   const view = eventLogView(events, filter);
   const header = (
@@ -119,10 +116,7 @@ function EventLogList({
       refreshControl={
         <RefreshControl
           refreshing={pulling}
-          onRefresh={() => {
-            setPulling(true);
-            void lifecycle.runRefreshAndMarkUpdated().finally(() => setPulling(false));
-          }}
+          onRefresh={pull}
         />
       }
     />
@@ -131,7 +125,6 @@ function EventLogList({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   header: { gap: 12, paddingTop: 12, paddingBottom: 4 },
 });

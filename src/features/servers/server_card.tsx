@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { InventoryCard } from '@/shared/widgets/inventory_card';
 import { MetaBadge } from '@/shared/widgets/meta_badge';
 import { StatePill } from '@/shared/widgets/state_pill';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -33,29 +34,14 @@ export interface ServerCardProps {
 /** One server of the list; redrawn only when its record or the handler changes. */
 export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCardProps) {
   const theme = useAppTheme();
-  const { card } = theme.app;
   return (
-    <Pressable
+    <InventoryCard
       testID={`server-card-${server.uuid}`}
-      accessibilityRole="button"
+      title={server.title}
+      chip={<ServerStateChip state={server.state} />}
       onPress={() => onOpen(server.uuid)}
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: pressed ? theme.app.scaffold : card.background,
-          borderRadius: card.radius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-          marginVertical: card.marginVertical,
-        },
-      ]}
+      style={styles.card}
     >
-      <View style={styles.titleRow}>
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          {server.title}
-        </Text>
-        <ServerStateChip state={server.state} />
-      </View>
       <Text variant="bodyMedium" numberOfLines={1} style={{ color: mutedTextColor(theme) }}>
         {server.hostname}
       </Text>
@@ -64,7 +50,7 @@ export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCar
         <MetaBadge icon="chip" text={server.plan} color={mutedTextColor(theme)} />
         <MetaBadge icon="developer-board" text={cardSpecsText(server)} color={mutedTextColor(theme)} />
       </View>
-    </Pressable>
+    </InventoryCard>
   );
 }, sameServerCardProps);
 
@@ -74,8 +60,6 @@ function sameServerCardProps(a: ServerCardProps, b: ServerCardProps): boolean {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontWeight: '700' },
+  card: { gap: 6 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4, marginTop: 2 },
 });

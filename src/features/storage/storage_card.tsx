@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { InventoryCard } from '@/shared/widgets/inventory_card';
 import { MetaBadge } from '@/shared/widgets/meta_badge';
 import { StatePill } from '@/shared/widgets/state_pill';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -34,36 +34,21 @@ export interface StorageCardProps {
 /** One storage of a tab; redrawn only when its record or the handler changes. */
 export const StorageCard = memo(function StorageCard({ storage, onOpen }: StorageCardProps) {
   const theme = useAppTheme();
-  const { card } = theme.app;
   const muted = mutedTextColor(theme);
   return (
-    <Pressable
+    <InventoryCard
       testID={`storage-card-${storage.uuid}`}
-      accessibilityRole="button"
+      title={storage.title}
+      chip={<StorageStateChip state={storage.state} />}
       onPress={() => onOpen(storage.uuid)}
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: pressed ? theme.app.scaffold : card.background,
-          borderRadius: card.radius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-          marginVertical: card.marginVertical,
-        },
-      ]}
+      style={styles.card}
     >
-      <View style={styles.titleRow}>
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          {storage.title}
-        </Text>
-        <StorageStateChip state={storage.state} />
-      </View>
       <View style={styles.badges}>
         <MetaBadge icon="map-marker-outline" text={storage.zone} color={muted} />
         <MetaBadge icon="speedometer" text={tierCardLabel(storage.tier)} color={muted} />
         <MetaBadge icon="sd" text={`${storage.size} GB`} color={muted} />
       </View>
-    </Pressable>
+    </InventoryCard>
   );
 }, sameStorageCardProps);
 
@@ -73,8 +58,6 @@ function sameStorageCardProps(a: StorageCardProps, b: StorageCardProps): boolean
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14, gap: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontWeight: '700' },
+  card: { gap: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
 });

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { DecorativeIcon } from './decorative_icon';
 
 export interface AppBarProps {
   title?: ReactNode;
@@ -27,14 +28,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
         <Appbar.Action
           // The button carries the name; the arrow itself is hidden from screen readers.
           icon={({ size, color }) => (
-            <MaterialCommunityIcons
-              name="arrow-left"
-              size={size}
-              color={color}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
+            <DecorativeIcon name="arrow-left" size={size} color={color} />
           )}
           color={appBar.foreground}
           accessibilityLabel="Back"

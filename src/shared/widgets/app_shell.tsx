@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useNavigationContainerRef } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useSetAtom } from 'jotai';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -12,11 +11,10 @@ import { SHELL_BRANCHES, type ShellBranch } from '@/core/routing/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { snackBarBottomInsetAtom } from './app_snackbar';
+import { DecorativeIcon, type IconName } from './decorative_icon';
 
 /** The route name of every branch's root page. */
 const BRANCH_ROOT_ROUTE = 'index';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Destination {
   branch: ShellBranch;
@@ -75,14 +73,7 @@ export function AppShell({ navigationShell }: { navigationShell: NavigationShell
           const d = SHELL_DESTINATIONS.find((x) => x.branch === route.key);
           if (!d) return null;
           return (
-            <MaterialCommunityIcons
-              name={focused ? d.selectedIcon : d.icon}
-              size={24}
-              color={color}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
+            <DecorativeIcon name={focused ? d.selectedIcon : d.icon} size={24} color={color} />
           );
         }}
         style={{ backgroundColor: theme.colors.surface }}

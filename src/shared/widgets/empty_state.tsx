@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import type { IconName } from './meta_badge';
+import { DecorativeIcon, type IconName } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
 
 /** A large icon above a short text: a list with nothing in it. */
@@ -13,14 +12,7 @@ export function EmptyState({ icon, text, testID }: { icon: IconName; text: strin
   const muted = mutedTextColor(theme);
   return (
     <View style={styles.box} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={64}
-        color={theme.colors.outlineVariant}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={64} color={theme.colors.outlineVariant} />
       <Text variant="titleMedium" style={{ color: muted }}>
         {text}
       </Text>

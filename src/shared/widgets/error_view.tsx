@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { AppButton } from './app_button';
+import { DecorativeIcon } from './decorative_icon';
 
 /**
  * The failure look every inventory screen shares: an error icon, the
@@ -14,30 +14,14 @@ export function ErrorView({ message, onRetry, testID }: { message: string; onRet
   const theme = useAppTheme();
   return (
     <View style={styles.box} testID={testID ?? 'error-view'}>
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={48}
-        color={theme.colors.error}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name="alert-circle-outline" size={48} color={theme.colors.error} />
       <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurface }]}>
         {message}
       </Text>
       <AppButton
         onPress={onRetry}
         testID={testID ? `${testID}-retry` : 'error-view-retry'}
-        icon={
-          <MaterialCommunityIcons
-            name="refresh"
-            size={18}
-            color={theme.colors.onPrimary}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          />
-        }
+        icon={<DecorativeIcon name="refresh" size={18} color={theme.colors.onPrimary} />}
       >
         Retry
       </AppButton>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import type { IconName } from './meta_badge';
+import { DecorativeIcon } from './decorative_icon';
+import type { IconName } from './decorative_icon';
 
 /** An icon and a sentence: the status lines of the action panels. */
 export function InfoLine({
@@ -22,14 +22,7 @@ export function InfoLine({
   const color = tone === 'error' ? theme.colors.error : theme.colors.onSurface;
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={color}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={18} color={color} />
       <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurface }]}>
         {text}
       </Text>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import type { IconName } from './meta_badge';
+import { DecorativeIcon } from './decorative_icon';
+import type { IconName } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
 
 export const MONOSPACE_FONT = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
@@ -37,14 +37,7 @@ export function InfoRow({ label, value, icon, layout = 'spread', monospace = fal
   ];
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={18}
-        color={spread ? theme.colors.primary : muted}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={18} color={spread ? theme.colors.primary : muted} />
       <Text
         variant="bodyMedium"
         // Nothing to line up when there is no value: the label may use the row.

@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from './decorative_icon';
+
+
+export type { IconName };
 
 /** A small muted icon followed by a short text (zone, plan, size…). */
 export function MetaBadge({ icon, text, color }: { icon: IconName; text: string; color?: string }) {
@@ -13,14 +14,7 @@ export function MetaBadge({ icon, text, color }: { icon: IconName; text: string;
   const tint = color ?? theme.colors.onSurfaceVariant;
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={14}
-        color={tint}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={14} color={tint} />
       <Text variant="bodySmall" style={{ color: tint }}>
         {text}
       </Text>

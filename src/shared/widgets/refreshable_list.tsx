@@ -1,6 +1,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 
 export interface RefreshableListProps<T> {
   data: readonly T[];
@@ -28,11 +30,7 @@ export function RefreshableList<T>({
   onRefresh,
   testID,
 }: RefreshableListProps<T>) {
-  const [pulling, setPulling] = useState(false);
-  const pull = useCallback(() => {
-    setPulling(true);
-    void onRefresh().finally(() => setPulling(false));
-  }, [onRefresh]);
+  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
     <FlashList
       testID={testID}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,14 +5,9 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCard } from '@/shared/widgets/app_card';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import { EVENT_LOG_TEXTS, eventIcon, eventLabel, eventLogBannerText, timeAgo } from './event_log_filter';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** Like the shared banner, but worded with the rows' age words. */
 export function EventLogLastUpdatedBanner({ updatedAt, isRefreshing }: { updatedAt: Date; isRefreshing: boolean }) {
@@ -24,7 +18,7 @@ export function EventLogLastUpdatedBanner({ updatedAt, isRefreshing }: { updated
       testID="event-logs-banner"
       style={[styles.banner, { backgroundColor: theme.app.surfaceContainerHighest, borderColor: theme.colors.outline }]}
     >
-      <MaterialCommunityIcons name="clock-outline" size={14} color={color} {...hidden} />
+      <DecorativeIcon name="clock-outline" size={14} color={color} />
       <Text variant="bodySmall" style={[styles.shrink, { color }]}>
         {eventLogBannerText(updatedAt, isRefreshing)}
       </Text>
@@ -46,12 +40,11 @@ export function EventLogTile({ event }: { event: AuditEvent }) {
   return (
     <AppCard>
       <View style={styles.tile} testID="event-log-tile">
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={eventIcon(event.action)}
           size={24}
           color={theme.colors.onSurfaceVariant}
           testID={`event-icon-${eventIcon(event.action)}`}
-          {...hidden}
         />
         <View style={styles.shrink}>
           <Text variant="bodyMedium" style={styles.title} testID="event-log-title">
@@ -70,7 +63,7 @@ export function EventLogEmptyTile({ filteredOut }: { filteredOut: boolean }) {
   const theme = useAppTheme();
   return (
     <View style={styles.empty} testID="event-logs-empty">
-      <MaterialCommunityIcons name="receipt-text-outline" size={56} color={theme.colors.outlineVariant} {...hidden} />
+      <DecorativeIcon name="receipt-text-outline" size={56} color={theme.colors.outlineVariant} />
       <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
         {filteredOut ? EVENT_LOG_TEXTS.noMatch : EVENT_LOG_TEXTS.noEvents}
       </Text>
@@ -82,7 +75,7 @@ export function EventLogError({ message, onRetry }: { message: string; onRetry: 
   const theme = useAppTheme();
   return (
     <View style={styles.error} testID="event-logs-error">
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} {...hidden} />
+      <DecorativeIcon name="alert-circle-outline" size={48} color={theme.colors.error} />
       <Text variant="titleMedium" style={styles.centred}>
         {EVENT_LOG_TEXTS.loadFailed}
       </Text>

@@ -1,17 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { DecorativeIcon, hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
 
 import { EVENT_LOG_TEXTS, type EventLogFilterOptions } from './event_log_filter';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 export interface FilterPanelProps {
   options: EventLogFilterOptions;
@@ -58,7 +52,7 @@ export function FilterPanel(props: FilterPanelProps) {
         onChangeText={props.onQuery}
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={theme.colors.onSurfaceVariant} {...hidden} />}
+        left={<TextInput.Icon icon="magnify" color={theme.colors.onSurfaceVariant} {...hiddenFromScreenReaders} />}
         outlineColor={theme.app.input.borderColor}
         activeOutlineColor={theme.app.input.focusedBorderColor}
         outlineStyle={{ borderRadius: theme.app.input.radius }}
@@ -70,7 +64,7 @@ export function FilterPanel(props: FilterPanelProps) {
         onPress={props.onClear}
         style={({ pressed }) => [styles.clear, pressed && { opacity: 0.7 }]}
       >
-        <MaterialCommunityIcons name="notification-clear-all" size={18} color={theme.colors.primary} {...hidden} />
+        <DecorativeIcon name="notification-clear-all" size={18} color={theme.colors.primary} />
         <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
           {EVENT_LOG_TEXTS.clear}
         </Text>
@@ -141,19 +135,14 @@ function FilterSelect({
       <Text
         variant="bodySmall"
         style={[styles.fieldLabel, { color: theme.colors.onSurfaceVariant, backgroundColor: theme.app.input.fill }]}
-        {...hidden}
+        {...hiddenFromScreenReaders}
       >
         {label}
       </Text>
       <Text variant="bodyMedium" numberOfLines={1} style={styles.fieldValue} testID={`${testID}-value`}>
         {shown}
       </Text>
-      <MaterialCommunityIcons
-        name={open ? 'menu-up' : 'menu-down'}
-        size={20}
-        color={theme.colors.onSurfaceVariant}
-        {...hidden}
-      />
+      <DecorativeIcon name={open ? 'menu-up' : 'menu-down'} size={20} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
   if (!open) return <View style={styles.select}>{anchor}</View>;
@@ -187,12 +176,7 @@ function FilterSelect({
                   >
                     {entry.text}
                   </Text>
-                  <MaterialCommunityIcons
-                    name="check"
-                    size={18}
-                    color={selected ? theme.colors.primary : 'transparent'}
-                    {...hidden}
-                  />
+                  <DecorativeIcon name="check" size={18} color={selected ? theme.colors.primary : 'transparent'} />
                 </View>
               </TouchableRipple>
             );

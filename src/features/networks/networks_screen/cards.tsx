@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import { AppCard } from '@/shared/widgets/app_card';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { MetaBadge, type IconName } from '@/shared/widgets/meta_badge';
 import { StatePill } from '@/shared/widgets/state_pill';
 
@@ -125,14 +125,7 @@ export function EmptyState({ icon, text, testID }: { icon: IconName; text: strin
   const theme = useAppTheme();
   return (
     <View style={styles.empty} testID={testID}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={56}
-        color={theme.colors.outlineVariant}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      <DecorativeIcon name={icon} size={56} color={theme.colors.outlineVariant} />
       <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {text}
       </Text>

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { IpAddress, Network } from '@/features/networks/network_model';
@@ -8,6 +8,7 @@ import {
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { errorText } from '@/shared/error_text';
+import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
@@ -35,7 +36,7 @@ function PulledList<T>({
   onRefresh: Refresh;
   testID: string;
 }) {
-  const [pulling, setPulling] = useState(false);
+  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
     <FlatList
       testID={testID}
@@ -48,13 +49,7 @@ function PulledList<T>({
       renderItem={({ item }) => render(item)}
       contentContainerStyle={styles.list}
       refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => {
-            setPulling(true);
-            void onRefresh().finally(() => setPulling(false));
-          }}
-        />
+        <RefreshControl refreshing={pulling} onRefresh={pull} />
       }
     />
   );

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -21,6 +20,7 @@ import { ServerPendingAction, ServerState } from '@/features/servers/server_mode
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog, type ConfirmRequest } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
+import { DecorativeIcon, hiddenFromScreenReaders, type IconName } from '@/shared/widgets/decorative_icon';
 import { InfoLine } from '@/shared/widgets/info_line';
 import { SectionTitle } from '@/shared/widgets/section_title';
 import { errorTextColor } from '@/shared/widgets/state_colors';
@@ -35,7 +35,7 @@ interface PowerButtonSpec {
   readonly command: PowerCommand;
   readonly label: string;
   readonly busyLabel: string;
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly icon: IconName;
   readonly confirm: ConfirmRequest;
 }
 
@@ -68,12 +68,6 @@ const STOP: PowerButtonSpec = {
     destructive: true,
   },
 };
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /**
  * Start, stop and restart with a confirmation each, live progress while the
@@ -194,9 +188,9 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
         style={busy && filled ? { backgroundColor: theme.colors.primary, opacity: 0.85 } : undefined}
         icon={
           busy ? (
-            <ActivityIndicator size={16} color={content} {...hidden} />
+            <ActivityIndicator size={16} color={content} {...hiddenFromScreenReaders} />
           ) : (
-            <MaterialCommunityIcons name={spec.icon} size={18} color={destructive ? theme.colors.error : content} {...hidden} />
+            <DecorativeIcon name={spec.icon} size={18} color={destructive ? theme.colors.error : content} />
           )
         }
       >
@@ -221,7 +215,7 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
           testID="server-view-event-logs"
           variant="outlined"
           onPress={() => appRouter.push('event-logs', { extra: new EventLogsInitialFilter('server', uuid) })}
-          icon={<MaterialCommunityIcons name="receipt-text-outline" size={18} color={theme.app.outlinedButton.foreground} {...hidden} />}
+          icon={<DecorativeIcon name="receipt-text-outline" size={18} color={theme.app.outlinedButton.foreground} />}
         >
           View event logs
         </AppButton>

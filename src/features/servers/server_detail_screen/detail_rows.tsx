@@ -1,17 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { ServerIpAddress, ServerLabel, ServerStorageDevice } from '@/features/servers/server_model';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { mutedTextColor } from '@/shared/widgets/state_colors';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** A public address stands out; the others are muted behind a lock. */
 export function IpRow({ address }: { address: ServerIpAddress }) {
@@ -20,7 +14,7 @@ export function IpRow({ address }: { address: ServerIpAddress }) {
   const isPublic = address.access === 'public';
   return (
     <View style={styles.row} testID="server-ip-row">
-      <MaterialCommunityIcons name={isPublic ? 'web' : 'lock-outline'} size={18} color={isPublic ? theme.colors.primary : muted} {...hidden} />
+      <DecorativeIcon name={isPublic ? 'web' : 'lock-outline'} size={18} color={isPublic ? theme.colors.primary : muted} />
       <Text
         variant="bodyMedium"
         numberOfLines={1}
@@ -44,7 +38,7 @@ export function StorageRow({ device }: { device: ServerStorageDevice }) {
   const muted = mutedTextColor(theme);
   return (
     <View style={styles.row} testID="server-storage-row">
-      <MaterialCommunityIcons name="harddisk" size={18} color={muted} {...hidden} />
+      <DecorativeIcon name="harddisk" size={18} color={muted} />
       <Text variant="bodyMedium" numberOfLines={1} style={[styles.grow, { color: theme.colors.onSurface }]}>
         {device.storageTitle ?? 'Storage'}
       </Text>

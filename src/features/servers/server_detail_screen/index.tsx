@@ -1,16 +1,12 @@
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
 import { memoryGb, orderIpAddresses } from '@/features/servers/server_format';
 import type { ServerDetail } from '@/features/servers/server_model';
-import { AppBar } from '@/shared/widgets/app_bar';
 import { AppCard } from '@/shared/widgets/app_card';
-import { ErrorView } from '@/shared/widgets/error_view';
+import { DetailFrame } from '@/shared/widgets/detail_frame';
+import { DetailScroll } from '@/shared/widgets/detail_scroll';
 import { InfoRow } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 
@@ -18,101 +14,65 @@ import { ActionPanel } from './action_panel';
 import { IpRow, LabelChip, StorageRow } from './detail_rows';
 import { HeaderCard } from './header_card';
 
+const LABELS = { title: 'Server', loading: 'Loading server' };
+
 /** One server: its state, specs, addresses, disks and labels, and the power actions. */
 export function ServerDetailScreen({ uuid }: { uuid: string }) {
-  const theme = useAppTheme();
   const back = useBackNavigation('servers');
-  const detail = useAtomValue(serverDetailNotifierProvider(uuid));
-  const send = useSetAtom(serverDetailNotifierProvider(uuid));
-  const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
-
-  let title = 'Server';
-  let body;
-  if (detail.state === 'data') {
-    title = detail.value.title;
-    body = <DetailPage server={detail.value} onRefresh={refresh} />;
-  } else if (detail.state === 'error') {
-    body = <ErrorView message={String(detail.error)} onRetry={() => void refresh()} />;
-  } else {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading server" color={theme.app.progress.color} />
-      </View>
-    );
-  }
-
   return (
-    <View testID="server-detail-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} onBack={back} />
-      {body}
-    </View>
+    <DetailFrame testID="server-detail-screen" holder={serverDetailNotifierProvider(uuid)} labels={LABELS} onBack={back}>
+      {(server, refresh) => <DetailPage server={server} onRefresh={refresh} />}
+    </DetailFrame>
   );
 }
 
 function DetailPage({ server, onRefresh }: { server: ServerDetail; onRefresh: () => Promise<unknown> }) {
-  const theme = useAppTheme();
-  const [pulling, setPulling] = useState(false);
-  const pull = () => {
-    setPulling(true);
-    void onRefresh().finally(() => setPulling(false));
-  };
   const addresses = orderIpAddresses(server.ipAddresses);
   return (
-    <ScrollView
-      testID="server-detail-page"
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />}
-      contentContainerStyle={styles.content}
-    >
-      <HeaderCard server={server} />
-      <View style={styles.sections}>
-        <SectionTitle>Specs</SectionTitle>
-        <AppCard style={styles.card}>
-          <InfoRow icon="map-marker-outline" label="Zone" value={server.zone} />
-          <InfoRow icon="chip" label="Plan" value={server.plan} />
-          <InfoRow icon="developer-board" label="CPU" value={`${server.coreNumber} vCPU`} />
-          <InfoRow icon="memory" label="Memory" value={`${memoryGb(server.memoryAmount)} GB`} />
-        </AppCard>
-        {addresses.length > 0 ? (
-          <>
-            <SectionTitle>IP Addresses</SectionTitle>
-            <AppCard style={styles.card}>
-              {addresses.map((a, i) => (
-                <IpRow key={`${i}:${a.address}`} address={a} />
-              ))}
-            </AppCard>
-          </>
-        ) : null}
-        {server.storageDevices.length > 0 ? (
-          <>
-            <SectionTitle>Storage</SectionTitle>
-            <AppCard style={styles.card}>
-              {server.storageDevices.map((d, i) => (
-                <StorageRow key={i} device={d} />
-              ))}
-            </AppCard>
-          </>
-        ) : null}
-        {server.labels.length > 0 ? (
-          <>
-            <SectionTitle>Labels</SectionTitle>
-            <View style={styles.chips}>
-              {server.labels.map((l, i) => (
-                <LabelChip key={`${i}:${l.key}`} label={l} />
-              ))}
-            </View>
-          </>
-        ) : null}
-        <ActionPanel uuid={server.uuid} state={server.state} />
-      </View>
-    </ScrollView>
+    <DetailScroll testID="server-detail-page" header={<HeaderCard server={server} />} onRefresh={onRefresh}>
+      <SectionTitle>Specs</SectionTitle>
+      <AppCard style={styles.card}>
+        <InfoRow icon="map-marker-outline" label="Zone" value={server.zone} />
+        <InfoRow icon="chip" label="Plan" value={server.plan} />
+        <InfoRow icon="developer-board" label="CPU" value={`${server.coreNumber} vCPU`} />
+        <InfoRow icon="memory" label="Memory" value={`${memoryGb(server.memoryAmount)} GB`} />
+      </AppCard>
+      {addresses.length > 0 ? (
+        <>
+          <SectionTitle>IP Addresses</SectionTitle>
+          <AppCard style={styles.card}>
+            {addresses.map((a, i) => (
+              <IpRow key={`${i}:${a.address}`} address={a} />
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+      {server.storageDevices.length > 0 ? (
+        <>
+          <SectionTitle>Storage</SectionTitle>
+          <AppCard style={styles.card}>
+            {server.storageDevices.map((d, i) => (
+              <StorageRow key={i} device={d} />
+            ))}
+          </AppCard>
+        </>
+      ) : null}
+      {server.labels.length > 0 ? (
+        <>
+          <SectionTitle>Labels</SectionTitle>
+          <View style={styles.chips}>
+            {server.labels.map((l, i) => (
+              <LabelChip key={`${i}:${l.key}`} label={l} />
+            ))}
+          </View>
+        </>
+      ) : null}
+      <ActionPanel uuid={server.uuid} state={server.state} />
+    </DetailScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

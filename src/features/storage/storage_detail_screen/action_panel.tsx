@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,14 +9,9 @@ import { backupTitleFrom, defaultBackupTitle, storagePanelMode } from '@/feature
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
+import { DecorativeIcon, hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
 import { InfoLine } from '@/shared/widgets/info_line';
 import { SectionTitle } from '@/shared/widgets/section_title';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** A disk's one action, a backup, or the line saying why there is none now. */
 export function StorageActionPanel({ uuid, state }: { uuid: string; state: string }) {
@@ -74,9 +68,9 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
           onPress={() => void onCreateBackup()}
           icon={
             busy ? (
-              <ActivityIndicator size={16} color={theme.app.filledButton.foreground} {...hidden} />
+              <ActivityIndicator size={16} color={theme.app.filledButton.foreground} {...hiddenFromScreenReaders} />
             ) : (
-              <MaterialCommunityIcons name="backup-restore" size={18} color={theme.app.filledButton.foreground} {...hidden} />
+              <DecorativeIcon name="backup-restore" size={18} color={theme.app.filledButton.foreground} />
             )
           }
         >

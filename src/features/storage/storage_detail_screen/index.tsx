@@ -1,7 +1,7 @@
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -14,9 +14,9 @@ import {
   typeLabel,
 } from '@/features/storage/storage_format';
 import { StorageType, type StorageDetail } from '@/features/storage/storage_model';
-import { AppBar } from '@/shared/widgets/app_bar';
 import { AppCard } from '@/shared/widgets/app_card';
-import { ErrorView } from '@/shared/widgets/error_view';
+import { DetailFrame } from '@/shared/widgets/detail_frame';
+import { DetailScroll } from '@/shared/widgets/detail_scroll';
 import { InfoRow, MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { SectionTitle } from '@/shared/widgets/section_title';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -24,38 +24,18 @@ import { StateHeader } from '@/shared/widgets/state_header';
 
 import { StorageActionPanel } from './action_panel';
 
+const LABELS = { title: 'Storage', loading: 'Loading storage' };
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 /** One storage: its details, the servers it is attached to, its backups, and for a disk the backup action. */
 export function StorageDetailScreen({ uuid }: { uuid: string }) {
-  const theme = useAppTheme();
   const back = useBackNavigation('storage');
-  const detail = useAtomValue(storageDetailNotifierProvider(uuid));
-  const send = useSetAtom(storageDetailNotifierProvider(uuid));
   const servers = useAtomValue(serverListNotifierProvider).value;
   const names = useMemo(() => (servers === undefined ? NO_NAMES : serverDisplayNames(servers)), [servers]);
-  const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
-
-  let title = 'Storage';
-  let body;
-  if (detail.state === 'data') {
-    title = detail.value.title;
-    body = <DetailPage storage={detail.value} names={names} onRefresh={refresh} />;
-  } else if (detail.state === 'error') {
-    body = <ErrorView message={String(detail.error)} onRetry={() => void refresh()} />;
-  } else {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading storage" color={theme.app.progress.color} />
-      </View>
-    );
-  }
-
   return (
-    <View testID="storage-detail-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} onBack={back} />
-      {body}
-    </View>
+    <DetailFrame testID="storage-detail-screen" holder={storageDetailNotifierProvider(uuid)} labels={LABELS} onBack={back}>
+      {(storage, refresh) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
+    </DetailFrame>
   );
 }
 
@@ -88,64 +68,47 @@ function DetailPage({
   names: ReadonlyMap<string, string>;
   onRefresh: () => Promise<unknown>;
 }) {
-  const theme = useAppTheme();
-  const [pulling, setPulling] = useState(false);
-  const pull = () => {
-    setPulling(true);
-    void onRefresh().finally(() => setPulling(false));
-  };
   return (
-    <ScrollView
-      testID="storage-detail-page"
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />}
-      contentContainerStyle={styles.content}
-    >
-      <HeaderCard storage={storage} />
-      <View style={styles.sections}>
-        <SectionTitle>Details</SectionTitle>
-        <AppCard style={styles.card}>
-          <InfoRow layout="column" icon="map-marker-outline" label="Zone" value={storage.zone} />
-          <InfoRow layout="column" icon="speedometer" label="Tier" value={tierDetailLabel(storage.tier)} />
-          <InfoRow layout="column" icon="sd" label="Size" value={`${storage.size} GB`} />
-          <InfoRow layout="column" icon="shape-outline" label="Type" value={typeLabel(storage.type)} />
-          <InfoRow layout="column" icon="lock-outline" label="Access" value={storage.access} />
-        </AppCard>
-        {storage.servers.length > 0 ? (
-          <>
-            <SectionTitle>Attached to</SectionTitle>
-            {storage.servers.map((serverUuid, i) => (
-              <AttachedServerCard key={`${i}:${serverUuid}`} uuid={serverUuid} name={names.get(serverUuid) ?? serverUuid} />
+    <DetailScroll testID="storage-detail-page" header={<HeaderCard storage={storage} />} onRefresh={onRefresh}>
+      <SectionTitle>Details</SectionTitle>
+      <AppCard style={styles.card}>
+        <InfoRow layout="column" icon="map-marker-outline" label="Zone" value={storage.zone} />
+        <InfoRow layout="column" icon="speedometer" label="Tier" value={tierDetailLabel(storage.tier)} />
+        <InfoRow layout="column" icon="sd" label="Size" value={`${storage.size} GB`} />
+        <InfoRow layout="column" icon="shape-outline" label="Type" value={typeLabel(storage.type)} />
+        <InfoRow layout="column" icon="lock-outline" label="Access" value={storage.access} />
+      </AppCard>
+      {storage.servers.length > 0 ? (
+        <>
+          <SectionTitle>Attached to</SectionTitle>
+          {storage.servers.map((serverUuid, i) => (
+            <AttachedServerCard key={`${i}:${serverUuid}`} uuid={serverUuid} name={names.get(serverUuid) ?? serverUuid} />
+          ))}
+        </>
+      ) : null}
+      {storage.backups.length > 0 ? (
+        <>
+          <SectionTitle>{`Backups (${storage.backups.length})`}</SectionTitle>
+          <AppCard style={styles.card}>
+            {storage.backups.map((backupUuid, i) => (
+              <InfoRow
+                key={`${i}:${backupUuid}`}
+                layout="column"
+                icon="backup-restore"
+                label={backupUuid}
+                value=""
+                testID="storage-backup-row"
+              />
             ))}
-          </>
-        ) : null}
-        {storage.backups.length > 0 ? (
-          <>
-            <SectionTitle>{`Backups (${storage.backups.length})`}</SectionTitle>
-            <AppCard style={styles.card}>
-              {storage.backups.map((backupUuid, i) => (
-                <InfoRow
-                  key={`${i}:${backupUuid}`}
-                  layout="column"
-                  icon="backup-restore"
-                  label={backupUuid}
-                  value=""
-                  testID="storage-backup-row"
-                />
-              ))}
-            </AppCard>
-          </>
-        ) : null}
-        {storage.type === StorageType.normal ? <StorageActionPanel uuid={storage.uuid} state={storage.state} /> : null}
-      </View>
-    </ScrollView>
+          </AppCard>
+        </>
+      ) : null}
+      {storage.type === StorageType.normal ? <StorageActionPanel uuid={storage.uuid} state={storage.state} /> : null}
+    </DetailScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  sections: { paddingHorizontal: 16 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
   attached: { paddingHorizontal: 16, paddingVertical: 12, gap: 2 },
   attachedName: { fontWeight: '600' },

@@ -1,0 +1,20 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Spread onto anything purely decorative (a spinner, a field's label echo) so
+ * screen readers skip it on both phones and the web; the text next to it
+ * already says what it means.
+ */
+export const hiddenFromScreenReaders = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** An icon that only decorates: hidden from screen readers. */
+export function DecorativeIcon(props: Omit<ComponentProps<typeof MaterialCommunityIcons>, keyof typeof hiddenFromScreenReaders>) {
+  return <MaterialCommunityIcons {...props} {...hiddenFromScreenReaders} />;
+}
