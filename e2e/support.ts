@@ -142,7 +142,6 @@ export async function scrollTo(page: Page, row: Locator, list?: Locator): Promis
   throw new Error('the row never came into view');
 }
 
-
 /** Signs in with the demo account and waits for the dashboard. */
 export async function signInDemo(world: World, page: Page): Promise<void> {
   await openLogin(world, page);

@@ -1,6 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { assert, expectAccessible, expectPath, log, newPage, shot, signInDemo, visible, type Journey, type World } from '../support';
+import {
+  assert,
+  expectAccessible,
+  expectPath,
+  log,
+  newPage,
+  scrollTo,
+  shot,
+  signInDemo,
+  visible,
+  type Journey,
+  type World,
+} from '../support';
 
 const TITLES = {
   stoppedLong: '2 servers have been stopped for more than 4 hours',
@@ -41,16 +53,6 @@ async function openFinding(page: Page, title: string | RegExp): Promise<void> {
 
 const ALL_ALERTS = /^All Alerts \(\d+\)$/;
 
-/** The alert list mounts only the rows near the screen: scroll until the row is drawn. */
-async function scrollUntilShown(page: Page, row: Locator): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    if ((await row.count()) > 0 && (await row.isVisible())) return;
-    await page.mouse.move(200, 450);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
-  }
-  await row.waitFor({ state: 'visible' });
-}
 
 /** Back from the command center to the list of every finding, whichever page it was opened from. */
 async function backToAlertList(page: Page): Promise<void> {
@@ -117,7 +119,8 @@ export const journeys: Journey[] = [
 
         await backToAlertList(page);
         // One server left: a group of one, or the server's own finding.
-        await scrollUntilShown(
+        // The alert list mounts only the rows near the screen.
+        await scrollTo(
           page,
           page
             .getByText(/^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/)

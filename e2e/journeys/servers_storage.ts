@@ -222,8 +222,10 @@ export const journeys: Journey[] = [
     name: 'a failed server list load shows the error view, and Retry recovers',
     async run(world) {
       await withFreshSandbox(world, 'servers-error', async (page) => {
-        await signInDemo(world, page);
+        // Before sign-in: the dashboard loads the server list too, and a list
+        // it loaded would be shown as it was.
         world.sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+        await signInDemo(world, page);
         await tap(page, 'servers');
         await expectPath(page, '/servers');
         await page.getByTestId('error-view').waitFor({ state: 'visible' });

@@ -1,5 +1,6 @@
 import type { Getter } from 'jotai';
 
+import { UnauthorizedError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
@@ -13,7 +14,9 @@ export const LIST_RETRY_DELAY_MS = 350;
 
 /**
  * Two attempts with one pause between them; every failure is retried (parse
- * failures too), and the second attempt's failure is the caller's.
+ * failures too), and the second attempt's failure is the caller's. A refused
+ * session is the exception: the 401 signs the user out, and a retry would then
+ * go out without credentials.
  */
 async function loadWithRetry<T>(
   get: Getter,
@@ -21,7 +24,8 @@ async function loadWithRetry<T>(
 ): Promise<T> {
   try {
     return await list(get(networkRepositoryProvider));
-  } catch {
+  } catch (error) {
+    if (error instanceof UnauthorizedError) throw error;
     await delay(LIST_RETRY_DELAY_MS);
     return list(get(networkRepositoryProvider));
   }

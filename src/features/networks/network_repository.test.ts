@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { ApiError } from '@/core/api/app_error';
+import { ApiError, UnauthorizedError } from '@/core/api/app_error';
 import {
   ipAddressListNotifierProvider,
   LIST_RETRY_DELAY_MS,
@@ -115,5 +115,17 @@ describe('network list retry timing', () => {
     expect(state.error).toBe(second);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(calls()).toBe(2);
+  });
+
+  it('does not retry a refused session: the sign-out it causes would leave the retry without credentials', async () => {
+    const refused = new UnauthorizedError();
+    const { repo, calls } = standIn([() => Promise.reject(refused), async () => []]);
+    const store = createStore();
+    store.set(networkRepositoryProvider, repo);
+
+    await store.set(networkListNotifierProvider, { type: 'refresh' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(calls()).toBe(1);
+    expect(store.get(networkListNotifierProvider)).toMatchObject({ state: 'error', error: refused });
   });
 });
