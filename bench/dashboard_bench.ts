@@ -9,15 +9,15 @@
 //
 // Settings: SANDBOX_SERVERS (2000), SANDBOX_LATENCY_MS (150), BENCH_RUNS (3),
 // BENCH_SKIP_BUILD=1 reuses the last bench build, CHROMIUM_PATH.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support';
+import { exportWeb, freePort } from '../e2e/support';
 import { startSandbox } from '../sandbox/src/server';
+
+import { launchChromium } from './web_bench_support';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'e2e-artifacts', 'bench-dashboard');
@@ -31,34 +31,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const IN_FLIGHT_LIMIT = 6;
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 300_000);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-function build(apiBaseUrl: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB, '--clear'], {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('close', (code) => {
-      writeFileSync(path.join(OUT, 'web-build.log'), output);
-      if (code === 0) resolve();
-      else reject(new Error(`web build failed (exit ${code}); see ${path.relative(ROOT, OUT)}/web-build.log`));
-    });
-  });
-}
 
 /**
  * Installed before the app's code: counts API requests in flight and, on every
@@ -217,7 +190,7 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   if (!reuse) {
     process.stdout.write(`building the web app against ${origin}/1.3 …\n`);
-    await build(`${origin}/1.3`);
+    await exportWeb(WEB, `${origin}/1.3`, path.join(OUT, 'web-build.log'));
     writeFileSync(PORT_FILE, String(port));
   }
   const sandbox = await startSandbox({
@@ -236,7 +209,7 @@ async function main(): Promise<void> {
   const contentFloor = 2 * LATENCY_MS;
   // The storage list comes first, then the disks in waves of the in-flight limit.
   const completeFloor = Math.ceil(normalDisks / IN_FLIGHT_LIMIT) * LATENCY_MS + LATENCY_MS;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   const runs: RunFigures[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {

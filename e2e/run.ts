@@ -11,64 +11,20 @@
  * Screenshots and the build log go to e2e-artifacts/. Journeys live in
  * e2e/journeys/, one file per area, each exporting `journeys`.
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/src/server';
 
-import { ARTIFACTS, CHROMIUM_ARGS, ROOT, findChromium, log, type Journey, type World } from './support';
+import { ARTIFACTS, CHROMIUM_ARGS, ROOT, exportWeb, findChromium, freePort, log, type Journey, type World } from './support';
 
 const WEB_BUILD = path.join(ARTIFACTS, 'web');
-const BUILD_TIMEOUT_MS = 280_000;
 const JOURNEY_TIMEOUT_MS = 90_000;
 const RUN_TIMEOUT_MS = 40 * 60_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-function buildWeb(apiBaseUrl: string): Promise<void> {
-  const logFile = path.join(ARTIFACTS, 'web-build.log');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD, '--clear'],
-      {
-        cwd: ROOT,
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        child.kill('SIGKILL');
-      }
-    }, BUILD_TIMEOUT_MS);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      writeFileSync(logFile, output);
-      if (code === 0) resolve();
-      else reject(new Error(`web build failed (exit ${code}); see ${path.relative(ROOT, logFile)}`));
-    });
-  });
-}
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -103,7 +59,7 @@ async function main(): Promise<number> {
     log(`Reusing the web build in ${path.relative(ROOT, WEB_BUILD)}`);
   } else {
     log(`Building the web app against ${origin}/1.3 …`);
-    await buildWeb(`${origin}/1.3`);
+    await exportWeb(WEB_BUILD, `${origin}/1.3`, path.join(ARTIFACTS, 'web-build.log'));
   }
   const requests: string[] = [];
   const sandbox = await startSandbox({

@@ -14,13 +14,10 @@ import { ResourceType, type HealthAlert } from '../health_model';
 import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
 import {
-  BuildTagBadge,
-  CategoryBadge,
-  DecorativeIcon,
   severityColor,
-  severityIcon,
-  type MaterialIconName,
 } from './command_center_widgets';
+import { BuildTagBadge, CategoryBadge, severityIconName } from '../dashboard_screen/dashboard_tiles';
+import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
 import type { ManagerProps } from './count_protocol';
 import { ServerErrorManager, ServerErrorWithRestartsManager, StorageErrorManager } from './error_managers';
@@ -48,10 +45,10 @@ const MANAGERS: Record<CommandCenterRuleKey, ComponentType<ManagerProps>> = {
   'storage:veloxio_idle': VeloxioIdleManager,
 };
 
-const RESOURCE_ICONS: Record<ResourceType, MaterialIconName> = {
-  [ResourceType.server]: 'dns',
-  [ResourceType.storage]: 'storage',
-  [ResourceType.ipAddress]: 'public',
+const RESOURCE_ICONS: Record<ResourceType, IconName> = {
+  [ResourceType.server]: 'dns-outline',
+  [ResourceType.storage]: 'database-outline',
+  [ResourceType.ipAddress]: 'earth',
 };
 
 export function AlertCommandCenterPage({ alert }: { alert: HealthAlert }) {
@@ -87,7 +84,7 @@ function AlertDetails({ alert }: { alert: HealthAlert }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.headerRow}>
-        <DecorativeIcon name={severityIcon(alert.severity)} size={28} color={color} />
+        <DecorativeIcon name={severityIconName(alert.severity)} size={28} color={color} />
         <CategoryBadge category={alert.category} />
       </View>
       <Text variant="titleLarge" style={styles.bold} role="heading">
@@ -124,7 +121,7 @@ function InfoPanel({ alert, expanded, onToggle }: { alert: HealthAlert; expanded
         style={styles.infoToggle}
         testID="alert-info-toggle"
       >
-        <DecorativeIcon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} color={theme.colors.primary} />
+        <DecorativeIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={theme.colors.primary} />
         <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
           {expanded ? 'Hide info' : 'More info'}
         </Text>

@@ -19,7 +19,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 
 import type { SnoozeOption } from './command_center_logic';
-import { DecorativeIcon } from './command_center_widgets';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import type { InfoSheetRequest } from './flow_ui';
 
 export type OpenSheet =
@@ -100,7 +100,7 @@ export function InfoSheet({ open, onClosed }: { open: Extract<OpenSheet, { kind:
         ))}
         {(request.bullets ?? []).map((bullet) => (
           <View key={bullet} style={styles.bullet}>
-            <DecorativeIcon name="check-circle-outline" color={theme.colors.primary} />
+            <DecorativeIcon name="check-circle-outline" size={20} color={theme.colors.primary} />
             <Text variant="bodyMedium" style={styles.bulletText}>
               {bullet}
             </Text>
@@ -151,7 +151,7 @@ export function SnoozeSheet({
             }}
             style={styles.snoozeRow}
           >
-            <DecorativeIcon name="snooze" color={theme.colors.onSurfaceVariant} />
+            <DecorativeIcon name="alarm-snooze" size={20} color={theme.colors.onSurfaceVariant} />
             <Text variant="bodyLarge">{option.label}</Text>
           </Pressable>
         ))}

@@ -1,35 +1,16 @@
 // Small pieces the command center page and its managers share.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
 import { AppCard } from '@/shared/widgets/app_card';
 
-import { HealthCategory, HealthSeverity } from '../health_model';
+import { HealthSeverity } from '../health_model';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export const BUILD_TAG = '1.0.29+32';
 export const AMBER = '#FFB300';
 
-const CATEGORY_LOOK: Record<HealthCategory, { label: string; color: string }> = {
-  [HealthCategory.incident]: { label: 'Incident', color: '#D32F2F' },
-  [HealthCategory.risk]: { label: 'Risk', color: '#F57C00' },
-  [HealthCategory.waste]: { label: 'Waste', color: '#546E7A' },
-};
 
-export function severityIcon(severity: HealthSeverity): MaterialIconName {
-  switch (severity) {
-    case HealthSeverity.critical:
-      return 'error-outline';
-    case HealthSeverity.warning:
-      return 'priority-high';
-    default:
-      return 'info-outline';
-  }
-}
 
 export function severityColor(severity: HealthSeverity, theme: AppThemeValue): string {
   switch (severity) {
@@ -42,56 +23,9 @@ export function severityColor(severity: HealthSeverity, theme: AppThemeValue): s
   }
 }
 
-/** An icon that only decorates: screen readers skip it. */
-export function DecorativeIcon({ name, size = 20, color }: { name: MaterialIconName; size?: number; color: string }) {
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
-}
 
-export function BuildTagBadge() {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={[
-        styles.buildTag,
-        { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.outlineVariant },
-      ]}
-    >
-      <Text variant="labelSmall" style={{ fontWeight: '700', color: theme.colors.onSecondaryContainer }}>
-        {BUILD_TAG}
-      </Text>
-    </View>
-  );
-}
 
-export function CategoryBadge({ category }: { category: HealthCategory }) {
-  const { label, color } = CATEGORY_LOOK[category];
-  return (
-    <View style={[styles.category, { backgroundColor: `${color}33`, borderColor: `${color}99` }]}>
-      {/* The badge colour at full strength would be too light on its own tint for small text. */}
-      <Text variant="labelSmall" style={{ color: darker(color), fontWeight: '700' }}>
-        {label}
-      </Text>
-    </View>
-  );
-}
 
-function darker(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  const scale = (v: number) => Math.round(v * 0.6);
-  const r = scale((n >> 16) & 0xff);
-  const g = scale((n >> 8) & 0xff);
-  const b = scale(n & 0xff);
-  return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-}
 
 /** One listed item of a manager: its name, its facts and its buttons. */
 export function CommandCenterItemCard({
@@ -142,14 +76,6 @@ export function ManagerList({ emptyText, children }: { emptyText: string; childr
 }
 
 const styles = StyleSheet.create({
-  buildTag: {
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginRight: 12,
-  },
-  category: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'flex-start' },
   card: { marginHorizontal: 0, marginVertical: 6 },
   cardBody: { padding: 14, gap: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },

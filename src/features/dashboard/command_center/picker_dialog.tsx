@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 
-import { DecorativeIcon } from './command_center_widgets';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import type { PickRequest } from './flow_ui';
 
 export interface OpenPicker {
@@ -53,7 +53,8 @@ export function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (it
                     testID={`picker-row-${row.key}`}
                   >
                     <DecorativeIcon
-                      name={isSelected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                      size={20}
+                      name={isSelected ? 'radiobox-marked' : 'radiobox-blank'}
                       color={isSelected ? theme.colors.primary : theme.colors.onSurfaceVariant}
                     />
                     <View style={styles.pickerRowText}>
