@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { DecorativeIcon } from './decorative_icon';
 import { formatLastUpdatedAge } from './last_updated_age';
 
 export { formatLastUpdatedAge };
@@ -32,7 +32,7 @@ export function LastUpdatedBanner({ updatedAt, isRefreshing }: LastUpdatedBanner
         },
       ]}
     >
-      <MaterialCommunityIcons name="clock-outline" size={14} color={color} />
+      <DecorativeIcon name="clock-outline" size={14} color={color} />
       <Text variant="bodySmall" style={[styles.text, { color }]}>
         {text}
       </Text>

@@ -1,8 +1,7 @@
 // Building blocks shared by the dashboard's sections and pages: the build tag,
 // the page frame with its last-updated banner, headings, status cards, and the
 // alert and waste tiles with their badges and chips.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +17,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { AppCard } from '@/shared/widgets/app_card';
 
 import { useAlertActions } from '../command_center/alert_actions';
@@ -32,20 +32,11 @@ import { blend, DASH_COLORS, deepenFor, withOpacity } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { BUILD_TAG, costDriver, timeAgo } from './dashboard_texts';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
-/** A glyph that only decorates: hidden from assistive technology. */
+/** A decorative glyph at the dashboard's usual size. */
 export function Glyph({ name, size = 18, color }: { name: IconName; size?: number; color: string }) {
-  return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
+  return <DecorativeIcon name={name} size={size} color={color} />;
 }
 
 export function Spinner({ size = 'small', color }: { size?: 'small' | 'large'; color?: string }) {
