@@ -1,4 +1,4 @@
-import { AppFrame } from '@/core/routing/root_layout';
+import { AppFrame } from '@/main/root_layout';
 import { OrvantaApp } from '@/main/orvanta_app';
 
 export default function RootLayout() {

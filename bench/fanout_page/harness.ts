@@ -18,7 +18,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { AsyncValue } from '@/shared/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 
 export interface HolderOutcome {
   readonly name: string;

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Provider } from 'jotai';
 
 import { errorReporter } from '@/core/error_reporting/error_reporter';
-import { AppFrame } from '@/core/routing/root_layout';
+import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue } from '@/shared/async_value';
+import { AsyncValue } from '@/core/state/async_value';
 
 class Box {
   constructor(readonly n: number) {}

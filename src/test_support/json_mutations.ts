@@ -3,7 +3,8 @@
 // nesting them thousands of levels deep, or adding "__proto__" keys.
 import * as fc from 'fast-check';
 
-import { isWellFormedText, JsonShapeError } from '@/shared/json_shape';
+import { isWellFormedText } from '@/core/text/well_formed_text';
+import { JsonShapeError } from '@/shared/json_shape';
 
 /** A value nested `depth` levels deep, built without recursion. */
 export function deeplyNested(depth: number, kind: 'array' | 'object'): unknown {

@@ -6,10 +6,10 @@ import { SKIPPING_EVENT_LINE } from '@/core/error_reporting/sentry_error_reporte
 import type { Session , CredentialStorage } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { startSilentListener } from '@/test_support/silent_listener';
 
 import { httpClientProvider } from './api_client';
+import { httpCall } from './http_call';
 import { ApiError, mapHttpError, NetworkError, UnauthorizedError, UnknownError } from './app_error';
 import { sessionExpiredCountProvider } from './session_expired';
 
@@ -73,9 +73,9 @@ describe('shared client', () => {
   });
 
   it('a failed secure-store read fails the request before it is sent: an UnknownError in the store\'s words, with its breadcrumb', async () => {
-    const { store, keyValueStore, reporter } = setup(SESSION);
+    const { client, keyValueStore, reporter } = setup(SESSION);
     jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
-    const error = await failure(store.get(serverRepositoryProvider).listServers());
+    const error = await failure(httpCall(() => client.get('/server')));
     expect(error).toBeInstanceOf(UnknownError);
     expect((error as UnknownError).message).toBe('keychain locked');
     expect(server.requests).toHaveLength(0);

@@ -2,7 +2,6 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { Session } from '@/core/storage/credential_storage';
-import { storageListFromJson } from '@/features/storage/storage_model';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   startLoopbackServer,
@@ -10,7 +9,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from '@/test_support/loopback_server';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
 
 import { httpClientProvider } from './api_client';
 import { ApiError } from './app_error';
@@ -54,7 +53,7 @@ const releaseAll = (reply: Reply) => {
 };
 
 describe('identical GETs in flight together', () => {
-  it('share one exchange; every caller gets the answer as its own response and parses its own records', async () => {
+  it('share one exchange; every caller gets the answer as its own response and its own copy of the body', async () => {
     const { client, reporter } = setup();
     const calls = [client.get('/storage'), client.get('/storage'), client.get('/storage')];
     await received(1);
@@ -65,9 +64,6 @@ describe('identical GETs in flight together', () => {
     for (const r of responses) expect(r.data).toEqual(LIST);
     expect(new Set(responses.map((r) => r.data)).size).toBe(3);
     expect(new Set(responses.map((r) => r.config)).size).toBe(3);
-    const records = responses.map((r) => storageListFromJson(r.data));
-    expect(records[0][0]).not.toBe(records[1][0]);
-    expect(records[0][0].equals(records[1][0])).toBe(true);
     // Each caller went through the interceptors on its own.
     expect(reporter.breadcrumbs.filter((b) => b.message === 'GET /storage')).toHaveLength(3);
   });

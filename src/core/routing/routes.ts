@@ -1,5 +1,5 @@
 import { pathSegment, UnsafePathSegmentError } from '@/core/api/path';
-import { shownText } from '@/shared/json_shape';
+import { shownText } from '@/core/text/well_formed_text';
 
 /**
  * The route table: names used for named navigation and the locations they

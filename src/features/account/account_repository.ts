@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { accountFromJson, type AccountInfo } from '@/features/account/account_model';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
 
 export interface AccountRepository {
   fetchAccount(): Promise<AccountInfo>;

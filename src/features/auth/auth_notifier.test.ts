@@ -8,7 +8,7 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import type { Session } from '@/core/storage/credential_storage';
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { createApiTestStore as createStoreWithRealData, type ApiTestStoreOptions } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';

@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 import { httpClientProvider } from '@/core/api/api_client';
 import { pathSegment } from '@/core/api/path';
 import { billingSummaryFromJson, type BillingSummary } from '@/features/billing/billing_model';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
 
 export interface BillingRepository {
   /** `month` as year-month text, e.g. "2025-03". */

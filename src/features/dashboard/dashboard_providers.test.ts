@@ -9,7 +9,7 @@ import {
 } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
-import type { HolderAction } from '@/shared/async_value';
+import type { HolderAction } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
 

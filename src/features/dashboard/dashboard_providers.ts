@@ -16,7 +16,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { AsyncValue } from '@/shared/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 import { valueEquals } from '@/shared/json_shape';
 
 import { computeCoverage, computeSpendInsights, type CoverageReport, type SpendInsights } from './health_engine/insights';

@@ -11,7 +11,7 @@ import {
   networkRepositoryProvider,
   type NetworkRepository,
 } from '@/features/networks/network_repository';
-import type { AsyncValue } from '@/shared/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
 

@@ -9,7 +9,7 @@ import {
   type IpAddress,
   type Network,
 } from '@/features/networks/network_model';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
 
 /** The network and IP address endpoints of the API. */
 export interface NetworkRepository {

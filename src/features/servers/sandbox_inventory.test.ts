@@ -21,7 +21,7 @@ import {
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
 import type { AsyncHolderAtom } from '@/shared/async_holder';
-import type { AsyncValue } from '@/shared/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 import { API_PREFIX, startSandbox, type Sandbox } from '../../../sandbox/src/server';

@@ -14,7 +14,7 @@ import {
   type ServerRepository,
 } from '@/features/servers/server_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 
 export const SERVER_POLL_INTERVAL_MS = 3_000;
 export const SERVER_POLL_BUDGET = 40;

@@ -9,7 +9,7 @@ import {
   type Server,
   type ServerDetail,
 } from '@/features/servers/server_model';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
 import { describeJson, isJsonObject, JsonShapeError, requireAnswer } from '@/shared/json_shape';
 
 /** The server endpoints of the API. */

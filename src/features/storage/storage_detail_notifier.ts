@@ -7,7 +7,7 @@ import { storageListNotifierProvider } from '@/features/storage/storage_list_not
 import { StorageState, type StorageDetail } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 
 export const STORAGE_POLL_INTERVAL_MS = 5_000;
 export const STORAGE_POLL_BUDGET = 24;

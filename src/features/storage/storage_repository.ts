@@ -9,7 +9,7 @@ import {
   type Storage,
   type StorageDetail,
 } from '@/features/storage/storage_model';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
 
 /** The storage endpoints of the API. */
 export interface StorageRepository {

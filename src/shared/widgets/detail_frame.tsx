@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import type { AsyncValue, HolderAction } from '@/shared/async_value';
+import type { AsyncValue, HolderAction } from '@/core/state/async_value';
 
 import { AppBar } from './app_bar';
 import { ErrorView } from './error_view';

@@ -14,7 +14,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { HolderAction } from '@/shared/async_value';
+import type { HolderAction } from '@/core/state/async_value';
 
 type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>>;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
-import { AppFrame } from '@/core/routing/root_layout';
+import { AppFrame } from '@/main/root_layout';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';

@@ -1,7 +1,7 @@
 import { ApiError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
 import { AuditEvent } from '@/features/audit/audit_event';
 import { BillingSummary } from '@/features/billing/billing_model';
-import { AsyncValue } from '@/shared/async_value';
+import { AsyncValue } from '@/core/state/async_value';
 
 import { computeCoverage } from '../health_engine/insights';
 import {

@@ -6,7 +6,7 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
-import type { AsyncValue } from '@/shared/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 
 import type { CoverageReport, SpendInsights } from '../health_engine/insights';
 import { HealthCategory, type HealthAlert, type HealthReport } from '../health_model';

@@ -8,7 +8,7 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppShellTabBar } from '@/shared/widgets/app_shell';
 
-import { SHELL_BRANCHES } from './routes';
+import { SHELL_BRANCHES } from '@/core/routing/routes';
 
 /**
  * The shell: five branches, each a stack of its own that stays alive while

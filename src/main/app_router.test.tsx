@@ -10,7 +10,7 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
 
-import { appRouterProvider } from './app_router';
+import { appRouterProvider } from '@/core/routing/app_router';
 import { AppFrame } from './root_layout';
 
 // Component tests resolve axios's browser build, which has no Node transport;

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 
-import { INITIAL_LOCATION } from './routes';
+import { INITIAL_LOCATION } from '@/core/routing/routes';
 
 /**
  * The app's bare address. Signed in, it opens the dashboard; otherwise it draws

@@ -17,8 +17,8 @@ import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
-import { useAppRouter } from './app_router';
-import { ROUTES, redirectFor } from './routes';
+import { useAppRouter } from '@/core/routing/app_router';
+import { ROUTES, redirectFor } from '@/core/routing/routes';
 
 export const APP_TITLE = 'Orvanta';
 

@@ -7,8 +7,8 @@ import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
 
-import { httpClientProvider } from './api_client';
-import { mapHttpError } from './app_error';
+import { httpClientProvider } from '@/core/api/api_client';
+import { mapHttpError } from '@/core/api/app_error';
 
 const PASSWORD = 'hunter2-Päss';
 const WRONG_PASSWORD = 'wr0ng-guess';
