@@ -20,8 +20,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startSandbox } from '../sandbox/src/server';
-
-import { ROOT, buildWeb, freePort, launchChromium, median, note, print } from './web_bench_support';
+import { buildWeb, freePort, launchChromium, median, note, print,ROOT } from './web_bench_support';
 
 const OUT_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-coldstart-web');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));

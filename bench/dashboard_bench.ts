@@ -11,12 +11,10 @@
 // BENCH_SKIP_BUILD=1 reuses the last bench build, CHROMIUM_PATH.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { exportWeb, freePort } from '../e2e/support';
 import { startSandbox } from '../sandbox/src/server';
-
 import { launchChromium } from './web_bench_support';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -57,7 +55,7 @@ function instrument(): void {
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __api?: boolean }, ...args: unknown[]) {
     this.__api = String(args[1]).includes('/1.3/');
     return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof XMLHttpRequest.prototype.open;
+  };
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __api?: boolean }, body?: Document | XMLHttpRequestBodyInit | null) {
     if (this.__api) {
       w.__inFlight += 1;

@@ -26,14 +26,12 @@
 // stdout; nothing here fails on a figure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import { build } from 'esbuild';
 
-import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
 import { startSandbox } from '../sandbox/src/server';
-
+import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
 import type { FanoutRun } from './fanout_page/harness';
-import { ROOT, freePort, launchChromium, note, print } from './web_bench_support';
+import { freePort, launchChromium, note, print,ROOT } from './web_bench_support';
 
 const PAGE_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-fanout-page');
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);

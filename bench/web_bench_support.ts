@@ -2,12 +2,11 @@
 // export, the system's Chromium, medians. Never downloads a browser.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { type Browser,chromium } from 'playwright-core';
 
-import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, exportWeb, findChromium, freePort,ROOT } from '../e2e/support';
 
-import { CHROMIUM_ARGS, ROOT, exportWeb, findChromium, freePort } from '../e2e/support';
-
-export { ROOT, freePort };
+export { freePort,ROOT };
 
 
 

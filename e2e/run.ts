@@ -13,12 +13,10 @@
  */
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser,chromium } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/src/server';
-
-import { ARTIFACTS, CHROMIUM_ARGS, ROOT, exportWeb, findChromium, freePort, log, type Journey, type World } from './support';
+import { ARTIFACTS, CHROMIUM_ARGS, exportWeb, findChromium, freePort, type Journey, log, ROOT, type World } from './support';
 
 const WEB_BUILD = path.join(ARTIFACTS, 'web');
 const JOURNEY_TIMEOUT_MS = 90_000;

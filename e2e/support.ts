@@ -6,7 +6,6 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { Sandbox } from '../sandbox/src/server';

@@ -11,8 +11,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { optionsFromEnv } from '../sandbox/src/config';
-import { startSandbox } from '../sandbox/src/server';
 import { closeOnSignals, runMain } from '../sandbox/src/process';
+import { startSandbox } from '../sandbox/src/server';
 
 const root = path.resolve(__dirname, '..');
 

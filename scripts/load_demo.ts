@@ -5,6 +5,7 @@
  */
 import type { Atom } from 'jotai';
 
+import type { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
@@ -20,7 +21,6 @@ import {
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
 import type { AsyncHolderAtom } from '@/shared/async_holder';
-import type { AsyncValue } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 import { startSandbox } from '../sandbox/src/server';

@@ -4,9 +4,10 @@
 // watches, the way a screen does (a subscription starts each first load), and
 // reports when each one settles. Bundled by bench/fanout_bench.ts; not part of
 // the app.
-import { createStore, type Atom } from 'jotai';
+import { type Atom,createStore } from 'jotai';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
+import type { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
@@ -18,7 +19,6 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { AsyncValue } from '@/core/state/async_value';
 
 export interface HolderOutcome {
   readonly name: string;

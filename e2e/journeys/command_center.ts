@@ -4,13 +4,13 @@ import {
   assert,
   expectAccessible,
   expectPath,
+  type Journey,
   log,
   newPage,
   scrollTo,
   shot,
   signInDemo,
   visible,
-  type Journey,
   type World,
 } from '../support';
 

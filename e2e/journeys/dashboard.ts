@@ -8,9 +8,9 @@ import { computeCoverage, computeSpendInsights, type CoverageReport } from '../.
 import { computeBaseReport, computeEnrichedReport } from '../../src/features/dashboard/health_engine/pipeline';
 import type { HealthReport } from '../../src/features/dashboard/health_model';
 import { ipAddressListFromJson, networkListFromJson } from '../../src/features/networks/network_model';
-import { serverListFromJson, type Server } from '../../src/features/servers/server_model';
-import { storageDetailFromJson, storageListFromJson, type Storage } from '../../src/features/storage/storage_model';
-import { assert, expectAccessible, expectPath, newPage, shot, signInDemo, visible, type Journey, type World } from '../support';
+import { type Server,serverListFromJson } from '../../src/features/servers/server_model';
+import { type Storage,storageDetailFromJson, storageListFromJson } from '../../src/features/storage/storage_model';
+import { assert, expectAccessible, expectPath, type Journey, newPage, shot, signInDemo, visible, type World } from '../support';
 
 interface DemoExpectation {
   report: HealthReport;

@@ -1,18 +1,18 @@
 import type { Page } from 'playwright-core';
 
 import {
-  TEXT,
   assert,
   expectAccessible,
   expectPath,
+  type Journey,
   newPage,
   scrollTo,
   shot,
   signInDemo,
   tap,
+  TEXT,
   visible,
   waitFonts,
-  type Journey,
   type World,
 } from '../support';
 
@@ -192,7 +192,7 @@ export const journeys: Journey[] = [
 
         await page.getByTestId('event-logs-clear').click();
         await page.waitForFunction(() => {
-          const input = document.querySelector('[data-testid="event-logs-search"]') as HTMLInputElement | null;
+          const input = document.querySelector<HTMLInputElement>('[data-testid="event-logs-search"]');
           return input !== null && input.value === '';
         });
         const typeAfter = await page.getByTestId('event-logs-type-value').innerText();

@@ -4,13 +4,13 @@ import {
   assert,
   expectAccessible,
   expectPath,
+  type Journey,
   newPage,
   scrollTo,
   shot,
   signInDemo,
   tap,
   visible,
-  type Journey,
   type World,
 } from '../support';
 

@@ -1,6 +1,6 @@
 import type { Request } from 'playwright-core';
 
-import { assert, newPage, shot, signInThenReloadExpired, type Journey } from '../support';
+import { assert, type Journey,newPage, shot, signInThenReloadExpired } from '../support';
 
 interface Sent {
   readonly method: string;

@@ -1,10 +1,10 @@
 import {
-  DESKTOP,
-  TEXT,
   assert,
+  DESKTOP,
   expectAccessible,
   expectPath,
   expectShell,
+  type Journey,
   newPage,
   openLogin,
   shot,
@@ -12,9 +12,9 @@ import {
   signInDemo,
   signInThenReloadExpired,
   tap,
+  TEXT,
   visible,
   waitFonts,
-  type Journey,
 } from '../support';
 
 export const journeys: Journey[] = [

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { assert, expectPath, expectShell, newPage, openLogin, signIn, type Journey } from '../support';
+import { assert, expectPath, expectShell, type Journey,newPage, openLogin, signIn } from '../support';
 
 interface FirstDrawn {
   first: 'login' | 'shell' | null;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { SandboxHttpError, badRequest, notFound, quote } from './errors';
+import { badRequest, notFound, quote,SandboxHttpError } from './errors';
 import { appliesTo, type FaultSettings } from './faults';
 import { parseBasic, parseBearer, parseLifetime, secretEquals, type TokenStore } from './tokens';
 import { integerLike, isObject, oneOf, parseIsoInstant, queryValue, text, wrapped } from './validate';

@@ -1,5 +1,5 @@
 import type { ExtraLines, SbEvent, SbIp, SbNetwork, SbServer, SbStorage, WorldData } from './model';
-import { PLANS, dailyCost, totalDaily } from './pricing';
+import { dailyCost, PLANS, totalDaily } from './pricing';
 import { Rng } from './random';
 
 export const MINUTE = 60_000;

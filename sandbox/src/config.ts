@@ -1,5 +1,5 @@
 import type { FaultKind, FaultSettings } from './faults';
-import { SCENARIOS, isScenarioName } from './scenarios';
+import { isScenarioName,SCENARIOS } from './scenarios';
 import type { SandboxOptions } from './server';
 
 type Env = Record<string, string | undefined>;

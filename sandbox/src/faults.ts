@@ -37,7 +37,7 @@ export const NO_FAULTS: FaultSettings = Object.freeze({
   staleMs: 0,
   path: '/1.3',
   paths: Object.freeze({}),
-}) as FaultSettings;
+});
 
 const MAX_DELAY_MS = 600_000;
 

@@ -1,6 +1,6 @@
 import { isLoopbackHost, optionsFromEnv } from './config';
-import { startSandbox } from './server';
 import { closeOnSignals, runMain } from './process';
+import { startSandbox } from './server';
 
 async function main(): Promise<void> {
   const { quiet, ...options } = optionsFromEnv(process.env);

@@ -2,20 +2,19 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api';
-import { SandboxHttpError, badRequest, errorEnvelope } from './errors';
-import { NO_FAULTS, appliesTo, delayFor, malform, mergeFaults, type FaultSettings } from './faults';
-import { SCENARIOS, buildScenario, isScenarioName, type ScenarioName } from './scenarios';
+import { badRequest, errorEnvelope,SandboxHttpError } from './errors';
+import { appliesTo, delayFor, type FaultSettings,malform, mergeFaults, NO_FAULTS } from './faults';
+import { buildScenario, isScenarioName, type ScenarioName,SCENARIOS } from './scenarios';
 import { DEFAULT_MAX_TOKENS_PER_USER, TokenStore } from './tokens';
-import { isObject, integerLike } from './validate';
+import { integerLike,isObject } from './validate';
 import { World } from './world';
 
-export { SCENARIOS, buildScenario, type ScenarioName } from './scenarios';
-export { NO_FAULTS, type FaultSettings } from './faults';
+export { type FaultSettings,NO_FAULTS } from './faults';
+export { buildScenario, type ScenarioName,SCENARIOS } from './scenarios';
 export type { World } from './world';
 
 export const API_PREFIX = '/1.3';
@@ -225,7 +224,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     routerOptions: { maxParamLength: 256 },
     frameworkErrors: (error, request, reply) => {
       allowCors(request, reply);
-      return sendError(reply, frameworkRefusal(error));
+      void sendError(reply, frameworkRefusal(error));
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;

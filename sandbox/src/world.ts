@@ -1,5 +1,5 @@
-import { conflict, notFound, quote, badRequest } from './errors';
-import type { SbEvent, SbInterface, SbIp, SbNetwork, SbServer, SbStorage, WorldData, ExtraLines } from './model';
+import { badRequest,conflict, notFound, quote } from './errors';
+import type { ExtraLines,SbEvent, SbInterface, SbIp, SbNetwork, SbServer, SbStorage, WorldData } from './model';
 import { billingSummary, dailyCost, parseYearMonth } from './pricing';
 import { Rng } from './random';
 

@@ -1,4 +1,4 @@
-import { startSandbox, type Sandbox } from '../src/server';
+import { type Sandbox,startSandbox } from '../src/server';
 import { TokenStore } from '../src/tokens';
 import { basic, createToken, errorOf, request } from './support';
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { asList, errorOf, request, startClient, type Client } from './support';
+import { asList, type Client,errorOf, request, startClient } from './support';
 
 let client: Client;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { delayFor, malform } from '../src/faults';
 import { isLoopbackAddress } from '../src/server';
-import { asList, errorOf, request, startClient, waitFor, type Answer, type Client } from './support';
+import { type Answer, asList, type Client,errorOf, request, startClient, waitFor } from './support';
 
 let client: Client;
 beforeEach(async () => {

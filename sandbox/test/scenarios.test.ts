@@ -1,6 +1,6 @@
 import { buildScenario } from '../src/scenarios';
 import { conditions, readInventory } from './inventory';
-import { startClient, type Client } from './support';
+import { type Client,startClient } from './support';
 
 describe('demo scenario', () => {
   let client: Client;

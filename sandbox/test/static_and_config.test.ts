@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { optionsFromEnv } from '../src/config';
-import { startSandbox, type Sandbox } from '../src/server';
+import { type Sandbox,startSandbox } from '../src/server';
 import { errorOf, request } from './support';
 
 describe('serving a web build', () => {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
+import { type Sandbox, type SandboxOptions,startSandbox } from '../src/server';
 
 export interface Answer {
   status: number;

@@ -1,4 +1,4 @@
-import { asList, errorOf, startClient, waitFor, type Client } from './support';
+import { asList, type Client,errorOf, startClient, waitFor } from './support';
 
 let client: Client;
 beforeEach(async () => {

@@ -1,16 +1,16 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
 import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { appRouterProvider } from '@/core/routing/app_router';
 import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
 
-import { appRouterProvider } from '@/core/routing/app_router';
 import { AppFrame } from './root_layout';
 
 // Component tests resolve axios's browser build, which has no Node transport;
@@ -202,7 +202,7 @@ describe('redirects over pages pushed above the shell', () => {
 
     await act(() => store.set(authNotifierProvider, { type: 'logout' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(routeTree(app.getRouterState() as TreeState)).toEqual([{ __root: ['login'] }]);
+    expect(routeTree(app.getRouterState())).toEqual([{ __root: ['login'] }]);
 
     server.respond(() => ({ status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } }));
     await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
@@ -216,7 +216,7 @@ describe('redirects over pages pushed above the shell', () => {
     const { app } = await signedInAt('/servers/abc');
     act(() => expoRouter.push('/login'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    const [root] = routeTree(app.getRouterState() as TreeState) as Record<string, RouteTree>[];
+    const [root] = routeTree(app.getRouterState()) as Record<string, RouteTree>[];
     expect(root.__root).toHaveLength(1);
     layOutTabBar();
     fireEvent.press(screen.getByTestId('tab-servers'));

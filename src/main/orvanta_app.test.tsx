@@ -3,8 +3,8 @@ import { createStore } from 'jotai';
 import { AppState, Text } from 'react-native';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
-import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
+import { sessionDataAtom } from '@/core/session/session_holders';
 
 import { OrvantaApp } from './orvanta_app';
 import { SESSION_HOLDERS } from './session';

@@ -1,5 +1,5 @@
-import { useNavigation, type ErrorBoundaryProps } from 'expo-router';
-import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { type ErrorBoundaryProps,useNavigation } from 'expo-router';
+import { Component, type ErrorInfo, type ReactNode,useEffect, useRef } from 'react';
 
 import { FailedBuildPanel } from './failed_build_panel';
 import { reportFrameworkError } from './zone';

@@ -13,7 +13,7 @@ import { ipAddressListNotifierProvider, networkListNotifierProvider } from '@/fe
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import { untilAtom } from '@/test_support/atom_wait';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
 
 import { SESSION_HOLDERS, startSession } from './session';
 

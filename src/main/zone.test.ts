@@ -1,5 +1,4 @@
 import { inspect } from 'node:util';
-
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { errorReporter } from '@/core/error_reporting/error_reporter';

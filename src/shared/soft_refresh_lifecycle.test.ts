@@ -1,8 +1,8 @@
 import {
+  isSoftRefreshStale,
   SOFT_REFRESH_STALE_AFTER_MS,
   SOFT_REFRESH_TICK_MS,
   SoftRefreshLifecycle,
-  isSoftRefreshStale,
   type SoftRefreshPlatform,
 } from './soft_refresh_lifecycle';
 

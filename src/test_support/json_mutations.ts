@@ -61,7 +61,7 @@ function isContainer(value: unknown): value is Container {
 
 /** Applies an edit in place below `holder.root`, walking `path` as far as it leads. */
 function applyEdit(holder: { root: unknown }, change: Edit): void {
-  let parent: Container = holder as unknown as Container;
+  let parent: Container = holder;
   let key: string | number = 'root';
   for (const step of change.path) {
     const node: unknown = (parent as Record<string | number, unknown>)[key];

@@ -3,14 +3,14 @@ import type { AxiosInstance } from 'axios';
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { SentryErrorReporter } from '@/core/error_reporting/sentry_error_reporter';
 import { SKIPPING_EVENT_LINE } from '@/core/error_reporting/sentry_error_reporter';
-import type { Session , CredentialStorage } from '@/core/storage/credential_storage';
+import type { CredentialStorage,Session  } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 import { startSilentListener } from '@/test_support/silent_listener';
 
 import { httpClientProvider } from './api_client';
-import { httpCall } from './http_call';
 import { ApiError, mapHttpError, NetworkError, UnauthorizedError, UnknownError } from './app_error';
+import { httpCall } from './http_call';
 import { sessionExpiredCountProvider } from './session_expired';
 
 const SESSION: Session = { token: 'tok-123', tokenId: 'tid-9', username: 'ops' };

@@ -1,13 +1,13 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse,CanceledError } from 'axios';
 
 import {
   ApiError,
+  type HttpFailureKind,
   httpFailureKind,
   mapHttpError,
   NetworkError,
   UnauthorizedError,
   UnknownError,
-  type HttpFailureKind,
 } from './app_error';
 
 function axiosError(code: string | undefined, message: string, status?: number, data?: unknown, cause?: unknown): AxiosError {

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import { type AxiosError,isAxiosError } from 'axios';
 
 /** The errors every repository throws and every controller action returns. */
 export abstract class AppError extends Error {

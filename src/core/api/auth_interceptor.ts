@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig,isAxiosError } from 'axios';
 
 import { CredentialStorage, type Session } from '@/core/storage/credential_storage';
 

@@ -2,8 +2,8 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
 
-import type { HttpTransport } from './http_options';
 import { CONNECT_TIMEOUT_CODE } from './app_error';
+import type { HttpTransport } from './http_options';
 
 type ConnectionCallback = (err: Error | null, stream: Duplex) => void;
 

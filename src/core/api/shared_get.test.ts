@@ -1,15 +1,15 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
+import { httpCall } from '@/core/api/http_call';
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { Session } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
-  startLoopbackServer,
   type LoopbackServer,
   type RecordedRequest,
   type Reply,
+  startLoopbackServer,
 } from '@/test_support/loopback_server';
-import { httpCall } from '@/core/api/http_call';
 
 import { httpClientProvider } from './api_client';
 import { ApiError } from './app_error';

@@ -1,9 +1,9 @@
 import axios, {
-  AxiosError,
-  getAdapter,
   type AxiosAdapter,
+  AxiosError,
   type AxiosRequestConfig,
   type AxiosResponse,
+  getAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
 

@@ -1,11 +1,10 @@
 import { inspect } from 'node:util';
-
 import axios, { AxiosError, isAxiosError } from 'axios';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { UnknownError } from '@/core/api/app_error';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
 
 import { errorReporterProvider } from './error_reporter_provider';
 import { FILTERED, scrubForReport, scrubText } from './scrub';

@@ -1,7 +1,7 @@
 import axios, {
-  isAxiosError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
 
 import { httpFailureKind } from '@/core/api/app_error';

@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 import {
+  configureFonts,
   MD3DarkTheme,
   MD3LightTheme,
-  configureFonts,
-  useTheme,
   type MD3Theme,
+  useTheme,
 } from 'react-native-paper';
 
 import { darkSchemeFromSeed } from './seed_scheme';

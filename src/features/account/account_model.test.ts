@@ -1,4 +1,4 @@
-import { AccountInfo, accountFromJson } from '@/features/account/account_model';
+import { accountFromJson,AccountInfo } from '@/features/account/account_model';
 import { JsonShapeError } from '@/shared/json_shape';
 import { expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 

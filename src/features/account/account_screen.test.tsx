@@ -5,8 +5,8 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
+import { renderScreen,TEST_SESSION } from '@/test_support/render_screen';
 
 import { AccountScreen } from './account_screen';
 

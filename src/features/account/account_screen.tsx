@@ -11,7 +11,7 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
 import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
-import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import { type SoftRefreshState,useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';

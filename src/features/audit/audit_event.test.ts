@@ -1,5 +1,5 @@
 import { AuditEvent, auditLogFromJson, parseIsoDateTime } from '@/features/audit/audit_event';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject,JsonShapeError } from '@/shared/json_shape';
 import { expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const entry = {

@@ -1,9 +1,9 @@
+import { httpClientProvider } from '@/core/api/api_client';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { AUDIT_LOG_WINDOW_MS, HttpAuditRepository } from '@/features/audit/audit_repository';
-import { httpClientProvider } from '@/core/api/api_client';
 import { JsonShapeError } from '@/shared/json_shape';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
 
 let api: LoopbackServer;
 beforeEach(async () => {

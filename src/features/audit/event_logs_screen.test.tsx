@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
+import { renderScreen,TEST_SESSION } from '@/test_support/render_screen';
 
 import { EventLogsInitialFilter, EventLogsScreen } from './event_logs_screen';
 

@@ -8,15 +8,15 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { errorText } from '@/shared/error_text';
 import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
-import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import { type SoftRefreshState,useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 import {
   EVENT_LOG_TEXTS,
   EventLogFilterState,
-  eventLogView,
   type EventLogRow,
+  eventLogView,
 } from './event_logs_screen/event_log_filter';
 import {
   DayHeader,

@@ -1,7 +1,7 @@
 import { ApiError, NetworkError, UnauthorizedError, UnknownError } from '@/core/api/app_error';
 import type { Session } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 import { authRepositoryProvider } from './auth_repository';
 

@@ -6,7 +6,7 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { SESSION_KEYS } from '@/core/storage/credential_storage';
 import { AppTheme } from '@/core/theme/app_theme';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 import { authNotifierProvider } from './auth_notifier';
 import { LOGIN_TEXTS, LoginScreen } from './login_screen';
@@ -102,7 +102,7 @@ describe('LoginScreen errors', () => {
       'Service paused for upgrade',
     ],
   ])('shows the text for %s', async (_label, reply, text) => {
-    server.respond(() => reply as Reply);
+    server.respond(() => reply);
     const { store } = await renderLogin();
     type('demo', 'wrong');
     await submit(store);

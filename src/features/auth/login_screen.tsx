@@ -9,8 +9,8 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  View,
   type TextInput as NativeTextInput,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';

@@ -1,14 +1,13 @@
 import { inspect } from 'node:util';
 
-import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
+import { httpClientProvider } from '@/core/api/api_client';
+import { mapHttpError } from '@/core/api/app_error';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
+import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
-
-import { httpClientProvider } from '@/core/api/api_client';
-import { mapHttpError } from '@/core/api/app_error';
+import { type LoopbackServer, type RecordedRequest, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 const PASSWORD = 'hunter2-Päss';
 const WRONG_PASSWORD = 'wr0ng-guess';

@@ -3,7 +3,7 @@ import { BillingSummary } from '@/features/billing/billing_model';
 import { billingNotifierProvider, fetchBillingPair } from '@/features/billing/billing_notifier';
 import { billingRepositoryProvider } from '@/features/billing/billing_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 let api: LoopbackServer;
 beforeEach(async () => {

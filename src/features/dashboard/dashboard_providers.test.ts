@@ -1,5 +1,6 @@
 import type { WritableAtom } from 'jotai';
 
+import type { HolderAction } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -9,9 +10,9 @@ import {
 } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
-import type { HolderAction } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { untilAtom } from '@/test_support/atom_wait';
+import { type LoopbackServer, type RecordedRequest, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 import {
   activityInsightsProvider,
@@ -25,7 +26,6 @@ import {
   visibleEnrichedHealthProvider,
 } from './dashboard_providers';
 import type { HealthReport } from './health_model';
-import { untilAtom } from '@/test_support/atom_wait';
 
 const NOW = Date.parse('2025-03-15T12:00:00.000Z');
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

@@ -1,8 +1,9 @@
 // Thin Jotai adapters over the health engine: they pick the values out of the
 // list holders and hand them to the pure pipeline and insight functions.
-import { atom, type Atom } from 'jotai';
+import { type Atom,atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
+import type { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
@@ -16,7 +17,6 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { AsyncValue } from '@/core/state/async_value';
 import { valueEquals } from '@/shared/json_shape';
 
 import { computeCoverage, computeSpendInsights, type CoverageReport, type SpendInsights } from './health_engine/insights';

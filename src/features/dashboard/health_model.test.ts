@@ -1,13 +1,13 @@
 import {
   HealthAlert,
   HealthCategory,
+  healthCategoryText,
   HealthReport,
   HealthSeverity,
-  InlineActionType,
-  ResourceType,
-  healthCategoryText,
   healthSeverityText,
+  InlineActionType,
   inlineActionTypeText,
+  ResourceType,
   resourceTypeText,
 } from './health_model';
 

@@ -1,11 +1,11 @@
 import {
   IpAddress,
-  Network,
-  NetworkSubnet,
   ipAddressListFromJson,
+  Network,
   networkListFromJson,
+  NetworkSubnet,
 } from '@/features/networks/network_model';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject,JsonShapeError } from '@/shared/json_shape';
 import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const subnet = { address: '10.0.0.0/24', family: 'IPv4', dhcp: 'yes' };

@@ -1,19 +1,19 @@
 import { createStore } from 'jotai';
 
 import { ApiError, UnauthorizedError } from '@/core/api/app_error';
+import type { AsyncValue } from '@/core/state/async_value';
+import { IpAddress, type Network } from '@/features/networks/network_model';
 import {
   ipAddressListNotifierProvider,
   LIST_RETRY_DELAY_MS,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
-import { IpAddress, type Network } from '@/features/networks/network_model';
 import {
-  networkRepositoryProvider,
   type NetworkRepository,
+  networkRepositoryProvider,
 } from '@/features/networks/network_repository';
-import type { AsyncValue } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
 const ipJson = { address: '2001:db8::1', access: 'public', family: 'IPv6', zone: 'fi-hel1', floating: 'yes' };

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
+import { renderScreen,TEST_SESSION } from '@/test_support/render_screen';
 
 import { NetworksScreen } from './networks_screen';
 

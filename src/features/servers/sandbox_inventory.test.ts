@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai';
 
 import { invalidateSessionDataAtom } from '@/core/session/session_holders';
+import type { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
@@ -15,18 +16,17 @@ import {
   serverPendingActionProvider,
 } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
 import type { AsyncHolderAtom } from '@/shared/async_holder';
-import type { AsyncValue } from '@/core/state/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
-
-import { API_PREFIX, startSandbox, type Sandbox } from '../../../sandbox/src/server';
-import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { untilAtom } from '@/test_support/atom_wait';
+
+import { API_PREFIX, type Sandbox,startSandbox } from '../../../sandbox/src/server';
 
 jest.setTimeout(60_000);
 

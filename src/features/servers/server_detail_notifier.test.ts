@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { ApiError, NetworkError, type AppError } from '@/core/api/app_error';
+import { ApiError, type AppError,NetworkError } from '@/core/api/app_error';
 import { closeSessionAtom, sessionDataAtom, sessionOpenAtom } from '@/core/session/session_holders';
 import {
   disposeServerDetailNotifierAtom,
@@ -16,7 +16,7 @@ import {
 } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { ServerDetail, ServerPendingAction } from '@/features/servers/server_model';
-import { serverRepositoryProvider, type ServerRepository } from '@/features/servers/server_repository';
+import { type ServerRepository,serverRepositoryProvider } from '@/features/servers/server_repository';
 
 function detail(uuid: string, state: string): ServerDetail {
   return new ServerDetail({

@@ -5,7 +5,7 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { appRouterProvider } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
 import { maintenanceSinceProvider, serverPendingActionProvider } from './server_detail_notifier';

@@ -5,10 +5,10 @@
 import type { StateTone } from '@/shared/widgets/state_colors';
 
 import {
-  ServerPendingAction,
-  ServerState,
   type Server,
   type ServerIpAddress,
+  ServerPendingAction,
+  ServerState,
 } from './server_model';
 
 const STATE_RANK: Readonly<Record<string, number>> = {

@@ -1,13 +1,13 @@
 import {
   Server,
   ServerDetail,
+  serverDetailFromJson,
   ServerLabel,
+  serverListFromJson,
   ServerPendingAction,
   ServerStorageDevice,
-  serverDetailFromJson,
-  serverListFromJson,
 } from '@/features/servers/server_model';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject,JsonShapeError } from '@/shared/json_shape';
 import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const serverJson = {

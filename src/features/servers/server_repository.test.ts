@@ -4,7 +4,7 @@ import { Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { JsonShapeError } from '@/shared/json_shape';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
 const UUID = '00798b85-efdc-41ca-8021-f6ef457b8531';

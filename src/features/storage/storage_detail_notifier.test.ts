@@ -11,8 +11,8 @@ import {
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import { StorageDetail } from '@/features/storage/storage_model';
 import {
-  storageRepositoryProvider,
   type StorageRepository,
+  storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
 
 function detail(uuid: string, state: string): StorageDetail {

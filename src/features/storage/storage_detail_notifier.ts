@@ -1,13 +1,13 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { mapHttpError, type AppError } from '@/core/api/app_error';
+import { type AppError,mapHttpError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
-import { StorageState, type StorageDetail } from '@/features/storage/storage_model';
+import { type StorageDetail,StorageState } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 
 export const STORAGE_POLL_INTERVAL_MS = 5_000;
 export const STORAGE_POLL_BUDGET = 24;

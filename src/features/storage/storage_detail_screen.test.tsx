@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
-import { defaultBackupTitle } from './storage_format';
 import { StorageDetailScreen } from './storage_detail_screen';
+import { defaultBackupTitle } from './storage_format';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

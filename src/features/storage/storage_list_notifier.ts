@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 
 import { whileSessionOpen } from '@/core/session/session_holders';
-import { StorageType, type Storage, type StorageDetail } from '@/features/storage/storage_model';
+import { type Storage, type StorageDetail,StorageType } from '@/features/storage/storage_model';
 import {
-  storageRepositoryProvider,
   type StorageRepository,
+  storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
-import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
+import { type AsyncHolderAtom,createAsyncHolder } from '@/shared/async_holder';
 import { mapBounded } from '@/shared/bounded_map';
 
 /** Read: every storage of the account. Write: `refresh` (never rejects) or `invalidate`. */

@@ -4,7 +4,7 @@ import {
   storageDetailFromJson,
   storageListFromJson,
 } from '@/features/storage/storage_model';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject,JsonShapeError } from '@/shared/json_shape';
 import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const storageJson = {

@@ -3,6 +3,8 @@ import {
   envelopeItems,
   envelopeTexts,
   isJsonObject,
+  type JsonMap,
+  type JsonObject,
   JsonShapeError,
   parseIntField,
   parseStringField,
@@ -10,10 +12,8 @@ import {
   requireAnswer,
   requireId,
   requireString,
-  type JsonMap,
-  type JsonObject,
 } from '@/shared/json_shape';
-import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
+import { type RecordFields,recordJson, recordText, sameRecordFields } from '@/shared/record_fields';
 
 export const StorageType = {
   normal: 'normal',

@@ -9,11 +9,11 @@ import {
 } from '@/features/storage/storage_list_notifier';
 import { Storage, StorageDetail } from '@/features/storage/storage_model';
 import {
-  storageRepositoryProvider,
   type StorageRepository,
+  storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { type LoopbackServer, type RecordedRequest, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
 

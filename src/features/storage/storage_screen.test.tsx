@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
 import { StorageScreen } from './storage_screen';

@@ -1,6 +1,6 @@
-import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useNavigationContainerRef } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';

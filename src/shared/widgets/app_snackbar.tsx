@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
 
 /** One transient message; `id` tells a replacement from the message it replaced. */
 export interface SnackBarMessage {

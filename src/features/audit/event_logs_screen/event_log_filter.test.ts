@@ -1,12 +1,12 @@
 import { AuditEvent } from '@/features/audit/audit_event';
 
 import {
-  EventLogFilterOptions,
-  EventLogFilterState,
   dayLabel,
   eventIcon,
   eventLabel,
   eventLogBannerText,
+  EventLogFilterOptions,
+  EventLogFilterState,
   eventLogView,
   timeAgo,
 } from './event_log_filter';

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
 import {
-  IpActionState,
   clearIpActionState,
+  IpActionState,
   ipActionStateProvider,
   setIpActionState,
   setStorageActionState,

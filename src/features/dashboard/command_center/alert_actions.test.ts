@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import type { AppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 
-import { HealthAlert, HealthCategory, HealthSeverity, InlineActions, ResourceRef, ResourceType, type InlineAction } from '../health_model';
+import { HealthAlert, HealthCategory, HealthSeverity, type InlineAction,InlineActions, ResourceRef, ResourceType } from '../health_model';
 import { handleAlertInlineAction, navigateToAlertRef, openResourceEventLogs } from './alert_actions';
 import { recordingUi } from './flow_test_ui';
 

@@ -3,12 +3,12 @@
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
 
-import { useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { type AppRouter,useAppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
 
-import { InlineActionType, ResourceType, type HealthAlert, type ResourceRef } from '../health_model';
+import { type HealthAlert, InlineActionType, type ResourceRef,ResourceType } from '../health_model';
 import type { BasicFlowUi } from './flow_ui';
 import { startServerFromAlert } from './server_power_flows';
 import { useShownFlag } from './use_shown_flag';

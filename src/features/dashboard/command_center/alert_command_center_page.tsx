@@ -1,31 +1,31 @@
 // One finding in full, with the manager of its rule (or its resources and inline
 // action when the rule has none). The page shows the finding it was opened with.
 import { useAtomValue } from 'jotai';
-import { useCallback, useState, type ComponentType } from 'react';
+import { type ComponentType,useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
 import { spendInsightsProvider } from '../dashboard_providers';
-import { ResourceType, type HealthAlert } from '../health_model';
+import { BuildTagBadge, CategoryBadge, severityIconName } from '../dashboard_screen/dashboard_tiles';
+import { type HealthAlert,ResourceType } from '../health_model';
 import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
+import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
 import {
   severityColor,
 } from './command_center_widgets';
-import { BuildTagBadge, CategoryBadge, severityIconName } from '../dashboard_screen/dashboard_tiles';
-import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
-import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
 import type { ManagerProps } from './count_protocol';
 import { ServerErrorManager, ServerErrorWithRestartsManager, StorageErrorManager } from './error_managers';
 import { DeepBackupChainManager, ZoneConcentrationManager } from './inventory_managers';
 import { IpUnattachedManager } from './ip_unattached_manager';
 import { NetworkPublicOnlyManager } from './network_public_only_manager';
 import { RestartLoopManager } from './restart_loop_manager';
-import { commandCenterRuleKey, isBillingRunwaySnoozable, type CommandCenterRuleKey } from './rule_keys';
+import { type CommandCenterRuleKey,commandCenterRuleKey, isBillingRunwaySnoozable } from './rule_keys';
 import { showBillingRunwaySnoozeSheet } from './runway_snooze_flow';
 import { StoppedLongManager } from './stopped_long_manager';
 import { StorageNoBackupsManager } from './storage_no_backups_manager';

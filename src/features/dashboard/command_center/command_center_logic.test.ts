@@ -2,13 +2,13 @@ import {
   backupTitleFrom,
   billingRunwaySnoozeOptions,
   defaultBackupTitle,
+  type EventFacts,
   formatStoppedDuration,
   isSnoozed,
   privateNetworksForZone,
   restartCountLastHour,
   restartCountText,
   restartsToday,
-  type EventFacts,
 } from './command_center_logic';
 import { commandCenterRuleKey } from './rule_keys';
 

@@ -2,16 +2,16 @@
 // Flows ask for them through promises; whatever is open when the page goes is
 // answered as dismissed, so no flow waits forever.
 import { useStore } from 'jotai';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode,useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
 
 import type { SnoozeOption } from './command_center_logic';
-import { InfoSheet, SnoozeSheet, type OpenSheet } from './command_center_sheets';
+import { InfoSheet, type OpenSheet,SnoozeSheet } from './command_center_sheets';
 import { useLatest } from './count_protocol';
 import type { CommandCenterOverlays, FlowUi, PickRequest } from './flow_ui';
-import { PickerDialog, type OpenPicker } from './picker_dialog';
+import { type OpenPicker,PickerDialog } from './picker_dialog';
 import { useShownFlag } from './use_shown_flag';
 
 const OverlaysContext = createContext<CommandCenterOverlays | null>(null);

@@ -2,13 +2,13 @@
 // and the runway snooze options sized to their content.
 import {
   BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -17,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import type { SnoozeOption } from './command_center_logic';
-import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import type { InfoSheetRequest } from './flow_ui';
 
 export type OpenSheet =

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/shared/widgets/app_card';
 
 import { HealthSeverity } from '../health_model';

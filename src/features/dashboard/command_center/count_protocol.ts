@@ -1,6 +1,6 @@
 // How a manager tells the page how many items it lists, and the ids a manager
 // hides for the life of the page (items already fixed here).
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject,useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { HealthAlert, ResourceRef } from '../health_model';
 import { useShownFlag } from './use_shown_flag';
@@ -106,7 +106,7 @@ export function useFixableResources(
  * finding's resources ('narrow') or emptied ('clear').
  */
 export function useHiddenIds(alert: HealthAlert, onNewFinding: 'narrow' | 'clear') {
-  const [state, setState] = useState(() => ({ alert, ids: new Set<string>() as ReadonlySet<string> }));
+  const [state, setState] = useState(() => ({ alert, ids: new Set<string>() }));
   let current = state;
   if (state.alert !== alert) {
     const keep = new Set(alert.resources.map((r) => r.id));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ManagerColumn } from './command_center_widgets';
-import { useReportFullCount, type ManagerProps } from './count_protocol';
+import { type ManagerProps,useReportFullCount } from './count_protocol';
 import { DiagnosticCard } from './error_managers';
 import { serverFacts, useServersByUuid, useStorageDetailsByUuid } from './manager_data';
 import { OpenResourceButton, ResourceEventLogsButton, ResourceItemCard } from './resource_cards';

@@ -6,11 +6,11 @@ import type { Server } from '@/features/servers/server_model';
 
 import type { ResourceRef } from '../health_model';
 import { ActionButton } from './action_button';
-import { ipActionStateProvider, type ActionState, type IpActionKind } from './action_states';
+import { type ActionState, type IpActionKind,ipActionStateProvider } from './action_states';
 import { byTitle } from './command_center_logic';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useFixableResources, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps,useFixableResources } from './count_protocol';
 import { useIpsByAddress, useServers } from './manager_data';
 import { ResourceItemCard } from './resource_cards';
 import { attachIpAddressFromAlert, pickServerForZone, releaseIpAddressesFromAlert } from './storage_network_flows';

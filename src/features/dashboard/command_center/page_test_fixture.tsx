@@ -1,6 +1,6 @@
 // Renders the command center page over in-memory repositories, for component tests.
 import { render } from '@testing-library/react-native';
-import { Provider, createStore } from 'jotai';
+import { createStore,Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JotaiStore } from '@/core/api/store_bound';
@@ -18,7 +18,7 @@ import { storageRepositoryProvider } from '@/features/storage/storage_repository
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
-import { HealthAlert, HealthCategory, HealthSeverity, ResourceRef, ResourceType, type HealthAlertFields } from '../health_model';
+import { HealthAlert, type HealthAlertFields,HealthCategory, HealthSeverity, ResourceRef, ResourceType } from '../health_model';
 import { AlertCommandCenterPage } from './alert_command_center_page';
 
 export function server(uuid: string, over: Partial<ServerFields> = {}): Server {

@@ -5,8 +5,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
-
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
+
 import type { PickRequest } from './flow_ui';
 
 export interface OpenPicker {

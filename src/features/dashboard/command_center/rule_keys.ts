@@ -1,4 +1,4 @@
-import { HealthSeverity, type HealthAlert } from '../health_model';
+import { type HealthAlert,HealthSeverity } from '../health_model';
 
 /** The group key of every rule that has a manager on the command center page. */
 export type CommandCenterRuleKey =

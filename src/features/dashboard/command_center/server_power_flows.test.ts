@@ -5,23 +5,23 @@ import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import { disposeServerDetailNotifierAtom } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { Server, ServerDetail } from '@/features/servers/server_model';
-import { serverRepositoryProvider, type ServerRepository } from '@/features/servers/server_repository';
+import { type ServerRepository,serverRepositoryProvider } from '@/features/servers/server_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { type Sandbox,startSandbox } from '../../../../sandbox/src/server';
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
 import { restartLoopActionStateProvider, stoppedLongActionStateProvider, veloxioStartActionStateProvider } from './action_states';
 import { messages, recordingUi } from './flow_test_ui';
 import {
+  type MonotonicClock,
+  snoozeServer,
   START_VERIFY_BUDGET_MS,
   START_VERIFY_INTERVAL_MS,
-  snoozeServer,
   startLongStoppedServer,
   startServerForVeloxio,
   stopRestartLoopServer,
   waitUntilServerStarted,
-  type MonotonicClock,
 } from './server_power_flows';
 
 const fields = (uuid: string, state: string) => ({

@@ -1,6 +1,6 @@
 // Power fixes started from findings: the start confirmation, the start with its
 // verification, the stop of a restart loop and its one-hour snooze.
-import { UnauthorizedError, type AppError } from '@/core/api/app_error';
+import { type AppError,UnauthorizedError } from '@/core/api/app_error';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';

@@ -2,7 +2,7 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import type { IpAddress } from '@/features/networks/network_model';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
-import { networkRepositoryProvider, type NetworkRepository } from '@/features/networks/network_repository';
+import { type NetworkRepository,networkRepositoryProvider } from '@/features/networks/network_repository';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import type { Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
@@ -11,7 +11,7 @@ import { storageDetailListProvider, storageListNotifierProvider } from '@/featur
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { type Sandbox,startSandbox } from '../../../../sandbox/src/server';
 import { ipActionStateProvider, privateInterfaceActionStateProvider, storageActionStateProvider } from './action_states';
 import { messages, recordingUi } from './flow_test_ui';
 import {

@@ -7,7 +7,7 @@ import {
 } from '@/features/networks/network_notifiers';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { ServerState, type Server } from '@/features/servers/server_model';
+import { type Server,ServerState } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
@@ -17,11 +17,11 @@ import {
 import { AppSnackBar } from '@/shared/widgets/app_snackbar';
 
 import {
-  IpActionState,
-  PrivateInterfaceActionState,
   clearIpActionState,
   clearPrivateInterfaceActionState,
   clearStorageActionState,
+  IpActionState,
+  PrivateInterfaceActionState,
   setIpActionState,
   setPrivateInterfaceActionState,
   setStorageActionState,

@@ -14,11 +14,11 @@ import { useDashboardNavigation } from './dashboard_navigation';
 import {
   auditEventIconName,
   auditEventLabel,
+  type NameLookups,
   resolveResourceName,
   timeAgo,
-  type NameLookups,
 } from './dashboard_texts';
-import { DashCard, Glyph, SectionHeading, Spinner, type IconName } from './dashboard_tiles';
+import { DashCard, Glyph, type IconName,SectionHeading, Spinner } from './dashboard_tiles';
 
 const SHOWN = 5;
 const NONE: readonly never[] = [];

@@ -1,7 +1,7 @@
 import { useSetAtom, type WritableAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 
-import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import { type SoftRefreshState,useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 
 export interface DashboardLifecycle {
   readonly lifecycle: SoftRefreshState;

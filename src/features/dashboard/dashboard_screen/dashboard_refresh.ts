@@ -2,6 +2,7 @@
 // error state rather than rejecting, so nothing is caught here.
 import { atom, type WritableAtom } from 'jotai';
 
+import type { HolderAction } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -14,7 +15,6 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { HolderAction } from '@/core/state/async_value';
 
 type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>>;
 

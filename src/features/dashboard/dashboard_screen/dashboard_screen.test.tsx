@@ -1,15 +1,15 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
-import { AppFrame } from '@/main/root_layout';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
 import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type Reply,startLoopbackServer } from '@/test_support/loopback_server';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { type Sandbox,startSandbox } from '../../../../sandbox/src/server';
 import { healthClockProvider, restartLoopSnoozeUntilProvider, visibleEnrichedHealthProvider } from '../dashboard_providers';
 import { refreshCoverageDataAtom } from './dashboard_refresh';
 

@@ -1,7 +1,7 @@
 import { ApiError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
+import { AsyncValue } from '@/core/state/async_value';
 import { AuditEvent } from '@/features/audit/audit_event';
 import { BillingSummary } from '@/features/billing/billing_model';
-import { AsyncValue } from '@/core/state/async_value';
 
 import { computeCoverage } from '../health_engine/insights';
 import {
@@ -9,8 +9,8 @@ import {
   HealthCategory,
   HealthReport,
   HealthSeverity,
-  InlineActions,
   type InlineAction,
+  InlineActions,
 } from '../health_model';
 import { detail, server } from '../test_fixtures';
 import { contrastRatio, DASH_COLORS, deepenFor } from './dashboard_colors';

@@ -2,14 +2,14 @@
 // the order and wording of waste, the category bar's shares, the coverage lines
 // and the activity feed's labels. The section components only lay these out.
 import { UnauthorizedError } from '@/core/api/app_error';
+import type { AsyncValue } from '@/core/state/async_value';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
-import type { AsyncValue } from '@/core/state/async_value';
 
 import type { CoverageReport, SpendInsights } from '../health_engine/insights';
-import { HealthCategory, type HealthAlert, type HealthReport } from '../health_model';
+import { type HealthAlert, HealthCategory, type HealthReport } from '../health_model';
 
 /** The version the build banner and tag show. */
 export const BUILD_TAG = '1.0.29+32';

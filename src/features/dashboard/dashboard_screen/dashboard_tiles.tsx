@@ -8,25 +8,25 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
-import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { AppCard } from '@/shared/widgets/app_card';
+import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
 import { useAlertActions } from '../command_center/alert_actions';
 import {
+  type HealthAlert,
   HealthCategory,
   HealthSeverity,
-  ResourceType,
-  type HealthAlert,
   type ResourceRef,
+  ResourceType,
 } from '../health_model';
 import { blend, DASH_COLORS, deepenFor, withOpacity } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
 
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { scoreView, type ScoreChipKind, type ScoreTone } from './dashboard_texts';
+import { type ScoreChipKind, type ScoreTone,scoreView } from './dashboard_texts';
 import { BaseBadge, DashCard, SeverityChip, SpinnerCard } from './dashboard_tiles';
 import { useVisibleReport } from './health_report_state';
 

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 
@@ -10,7 +10,7 @@ import { spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { burnLine, categorySegments, changeLabel, changeTone, type CategoryKey, type ChangeTone } from './dashboard_texts';
+import { burnLine, type CategoryKey, categorySegments, changeLabel, type ChangeTone,changeTone } from './dashboard_texts';
 import { DashCard, Glyph, SpinnerCard } from './dashboard_tiles';
 
 export function changeColor(tone: ChangeTone, theme: AppThemeValue): string {

@@ -1,5 +1,5 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +11,7 @@ import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { type Sandbox,startSandbox } from '../../../../sandbox/src/server';
 import {
   HealthAlert,
   HealthCategory,

@@ -1,5 +1,5 @@
 import { HealthAlert, HealthCategory, HealthReport, HealthSeverity, InlineActionType, ResourceRef, ResourceType } from '../health_model';
-import { NOW, detail, event, ip, minutesAgo, network, server, stops } from '../test_fixtures';
+import { detail, event, ip, minutesAgo, network, NOW, server, stops } from '../test_fixtures';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 import { computeCoverage, type SpendInsights } from './insights';
 import type { InventoryLists } from './pipeline';

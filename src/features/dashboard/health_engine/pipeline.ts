@@ -4,7 +4,6 @@
 // only feed them.
 import { HealthAlert, HealthReport, InlineActions, ResourceRef } from '../health_model';
 import { checkBillingRunway } from './billing_runway';
-import type { SpendInsights } from './insights';
 import type {
   AuditEventFacts,
   IpAddressFacts,
@@ -13,6 +12,7 @@ import type {
   StorageDetailFacts,
   StorageFacts,
 } from './inputs';
+import type { SpendInsights } from './insights';
 import {
   checkIpUnattached,
   checkNetworkPublicOnly,

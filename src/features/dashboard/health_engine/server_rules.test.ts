@@ -1,5 +1,5 @@
 import { HealthCategory, HealthSeverity, InlineActionType, ResourceType } from '../health_model';
-import { NOW, event, minutesAgo, secondsAgo, server, stops } from '../test_fixtures';
+import { event, minutesAgo, NOW, secondsAgo, server, stops } from '../test_fixtures';
 import {
   checkServerError,
   checkServerErrorWithRestarts,

@@ -1,21 +1,21 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
-import { MetaBadge, type IconName } from '@/shared/widgets/meta_badge';
+import { type IconName,MetaBadge } from '@/shared/widgets/meta_badge';
 import { StatePill } from '@/shared/widgets/state_pill';
 
 import {
+  type Badge,
+  type BadgeIcon,
   chipTone,
   ipBadges,
   isUnattached,
   networkBadges,
   networkTitle,
-  type Badge,
-  type BadgeIcon,
 } from './network_display';
 
 const BADGE_GLYPHS: Readonly<Record<BadgeIcon, IconName>> = {

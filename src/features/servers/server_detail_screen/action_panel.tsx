@@ -18,7 +18,7 @@ import {
 } from '@/features/servers/server_format';
 import { ServerPendingAction, ServerState } from '@/features/servers/server_model';
 import { AppButton } from '@/shared/widgets/app_button';
-import { useAppDialog, type ConfirmRequest } from '@/shared/widgets/app_dialog';
+import { type ConfirmRequest,useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 import { DecorativeIcon, hiddenFromScreenReaders, type IconName } from '@/shared/widgets/decorative_icon';
 import { InfoLine } from '@/shared/widgets/info_line';

@@ -6,9 +6,9 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { maintenanceSinceProvider } from '@/features/servers/server_detail_notifier';
 import { maintenanceLabel, serverStateTone } from '@/features/servers/server_format';
-import { ServerState, type ServerDetail } from '@/features/servers/server_model';
-import { StateHeader } from '@/shared/widgets/state_header';
+import { type ServerDetail,ServerState } from '@/features/servers/server_model';
 import { stateColors } from '@/shared/widgets/state_colors';
+import { StateHeader } from '@/shared/widgets/state_header';
 
 /** Keeps the elapsed part of the maintenance line current. */
 const MAINTENANCE_TICK_MS = 30_000;

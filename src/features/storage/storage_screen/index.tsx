@@ -7,9 +7,9 @@ import { useAppRouter } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { StorageCard } from '@/features/storage/storage_card';
 import {
-  STORAGE_TABS,
   diskCount,
   splitIntoTabs,
+  STORAGE_TABS,
   type StorageTabKey,
 } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
