@@ -7,7 +7,8 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 // The package's index pulls every icon family's glyph map into the bundle.
 const ICON_PACKAGE = {
   name: '@expo/vector-icons',
-  message: "Import the one icon set by its module path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+  message:
+    "Import the one icon set by its module path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
 /** Imports a floor may not make: the floors above it. */
@@ -28,7 +29,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', '.tmp/*', 'bench/reference/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e-artifacts/*',
+      '.tmp/*',
+      'bench/reference/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -66,6 +75,9 @@ module.exports = defineConfig([
   },
   // The contract tests probe raw, untyped answers on purpose.
   { files: ['sandbox/test/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
-  { files: ['src/core/**'], rules: { 'no-restricted-imports': floorRule('features', 'shared', 'main') } },
+  {
+    files: ['src/core/**'],
+    rules: { 'no-restricted-imports': floorRule('features', 'shared', 'main') },
+  },
   { files: ['src/shared/**'], rules: { 'no-restricted-imports': floorRule('features', 'main') } },
 ]);

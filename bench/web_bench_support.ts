@@ -2,13 +2,11 @@
 // export, the system's Chromium, medians. Never downloads a browser.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser,chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, exportWeb, findChromium, freePort,ROOT } from '../e2e/support';
+import { CHROMIUM_ARGS, exportWeb, findChromium, freePort, ROOT } from '../e2e/support';
 
-export { freePort,ROOT };
-
-
+export { freePort, ROOT };
 
 /**
  * Exports the web app for `apiBaseUrl` into `outDir` (a clean build, so no

@@ -54,7 +54,9 @@ async function main(): Promise<void> {
         console.log(`${name.padEnd(14)} ${describe(state.value)}`);
       } else {
         failed += 1;
-        console.log(`${name.padEnd(14)} ${state.state}: ${state.state === 'error' ? String(state.error) : ''}`);
+        console.log(
+          `${name.padEnd(14)} ${state.state}: ${state.state === 'error' ? String(state.error) : ''}`,
+        );
       }
     }
     if (failed > 0) process.exitCode = 1;

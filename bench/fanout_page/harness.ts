@@ -4,7 +4,7 @@
 // watches, the way a screen does (a subscription starts each first load), and
 // reports when each one settles. Bundled by bench/fanout_bench.ts; not part of
 // the app.
-import { type Atom,createStore } from 'jotai';
+import { type Atom, createStore } from 'jotai';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import type { AsyncValue } from '@/core/state/async_value';
@@ -12,7 +12,10 @@ import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import { ipAddressListNotifierProvider, networkListNotifierProvider } from '@/features/networks/network_notifiers';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import {
   storageDetailFetchLimitAtom,
@@ -45,7 +48,12 @@ const HOLDERS: readonly (readonly [string, Atom<AsyncValue<unknown>>])[] = [
   ['audit', auditLogNotifierProvider],
 ];
 
-async function run(baseUrl: string, username: string, password: string, detailLimit: number): Promise<FanoutRun> {
+async function run(
+  baseUrl: string,
+  username: string,
+  password: string,
+  detailLimit: number,
+): Promise<FanoutRun> {
   const store = createStore();
   store.set(apiBaseUrlSettingAtom, baseUrl);
   store.set(storageDetailFetchLimitAtom, detailLimit);

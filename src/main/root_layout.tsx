@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type Href,router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
+import { type Href, router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { StackActions } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
@@ -10,7 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/routing/app_router';
-import { redirectFor,ROUTES } from '@/core/routing/routes';
+import { redirectFor, ROUTES } from '@/core/routing/routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { PAPER_SETTINGS } from '@/core/theme/paper_icon';
@@ -56,7 +56,9 @@ export function AuthRedirect() {
 
   useEffect(() => {
     if (target === null) return;
-    const root = containerRef.isReady() ? (containerRef.getRootState() as NavigatorState) : undefined;
+    const root = containerRef.isReady()
+      ? (containerRef.getRootState() as NavigatorState)
+      : undefined;
     const top = topLevelStack(root);
     if (top?.key === undefined || top.routes.length < 2) {
       router.replace(target as Href);

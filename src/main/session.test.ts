@@ -9,11 +9,17 @@ import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import { ipAddressListNotifierProvider, networkListNotifierProvider } from '@/features/networks/network_notifiers';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
 import { untilAtom } from '@/test_support/atom_wait';
-import { type LoopbackServer,startLoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
 import { SESSION_HOLDERS, startSession } from './session';
 
@@ -71,7 +77,10 @@ describe('startSession', () => {
     const { store, keyValueStore } = bareStore();
     startSession(store);
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
-    await store.get(httpClientProvider).get('/account').catch(() => undefined);
+    await store
+      .get(httpClientProvider)
+      .get('/account')
+      .catch(() => undefined);
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
     expect(keyValueStore.entries.size).toBe(0);
   });

@@ -1,6 +1,10 @@
 import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
-import { type SessionData, sessionDataAtom, type SessionHolder } from '@/core/session/session_holders';
+import {
+  type SessionData,
+  sessionDataAtom,
+  type SessionHolder,
+} from '@/core/session/session_holders';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { checkExistingSessionAtom, sessionExpiredAtom } from '@/features/auth/auth_notifier';

@@ -63,7 +63,9 @@ describe('createAsyncHolder', () => {
 
     const stateSeen = jest.fn();
     store.sub(holder.atom, stateSeen);
-    const write = atom(null, (get, set) => holder.setState(get, set, AsyncValue.data([new Box(1)])));
+    const write = atom(null, (get, set) =>
+      holder.setState(get, set, AsyncValue.data([new Box(1)])),
+    );
     store.set(write);
     expect(stateSeen).not.toHaveBeenCalled();
   });

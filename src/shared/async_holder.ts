@@ -49,7 +49,8 @@ export interface AsyncHolder<T> {
   generation(get: Getter): number;
 }
 
-type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 const PENDING = Symbol('pending');
 const DISABLED = Symbol('disabled');

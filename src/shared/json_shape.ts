@@ -11,7 +11,8 @@
 
 import { isWellFormedText, shownText } from '@/core/text/well_formed_text';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 /** A decoded JSON object as the readers receive it. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -313,7 +314,13 @@ export function envelopeTexts(
   if (entry === undefined || entry === null) return [];
   if (typeof entry === 'string') {
     if (isWellFormedText(entry)) return [entry];
-    throw new JsonShapeError(record, `${plural}.${singular}`, ID_EXPECTED, describeJson(entry), 'format');
+    throw new JsonShapeError(
+      record,
+      `${plural}.${singular}`,
+      ID_EXPECTED,
+      describeJson(entry),
+      'format',
+    );
   }
   if (!Array.isArray(entry)) {
     throw new JsonShapeError(

@@ -55,7 +55,10 @@ function setUp() {
   const fake = fakePlatform();
   const refresh = deferredRefresh();
   const redraw = jest.fn();
-  const lifecycle = new SoftRefreshLifecycle({ performSoftRefresh: refresh.perform, redraw }, fake.platform);
+  const lifecycle = new SoftRefreshLifecycle(
+    { performSoftRefresh: refresh.perform, redraw },
+    fake.platform,
+  );
   lifecycle.initSoftRefreshLifecycle();
   return { fake, refresh, redraw, lifecycle };
 }
@@ -103,7 +106,9 @@ describe('SoftRefreshLifecycle', () => {
     refresh.calls[0].resolve();
     await flush();
     expect(lifecycle.isSoftRefreshing).toBe(false);
-    expect(lifecycle.lastUpdatedAt.getTime()).toBe(created.getTime() + SOFT_REFRESH_STALE_AFTER_MS + 2000);
+    expect(lifecycle.lastUpdatedAt.getTime()).toBe(
+      created.getTime() + SOFT_REFRESH_STALE_AFTER_MS + 2000,
+    );
     expect(lifecycle.isSoftRefreshStale).toBe(false);
   });
 

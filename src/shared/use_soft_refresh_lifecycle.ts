@@ -1,10 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { AppState } from 'react-native';
 
-import {
-  SoftRefreshLifecycle,
-  type SoftRefreshPlatform,
-} from './soft_refresh_lifecycle';
+import { SoftRefreshLifecycle, type SoftRefreshPlatform } from './soft_refresh_lifecycle';
 
 export const appSoftRefreshPlatform: SoftRefreshPlatform = {
   now: () => new Date(),

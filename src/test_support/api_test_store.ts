@@ -1,7 +1,10 @@
 import { createStore } from 'jotai';
 
-import { credentialStorageProvider, secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
-import { type HttpTimeouts,httpTimeoutsAtom, httpTransportAtom } from '@/core/api/http_options';
+import {
+  credentialStorageProvider,
+  secureKeyValueStoreAtom,
+} from '@/core/api/credential_storage_provider';
+import { type HttpTimeouts, httpTimeoutsAtom, httpTransportAtom } from '@/core/api/http_options';
 import { nodeConnectTimeoutTransport } from '@/core/api/node_transport';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';

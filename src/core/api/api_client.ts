@@ -1,4 +1,4 @@
-import { type AxiosInstance,create as createAxios } from 'axios';
+import { type AxiosInstance, create as createAxios } from 'axios';
 import { atom } from 'jotai';
 
 import { apiBaseUrlProvider } from '@/core/config/api_base_url';

@@ -1,4 +1,4 @@
-import { type AxiosResponse,isAxiosError } from 'axios';
+import { type AxiosResponse, isAxiosError } from 'axios';
 
 import { mapHttpError } from '@/core/api/app_error';
 

@@ -24,7 +24,10 @@ class ConnectTimeoutHttpAgent extends http.Agent {
     super();
   }
   override createConnection(options: object, callback?: ConnectionCallback): Duplex {
-    const create = http.Agent.prototype.createConnection as (o: object, cb?: ConnectionCallback) => Duplex;
+    const create = http.Agent.prototype.createConnection as (
+      o: object,
+      cb?: ConnectionCallback,
+    ) => Duplex;
     return withConnectTimer(create.call(this, options, callback), this._connectMs);
   }
 }
@@ -34,7 +37,10 @@ class ConnectTimeoutHttpsAgent extends https.Agent {
     super();
   }
   override createConnection(options: object, callback?: ConnectionCallback): Duplex {
-    const create = https.Agent.prototype.createConnection as (o: object, cb?: ConnectionCallback) => Duplex;
+    const create = https.Agent.prototype.createConnection as (
+      o: object,
+      cb?: ConnectionCallback,
+    ) => Duplex;
     return withConnectTimer(create.call(this, options, callback), this._connectMs);
   }
 }

@@ -17,7 +17,18 @@ import { ApiError } from './app_error';
 const SESSION: Session = { token: 'tok-1', tokenId: 'tid-1', username: 'ops' };
 const LIST = {
   storages: {
-    storage: [{ uuid: 'd-1', title: 'disk', type: 'normal', state: 'online', zone: 'z', tier: 't', size: 10, access: 'private' }],
+    storage: [
+      {
+        uuid: 'd-1',
+        title: 'disk',
+        type: 'normal',
+        state: 'online',
+        zone: 'z',
+        tier: 't',
+        size: 10,
+        access: 'private',
+      },
+    ],
   },
 };
 
@@ -27,7 +38,9 @@ let held: { request: RecordedRequest; release: (reply: Reply) => void }[];
 
 beforeEach(async () => {
   held = [];
-  server = await startLoopbackServer((request) => new Promise<Reply>((release) => held.push({ request, release })));
+  server = await startLoopbackServer(
+    (request) => new Promise<Reply>((release) => held.push({ request, release })),
+  );
 });
 afterEach(async () => {
   await server.close();
@@ -102,7 +115,10 @@ describe('identical GETs in flight together', () => {
     const { client } = setup();
     const calls = [1, 2].map(() => httpCall(() => client.get('/storage')).catch((e: unknown) => e));
     await received(1);
-    releaseAll({ status: 503, body: { errors: { error: [{ error_message: 'storage offline' }] } } });
+    releaseAll({
+      status: 503,
+      body: { errors: { error: [{ error_message: 'storage offline' }] } },
+    });
     const [a, b] = await Promise.all(calls);
     expect(a).toEqual(new ApiError('storage offline'));
     expect(b).toEqual(new ApiError('storage offline'));
@@ -113,7 +129,10 @@ describe('identical GETs in flight together', () => {
     ['another path', (c: AxiosInstance) => c.get('/storage/d-1')],
     ['another query', (c: AxiosInstance) => c.get('/storage', { params: { type: 'normal' } })],
     ['a POST to the same path', (c: AxiosInstance) => c.post('/storage', {})],
-    ['a GET the caller can cancel', (c: AxiosInstance) => c.get('/storage', { signal: new AbortController().signal })],
+    [
+      'a GET the caller can cancel',
+      (c: AxiosInstance) => c.get('/storage', { signal: new AbortController().signal }),
+    ],
   ])('does not share with %s', async (_label, other) => {
     const { client } = setup();
     const calls = [client.get('/storage'), other(client)];
@@ -132,6 +151,9 @@ describe('identical GETs in flight together', () => {
     await received(2);
     releaseAll({ body: {} });
     await Promise.all([before, after]);
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
   });
 });

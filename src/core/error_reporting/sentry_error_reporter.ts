@@ -1,4 +1,4 @@
-import { type AxiosInstance,create as createAxios } from 'axios';
+import { type AxiosInstance, create as createAxios } from 'axios';
 
 export type BreadcrumbLevel = 'info' | 'warning' | 'error';
 

@@ -1,4 +1,4 @@
-import { type Href,router as expoRouter, useLocalSearchParams } from 'expo-router';
+import { type Href, router as expoRouter, useLocalSearchParams } from 'expo-router';
 import { atom, useAtomValue } from 'jotai';
 
 import { RouteExtras } from './route_extras';

@@ -88,7 +88,10 @@ export type ShellBranch = (typeof SHELL_BRANCHES)[number];
 
 /** The branch a location belongs to, or -1 outside the shell. */
 export function branchIndexOf(path: string): number {
-  const first = path.split('?')[0].split('/').filter((s) => s.length > 0)[0];
+  const first = path
+    .split('?')[0]
+    .split('/')
+    .filter((s) => s.length > 0)[0];
   return (SHELL_BRANCHES as readonly string[]).indexOf(first ?? '');
 }
 

@@ -21,7 +21,8 @@ describe('isWellFormedText', () => {
     Reflect.deleteProperty(String.prototype, 'isWellFormed');
     try {
       jest.isolateModules(() => {
-        const { isWellFormedText: scan } = jest.requireActual<typeof import('./well_formed_text')>('./well_formed_text');
+        const { isWellFormedText: scan } =
+          jest.requireActual<typeof import('./well_formed_text')>('./well_formed_text');
         for (const [text, expected] of CASES) expect(scan(text)).toBe(expected);
       });
     } finally {

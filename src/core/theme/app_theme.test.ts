@@ -47,10 +47,24 @@ describe('AppTheme.internalHub', () => {
   });
 
   it('gives filled buttons their three backgrounds and flat, bordered cards', () => {
-    expect(app.filledButton.background).toEqual({ disabled: '#DADADA', hovered: '#000000', normal: '#7B00FF' });
+    expect(app.filledButton.background).toEqual({
+      disabled: '#DADADA',
+      hovered: '#000000',
+      normal: '#7B00FF',
+    });
     expect(app.filledButton.radius).toBe(2);
-    expect(app.card).toMatchObject({ elevation: 0, radius: 4, borderWidth: 1, borderColor: '#E5E5E5', marginVertical: 4 });
-    expect(app.input).toMatchObject({ borderColor: '#DADADA', focusedBorderColor: '#7B00FF', radius: 2 });
+    expect(app.card).toMatchObject({
+      elevation: 0,
+      radius: 4,
+      borderWidth: 1,
+      borderColor: '#E5E5E5',
+      marginVertical: 4,
+    });
+    expect(app.input).toMatchObject({
+      borderColor: '#DADADA',
+      focusedBorderColor: '#7B00FF',
+      radius: 2,
+    });
     expect(app.progress).toEqual({ color: '#7B00FF', linearTrack: '#E5E5E5' });
   });
 });
@@ -89,9 +103,12 @@ describe('darkSchemeFromSeed', () => {
     [265, 90, 95],
     [30, 120, 60],
     [140, 4, 20],
-  ])('keeps the tone of hue %d chroma %d tone %d, reducing chroma to fit sRGB', (hue, chroma, tone) => {
-    const colour = rgbToLch(hexToRgb(toneOf(hue, chroma, tone)));
-    expect(Math.abs(colour.tone - tone)).toBeLessThan(1);
-    expect(colour.chroma).toBeLessThanOrEqual(chroma + 1);
-  });
+  ])(
+    'keeps the tone of hue %d chroma %d tone %d, reducing chroma to fit sRGB',
+    (hue, chroma, tone) => {
+      const colour = rgbToLch(hexToRgb(toneOf(hue, chroma, tone)));
+      expect(Math.abs(colour.tone - tone)).toBeLessThan(1);
+      expect(colour.chroma).toBeLessThanOrEqual(chroma + 1);
+    },
+  );
 });

@@ -11,7 +11,10 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
 import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
-import { type SoftRefreshState,useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
+import {
+  type SoftRefreshState,
+  useSoftRefreshLifecycle,
+} from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
@@ -48,7 +51,13 @@ export function AccountScreen() {
   if (state.state === 'loading') {
     body = <LoadingView label="Loading" testID="account-loading" />;
   } else if (state.state === 'error') {
-    body = <ErrorView testID="account-error" message={errorText(state.error)} onRetry={() => void refresh()} />;
+    body = (
+      <ErrorView
+        testID="account-error"
+        message={errorText(state.error)}
+        onRetry={() => void refresh()}
+      />
+    );
   } else {
     body = <AccountData info={state.value} currency={currency} lifecycle={lifecycle} />;
   }
@@ -92,14 +101,12 @@ function AccountData({
       testID="account-data"
       alwaysBounceVertical
       contentContainerStyle={styles.scroll}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={pull}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
     >
-      <LastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <LastUpdatedBanner
+        updatedAt={lifecycle.lastUpdatedAt}
+        isRefreshing={lifecycle.isSoftRefreshing}
+      />
       <View style={styles.content}>
         <View style={styles.identity}>
           <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
@@ -109,7 +116,12 @@ function AccountData({
             {info.username}
           </Text>
         </View>
-        <View style={[styles.tiles, { backgroundColor: theme.app.card.background, borderColor: theme.app.card.borderColor }]}>
+        <View
+          style={[
+            styles.tiles,
+            { backgroundColor: theme.app.card.background, borderColor: theme.app.card.borderColor },
+          ]}
+        >
           <InfoTile icon="account-outline" label={ACCOUNT_TEXTS.username} value={info.username} />
           <Divider style={{ backgroundColor: theme.app.divider }} />
           <InfoTile
@@ -174,9 +186,21 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 16 },
-  avatar: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tiles: { borderWidth: 1, borderRadius: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   tileText: { flex: 1, gap: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8, minHeight: 48 },
   // The error colour on white reaches 4:1, enough for large text only: bold at 14 pt and up.

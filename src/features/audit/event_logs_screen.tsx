@@ -8,7 +8,10 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { errorText } from '@/shared/error_text';
 import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
-import { type SoftRefreshState,useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
+import {
+  type SoftRefreshState,
+  useSoftRefreshLifecycle,
+} from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
@@ -57,10 +60,20 @@ export function EventLogsScreen({ initialFilter }: EventLogsScreenProps) {
     body = <LoadingView label="Loading" testID="event-logs-loading" />;
   } else if (state.state === 'error') {
     body = (
-      <EventLogError message={errorText(state.error)} onRetry={() => void lifecycle.runRefreshAndMarkUpdated()} />
+      <EventLogError
+        message={errorText(state.error)}
+        onRetry={() => void lifecycle.runRefreshAndMarkUpdated()}
+      />
     );
   } else {
-    body = <EventLogList events={state.value} filter={filter} setFilter={setFilter} lifecycle={lifecycle} />;
+    body = (
+      <EventLogList
+        events={state.value}
+        filter={filter}
+        setFilter={setFilter}
+        lifecycle={lifecycle}
+      />
+    );
   }
 
   return (
@@ -87,7 +100,10 @@ function EventLogList({
   const view = eventLogView(events, filter);
   const header = (
     <View style={styles.header}>
-      <EventLogLastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <EventLogLastUpdatedBanner
+        updatedAt={lifecycle.lastUpdatedAt}
+        isRefreshing={lifecycle.isSoftRefreshing}
+      />
       <FilterPanel
         options={view.options}
         resourceType={view.effective.resourceType}
@@ -113,12 +129,7 @@ function EventLogList({
       ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={pull}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
     />
   );
 }

@@ -1,7 +1,7 @@
-import { type AxiosError,create as createAxios, isAxiosError } from 'axios';
+import { type AxiosError, create as createAxios, isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import { type AppError,mapHttpFailure, UnknownError } from '@/core/api/app_error';
+import { type AppError, mapHttpFailure, UnknownError } from '@/core/api/app_error';
 import { credentialStorageProvider } from '@/core/api/credential_storage_provider';
 import {
   DEFAULT_HTTP_TIMEOUTS,
@@ -115,7 +115,6 @@ export class AuthRepository {
     // The client's own description is never shown for a refused sign-in.
     return mapHttpFailure(error, (status, message) => message ?? `Login failed (HTTP ${status})`);
   }
-
 }
 
 export const authRepositoryProvider = atom(

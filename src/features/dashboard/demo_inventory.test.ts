@@ -2,7 +2,7 @@ import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
-import { type Sandbox,startSandbox } from '../../../sandbox/src/server';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import {
   activityInsightsProvider,
   coverageProvider,
@@ -24,7 +24,6 @@ beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, clock: now, log: () => {} });
 });
 afterAll(() => sandbox.close());
-
 
 /** "server:error", "server:error:{uuid}" and the like all name the rule "server:error". */
 const ruleOf = (key: string) => key.split(':').slice(0, 2).join(':');

@@ -10,7 +10,12 @@ import {
   requireId,
   requireString,
 } from '@/shared/json_shape';
-import { type RecordFields,recordJson, recordText, sameRecordFields } from '@/shared/record_fields';
+import {
+  type RecordFields,
+  recordJson,
+  recordText,
+  sameRecordFields,
+} from '@/shared/record_fields';
 
 export interface NetworkSubnetFields {
   /** The subnet, e.g. in CIDR form. */

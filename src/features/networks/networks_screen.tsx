@@ -48,7 +48,10 @@ export function NetworksScreen() {
       <AppBar title={NETWORK_TEXTS.title} />
       <View
         role="tablist"
-        style={[styles.tabBar, { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider }]}
+        style={[
+          styles.tabBar,
+          { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider },
+        ]}
       >
         {TABS.map((t, i) => {
           const selected = i === tab;
@@ -64,23 +67,42 @@ export function NetworksScreen() {
             >
               <Text
                 variant="titleSmall"
-                style={{ color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant, fontWeight: '600' }}
+                style={{
+                  color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant,
+                  fontWeight: '600',
+                }}
               >
                 {t.label}
               </Text>
               <View
-                style={[styles.indicator, { backgroundColor: selected ? theme.colors.primary : 'transparent' }]}
+                style={[
+                  styles.indicator,
+                  { backgroundColor: selected ? theme.colors.primary : 'transparent' },
+                ]}
               />
             </Pressable>
           );
         })}
       </View>
-      <LastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <LastUpdatedBanner
+        updatedAt={lifecycle.lastUpdatedAt}
+        isRefreshing={lifecycle.isSoftRefreshing}
+      />
       {/* Both views stay mounted, so each keeps its scroll position across switches. */}
-      <View role="tabpanel" aria-label={TABS[0].label} style={[styles.view, tab !== 0 && styles.hidden]} testID="networks-view-networks">
+      <View
+        role="tabpanel"
+        aria-label={TABS[0].label}
+        style={[styles.view, tab !== 0 && styles.hidden]}
+        testID="networks-view-networks"
+      >
         <NetworksTab onRefresh={refreshNetworksOnly} />
       </View>
-      <View role="tabpanel" aria-label={TABS[1].label} style={[styles.view, tab !== 1 && styles.hidden]} testID="networks-view-ips">
+      <View
+        role="tabpanel"
+        aria-label={TABS[1].label}
+        style={[styles.view, tab !== 1 && styles.hidden]}
+        testID="networks-view-ips"
+      >
         <IpAddressesTab onRefresh={refreshIpsOnly} />
       </View>
     </View>
@@ -91,7 +113,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, minHeight: 48 },
-  indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, marginHorizontal: 24, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  indicator: {
+    height: 3,
+    alignSelf: 'stretch',
+    marginTop: 10,
+    marginHorizontal: 24,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
   view: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -26,7 +26,7 @@ import type { AsyncHolderAtom } from '@/shared/async_holder';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
-import { API_PREFIX, type Sandbox,startSandbox } from '../../../sandbox/src/server';
+import { API_PREFIX, type Sandbox, startSandbox } from '../../../sandbox/src/server';
 
 jest.setTimeout(60_000);
 
@@ -34,7 +34,12 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   // Transitions end when the test says so: a short real one could end before the
   // test has looked at the state in between.
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 600_000 });
+  sandbox = await startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    scenario: 'demo',
+    transitionMs: 600_000,
+  });
 });
 afterAll(() => sandbox.close());
 
@@ -43,7 +48,6 @@ async function signedInStore() {
   expect(await store.get(authRepositoryProvider).login('demo', 'demo')).toBeUndefined();
   return store;
 }
-
 
 describe('the data layer against the sandbox', () => {
   it('loads all eight holders from the demo account', async () => {
@@ -68,7 +72,10 @@ describe('the data layer against the sandbox', () => {
     // Signing in or out drops every holder's value, in the fixed order.
     store.set(invalidateSessionDataAtom);
     for (const h of holders) {
-      expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({ state: 'loading', value: undefined });
+      expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({
+        state: 'loading',
+        value: undefined,
+      });
     }
   });
 
@@ -88,7 +95,9 @@ describe('the data layer against the sandbox', () => {
 
       expect(await store.set(serverNotifier, { type: 'stop' })).toBeNull();
       expect(store.get(serverNotifier).value?.state).toBe('maintenance');
-      expect(await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' })).toBeNull();
+      expect(
+        await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' }),
+      ).toBeNull();
       expect(store.get(diskNotifier).value?.state).toBe('backuping');
 
       expect(sandbox.finishTransitions()).toBe(2);
@@ -107,7 +116,9 @@ describe('the data layer against the sandbox', () => {
   it('a slow list reload sent with a power command lands after the settling poll: the list shows the settled state', async () => {
     const store = await signedInStore();
     await store.set(serverListNotifierProvider, { type: 'refresh' });
-    const stopped = store.get(serverListNotifierProvider).value!.find((s) => s.state === 'stopped')!;
+    const stopped = store
+      .get(serverListNotifierProvider)
+      .value!.find((s) => s.state === 'stopped')!;
     const notifier = serverDetailNotifierProvider(stopped.uuid);
     const listCalls = jest.spyOn(store.get(serverRepositoryProvider), 'listServers');
     const unwatch = store.sub(serverListNotifierProvider, () => {});

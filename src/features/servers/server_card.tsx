@@ -48,7 +48,11 @@ export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCar
       <View style={styles.badges}>
         <MetaBadge icon="map-marker-outline" text={server.zone} color={mutedTextColor(theme)} />
         <MetaBadge icon="chip" text={server.plan} color={mutedTextColor(theme)} />
-        <MetaBadge icon="developer-board" text={cardSpecsText(server)} color={mutedTextColor(theme)} />
+        <MetaBadge
+          icon="developer-board"
+          text={cardSpecsText(server)}
+          color={mutedTextColor(theme)}
+        />
       </View>
     </InventoryCard>
   );

@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { type AppError,mapHttpError, NetworkError } from '@/core/api/app_error';
+import { type AppError, mapHttpError, NetworkError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
@@ -94,7 +94,9 @@ function targetFor(action: ServerPendingAction | null): Target {
 }
 
 function isSettledState(state: string): boolean {
-  return state === ServerState.started || state === ServerState.stopped || state === ServerState.error;
+  return (
+    state === ServerState.started || state === ServerState.stopped || state === ServerState.error
+  );
 }
 
 /**

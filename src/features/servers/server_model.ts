@@ -12,7 +12,12 @@ import {
   requireId,
   requireString,
 } from '@/shared/json_shape';
-import { type RecordFields,recordJson, recordText, sameRecordFields } from '@/shared/record_fields';
+import {
+  type RecordFields,
+  recordJson,
+  recordText,
+  sameRecordFields,
+} from '@/shared/record_fields';
 
 /** States the rest of the app interprets; any other text is shown unchanged. */
 export const ServerState = {

@@ -92,7 +92,8 @@ function firstNonEmptyMac(envelope: unknown, singular: string): string | null {
     if (!isJsonObject(item)) continue;
     const mac = item.mac;
     if (mac === undefined || mac === null) continue;
-    const text = typeof mac === 'string' ? mac : typeof mac === 'object' ? JSON.stringify(mac) : String(mac);
+    const text =
+      typeof mac === 'string' ? mac : typeof mac === 'object' ? JSON.stringify(mac) : String(mac);
     if (text !== '') return text;
   }
   return null;

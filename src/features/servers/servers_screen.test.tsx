@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { type LoopbackServer, type Reply,startLoopbackServer } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
 import { serverListNotifierProvider } from './server_list_notifier';

@@ -13,7 +13,12 @@ import {
   requireId,
   requireString,
 } from '@/shared/json_shape';
-import { type RecordFields,recordJson, recordText, sameRecordFields } from '@/shared/record_fields';
+import {
+  type RecordFields,
+  recordJson,
+  recordText,
+  sameRecordFields,
+} from '@/shared/record_fields';
 
 export const StorageType = {
   normal: 'normal',
@@ -151,9 +156,7 @@ export class StorageDetail implements StorageDetailFields {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof StorageDetail && sameRecordFields(this, other, STORAGE_DETAIL_FIELDS)
-    );
+    return other instanceof StorageDetail && sameRecordFields(this, other, STORAGE_DETAIL_FIELDS);
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { type ReactNode,useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -65,7 +65,9 @@ export function AppButton({
           // An outlined button has no fill to grey out; it fades instead.
           opacity: !isFilled && disabled ? 0.45 : pressed ? 0.85 : 1,
         },
-        isFilled ? null : { borderWidth: outlined.borderWidth, borderColor: tint ?? outlined.borderColor },
+        isFilled
+          ? null
+          : { borderWidth: outlined.borderWidth, borderColor: tint ?? outlined.borderColor },
         style,
       ]}
     >

@@ -4,7 +4,13 @@ import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 /** A flat card of the current theme. */
-export function AppCard({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function AppCard({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { card } = useAppTheme().app;
   return (
     <View

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
-import { type ReactNode,useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AsyncValue, HolderAction } from '@/core/state/async_value';

@@ -21,7 +21,9 @@ export function DetailScroll({
   return (
     <ScrollView
       testID={testID}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />}
+      refreshControl={
+        <RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />
+      }
       contentContainerStyle={styles.content}
     >
       {header}

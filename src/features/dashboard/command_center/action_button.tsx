@@ -21,7 +21,11 @@ function channel(v: number): number {
 
 function luminance(hex: string): number {
   const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
-  return 0.2126 * channel((n >> 16) & 0xff) + 0.7152 * channel((n >> 8) & 0xff) + 0.0722 * channel(n & 0xff);
+  return (
+    0.2126 * channel((n >> 16) & 0xff) +
+    0.7152 * channel((n >> 8) & 0xff) +
+    0.0722 * channel(n & 0xff)
+  );
 }
 
 function scaled(hex: string, factor: number): string {
@@ -44,19 +48,36 @@ export function readableColors(background: string): { background: string; foregr
 }
 
 /** The buttons of the command center: the app's filled and outlined ones, text and coloured variants. */
-export function ActionButton({ label, onPress, disabled = false, variant = 'filled', color, testID }: ActionButtonProps) {
+export function ActionButton({
+  label,
+  onPress,
+  disabled = false,
+  variant = 'filled',
+  color,
+  testID,
+}: ActionButtonProps) {
   const theme = useAppTheme();
   if (variant !== 'text' && color === undefined) {
     return (
-      <AppButton variant={variant} onPress={onPress} disabled={disabled} testID={testID} style={styles.compact}>
+      <AppButton
+        variant={variant}
+        onPress={onPress}
+        disabled={disabled}
+        testID={testID}
+        style={styles.compact}
+      >
         {label}
       </AppButton>
     );
   }
   const filled = variant === 'filled';
   const look = filled && color !== undefined ? readableColors(color) : undefined;
-  const background = disabled && filled ? theme.app.filledButton.background.disabled : (look?.background ?? 'transparent');
-  const foreground = look?.foreground ?? (disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary);
+  const background =
+    disabled && filled
+      ? theme.app.filledButton.background.disabled
+      : (look?.background ?? 'transparent');
+  const foreground =
+    look?.foreground ?? (disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary);
   return (
     <Pressable
       testID={testID}
@@ -74,7 +95,10 @@ export function ActionButton({ label, onPress, disabled = false, variant = 'fill
         },
       ]}
     >
-      <Text variant="labelLarge" style={{ color: disabled && filled ? theme.app.filledButton.foreground : foreground }}>
+      <Text
+        variant="labelLarge"
+        style={{ color: disabled && filled ? theme.app.filledButton.foreground : foreground }}
+      >
         {label}
       </Text>
     </Pressable>

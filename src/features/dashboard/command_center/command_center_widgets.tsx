@@ -3,14 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/shared/widgets/app_card';
 
 import { HealthSeverity } from '../health_model';
 
 export const AMBER = '#FFB300';
-
-
 
 export function severityColor(severity: HealthSeverity, theme: AppThemeValue): string {
   switch (severity) {
@@ -22,10 +20,6 @@ export function severityColor(severity: HealthSeverity, theme: AppThemeValue): s
       return theme.colors.secondary;
   }
 }
-
-
-
-
 
 /** One listed item of a manager: its name, its facts and its buttons. */
 export function CommandCenterItemCard({
@@ -70,7 +64,13 @@ export function ManagerColumn({ children }: { children: ReactNode }) {
 }
 
 /** A manager's cards, or its empty message when it lists none. */
-export function ManagerList({ emptyText, children }: { emptyText: string; children: readonly ReactNode[] }) {
+export function ManagerList({
+  emptyText,
+  children,
+}: {
+  emptyText: string;
+  children: readonly ReactNode[];
+}) {
   if (children.length === 0) return <ManagerEmptyText>{emptyText}</ManagerEmptyText>;
   return <ManagerColumn>{children}</ManagerColumn>;
 }

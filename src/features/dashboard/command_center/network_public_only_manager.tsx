@@ -10,7 +10,7 @@ import {
 } from './action_states';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
-import { type ManagerProps,useFixableResources } from './count_protocol';
+import { type ManagerProps, useFixableResources } from './count_protocol';
 import { serverFacts, useServersByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
 import { createInterfaceForPublicOnlyServer } from './storage_network_flows';
@@ -51,7 +51,11 @@ function PublicOnlyCard({
 }) {
   const ui = useFlowUi();
   const caption =
-    mark?.kind === 'preparing' ? 'Checking networks...' : mark?.kind === 'creating' ? 'Creating...' : 'Create interface';
+    mark?.kind === 'preparing'
+      ? 'Checking networks...'
+      : mark?.kind === 'creating'
+        ? 'Creating...'
+        : 'Create interface';
   return (
     <FixItemCard
       resource={resource}

@@ -8,7 +8,7 @@ import { stoppedLongActionStateProvider } from './action_states';
 import { formatStoppedDuration, lastStopTimes } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
-import { type ManagerProps,useFixableResources } from './count_protocol';
+import { type ManagerProps, useFixableResources } from './count_protocol';
 import { serverFacts, useAuditEvents, useServersByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
 import { startLongStoppedServer } from './server_power_flows';
@@ -29,7 +29,8 @@ export function StoppedLongManager(props: ManagerProps) {
         const subtitle =
           server === undefined
             ? resource.id
-            : serverFacts(server) + (stoppedAt ? ` · stopped ${formatStoppedDuration(stoppedAt, now)}` : '');
+            : serverFacts(server) +
+              (stoppedAt ? ` · stopped ${formatStoppedDuration(stoppedAt, now)}` : '');
         return (
           <StoppedLongCard
             key={resource.id}
@@ -67,7 +68,11 @@ function StoppedLongCard({
     <FixItemCard
       resource={resource}
       subtitle={subtitle}
-      fix={{ label: busy ? 'Starting server...' : 'Start', disabled: server === undefined || busy, onPress: () => void start() }}
+      fix={{
+        label: busy ? 'Starting server...' : 'Start',
+        disabled: server === undefined || busy,
+        onPress: () => void start(),
+      }}
       openLabel="Open server"
     />
   );

@@ -16,7 +16,8 @@ export function AlertsSection() {
   const openAll = () => showAllAlerts(alerts);
   let body;
   if (scanning) body = <SpinnerCard text="Scanning resources…" />;
-  else if (empty) body = <PositiveEmptyStateCard text="No alerts found. All resources look healthy" />;
+  else if (empty)
+    body = <PositiveEmptyStateCard text="No alerts found. All resources look healthy" />;
   else {
     body = (
       <>
@@ -24,7 +25,12 @@ export function AlertsSection() {
           <AlertTile key={alert.key} alert={alert} />
         ))}
         {alerts.length > SHOWN ? (
-          <Button mode="text" onPress={openAll} testID="alerts-see-all" style={{ alignSelf: 'flex-start' }}>
+          <Button
+            mode="text"
+            onPress={openAll}
+            testID="alerts-see-all"
+            style={{ alignSelf: 'flex-start' }}
+          >
             {`See all ${alerts.length} alerts →`}
           </Button>
         ) : null}

@@ -33,7 +33,10 @@ function parse(hex: string): Rgb {
 }
 
 function format([r, g, b]: Rgb): string {
-  const part = (v: number) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0');
+  const part = (v: number) =>
+    Math.round(Math.min(255, Math.max(0, v)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${part(r)}${part(g)}${part(b)}`.toUpperCase();
 }
 
@@ -77,6 +80,7 @@ function darken(color: string, factor: number): string {
  */
 export function deepenFor(color: string, other: string, min = 4.6): string {
   let current = format(parse(color));
-  for (let i = 0; i < 60 && contrastRatio(current, other) < min; i++) current = darken(current, 0.97);
+  for (let i = 0; i < 60 && contrastRatio(current, other) < min; i++)
+    current = darken(current, 0.97);
   return current;
 }

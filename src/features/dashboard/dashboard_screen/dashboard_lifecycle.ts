@@ -1,7 +1,10 @@
 import { useSetAtom, type WritableAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 
-import { type SoftRefreshState,useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
+import {
+  type SoftRefreshState,
+  useSoftRefreshLifecycle,
+} from '@/shared/use_soft_refresh_lifecycle';
 
 export interface DashboardLifecycle {
   readonly lifecycle: SoftRefreshState;

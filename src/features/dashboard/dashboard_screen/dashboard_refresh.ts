@@ -47,4 +47,7 @@ export const refreshCoverageDataAtom = refreshTogether([
 ]);
 
 /** What the spend page shows. */
-export const refreshSpendDataAtom = refreshTogether([accountNotifierProvider, billingNotifierProvider]);
+export const refreshSpendDataAtom = refreshTogether([
+  accountNotifierProvider,
+  billingNotifierProvider,
+]);

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type AppThemeValue,useAppTheme } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
@@ -35,13 +35,28 @@ import { BUILD_TAG, costDriver, timeAgo } from './dashboard_texts';
 export type { IconName };
 
 /** A decorative glyph at the dashboard's usual size. */
-export function Glyph({ name, size = 18, color }: { name: IconName; size?: number; color: string }) {
+export function Glyph({
+  name,
+  size = 18,
+  color,
+}: {
+  name: IconName;
+  size?: number;
+  color: string;
+}) {
   return <DecorativeIcon name={name} size={size} color={color} />;
 }
 
 export function Spinner({ size = 'small', color }: { size?: 'small' | 'large'; color?: string }) {
   const theme = useAppTheme();
-  return <ActivityIndicator size={size} color={color ?? theme.colors.primary} aria-label="Loading" accessibilityLabel="Loading" />;
+  return (
+    <ActivityIndicator
+      size={size}
+      color={color ?? theme.colors.primary}
+      aria-label="Loading"
+      accessibilityLabel="Loading"
+    />
+  );
 }
 
 /** The build tag at the end of every dashboard page's app bar. */
@@ -52,10 +67,16 @@ export function BuildTagBadge() {
       testID="build-tag"
       style={[
         styles.tag,
-        { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.outlineVariant },
+        {
+          backgroundColor: theme.colors.secondaryContainer,
+          borderColor: theme.colors.outlineVariant,
+        },
       ]}
     >
-      <Text variant="labelSmall" style={[styles.tagText, { color: theme.colors.onSecondaryContainer }]}>
+      <Text
+        variant="labelSmall"
+        style={[styles.tagText, { color: theme.colors.onSecondaryContainer }]}
+      >
         {BUILD_TAG}
       </Text>
     </View>
@@ -81,7 +102,13 @@ export function DashboardLogo() {
 }
 
 /** "Last updated 3 min ago", with a note while a background refresh runs. */
-export function DashboardLastUpdatedBanner({ updatedAt, isRefreshing }: { updatedAt: Date; isRefreshing: boolean }) {
+export function DashboardLastUpdatedBanner({
+  updatedAt,
+  isRefreshing,
+}: {
+  updatedAt: Date;
+  isRefreshing: boolean;
+}) {
   const theme = useAppTheme();
   const age = timeAgo(updatedAt, new Date());
   const color = DASH_COLORS.muted;
@@ -90,7 +117,10 @@ export function DashboardLastUpdatedBanner({ updatedAt, isRefreshing }: { update
       testID="dashboard-last-updated"
       style={[
         styles.banner,
-        { backgroundColor: theme.app.surfaceContainerHighest ?? theme.colors.surface, borderColor: theme.colors.outline },
+        {
+          backgroundColor: theme.app.surfaceContainerHighest ?? theme.colors.surface,
+          borderColor: theme.colors.outline,
+        },
       ]}
     >
       <Glyph name="clock-outline" size={14} color={color} />
@@ -142,7 +172,10 @@ export function DashboardScrollPage({
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
       >
         {banner}
-        <DashboardLastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+        <DashboardLastUpdatedBanner
+          updatedAt={lifecycle.lastUpdatedAt}
+          isRefreshing={lifecycle.isSoftRefreshing}
+        />
         <View style={styles.column}>{children}</View>
       </ScrollView>
     </View>
@@ -202,9 +235,16 @@ export function DashCard({
 }) {
   if (onPress) {
     return (
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      >
         {({ pressed }) => (
-          <AppCard style={[styles.cardBody, pressed ? styles.pressed : null, style]}>{children}</AppCard>
+          <AppCard style={[styles.cardBody, pressed ? styles.pressed : null, style]}>
+            {children}
+          </AppCard>
         )}
       </Pressable>
     );
@@ -229,7 +269,13 @@ export function SpinnerCard({ text, testID }: { text: string; testID?: string })
 }
 
 /** Good news: a green card with a check. */
-export function PositiveEmptyStateCard({ icon = 'check-circle', text }: { icon?: IconName; text: string }) {
+export function PositiveEmptyStateCard({
+  icon = 'check-circle',
+  text,
+}: {
+  icon?: IconName;
+  text: string;
+}) {
   // Deepened only as far as white body text needs.
   const background = deepenFor(DASH_COLORS.positiveGreen, DASH_COLORS.white);
   return (
@@ -324,7 +370,11 @@ export function AlertTile({ alert }: { alert: HealthAlert }) {
       testID={`alert-tile-${alert.key}`}
     >
       <View style={styles.tileRow}>
-        <Glyph name={severityIconName(alert.severity)} size={24} color={severityColor(alert.severity, theme)} />
+        <Glyph
+          name={severityIconName(alert.severity)}
+          size={24}
+          color={severityColor(alert.severity, theme)}
+        />
         <View style={styles.tileText}>
           <CategoryBadge category={alert.category} />
           <Text variant="titleSmall" style={styles.tileTitle}>
@@ -350,7 +400,13 @@ function resourceIcon(type: ResourceType): IconName {
   }
 }
 
-export function ResourceChip({ resource, onPress }: { resource: ResourceRef; onPress: () => void }) {
+export function ResourceChip({
+  resource,
+  onPress,
+}: {
+  resource: ResourceRef;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   const label = resource.name.length > 0 ? resource.name : resource.id;
   return (
@@ -381,9 +437,19 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
   const accent = deepenFor(DASH_COLORS.blueGrey400, theme.colors.surface);
   return (
     // The whole card opens the finding; the chips and the action take their own taps.
-    <Pressable onPress={open} accessible={false} focusable={false} testID={`waste-tile-${alert.key}`}>
+    <Pressable
+      onPress={open}
+      accessible={false}
+      focusable={false}
+      testID={`waste-tile-${alert.key}`}
+    >
       <AppCard style={styles.cardBody}>
-        <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={alert.title} style={styles.tileRow}>
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={alert.title}
+          style={styles.tileRow}
+        >
           <Glyph name="hand-coin-outline" size={24} color={DASH_COLORS.blueGrey400} />
           <View style={styles.tileText}>
             <Text variant="titleSmall" style={styles.wasteTitle}>
@@ -410,7 +476,11 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
             onPress={() => void actions.handleAlertInlineAction(alert)}
             accessibilityRole="button"
             testID={`waste-action-${alert.key}`}
-            style={({ pressed }) => [styles.wasteAction, { borderColor: DASH_COLORS.blueGrey400 }, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.wasteAction,
+              { borderColor: DASH_COLORS.blueGrey400 },
+              pressed ? styles.pressed : null,
+            ]}
           >
             <Text variant="labelMedium" style={[styles.wasteActionText, { color: accent }]}>
               {alert.inlineAction.label}

@@ -13,7 +13,10 @@ export function DashboardRouteFallbackPage() {
   const theme = useAppTheme();
   const router = useAppRouter();
   return (
-    <View testID="dashboard-fallback" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+    <View
+      testID="dashboard-fallback"
+      style={[styles.page, { backgroundColor: theme.app.scaffold }]}
+    >
       <AppBar title="Dashboard" actions={<BuildTagBadge />} />
       <View style={styles.body}>
         <Text variant="bodyLarge" style={styles.text}>

@@ -30,7 +30,10 @@ export function FindingListPage({
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
-  const rows: Row[] = [{ kind: 'banner' }, ...findings.map((alert): Row => ({ kind: 'finding', alert }))];
+  const rows: Row[] = [
+    { kind: 'banner' },
+    ...findings.map((alert): Row => ({ kind: 'finding', alert })),
+  ];
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
       <AppBar title={title} onBack={back} actions={<BuildTagBadge />} />
@@ -42,7 +45,10 @@ export function FindingListPage({
         contentContainerStyle={styles.content}
         renderItem={({ item }) =>
           item.kind === 'banner' ? (
-            <DashboardLastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+            <DashboardLastUpdatedBanner
+              updatedAt={lifecycle.lastUpdatedAt}
+              isRefreshing={lifecycle.isSoftRefreshing}
+            />
           ) : (
             <View style={styles.row}>{renderTile(item.alert)}</View>
           )

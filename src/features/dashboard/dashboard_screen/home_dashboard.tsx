@@ -43,7 +43,10 @@ function WelcomeCard({ username }: { username: string }) {
   const insights = useAtomValue(spendInsightsProvider);
   const color = theme.colors.onPrimaryContainer;
   return (
-    <View testID="welcome-card" style={[styles.welcome, { backgroundColor: theme.colors.primaryContainer }]}>
+    <View
+      testID="welcome-card"
+      style={[styles.welcome, { backgroundColor: theme.colors.primaryContainer }]}
+    >
       <Text variant="titleLarge" style={[styles.welcomeTitle, { color }]}>
         {`Welcome back, ${username}`}
       </Text>
@@ -61,7 +64,8 @@ function WelcomeCard({ username }: { username: string }) {
 
 function logErrors(sources: readonly [string, { state: string; error?: unknown }][]) {
   for (const [label, source] of sources) {
-    if (source.state === 'error') console.log(`[Dashboard] ${label} error: ${String(source.error)}`);
+    if (source.state === 'error')
+      console.log(`[Dashboard] ${label} error: ${String(source.error)}`);
   }
 }
 
@@ -81,7 +85,10 @@ function DashboardContent({ username }: { username: string }) {
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
-          <Text variant="labelMedium" style={[styles.buildBannerText, { color: theme.colors.onTertiaryContainer }]}>
+          <Text
+            variant="labelMedium"
+            style={[styles.buildBannerText, { color: theme.colors.onTertiaryContainer }]}
+          >
             {`BUILD ${BUILD_TAG}`}
           </Text>
         </View>
@@ -117,7 +124,8 @@ function SignedInDashboard({ username }: { username: string }) {
   const storages = useAtomValue(storageListNotifierProvider);
   const ips = useAtomValue(ipAddressListNotifierProvider);
   const account = useAtomValue(accountNotifierProvider);
-  if (!shouldShowDashboardContent([servers, storages, ips, account])) return <StartupView withTag />;
+  if (!shouldShowDashboardContent([servers, storages, ips, account]))
+    return <StartupView withTag />;
   logErrors([
     ['Server list', servers],
     ['Storage list', storages],

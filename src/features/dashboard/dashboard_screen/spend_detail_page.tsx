@@ -39,7 +39,15 @@ export function SpendDetailRow({
         style={
           isEstimate
             ? [styles.value, styles.estimate]
-            : [styles.value, { color: valueColor === undefined ? theme.colors.onSurface : deepenFor(valueColor, theme.app.scaffold) }]
+            : [
+                styles.value,
+                {
+                  color:
+                    valueColor === undefined
+                      ? theme.colors.onSurface
+                      : deepenFor(valueColor, theme.app.scaffold),
+                },
+              ]
         }
       >
         {value}
@@ -64,7 +72,14 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
   const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshSpendDataAtom);
   const insights = live ?? handedOver;
   const page = (children: React.ReactNode) => (
-    <DashboardScrollPage title="Spend" onBack={back} lifecycle={lifecycle} pulling={pulling} onPull={onPull} testID="spend-page">
+    <DashboardScrollPage
+      title="Spend"
+      onBack={back}
+      lifecycle={lifecycle}
+      pulling={pulling}
+      onPull={onPull}
+      testID="spend-page"
+    >
       {children}
     </DashboardScrollPage>
   );
@@ -97,7 +112,11 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
       <SpendDetailRow label="Daily burn" value={`${money(insights.dailyBurn)}/day`} />
       <SpendDetailRow
         label="Projected full month"
-        value={insights.isEarlyData ? `~${money(insights.projectedMonth)}` : money(insights.projectedMonth)}
+        value={
+          insights.isEarlyData
+            ? `~${money(insights.projectedMonth)}`
+            : money(insights.projectedMonth)
+        }
         isEstimate={insights.isEarlyData}
       />
       {insights.isEarlyData ? (
@@ -121,7 +140,13 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 8,
+    gap: 12,
+  },
   value: { fontWeight: '600' },
   estimate: { fontStyle: 'italic', color: DASH_COLORS.muted },
   muted: { color: DASH_COLORS.muted },

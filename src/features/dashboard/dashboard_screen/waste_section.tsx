@@ -23,7 +23,12 @@ export function WasteSection() {
           <WasteTile key={alert.key} alert={alert} />
         ))}
         {waste.length > SHOWN ? (
-          <Button mode="text" onPress={openAll} testID="waste-see-all" style={{ alignSelf: 'flex-start' }}>
+          <Button
+            mode="text"
+            onPress={openAll}
+            testID="waste-see-all"
+            style={{ alignSelf: 'flex-start' }}
+          >
             {`See all ${waste.length} →`}
           </Button>
         ) : null}

@@ -116,7 +116,8 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
     }
     const serversByUuid = attachedServerLookup(veloxio, servers);
     for (let i = 0; i < veloxio.length; i++) {
-      if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined) alerts.push(found);
+      if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined)
+        alerts.push(found);
     }
     pushAll(alerts, deepChains);
   }
@@ -438,7 +439,8 @@ export function computeVisibleReport(
   for (const alert of enriched.alerts) {
     if (isBillingRunwayRule(alert.key)) {
       // The snooze instant itself already counts as expired.
-      if (billingRunwayUntil === undefined || t >= billingRunwayUntil.getTime()) visible.push(alert);
+      if (billingRunwayUntil === undefined || t >= billingRunwayUntil.getTime())
+        visible.push(alert);
       continue;
     }
     if (isRestartLoopRule(alert.key)) {

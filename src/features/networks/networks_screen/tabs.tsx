@@ -48,9 +48,7 @@ function PulledList<T>({
       keyExtractor={keyOf}
       renderItem={({ item }) => render(item)}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={pull} />
-      }
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
     />
   );
 }
@@ -62,9 +60,16 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
     () => (state.state === 'data' ? privateNetworks(state.value) : []),
     [state],
   );
-  if (state.state === 'loading') return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
+  if (state.state === 'loading')
+    return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
   if (state.state === 'error') {
-    return <ErrorView testID="networks-error" message={errorText(state.error)} onRetry={() => void onRefresh()} />;
+    return (
+      <ErrorView
+        testID="networks-error"
+        message={errorText(state.error)}
+        onRetry={() => void onRefresh()}
+      />
+    );
   }
   // Empty states sit outside the pull-to-refresh list: the lifecycle or another screen refreshes them.
   if (state.value.length === 0) return <EmptyState icon="lan" text={NETWORK_TEXTS.noNetworks} />;
@@ -85,9 +90,16 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
 export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const state = useAtomValue(ipAddressListNotifierProvider);
   const sorted = useMemo(() => (state.state === 'data' ? sortByAccess(state.value) : []), [state]);
-  if (state.state === 'loading') return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
+  if (state.state === 'loading')
+    return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
   if (state.state === 'error') {
-    return <ErrorView testID="ips-error" message={errorText(state.error)} onRetry={() => void onRefresh()} />;
+    return (
+      <ErrorView
+        testID="ips-error"
+        message={errorText(state.error)}
+        onRetry={() => void onRefresh()}
+      />
+    );
   }
   if (sorted.length === 0) return <EmptyState icon="router-network" text={NETWORK_TEXTS.noIps} />;
   return (

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { maintenanceSinceProvider } from '@/features/servers/server_detail_notifier';
 import { maintenanceLabel, serverStateTone } from '@/features/servers/server_format';
-import { type ServerDetail,ServerState } from '@/features/servers/server_model';
+import { type ServerDetail, ServerState } from '@/features/servers/server_model';
 import { stateColors } from '@/shared/widgets/state_colors';
 import { StateHeader } from '@/shared/widgets/state_header';
 
@@ -31,8 +31,15 @@ export function HeaderCard({ server }: { server: ServerDetail }) {
   const theme = useAppTheme();
   const colors = stateColors(theme, serverStateTone(server.state));
   return (
-    <StateHeader testID="server-header" state={server.state} title={server.hostname} colors={colors}>
-      {server.state === ServerState.maintenance ? <Since uuid={server.uuid} color={colors.foreground} /> : null}
+    <StateHeader
+      testID="server-header"
+      state={server.state}
+      title={server.hostname}
+      colors={colors}
+    >
+      {server.state === ServerState.maintenance ? (
+        <Since uuid={server.uuid} color={colors.foreground} />
+      ) : null}
     </StateHeader>
   );
 }

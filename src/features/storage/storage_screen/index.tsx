@@ -40,12 +40,19 @@ export function StorageScreen() {
   const list = useAtomValue(storageListNotifierProvider);
   const send = useSetAtom(storageListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
+    useSoftRefreshLifecycle(performSoftRefresh);
   const [tab, setTab] = useState<StorageTabKey>('disk');
 
   const storages = list.value;
-  const tabs = useMemo(() => (storages === undefined ? undefined : splitIntoTabs(storages)), [storages]);
-  const open = useCallback((uuid: string) => appRouter.go('storage-detail', { params: { uuid } }), [appRouter]);
+  const tabs = useMemo(
+    () => (storages === undefined ? undefined : splitIntoTabs(storages)),
+    [storages],
+  );
+  const open = useCallback(
+    (uuid: string) => appRouter.go('storage-detail', { params: { uuid } }),
+    [appRouter],
+  );
   const renderItem = useCallback<ListRenderItem<Storage>>(
     ({ item }) => <StorageCard storage={item} onOpen={open} />,
     [open],
@@ -59,7 +66,9 @@ export function StorageScreen() {
 
   let body;
   if (list.state === 'error') {
-    body = <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />;
+    body = (
+      <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
+    );
   } else if (tabs === undefined) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
@@ -75,7 +84,13 @@ export function StorageScreen() {
             renderItem={renderItem}
             keyExtractor={keyOf}
             header={<View style={styles.gap} />}
-            empty={<EmptyState icon={EMPTY_ICONS[tab]} text={spec.emptyText} testID={`storage-empty-${tab}`} />}
+            empty={
+              <EmptyState
+                icon={EMPTY_ICONS[tab]}
+                text={spec.emptyText}
+                testID={`storage-empty-${tab}`}
+              />
+            }
             onRefresh={runRefreshAndMarkUpdated}
           />
         </View>
