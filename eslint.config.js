@@ -18,7 +18,8 @@ function floorRule(...above) {
     {
       paths: [ICON_PACKAGE],
       patterns: above.map((floor) => ({
-        group: [`@/${floor}`, `@/${floor}/**`],
+        // By alias or by a relative path that climbs out of the floor.
+        regex: `^(@/|(\\.\\./)+)${floor}(/|$)`,
         message: `This floor builds on nothing above it: ${floor} may import it, not the other way round.`,
       })),
     },
