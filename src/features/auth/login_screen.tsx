@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -17,6 +16,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mapHttpError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
+import { AppIcon } from '@/core/theme/app_icon';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
@@ -226,7 +226,7 @@ export function LoginScreen() {
                   accessibilityRole="alert"
                   style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
                 >
-                  <MaterialCommunityIcons
+                  <AppIcon
                     name="alert-circle-outline"
                     size={20}
                     color={theme.colors.onErrorContainer}

@@ -7,11 +7,13 @@ import {
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetModal,
+  BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +33,20 @@ export type OpenSheet =
       readonly options: readonly SnoozeOption[];
       readonly resolve: (option: SnoozeOption | null) => void;
     };
+
+/**
+ * The gesture root and the modal host a sheet needs, drawn over the whole app
+ * through the overlay layer. They live here, with the sheets, so the gesture,
+ * animation and sheet libraries load with the command center rather than
+ * before the first screen.
+ */
+export function SheetLayer({ children }: { readonly children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.layer}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
@@ -196,6 +212,7 @@ export function SnoozeSheet({
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   bold: { fontWeight: '700' },
   sheetBackground: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
