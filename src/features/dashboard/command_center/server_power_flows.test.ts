@@ -1,8 +1,11 @@
 import { createStore } from 'jotai';
 
-import { ApiError, UnauthorizedError } from '@/core/api/app_error';
+import { ApiError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
-import { disposeServerDetailNotifierAtom } from '@/features/servers/server_detail_notifier';
+import {
+  disposeServerDetailNotifierAtom,
+  serverActionNoticeProvider,
+} from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { Server, ServerDetail } from '@/features/servers/server_model';
 import {
@@ -123,8 +126,8 @@ describe('start verification (fake timers)', () => {
     expect(t.calls.detail).toBe(0);
   });
 
-  it('verifies after a refused start without showing the refusal, and keeps the mark only while it runs', async () => {
-    const t = setup(['stopped', 'stopped', 'started'], 'stopped', new ApiError('Server is busy'));
+  it('verifies a start that got no answer, and keeps the mark only while it runs', async () => {
+    const t = setup(['stopped', 'stopped', 'started'], 'stopped', new NetworkError());
     const ui = recordingUi(t.store);
     const done = startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock);
     await jest.advanceTimersByTimeAsync(0);
@@ -132,6 +135,22 @@ describe('start verification (fake timers)', () => {
     await jest.advanceTimersByTimeAsync(2 * START_VERIFY_INTERVAL_MS);
     await expect(done).resolves.toBe(true);
     expect(messages(ui)).toEqual(['web is now running.']);
+    expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
+    t.dispose();
+  });
+
+  it.each([
+    ['a refusal', new ApiError('Server is busy'), 'Server is busy'],
+    ['a rejected session', new UnauthorizedError(), new UnauthorizedError().message],
+  ])('shows %s in an error snack bar and ends without verifying', async (_label, error, text) => {
+    const t = setup(['stopped'], 'stopped', error);
+    const ui = recordingUi(t.store);
+    await expect(
+      startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock),
+    ).resolves.toBe(false);
+    expect(messages(ui)).toEqual([text]);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(t.calls.list).toBe(0);
     expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
     t.dispose();
   });
@@ -145,18 +164,6 @@ describe('start verification (fake timers)', () => {
     expect(messages(ui)).toEqual([
       'Could not verify web start within 2 minutes. It may still be starting in Zur.',
     ]);
-    t.dispose();
-  });
-
-  it('shows only a rejected session, and does not verify then', async () => {
-    const t = setup(['stopped'], 'stopped', new UnauthorizedError());
-    const ui = recordingUi(t.store);
-    await expect(
-      startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock),
-    ).resolves.toBe(false);
-    expect(messages(ui)).toEqual([new UnauthorizedError().message]);
-    expect(t.calls.list).toBe(0);
-    expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
     t.dispose();
   });
 
@@ -232,6 +239,40 @@ describe('power flows against the sandbox', () => {
     ).resolves.toBe(true);
     expect(messages(ui)).toEqual(['staging-01 is now running.']);
     expect(sandbox.world().servers.get(staging.uuid)?.state).toBe('started');
+    store.set(disposeServerDetailNotifierAtom, staging.uuid);
+  });
+
+  it('ends a long-stopped start the API refuses at once, with the refusal shown', async () => {
+    const store = await signedIn();
+    // Already running: the API answers 409.
+    const web = serverNamed('web-01');
+    const ui = recordingUi(store);
+    await expect(startLongStoppedServer(ui, { uuid: web.uuid, title: 'web-01' })).resolves.toBe(
+      false,
+    );
+    expect(messages(ui)).toEqual([expect.stringMatching(/web-01.+only a stopped server/)]);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(store.get(stoppedLongActionStateProvider).size).toBe(0);
+    store.set(disposeServerDetailNotifierAtom, web.uuid);
+  });
+
+  it('verifies a long-stopped start whose answer never came, and sees it running', async () => {
+    const { store } = createApiTestStore({
+      baseUrl: sandbox.baseUrl,
+      timeouts: { connectMs: 2_000, receiveMs: 400 },
+    });
+    await store.get(authRepositoryProvider).login('demo', 'demo');
+    await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+    const staging = serverNamed('staging-01');
+    sandbox.setFaults({ hangRate: 1, paths: { hang: `/1.3/server/${staging.uuid}/start` } });
+    const ui = recordingUi(store);
+    const done = startLongStoppedServer(ui, { uuid: staging.uuid, title: 'staging-01' });
+    // The request timed out; as if it had reached the API after all:
+    await untilAtom(store, serverActionNoticeProvider(staging.uuid), (n) => n !== null);
+    sandbox.clearFaults();
+    sandbox.world().power(staging.uuid, 'start');
+    await expect(done).resolves.toBe(true);
+    expect(messages(ui)).toEqual(['staging-01 is now running.']);
     store.set(disposeServerDetailNotifierAtom, staging.uuid);
   });
 

@@ -1,6 +1,6 @@
 // Power fixes started from findings: the start confirmation, the start with its
 // verification, the stop of a restart loop and its one-hour snooze.
-import { type AppError, UnauthorizedError } from '@/core/api/app_error';
+import { ApiError, type AppError, UnauthorizedError } from '@/core/api/app_error';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
@@ -111,9 +111,19 @@ export interface ServerItem {
 }
 
 /**
+ * Whether the API answered the start and refused it. Only a start that got no
+ * answer may still have been received; the server controller already answers
+ * a lost connection with null (and verifies on its own), so what is left
+ * without an answer is a failure of no known kind.
+ */
+function startWasRefused(failure: AppError): boolean {
+  return failure instanceof ApiError || failure instanceof UnauthorizedError;
+}
+
+/**
  * The Start button of a long-stopped server. Resolves true when the server was
- * seen running (the card should go). Refusals other than a rejected session go
- * to verification: a start that failed on the way may still have been received.
+ * seen running (the card should go). A refusal is shown and ends the flow; a
+ * start that got no answer goes to verification, since it may have arrived.
  */
 export async function startLongStoppedServer(
   ui: BasicFlowUi,
@@ -125,7 +135,7 @@ export async function startLongStoppedServer(
   try {
     const failure = await startServer(ui.store, server.uuid);
     if (!ui.isShown()) return false;
-    if (failure instanceof UnauthorizedError) {
+    if (failure !== null && startWasRefused(failure)) {
       AppSnackBar.error(ui.snack, failure.message);
       return false;
     }
