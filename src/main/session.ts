@@ -9,6 +9,8 @@ import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { checkExistingSessionAtom, sessionExpiredAtom } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import { clearActionMarksAtom } from '@/features/dashboard/command_center/action_states';
+import { clearSnoozesAtom } from '@/features/dashboard/dashboard_providers';
 import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
@@ -20,6 +22,8 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { dismissAppDialogAtom } from '@/shared/widgets/app_dialog';
+import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
 
 /** The holders of account data, in the order a change of account drops them. */
 export const SESSION_HOLDERS: readonly SessionHolder[] = [
@@ -33,10 +37,21 @@ export const SESSION_HOLDERS: readonly SessionHolder[] = [
   storageDetailListProvider,
 ];
 
-/** The account's account data: the holders above and the per-resource controllers. */
+/**
+ * The account's account data: the holders above, the per-resource controllers,
+ * and what the user did in the session (snoozes, marks of running fixes, the
+ * message and the question on screen), none of which may reach the next one.
+ */
 export const SESSION_DATA: SessionData = {
   holders: SESSION_HOLDERS,
-  details: [dropServerDetailsAtom, dropStorageDetailsAtom],
+  details: [
+    dropServerDetailsAtom,
+    dropStorageDetailsAtom,
+    clearSnoozesAtom,
+    clearActionMarksAtom,
+    clearSnackBarAtom,
+    dismissAppDialogAtom,
+  ],
 };
 
 const started = new WeakMap<JotaiStore, () => void>();
