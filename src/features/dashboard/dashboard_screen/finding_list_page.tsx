@@ -6,9 +6,10 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import type { HealthAlert } from '../health_model';
+import { BuildTagBadge } from './badges';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshDashboardDataAtom } from './dashboard_refresh';
-import { BuildTagBadge, DashboardLastUpdatedBanner } from './dashboard_tiles';
+import { DashboardLastUpdatedBanner } from './page_frame';
 
 type Row = { kind: 'banner' } | { kind: 'finding'; alert: HealthAlert };
 
