@@ -34,7 +34,7 @@ export function FindingListPage({
 }) {
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
-  const { lifecycle } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
   const rows: Row[] = [
     { kind: 'banner' },
     ...findings.map((alert): Row => ({ kind: 'finding', alert })),
