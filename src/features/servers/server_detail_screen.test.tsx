@@ -71,6 +71,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** Whether the page shows its pull spinner. */
+const refreshing = (): boolean =>
+  screen.getByTestId('server-detail-page').props.refreshControl.props.refreshing;
+
 const posts = () => api.requests.filter((r) => r.method === 'POST').map((r) => r.url);
 
 async function renderDetail(server: FakeServer): Promise<JotaiStore> {
@@ -302,7 +306,7 @@ describe('ServerDetailScreen actions', () => {
       refreshed = store.set(detail, { type: 'refresh' });
     });
     expect(store.get(detail).state).toBe('loading');
-    expect(screen.getByTestId('detail-reloading')).toHaveTextContent('Refreshing…');
+    expect(refreshing()).toBe(true);
     expect(screen.getByTestId('server-action-panel')).toBeTruthy();
     expect(screen.getByText('Starting...')).toBeTruthy();
     expect(screen.queryByLabelText('Loading server')).toBeNull();
@@ -315,7 +319,7 @@ describe('ServerDetailScreen actions', () => {
     await act(async () => {
       await refreshed;
     });
-    expect(screen.queryByTestId('detail-reloading')).toBeNull();
+    expect(refreshing()).toBe(false);
     await act(async () => {
       jest.advanceTimersByTime(120_000);
     });

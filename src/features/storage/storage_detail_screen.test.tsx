@@ -80,6 +80,10 @@ async function renderDetail(detail: Record<string, unknown>, extra: Partial<Fake
   return store;
 }
 
+/** Whether the page shows its pull spinner. */
+const refreshing = (): boolean =>
+  screen.getByTestId('storage-detail-page').props.refreshControl.props.refreshing;
+
 const backupPosts = () =>
   api.requests.filter((r) => r.method === 'POST').map((r) => [r.url, JSON.parse(r.body)]);
 
@@ -175,14 +179,14 @@ describe('StorageDetailScreen backup', () => {
     act(() => {
       refreshed = store.set(detail, { type: 'refresh' });
     });
-    expect(screen.getByTestId('detail-reloading')).toHaveTextContent('Refreshing…');
+    expect(refreshing()).toBe(true);
     expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
     await waitFor(() => expect(answer).not.toBeNull());
     answer!();
     await act(async () => {
       await refreshed;
     });
-    expect(screen.queryByTestId('detail-reloading')).toBeNull();
+    expect(refreshing()).toBe(false);
 
     api.respond(() => ({ body: { storage: fake.detail } }));
     fake.detail = { ...fake.detail, state: 'online' };

@@ -92,6 +92,14 @@ const closeAtom = atom(null, (get, set, id: number) => {
   if (get(openDialogAtom)?.id === id) set(openDialogAtom, null);
 });
 
+/** Closes the dialog shown, answering it as cancelled: a question of the last session is void. */
+export const dismissAppDialogAtom = atom(null, (get, set) => {
+  const current = get(openDialogAtom);
+  if (current === null) return;
+  answerCancelled(current);
+  set(openDialogAtom, null);
+});
+
 export interface AppDialog {
   confirm(request: ConfirmRequest): Promise<boolean>;
   prompt(request: PromptRequest): Promise<string | null>;

@@ -49,6 +49,7 @@ function DetailPage({
       header={<HeaderCard server={server} />}
       onRefresh={onRefresh}
       reloading={reloading}
+      refreshLabel="Refresh server"
     >
       <SectionTitle>Specs</SectionTitle>
       <AppCard style={styles.card}>

@@ -97,6 +97,7 @@ function DetailPage({
       header={<HeaderCard storage={storage} />}
       onRefresh={onRefresh}
       reloading={reloading}
+      refreshLabel="Refresh storage"
     >
       <SectionTitle>Details</SectionTitle>
       <AppCard style={styles.card}>
