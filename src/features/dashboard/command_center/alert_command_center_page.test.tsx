@@ -75,6 +75,15 @@ describe('the page of a finding without a manager', () => {
     expect(screen.queryByTestId('runway-snoozed-until')).toBeNull();
   });
 
+  it.each([
+    [HealthSeverity.critical, 'alert-circle-outline'],
+    [HealthSeverity.warning, 'priority-high'],
+    [HealthSeverity.info, 'information-outline'],
+  ])('draws a finding of severity %i with the %s glyph', (severity, glyph) => {
+    renderPage(finding('server:maintenance:s1', [serverRef('s1')], { severity }));
+    expect(screen.UNSAFE_getAllByProps({ name: glyph }).length).toBeGreaterThan(0);
+  });
+
   it('opens and closes the info panel, and a finding with another key starts collapsed', async () => {
     const page = renderPage(finding('server:maintenance:s1', [serverRef('s1')]));
     fireEvent.press(screen.getByText('More info'));
