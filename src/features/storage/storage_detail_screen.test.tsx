@@ -171,7 +171,9 @@ describe('StorageDetailScreen backup', () => {
     let answer: (() => void) | null = null;
     api.respond((request) =>
       request.url === `/storage/${UUID}`
-        ? new Promise<Reply>((resolve) => (answer = () => resolve({ body: { storage: fake.detail } })))
+        ? new Promise<Reply>(
+            (resolve) => (answer = () => resolve({ body: { storage: fake.detail } })),
+          )
         : { body: { storages: {} } },
     );
     const detail = storageDetailNotifierProvider(UUID);

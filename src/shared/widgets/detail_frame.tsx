@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AsyncValue, HolderAction } from '@/core/state/async_value';
@@ -38,16 +38,14 @@ export function DetailFrame<T extends { readonly title: string }>({
   const detail = useAtomValue(holder);
   const send = useSetAtom(holder);
   const refresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const pageShown = useRef(false);
+  // Whether the record's page (not the failure, not the first spinner) was
+  // last on screen; a reload leaves it as it was.
+  const [pageShown, setPageShown] = useState(detail.state === 'data');
+  const showPage = detail.state === 'data' || (detail.state === 'loading' && pageShown);
+  if (detail.state !== 'loading' && showPage !== pageShown) setPageShown(showPage);
   let title = labels.title;
   let body;
-  const shown =
-    detail.state === 'data' || (detail.state === 'loading' && pageShown.current)
-      ? detail.value
-      : undefined;
-  useEffect(() => {
-    pageShown.current = shown !== undefined;
-  });
+  const shown = showPage ? detail.value : undefined;
   if (shown !== undefined) {
     title = shown.title;
     body = children(shown, refresh, detail.state === 'loading');

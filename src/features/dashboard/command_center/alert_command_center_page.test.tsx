@@ -245,7 +245,9 @@ describe('a fix on the page', () => {
       servers: [server('a', { state: 'started' })],
     });
     expect(
-      await (await cardLoaded('a')).findByText('a.example · de-fra1 · 1xCPU-1GB · started · Restart count unavailable'),
+      await (
+        await cardLoaded('a')
+      ).findByText('a.example · de-fra1 · 1xCPU-1GB · started · Restart count unavailable'),
     ).toBeTruthy();
     // When the card stops being busy, the list it draws from already has the server stopped.
     const seenWhenFreed: (string | undefined)[] = [];
