@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { exportWeb, freePort } from '../e2e/support';
+import { exportWeb, freePort } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
 
 import { launchChromium } from './web_bench_support';

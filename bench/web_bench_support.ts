@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS, ROOT, exportWeb, findChromium, freePort } from '../e2e/support';
+import { CHROMIUM_ARGS, ROOT, exportWeb, findChromium, freePort } from '../e2e/harness';
 
 export { ROOT, freePort };
 

@@ -1,0 +1,47 @@
+/**
+ * The browser journeys (e2e/journeys/*.spec.ts) under Playwright Test, on the
+ * system's Chromium; never a downloaded browser. The web app is built once
+ * (e2e/global_setup.ts); each worker serves it from its own sandbox.
+ *
+ *   npm run test:e2e                       build, then every journey
+ *   npx playwright test shell -g "reload"  some of them
+ *
+ * Settings: CHROMIUM_PATH (default: `chromium` from PATH), E2E_SKIP_BUILD=1 to
+ * reuse the last build, E2E_WORKERS to change the number of workers. Pictures,
+ * the build log, and a failed test's screenshot and trace go to e2e-artifacts/.
+ */
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './e2e/harness';
+import { PHONE } from './e2e/support';
+
+// A step waits this long for the state it wants; a busy machine is slow, not wrong.
+const STEP_TIMEOUT_MS = 20_000;
+
+export default defineConfig({
+  testDir: './e2e/journeys',
+  testMatch: '*.spec.ts',
+  outputDir: './e2e-artifacts/test-results',
+  globalSetup: './e2e/global_setup.ts',
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS) || 4,
+  // A flaky journey is a fault to mend, not to retry.
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 120_000,
+  // Every test has its own time-out; this is the backstop for the whole run, the build included.
+  globalTimeout: 30 * 60_000,
+  expect: { timeout: STEP_TIMEOUT_MS },
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 },
+    headless: true,
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    actionTimeout: STEP_TIMEOUT_MS,
+    navigationTimeout: STEP_TIMEOUT_MS,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});
