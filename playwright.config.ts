@@ -10,6 +10,8 @@
  * reuse the last build, E2E_WORKERS to change the number of workers. Pictures,
  * the build log, and a failed test's screenshot and trace go to e2e-artifacts/.
  */
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/harness';
@@ -17,6 +19,10 @@ import { PHONE } from './e2e/support';
 
 // A step waits this long for the state it wants; a busy machine is slow, not wrong.
 const STEP_TIMEOUT_MS = 20_000;
+// Each worker drives a Chromium beside its own sandbox. Measured on a shared 15-core
+// machine, 30 journeys: 1 worker 3.3 min, 2 1.8 min, 4 1.1–1.3 min, 6 1.0 min, 8 0.9 min
+// (the load average going past 40); four leave half of an 8-core runner free.
+const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: './e2e/journeys',
@@ -24,7 +30,7 @@ export default defineConfig({
   outputDir: './e2e-artifacts/test-results',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
-  workers: Number(process.env.E2E_WORKERS) || 4,
+  workers: WORKERS,
   // A flaky journey is a fault to mend, not to retry.
   retries: 0,
   forbidOnly: !!process.env.CI,
