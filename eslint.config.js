@@ -1,28 +1,86 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+// The package's index pulls every icon family's glyph map into the bundle.
+const ICON_PACKAGE = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the one icon set by its module path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
+/** Imports a floor may not make: the floors above it. */
+function floorRule(...above) {
+  return [
+    'error',
+    {
+      paths: [ICON_PACKAGE],
+      patterns: above.map((floor) => ({
+        // By alias or by a relative path that climbs out of the floor.
+        regex: `^(@/|(\\.\\./)+)${floor}(/|$)`,
+        message: `This floor builds on nothing above it: ${floor} may import it, not the other way round.`,
+      })),
+    },
+  ];
+}
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e-artifacts/*', '.tmp/*'] },
+  prettierConfig,
   {
-    // Playwright's fixtures hand their value on through a callback named `use`, which is no React hook.
-    files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e-artifacts/*',
+      '.tmp/*',
+      'bench/reference/*',
+    ],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      // The package's index pulls every icon family's glyph map into the bundle.
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [ICON_PACKAGE] }],
+      'simple-import-sort/imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import the one icon set by its module path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
-            },
-          ],
+          // Platform and packages, then the app's own floors by alias, then relative imports.
+          groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']],
         },
       ],
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': 'error',
     },
   },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // Route strings are cast to `Href` for checkouts where the dev server has generated typed routes.
+      '@typescript-eslint/no-unnecessary-type-assertion': ['error', { typesToIgnore: ['Href'] }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  // The contract tests probe raw, untyped answers on purpose.
+  { files: ['sandbox/test/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  // Playwright's fixtures hand their value on through a callback named `use`, which is no React hook.
+  { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  {
+    files: ['src/core/**'],
+    rules: { 'no-restricted-imports': floorRule('features', 'shared', 'main') },
+  },
+  { files: ['src/shared/**'], rules: { 'no-restricted-imports': floorRule('features', 'main') } },
 ]);

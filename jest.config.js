@@ -8,7 +8,9 @@ const moduleNameMapper = {
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
 // The virtualized list ships ES modules; it is compiled like the React Native packages.
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
-  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@shopify/flash-list|') : pattern,
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@shopify/flash-list|')
+    : pattern,
 );
 
 module.exports = {

@@ -11,7 +11,6 @@
  * the build log, and a failed test's screenshot and trace go to e2e-artifacts/.
  */
 import os from 'node:os';
-
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/harness';
@@ -22,7 +21,9 @@ const STEP_TIMEOUT_MS = 20_000;
 // Each worker drives a Chromium beside its own sandbox. Measured on a shared 15-core
 // machine, 30 journeys: 1 worker 3.3 min, 2 1.8 min, 4 1.1–1.3 min, 6 1.0 min, 8 0.9 min
 // (the load average going past 40); four leave half of an 8-core runner free.
-const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+const WORKERS =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: './e2e/journeys',

@@ -1,5 +1,5 @@
-import { AppFrame } from '@/core/routing/root_layout';
 import { OrvantaApp } from '@/main/orvanta_app';
+import { AppFrame } from '@/main/root_layout';
 
 export default function RootLayout() {
   return (

@@ -4,7 +4,9 @@ import { EventLogsInitialFilter, EventLogsScreen } from '@/features/audit/event_
 export default function EventLogsRoute() {
   const extra = useRouteExtra();
   // Any other extra is ignored: the log then opens unfiltered.
-  return <EventLogsScreen initialFilter={extra instanceof EventLogsInitialFilter ? extra : undefined} />;
+  return (
+    <EventLogsScreen initialFilter={extra instanceof EventLogsInitialFilter ? extra : undefined} />
+  );
 }
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/main/route_error_boundary';

@@ -1,1 +1,1 @@
-export { InitialRedirect as default } from '@/core/routing/initial_redirect';
+export { InitialRedirect as default } from '@/main/initial_redirect';

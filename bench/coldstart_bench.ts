@@ -20,13 +20,15 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startSandbox } from '../sandbox/src/server';
-
-import { ROOT, buildWeb, freePort, launchChromium, median, note, print } from './web_bench_support';
+import { buildWeb, freePort, launchChromium, median, note, print, ROOT } from './web_bench_support';
 
 const OUT_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-coldstart-web');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PAINT_TIMEOUT_MS = 60_000;
-const GLYPH_MAPS = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
+const GLYPH_MAPS = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
 
 interface PaintProbe {
   loginPaintMs: number | null;
@@ -43,12 +45,20 @@ function bundleFiles(dir: string): string[] {
 /** Icon families whose glyph map is in the bundle (a few of each map's entries, as minified). */
 function glyphMapsIn(code: string): string[] {
   const found: string[] = [];
-  for (const file of readdirSync(GLYPH_MAPS).filter((f) => f.endsWith('.json') && !f.includes('_meta'))) {
-    const entries = Object.entries(JSON.parse(readFileSync(path.join(GLYPH_MAPS, file), 'utf8')) as Record<string, number>);
-    const probes = entries.filter(([k]) => k.length >= 6).slice(Math.floor(entries.length / 3)).slice(0, 3);
+  for (const file of readdirSync(GLYPH_MAPS).filter(
+    (f) => f.endsWith('.json') && !f.includes('_meta'),
+  )) {
+    const entries = Object.entries(
+      JSON.parse(readFileSync(path.join(GLYPH_MAPS, file), 'utf8')) as Record<string, number>,
+    );
+    const probes = entries
+      .filter(([k]) => k.length >= 6)
+      .slice(Math.floor(entries.length / 3))
+      .slice(0, 3);
     if (probes.length === 0) continue;
     const present = probes.every(
-      ([k, v]) => code.includes(`"${k}":${v}`) || code.includes(`{${k}:${v}`) || code.includes(`,${k}:${v}`),
+      ([k, v]) =>
+        code.includes(`"${k}":${v}`) || code.includes(`{${k}:${v}`) || code.includes(`,${k}:${v}`),
     );
     if (present) found.push(file.replace(/\.json$/, ''));
   }
@@ -72,10 +82,16 @@ function installPaintProbe(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function coldStart(origin: string, throttle: number): Promise<PaintProbe & { fcpMs: number | null }> {
+async function coldStart(
+  origin: string,
+  throttle: number,
+): Promise<PaintProbe & { fcpMs: number | null }> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+    });
     const page = await context.newPage();
     await page.addInitScript(installPaintProbe);
     if (throttle !== 1) {
@@ -109,14 +125,28 @@ async function main(): Promise<void> {
   const files = bundleFiles(OUT_DIR);
   const code = files.map((f) => readFileSync(f, 'utf8')).join('\n');
   print('bundle_files', files.length);
-  print('bundle_bytes', files.reduce((sum, f) => sum + statSync(f).size, 0));
-  print('bundle_gzip_bytes', files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0));
+  print(
+    'bundle_bytes',
+    files.reduce((sum, f) => sum + statSync(f).size, 0),
+  );
+  print(
+    'bundle_gzip_bytes',
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0),
+  );
   const families = glyphMapsIn(code);
   print('bundle_icon_glyph_maps', families.length === 0 ? 'none' : families.join(','));
 
-  const sandbox = await startSandbox({ port, host: '127.0.0.1', scenario: 'demo', staticDir: OUT_DIR });
+  const sandbox = await startSandbox({
+    port,
+    host: '127.0.0.1',
+    scenario: 'demo',
+    staticDir: OUT_DIR,
+  });
   try {
-    for (const [suffix, throttle] of [['', 1], ['_throttled', 4]] as const) {
+    for (const [suffix, throttle] of [
+      ['', 1],
+      ['_throttled', 4],
+    ] as const) {
       const paints: number[] = [];
       const fcps: number[] = [];
       let shellFirst = 0;
@@ -141,7 +171,9 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`coldstart bench could not run: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `coldstart bench could not run: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
     process.exit(1);
   },
 );

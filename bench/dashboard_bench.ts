@@ -11,12 +11,10 @@
 // BENCH_SKIP_BUILD=1 reuses the last bench build, CHROMIUM_PATH.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { exportWeb, freePort } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
-
 import { launchChromium } from './web_bench_support';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -31,15 +29,17 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const IN_FLIGHT_LIMIT = 6;
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 300_000);
 
-
-
 /**
  * Installed before the app's code: counts API requests in flight and, on every
  * frame, stamps the first instant at which the content and the settled
  * dashboard are on screen, and the longest task seen so far.
  */
 function instrument(): void {
-  type Marks = { content?: number; complete?: number; longTasks: { start: number; duration: number }[] };
+  type Marks = {
+    content?: number;
+    complete?: number;
+    longTasks: { start: number; duration: number }[];
+  };
   const w = window as unknown as { __bench: Marks; __inFlight: number };
   w.__bench = { longTasks: [] };
   w.__inFlight = 0;
@@ -54,11 +54,17 @@ function instrument(): void {
   };
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __api?: boolean }, ...args: unknown[]) {
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest & { __api?: boolean },
+    ...args: unknown[]
+  ) {
     this.__api = String(args[1]).includes('/1.3/');
     return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __api?: boolean }, body?: Document | XMLHttpRequestBodyInit | null) {
+  };
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest & { __api?: boolean },
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
     if (this.__api) {
       w.__inFlight += 1;
       activity();
@@ -74,16 +80,24 @@ function instrument(): void {
     return send.call(this, body);
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
   const q = (sel: string) => document.querySelector(sel);
-  const digits = (id: string) => /^\d+$/.test((q(`[data-testid="${id}"]`)?.textContent ?? '').trim());
+  const digits = (id: string) =>
+    /^\d+$/.test((q(`[data-testid="${id}"]`)?.textContent ?? '').trim());
   const tick = () => {
     const home = q('[data-testid="dashboard-home"]');
     if (home) {
-      const score = q('[data-testid^="health-score-"]:not([data-testid="health-score-pending"]):not([data-testid="health-score-value"])');
-      const content = score !== null && digits('counter-servers-value') && digits('counter-storage-value') && digits('counter-ips-value');
+      const score = q(
+        '[data-testid^="health-score-"]:not([data-testid="health-score-pending"]):not([data-testid="health-score-value"])',
+      );
+      const content =
+        score !== null &&
+        digits('counter-servers-value') &&
+        digits('counter-storage-value') &&
+        digits('counter-ips-value');
       if (content && w.__bench.content === undefined) w.__bench.content = performance.now();
       const settled =
         content &&
@@ -95,7 +109,11 @@ function instrument(): void {
       const now = performance.now();
       if (settled && candidate === undefined) candidate = now;
       if (!settled) candidate = undefined;
-      if (candidate !== undefined && now - lastActivity >= QUIET_MS && w.__bench.complete === undefined) {
+      if (
+        candidate !== undefined &&
+        now - lastActivity >= QUIET_MS &&
+        w.__bench.complete === undefined
+      ) {
         w.__bench.complete = candidate;
       }
     }
@@ -136,35 +154,79 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
   await page.getByTestId('login-password').fill('demo');
   await page.getByTestId('login-submit').click();
   try {
-    await page.waitForFunction(() => (window as unknown as { __bench: { complete?: number } }).__bench.complete !== undefined, null, {
-      timeout: LOAD_TIMEOUT_MS,
-      polling: 250,
-    });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __bench: { complete?: number } }).__bench.complete !== undefined,
+      null,
+      {
+        timeout: LOAD_TIMEOUT_MS,
+        polling: 250,
+      },
+    );
   } catch (error) {
     const state = await page.evaluate(() => {
       const w = window as unknown as { __bench: { content?: number }; __inFlight: number };
-      const ids = [...document.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
+      const ids = [...document.querySelectorAll('[data-testid]')].map((e) =>
+        e.getAttribute('data-testid'),
+      );
       const txt = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
-      return { home: document.querySelector('[data-testid="dashboard-home"]') !== null, servers: txt('counter-servers-value'), storage: txt('counter-storage-value'), ips: txt('counter-ips-value'), bench: JSON.stringify(w.__bench).slice(0, 200), inFlight: w.__inFlight, content: w.__bench.content, loading: document.querySelectorAll('[aria-label="Loading"]').length, ids: ids.filter((i) => i && /section|card|loading|unavailable|health-score|counter-.*-value/.test(i)) };
+      return {
+        home: document.querySelector('[data-testid="dashboard-home"]') !== null,
+        servers: txt('counter-servers-value'),
+        storage: txt('counter-storage-value'),
+        ips: txt('counter-ips-value'),
+        bench: JSON.stringify(w.__bench).slice(0, 200),
+        inFlight: w.__inFlight,
+        content: w.__bench.content,
+        loading: document.querySelectorAll('[aria-label="Loading"]').length,
+        ids: ids.filter(
+          (i) => i && /section|card|loading|unavailable|health-score|counter-.*-value/.test(i),
+        ),
+      };
     });
-    throw new Error(`the dashboard did not settle (${JSON.stringify(state)}; ${sent.length} requests sent): ${String(error)}`);
+    throw new Error(
+      `the dashboard did not settle (${JSON.stringify(state)}; ${sent.length} requests sent): ${String(error)}`,
+    );
   }
   // Late duplicates would still count against this load.
   await page.waitForTimeout(1000);
   const marks = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { content: number; complete: number; longTasks: { start: number; duration: number }[] } }).__bench;
+    const b = (
+      window as unknown as {
+        __bench: {
+          content: number;
+          complete: number;
+          longTasks: { start: number; duration: number }[];
+        };
+      }
+    ).__bench;
     const token = performance
       .getEntriesByType('resource')
       .find((e) => e.name.endsWith('/account/tokens')) as PerformanceResourceTiming | undefined;
     const answered = (suffix: string) =>
-      (performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(suffix)) as PerformanceResourceTiming | undefined)
-        ?.responseEnd ?? 0;
-    return { ...b, signedInAt: token?.responseEnd ?? 0, lists: { server: answered('/1.3/server'), storage: answered('/1.3/storage'), ip: answered('/1.3/ip_address') } };
+      (
+        performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith(suffix)) as
+          PerformanceResourceTiming | undefined
+      )?.responseEnd ?? 0;
+    return {
+      ...b,
+      signedInAt: token?.responseEnd ?? 0,
+      lists: {
+        server: answered('/1.3/server'),
+        storage: answered('/1.3/storage'),
+        ip: answered('/1.3/ip_address'),
+      },
+    };
   });
-  const during = marks.longTasks.filter((t) => t.start >= marks.signedInAt && t.start <= marks.complete);
+  const during = marks.longTasks.filter(
+    (t) => t.start >= marks.signedInAt && t.start <= marks.complete,
+  );
   const seen = new Map<string, number>();
   for (const s of sent) seen.set(s, (seen.get(s) ?? 0) + 1);
-  const lastList = Math.max(marks.lists.server, marks.lists.storage, marks.lists.ip) - marks.signedInAt;
+  const lastList =
+    Math.max(marks.lists.server, marks.lists.storage, marks.lists.ip) - marks.signedInAt;
   return {
     listsAnsweredMs: lastList,
     contentMs: marks.content - marks.signedInAt,
@@ -185,7 +247,10 @@ const fixed = (n: number, d = 2) => n.toFixed(d);
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const reuse = process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(WEB, 'index.html')) && existsSync(PORT_FILE);
+  const reuse =
+    process.env.BENCH_SKIP_BUILD === '1' &&
+    existsSync(path.join(WEB, 'index.html')) &&
+    existsSync(PORT_FILE);
   const port = reuse ? Number(readFileSync(PORT_FILE, 'utf8')) : await freePort();
   const origin = `http://127.0.0.1:${port}`;
   if (!reuse) {

@@ -26,14 +26,12 @@
 // stdout; nothing here fails on a figure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
 import { build } from 'esbuild';
 
-import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
 import { startSandbox } from '../sandbox/src/server';
-
+import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
 import type { FanoutRun } from './fanout_page/harness';
-import { ROOT, freePort, launchChromium, note, print } from './web_bench_support';
+import { freePort, launchChromium, note, print, ROOT } from './web_bench_support';
 
 const PAGE_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-fanout-page');
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
@@ -84,14 +82,25 @@ async function main(): Promise<void> {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/`);
-    await page.waitForFunction(() => typeof (window as unknown as { runFanout?: unknown }).runFanout === 'function');
+    await page.waitForFunction(
+      () => typeof (window as unknown as { runFanout?: unknown }).runFanout === 'function',
+    );
 
     let counting = false;
-    const counts = { requests: 0, failed: 0, errorStatus: 0, detail: 0, storageList: 0, byPath: new Map<string, number>() };
+    const counts = {
+      requests: 0,
+      failed: 0,
+      errorStatus: 0,
+      detail: 0,
+      storageList: 0,
+      byPath: new Map<string, number>(),
+    };
     const failures: string[] = [];
     const api = (url: string) => {
       const { pathname } = new URL(url);
-      return pathname.startsWith('/1.3/') && !pathname.startsWith('/1.3/account/tokens') ? pathname.slice(4) : null;
+      return pathname.startsWith('/1.3/') && !pathname.startsWith('/1.3/account/tokens')
+        ? pathname.slice(4)
+        : null;
     };
     page.on('request', (request) => {
       const p = api(request.url());
@@ -107,7 +116,8 @@ async function main(): Promise<void> {
     page.on('requestfailed', (request) => {
       if (!counting || api(request.url()) === null) return;
       counts.failed += 1;
-      if (failures.length < 3) failures.push(`${api(request.url())}: ${request.failure()?.errorText ?? '?'}`);
+      if (failures.length < 3)
+        failures.push(`${api(request.url())}: ${request.failure()?.errorText ?? '?'}`);
     });
     page.on('response', (response) => {
       if (!counting || api(response.url()) === null) return;
@@ -122,13 +132,23 @@ async function main(): Promise<void> {
       page.evaluate(
         ([baseUrl, user, pass, limit]) =>
           (
-            window as unknown as { runFanout: (b: string, u: string, p: string, l: number) => Promise<FanoutRun> }
+            window as unknown as {
+              runFanout: (b: string, u: string, p: string, l: number) => Promise<FanoutRun>;
+            }
           ).runFanout(baseUrl, user, pass, limit),
         // Infinity does not survive the trip into the page as a number.
-        [sandbox.baseUrl, USERNAME, PASSWORD, Number.isFinite(DETAIL_LIMIT) ? DETAIL_LIMIT : 1e9] as const,
+        [
+          sandbox.baseUrl,
+          USERNAME,
+          PASSWORD,
+          Number.isFinite(DETAIL_LIMIT) ? DETAIL_LIMIT : 1e9,
+        ] as const,
       ),
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`the load took over ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS);
+        timer = setTimeout(
+          () => reject(new Error(`the load took over ${LOAD_TIMEOUT_MS} ms`)),
+          LOAD_TIMEOUT_MS,
+        );
       }),
     ]).finally(() => clearTimeout(timer));
     counting = false;
@@ -163,7 +183,9 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`fan-out bench could not run: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `fan-out bench could not run: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
     process.exit(1);
   },
 );

@@ -18,7 +18,16 @@ import { serverListFromJson } from '@/features/servers/server_model';
 import { storageDetailFromJson, storageListFromJson } from '@/features/storage/storage_model';
 
 const SIZES = [1_000, 10_000, 100_000];
-const ZONES = ['de-fra1', 'fi-hel1', 'fi-hel2', 'nl-ams1', 'uk-lon1', 'us-chi1', 'us-nyc1', 'sg-sin1'];
+const ZONES = [
+  'de-fra1',
+  'fi-hel1',
+  'fi-hel2',
+  'nl-ams1',
+  'uk-lon1',
+  'us-chi1',
+  'us-nyc1',
+  'sg-sin1',
+];
 const NOW = new Date('2025-03-15T12:00:00.000Z');
 const WARM_UP = 2;
 /** Timed samples per size in each round; rounds run every size once. */
@@ -87,7 +96,12 @@ function generate(count: number): Texts {
       const stateRoll = rnd();
       const storageState = stateRoll < 0.005 ? 'error' : stateRoll < 0.01 ? 'backuping' : 'online';
       const backupRoll = rnd();
-      const backups = backupRoll < 0.2 ? 0 : backupRoll < 0.95 ? 1 + Math.floor(rnd() * 7) : 11 + Math.floor(rnd() * 5);
+      const backups =
+        backupRoll < 0.2
+          ? 0
+          : backupRoll < 0.95
+            ? 1 + Math.floor(rnd() * 7)
+            : 11 + Math.floor(rnd() * 5);
       const storage = {
         uuid: sid,
         title: `disk-${i}-${d}`,
@@ -104,19 +118,37 @@ function generate(count: number): Texts {
           storage: {
             ...storage,
             servers: { server: [id] },
-            backups: { backup: Array.from({ length: backups }, (_, b) => uuid(3, i * 32 + d * 16 + b)) },
+            backups: {
+              backup: Array.from({ length: backups }, (_, b) => uuid(3, i * 32 + d * 16 + b)),
+            },
           },
         }),
       );
     }
 
     const access = rnd() < 0.1 ? 'utility' : 'public';
-    ips.push({ address: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, access, family: 'IPv4', ptr_record: '', server: id, floating: 'no', zone });
+    ips.push({
+      address: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+      access,
+      family: 'IPv4',
+      ptr_record: '',
+      server: id,
+      floating: 'no',
+      zone,
+    });
   }
   const floating = Math.max(5, Math.floor(count / 50));
   for (let f = 0; f < floating; f++) {
     const attached = f % 3 === 0 ? uuid(1, f) : '';
-    ips.push({ address: `198.51.${(f >> 8) & 255}.${f & 255}`, access: 'public', family: 'IPv4', ptr_record: '', server: attached, floating: 'yes', zone: ZONES[f % ZONES.length] });
+    ips.push({
+      address: `198.51.${(f >> 8) & 255}.${f & 255}`,
+      access: 'public',
+      family: 'IPv4',
+      ptr_record: '',
+      server: attached,
+      floating: 'yes',
+      zone: ZONES[f % ZONES.length],
+    });
   }
 
   // A private network per zone holding half of that zone's servers.
@@ -157,7 +189,11 @@ function generate(count: number): Texts {
     auditLogs: JSON.stringify({ audit_logs: events }),
     account: JSON.stringify({ account: { username: 'demo', credits: count * 3.5 } }),
     billing: [
-      JSON.stringify({ currency: 'EUR', total_amount: count * 2.1, servers: { total_amount: count * 1.5 } }),
+      JSON.stringify({
+        currency: 'EUR',
+        total_amount: count * 2.1,
+        servers: { total_amount: count * 1.5 },
+      }),
       JSON.stringify({ currency: 'EUR', total_amount: count * 4.2 }),
     ],
   };
@@ -172,7 +208,10 @@ function parse(texts: Texts) {
     networks: networkListFromJson(JSON.parse(texts.networks)),
     events: auditLogFromJson(JSON.parse(texts.auditLogs)),
     account: accountFromJson(JSON.parse(texts.account)),
-    billing: [billingSummaryFromJson(JSON.parse(texts.billing[0])), billingSummaryFromJson(JSON.parse(texts.billing[1]))] as const,
+    billing: [
+      billingSummaryFromJson(JSON.parse(texts.billing[0])),
+      billingSummaryFromJson(JSON.parse(texts.billing[1])),
+    ] as const,
   };
 }
 
@@ -185,7 +224,10 @@ function pipeline(inv: Inventory, snoozedServer: string): number {
   const enriched = computeEnrichedReport(base, spend, inv.events, inv.servers, NOW);
   const visible = computeVisibleReport(
     enriched,
-    { restartLoopUntil: new Map([[snoozedServer, new Date(NOW.getTime() + 3_600_000)]]), billingRunwayUntil: undefined },
+    {
+      restartLoopUntil: new Map([[snoozedServer, new Date(NOW.getTime() + 3_600_000)]]),
+      billingRunwayUntil: undefined,
+    },
     NOW,
   );
   // Returned so that no stage can be optimised away.
@@ -243,11 +285,16 @@ async function measureOneSize(size: number): Promise<void> {
 }
 
 function runChild(size: number): Sample[] {
-  const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], `--size=${size}`], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 20,
-  });
-  if (child.status !== 0) throw new Error(`benchmark child for ${size} servers failed:\n${child.stderr}`);
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, process.argv[1], `--size=${size}`],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    },
+  );
+  if (child.status !== 0)
+    throw new Error(`benchmark child for ${size} servers failed:\n${child.stderr}`);
   const lines = child.stdout.trim().split('\n');
   return JSON.parse(lines[lines.length - 1]) as Sample[];
 }

@@ -28,8 +28,19 @@ function main(): number {
   try {
     const child = spawnSync(
       process.execPath,
-      [require.resolve('jest/bin/jest'), '--config', 'bench/lists/jest.config.js', '--runInBand', '--silent'],
-      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, LISTS_BENCH_OUT: out }, maxBuffer: 16 << 20 },
+      [
+        require.resolve('jest/bin/jest'),
+        '--config',
+        'bench/lists/jest.config.js',
+        '--runInBand',
+        '--silent',
+      ],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, LISTS_BENCH_OUT: out },
+        maxBuffer: 16 << 20,
+      },
     );
     if (child.status !== 0) {
       process.stderr.write(child.stderr);

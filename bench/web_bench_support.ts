@@ -2,14 +2,11 @@
 // export, the system's Chromium, medians. Never downloads a browser.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
 
-import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, exportWeb, findChromium, freePort, ROOT } from '../e2e/harness';
 
-import { CHROMIUM_ARGS, ROOT, exportWeb, findChromium, freePort } from '../e2e/harness';
-
-export { ROOT, freePort };
-
-
+export { freePort, ROOT };
 
 /**
  * Exports the web app for `apiBaseUrl` into `outDir` (a clean build, so no

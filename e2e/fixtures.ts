@@ -6,8 +6,7 @@
  */
 import { test as base } from '@playwright/test';
 
-import { startSandbox, type Sandbox } from '../sandbox/src/server';
-
+import { type Sandbox, startSandbox } from '../sandbox/src/server';
 import { copyBuild, pointAt, removeCopy } from './web_build';
 
 export interface WorkerFixtures {

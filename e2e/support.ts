@@ -4,11 +4,9 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/src/server';
-
 import { ARTIFACTS, ROOT } from './harness';
 
 export const TEXT = {

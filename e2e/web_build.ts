@@ -5,7 +5,7 @@
  * sandbox's address written in, which takes milliseconds where a build takes
  * half a minute.
  */
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS, exportWeb } from './harness';

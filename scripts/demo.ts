@@ -11,8 +11,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { optionsFromEnv } from '../sandbox/src/config';
-import { startSandbox } from '../sandbox/src/server';
 import { closeOnSignals, runMain } from '../sandbox/src/process';
+import { startSandbox } from '../sandbox/src/server';
 
 const root = path.resolve(__dirname, '..');
 
@@ -49,7 +49,8 @@ function buildMentions(dir: string, text: string): boolean {
 async function main(): Promise<void> {
   const { quiet, ...options } = optionsFromEnv(process.env);
   const host = options.host ?? '127.0.0.1';
-  if (options.port === 0) throw new Error('The demo needs a fixed SANDBOX_PORT: the web build is made for one address.');
+  if (options.port === 0)
+    throw new Error('The demo needs a fixed SANDBOX_PORT: the web build is made for one address.');
   const outDir = path.resolve(root, process.env.DEMO_OUT_DIR || 'dist/demo');
   const origin = `http://localhost:${options.port}`;
   const apiBaseUrl = `${origin}/1.3`;
@@ -61,14 +62,20 @@ async function main(): Promise<void> {
   if (process.env.DEMO_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
     console.log(`[demo] Serving the existing build in ${path.relative(root, outDir)}.`);
   } else {
-    console.log(`[demo] Building the web app for ${apiBaseUrl} into ${path.relative(root, outDir)} …`);
+    console.log(
+      `[demo] Building the web app for ${apiBaseUrl} into ${path.relative(root, outDir)} …`,
+    );
     // --clear: Metro's cache does not key on EXPO_PUBLIC_ values, so a cached
     // transform would keep whatever base URL an earlier build inlined.
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-    });
+    const code = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      },
+    );
     if (code !== 0) throw new Error(`expo export failed (exit code ${code}).`);
   }
   if (!buildMentions(outDir, apiBaseUrl)) {
@@ -89,7 +96,9 @@ async function main(): Promise<void> {
   console.log(`  Open      ${origin}/`);
   console.log(`  API       ${apiBaseUrl}`);
   console.log(`  Sign in   username ${username}, password ${password}`);
-  console.log('  This is a local stand-in for the provider\'s API: do not expose it. Ctrl-C stops it.');
+  console.log(
+    "  This is a local stand-in for the provider's API: do not expose it. Ctrl-C stops it.",
+  );
   console.log('');
 
   closeOnSignals(sandbox);

@@ -1,1 +1,1 @@
-export { ShellLayout as default } from '@/core/routing/shell_layout';
+export { ShellLayout as default } from '@/main/shell_layout';

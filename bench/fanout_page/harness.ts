@@ -4,21 +4,12 @@
 // watches, the way a screen does (a subscription starts each first load), and
 // reports when each one settles. Bundled by bench/fanout_bench.ts; not part of
 // the app.
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { ACCOUNT_DATA_ENTRIES } from '@/features/account_data/account_data_holders';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import { ipAddressListNotifierProvider, networkListNotifierProvider } from '@/features/networks/network_notifiers';
-import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import {
-  storageDetailFetchLimitAtom,
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
-import type { AsyncValue } from '@/shared/async_value';
+import { storageDetailFetchLimitAtom } from '@/features/storage/storage_list_notifier';
 
 export interface HolderOutcome {
   readonly name: string;
@@ -34,18 +25,12 @@ export interface FanoutRun {
   readonly holders: HolderOutcome[];
 }
 
-const HOLDERS: readonly (readonly [string, Atom<AsyncValue<unknown>>])[] = [
-  ['server', serverListNotifierProvider],
-  ['storage', storageListNotifierProvider],
-  ['storage_detail', storageDetailListProvider],
-  ['ip_address', ipAddressListNotifierProvider],
-  ['account', accountNotifierProvider],
-  ['network', networkListNotifierProvider],
-  ['billing', billingNotifierProvider],
-  ['audit', auditLogNotifierProvider],
-];
-
-async function run(baseUrl: string, username: string, password: string, detailLimit: number): Promise<FanoutRun> {
+async function run(
+  baseUrl: string,
+  username: string,
+  password: string,
+  detailLimit: number,
+): Promise<FanoutRun> {
   const store = createStore();
   store.set(apiBaseUrlSettingAtom, baseUrl);
   store.set(storageDetailFetchLimitAtom, detailLimit);
@@ -55,7 +40,7 @@ async function run(baseUrl: string, username: string, password: string, detailLi
 
   const startedAt = performance.now();
   const holders = await Promise.all(
-    HOLDERS.map(
+    ACCOUNT_DATA_ENTRIES.map(
       ([name, holder]) =>
         new Promise<HolderOutcome>((resolve) => {
           let unsubscribe: (() => void) | undefined;

@@ -4,6 +4,7 @@
 const path = require('node:path');
 
 const base = require('../../jest.config.js').projects[0];
+
 const rootDir = path.dirname(require.resolve('../../package.json'));
 
 module.exports = {

@@ -1,8 +1,8 @@
 // Child of bench/lists_bench.ts: renders the servers screen over a loopback API
 // with 50 and with 5,000 servers, the sizes taking turns, and writes the
 // samples to the file named by LISTS_BENCH_OUT.
-import { cleanup, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { cleanup, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { serverListNotifierProvider } from '@/features/servers/server_list_notif
 import { ServersScreen } from '@/features/servers/servers_screen';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -69,7 +69,12 @@ async function sample(size: number): Promise<Sample> {
   const started = process.hrtime.bigint();
   render(
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 900 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <PaperProvider theme={AppTheme.internalHub}>
           <ServersScreen />
         </PaperProvider>

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { Sandbox } from '../../sandbox/src/server';
 import { accountFromJson } from '../../src/features/account/account_model';
 import { auditLogFromJson } from '../../src/features/audit/audit_event';
 import { billingSummaryFromJson } from '../../src/features/billing/billing_model';
@@ -8,9 +9,8 @@ import { computeCoverage, computeSpendInsights, type CoverageReport } from '../.
 import { computeBaseReport, computeEnrichedReport } from '../../src/features/dashboard/health_engine/pipeline';
 import type { HealthReport } from '../../src/features/dashboard/health_model';
 import { ipAddressListFromJson, networkListFromJson } from '../../src/features/networks/network_model';
-import { serverListFromJson, type Server } from '../../src/features/servers/server_model';
-import { storageDetailFromJson, storageListFromJson, type Storage } from '../../src/features/storage/storage_model';
-import type { Sandbox } from '../../sandbox/src/server';
+import { type Server, serverListFromJson } from '../../src/features/servers/server_model';
+import { type Storage, storageDetailFromJson, storageListFromJson } from '../../src/features/storage/storage_model';
 import { expect, test } from '../fixtures';
 import { expectAccessible, expectPath, shot, signInDemo, visible } from '../support';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { TEXT, expectAccessible, expectPath, scrollTo, shot, signInDemo, tap, visible, waitFonts } from '../support';
+import { expectAccessible, expectPath, scrollTo, shot, signInDemo, tap, TEXT, visible, waitFonts } from '../support';
 
 const UNATTACHED = 'Unattached — costing credits';
 const NO_MATCH = 'No event logs match the current filters';

@@ -1,7 +1,6 @@
 import { expect, test } from '../fixtures';
 import {
   DESKTOP,
-  TEXT,
   expectAccessible,
   expectPath,
   expectShell,
@@ -11,6 +10,7 @@ import {
   signInDemo,
   signInThenReloadExpired,
   tap,
+  TEXT,
   visible,
   waitFonts,
 } from '../support';

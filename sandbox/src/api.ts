@@ -1,10 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { SandboxHttpError, badRequest, notFound, quote } from './errors';
+import { badRequest, notFound, quote, SandboxHttpError } from './errors';
 import { appliesTo, type FaultSettings } from './faults';
 import { parseBasic, parseBearer, parseLifetime, secretEquals, type TokenStore } from './tokens';
-import { integerLike, isObject, oneOf, parseIsoInstant, queryValue, text, wrapped } from './validate';
-import { auditItem, interfaceView, ipItem, loneOrList, networkItem, serverDetail, serverItem, storageDetail, storageItem } from './views';
+import {
+  integerLike,
+  isObject,
+  oneOf,
+  parseIsoInstant,
+  queryValue,
+  text,
+  wrapped,
+} from './validate';
+import {
+  auditItem,
+  interfaceView,
+  ipItem,
+  loneOrList,
+  networkItem,
+  serverDetail,
+  serverItem,
+  storageDetail,
+  storageItem,
+} from './views';
 import type { PowerAction, World } from './world';
 
 export interface ApiContext {
@@ -36,13 +54,24 @@ function authenticate(ctx: ApiContext, request: FastifyRequest): void {
     const userOk = secretEquals(given?.username ?? '', ctx.credentials.username);
     const passOk = secretEquals(given?.password ?? '', ctx.credentials.password);
     if (!given || !userOk || !passOk) {
-      throw unauthorized('AUTHENTICATION_FAILED', 'Authentication failed using the given username and password.');
+      throw unauthorized(
+        'AUTHENTICATION_FAILED',
+        'Authentication failed using the given username and password.',
+      );
     }
     return;
   }
-  if (!header) throw unauthorized('AUTHENTICATION_REQUIRED', 'Authentication required: send an Authorization header with a bearer token.');
+  if (!header)
+    throw unauthorized(
+      'AUTHENTICATION_REQUIRED',
+      'Authentication required: send an Authorization header with a bearer token.',
+    );
   const token = parseBearer(header);
-  if (!token) throw unauthorized('AUTHENTICATION_FAILED', 'Use a bearer token; create one with POST /account/tokens.');
+  if (!token)
+    throw unauthorized(
+      'AUTHENTICATION_FAILED',
+      'Use a bearer token; create one with POST /account/tokens.',
+    );
   const found = ctx.tokens.lookup(token);
   if (!found.ok) {
     throw found.reason === 'expired'
@@ -88,11 +117,15 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   // ---- tokens --------------------------------------------------------------------------
 
   app.post('/account/tokens', { config: { basicAuth: true } }, async (request, reply) => {
-    if (!isObject(request.body)) throw badRequest('The request body must be a JSON object with "name" and "expires_in".');
+    if (!isObject(request.body))
+      throw badRequest('The request body must be a JSON object with "name" and "expires_in".');
     const name = text(request.body.name, 'name', { max: 64 })!;
     const lifetimeText = text(request.body.expires_in, 'expires_in', { max: 32 })!;
     const lifetime = parseLifetime(lifetimeText);
-    if (lifetime === null) throw badRequest(`'expires_in' must be a duration such as "720h" or "1h30m"; got ${quote(lifetimeText)}.`);
+    if (lifetime === null)
+      throw badRequest(
+        `'expires_in' must be a duration such as "720h" or "1h30m"; got ${quote(lifetimeText)}.`,
+      );
     const { token, record } = ctx.tokens.create(ctx.credentials.username, name, lifetime);
     return accepted(reply, 201, {
       id: record.id,
@@ -107,7 +140,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.delete('/account/tokens/:id', async (request, reply) => {
     const id = param(request, 'id');
-    if (!ctx.tokens.delete(id)) throw notFound('TOKEN_NOT_FOUND', `The token ${quote(id)} does not exist.`);
+    if (!ctx.tokens.delete(id))
+      throw notFound('TOKEN_NOT_FOUND', `The token ${quote(id)} does not exist.`);
     return reply.code(204).send();
   });
 
@@ -117,7 +151,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     account: { username: ctx.credentials.username, credits: ctx.world().credits },
   }));
 
-  app.get('/account/billing/summary/:month', async (request) => ctx.world().billing(param(request, 'month')));
+  app.get('/account/billing/summary/:month', async (request) =>
+    ctx.world().billing(param(request, 'month')),
+  );
 
   app.get('/audit-logs', async (request) => {
     const limitText = queryValue(request.query, 'limit');
@@ -126,7 +162,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     let after: number | null = null;
     if (afterText !== undefined) {
       after = parseIsoInstant(afterText);
-      if (after === null) throw badRequest(`'created_after' must be an ISO 8601 time; got ${quote(afterText)}.`);
+      if (after === null)
+        throw badRequest(`'created_after' must be an ISO 8601 time; got ${quote(afterText)}.`);
     }
     return { audit_logs: loneOrList(ctx.world().auditEvents(limit, after).map(auditItem)) };
   });
@@ -157,9 +194,14 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     const network = text(spec.network, 'interface.network', { max: 64 })!;
     const addresses = isObject(spec.ip_addresses) ? spec.ip_addresses.ip_address : undefined;
     if (!Array.isArray(addresses) || addresses.length !== 1 || !isObject(addresses[0])) {
-      throw badRequest("'interface.ip_addresses.ip_address' must be a list of exactly one address request.");
+      throw badRequest(
+        "'interface.ip_addresses.ip_address' must be a list of exactly one address request.",
+      );
     }
-    const family = oneOf(addresses[0].family, 'interface.ip_addresses.ip_address[0].family', ['IPv4', 'IPv6'] as const);
+    const family = oneOf(addresses[0].family, 'interface.ip_addresses.ip_address[0].family', [
+      'IPv4',
+      'IPv6',
+    ] as const);
     const world = ctx.world();
     const iface = world.createPrivateInterface(param(request, 'uuid'), network, family);
     return accepted(reply, 201, { interface: interfaceView(world, iface) });
@@ -171,7 +213,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     storages: { storage: loneOrList([...ctx.world().storages.values()].map(storageItem)) },
   }));
 
-  app.get('/storage/:uuid', async (request) => ({ storage: storageDetail(ctx.world().storage(param(request, 'uuid'))) }));
+  app.get('/storage/:uuid', async (request) => ({
+    storage: storageDetail(ctx.world().storage(param(request, 'uuid'))),
+  }));
 
   app.post('/storage/:uuid/backup', async (request, reply) => {
     const title = text(wrapped(request.body, 'storage').title, 'storage.title', { max: 64 })!;
@@ -183,7 +227,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.get('/network', async () => {
     const world = ctx.world();
-    return { networks: { network: loneOrList([...world.networks.values()].map((n) => networkItem(world, n))) } };
+    return {
+      networks: {
+        network: loneOrList([...world.networks.values()].map((n) => networkItem(world, n))),
+      },
+    };
   });
 
   app.get('/ip_address', async () => ({
@@ -199,16 +247,26 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     const change = wrapped(request.body, 'ip_address');
     const update: { mac?: string | null; ptrRecord?: string } = {};
     if ('mac' in change) {
-      if (change.mac !== null && typeof change.mac !== 'string') throw badRequest("'ip_address.mac' must be a text or null.");
-      if (typeof change.mac === 'string' && change.mac !== '' && !/^[0-9a-fA-F]{2}(:[0-9a-fA-F]{2}){5}$/.test(change.mac)) {
-        throw badRequest(`'ip_address.mac' must be a MAC address such as ee:1b:00:00:00:01; got ${quote(change.mac)}.`);
+      if (change.mac !== null && typeof change.mac !== 'string')
+        throw badRequest("'ip_address.mac' must be a text or null.");
+      if (
+        typeof change.mac === 'string' &&
+        change.mac !== '' &&
+        !/^[0-9a-fA-F]{2}(:[0-9a-fA-F]{2}){5}$/.test(change.mac)
+      ) {
+        throw badRequest(
+          `'ip_address.mac' must be a MAC address such as ee:1b:00:00:00:01; got ${quote(change.mac)}.`,
+        );
       }
       update.mac = change.mac;
     }
-    if ('ptr_record' in change) update.ptrRecord = text(change.ptr_record, 'ip_address.ptr_record', { max: 253 });
+    if ('ptr_record' in change)
+      update.ptrRecord = text(change.ptr_record, 'ip_address.ptr_record', { max: 253 });
     if (update.mac === undefined && update.ptrRecord === undefined) {
       throw badRequest("'ip_address' must hold 'mac' or 'ptr_record'.");
     }
-    return accepted(reply, 202, { ip_address: ipItem(ctx.world().updateIp(param(request, 'address'), update)) });
+    return accepted(reply, 202, {
+      ip_address: ipItem(ctx.world().updateIp(param(request, 'address'), update)),
+    });
   });
 }

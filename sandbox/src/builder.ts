@@ -1,5 +1,5 @@
 import type { ExtraLines, SbEvent, SbIp, SbNetwork, SbServer, SbStorage, WorldData } from './model';
-import { PLANS, dailyCost, totalDaily } from './pricing';
+import { dailyCost, PLANS, totalDaily } from './pricing';
 import { Rng } from './random';
 
 export const MINUTE = 60_000;
@@ -79,7 +79,11 @@ export class WorldBuilder {
     const known = KNOWN_ZONES[zone] ?? this.extraZones.get(zone);
     if (known) return known;
     const n = this.extraZones.size;
-    const plan = { publicV4: '', publicV6: `2001:db8:${(0x100 + n).toString(16)}`, utility: 10 + n };
+    const plan = {
+      publicV4: '',
+      publicV6: `2001:db8:${(0x100 + n).toString(16)}`,
+      utility: 10 + n,
+    };
     this.extraZones.set(zone, plan);
     return plan;
   }
@@ -123,8 +127,18 @@ export class WorldBuilder {
         type: 'public',
         zone,
         subnets: [
-          { address: plan.publicV4 ? `${plan.publicV4}.0/24` : '198.18.0.0/15', family: 'IPv4', dhcp: 'yes', gateway: plan.publicV4 ? `${plan.publicV4}.1` : '198.18.0.1' },
-          { address: `${plan.publicV6}::/64`, family: 'IPv6', dhcp: 'yes', gateway: `${plan.publicV6}::1` },
+          {
+            address: plan.publicV4 ? `${plan.publicV4}.0/24` : '198.18.0.0/15',
+            family: 'IPv4',
+            dhcp: 'yes',
+            gateway: plan.publicV4 ? `${plan.publicV4}.1` : '198.18.0.1',
+          },
+          {
+            address: `${plan.publicV6}::/64`,
+            family: 'IPv6',
+            dhcp: 'yes',
+            gateway: `${plan.publicV6}::1`,
+          },
         ],
       };
       const utilityNet: SbNetwork = {
@@ -132,7 +146,14 @@ export class WorldBuilder {
         name: `Utility ${zone}`,
         type: 'utility',
         zone,
-        subnets: [{ address: `10.${plan.utility}.0.0/22`, family: 'IPv4', dhcp: 'yes', gateway: `10.${plan.utility}.0.1` }],
+        subnets: [
+          {
+            address: `10.${plan.utility}.0.0/22`,
+            family: 'IPv4',
+            dhcp: 'yes',
+            gateway: `10.${plan.utility}.0.1`,
+          },
+        ],
       };
       nets = { public: publicNet, utility: utilityNet };
       this.zoneNetworks.set(zone, nets);
@@ -165,18 +186,50 @@ export class WorldBuilder {
     // The public interface comes first: it is the one a floating address attaches to.
     const publicMac = this.rng.mac();
     server.interfaces.push({ index: 1, type: 'public', mac: publicMac, network: nets.public.uuid });
-    this.addIp({ address: this.nextPublicV4(spec.zone), access: 'public', family: 'IPv4', server, mac: publicMac });
-    if (spec.ipv6) this.addIp({ address: this.nextPublicV6(spec.zone), access: 'public', family: 'IPv6', server, mac: publicMac });
+    this.addIp({
+      address: this.nextPublicV4(spec.zone),
+      access: 'public',
+      family: 'IPv4',
+      server,
+      mac: publicMac,
+    });
+    if (spec.ipv6)
+      this.addIp({
+        address: this.nextPublicV6(spec.zone),
+        access: 'public',
+        family: 'IPv6',
+        server,
+        mac: publicMac,
+      });
     if (spec.utility) {
       const utilityMac = this.rng.mac();
-      server.interfaces.push({ index: 2, type: 'utility', mac: utilityMac, network: nets.utility.uuid });
-      this.addIp({ address: this.nextUtility(spec.zone), access: 'utility', family: 'IPv4', server, mac: utilityMac });
+      server.interfaces.push({
+        index: 2,
+        type: 'utility',
+        mac: utilityMac,
+        network: nets.utility.uuid,
+      });
+      this.addIp({
+        address: this.nextUtility(spec.zone),
+        access: 'utility',
+        family: 'IPv4',
+        server,
+        mac: utilityMac,
+      });
     }
     this.servers.push(server);
     return server;
   }
 
-  private addIp(spec: { address: string; access: string; family: string; server?: SbServer; mac?: string; floating?: boolean; zone?: string }): SbIp {
+  private addIp(spec: {
+    address: string;
+    access: string;
+    family: string;
+    server?: SbServer;
+    mac?: string;
+    floating?: boolean;
+    zone?: string;
+  }): SbIp {
     const ip: SbIp = {
       address: spec.address,
       access: spec.access,
@@ -196,7 +249,15 @@ export class WorldBuilder {
     this.zoneNetworksOf(zone);
     const address = family === 'IPv4' ? this.nextPublicV4(zone) : this.nextPublicV6(zone);
     const mac = attachTo?.interfaces.find((i) => i.type === 'public')?.mac;
-    return this.addIp({ address, access: 'public', family, server: attachTo, mac, floating: true, zone });
+    return this.addIp({
+      address,
+      access: 'public',
+      family,
+      server: attachTo,
+      mac,
+      floating: true,
+      zone,
+    });
   }
 
   privateNetwork(name: string, zone: string): SbNetwork {
@@ -268,11 +329,18 @@ export class WorldBuilder {
     };
     this.storages.push(backup);
     disk.backups.push(backup.uuid);
-    this.event(taken, 'create', 'storage', backup.uuid, { subType: 'backup', origin: 'backup-scheduler', username: 'system' });
+    this.event(taken, 'create', 'storage', backup.uuid, {
+      subType: 'backup',
+      origin: 'backup-scheduler',
+      username: 'system',
+    });
     return backup;
   }
 
-  template(title: string, spec: { access: 'public' | 'private'; zone?: string; tier?: string; size: number }): SbStorage {
+  template(
+    title: string,
+    spec: { access: 'public' | 'private'; zone?: string; tier?: string; size: number },
+  ): SbStorage {
     const template: SbStorage = {
       uuid: this.rng.uuid('01'),
       title,
@@ -337,7 +405,12 @@ export class WorldBuilder {
    * `runwayDays` sets the credit balance to that many days of the inventory's spend rate;
    * `credits` sets it outright.
    */
-  build(options: { runwayDays?: number; credits?: number; currency?: string; extraLines?: ExtraLines }): WorldData {
+  build(options: {
+    runwayDays?: number;
+    credits?: number;
+    currency?: string;
+    extraLines?: ExtraLines;
+  }): WorldData {
     const extraLines = options.extraLines ?? { managedDatabases: 0, managedLoadBalancers: 0 };
     const daily = totalDaily(dailyCost(this.servers, this.storages, this.ips, extraLines));
     const credits = options.credits ?? daily * (options.runwayDays ?? 365);

@@ -1,5 +1,5 @@
 import type { FaultKind, FaultSettings } from './faults';
-import { SCENARIOS, isScenarioName } from './scenarios';
+import { isScenarioName, SCENARIOS } from './scenarios';
 import type { SandboxOptions } from './server';
 
 type Env = Record<string, string | undefined>;
@@ -8,7 +8,8 @@ function intVar(env: Env, name: string, min: number, max: number): number | unde
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}".`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}".`);
   return n;
 }
 
@@ -16,7 +17,8 @@ function rateVar(env: Env, name: string): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must be a number from 0 to 1; got "${raw}".`);
+  if (!Number.isFinite(n) || n < 0 || n > 1)
+    throw new Error(`${name} must be a number from 0 to 1; got "${raw}".`);
   return n;
 }
 
@@ -32,7 +34,8 @@ const FAULT_PATH_VARS: Record<FaultKind, string> = {
 /** The sandbox's settings from `SANDBOX_*` variables; a bad value stops start-up with its name. */
 export function optionsFromEnv(env: Env): SandboxOptions & { port: number; quiet: boolean } {
   const scenario = env.SANDBOX_SCENARIO || 'demo';
-  if (!isScenarioName(scenario)) throw new Error(`SANDBOX_SCENARIO must be one of ${SCENARIOS.join(', ')}; got "${scenario}".`);
+  if (!isScenarioName(scenario))
+    throw new Error(`SANDBOX_SCENARIO must be one of ${SCENARIOS.join(', ')}; got "${scenario}".`);
 
   const faults: Partial<FaultSettings> = {};
   const set = <K extends keyof FaultSettings>(key: K, value: FaultSettings[K] | undefined) => {
@@ -63,7 +66,11 @@ export function optionsFromEnv(env: Env): SandboxOptions & { port: number; quiet
     password: env.SANDBOX_PASSWORD || undefined,
     maxTokensPerUser: intVar(env, 'SANDBOX_MAX_TOKENS', 1, 1_000_000),
     staticDir: env.SANDBOX_STATIC_DIR || undefined,
-    corsOrigins: env.SANDBOX_CORS_ORIGINS ? env.SANDBOX_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
+    corsOrigins: env.SANDBOX_CORS_ORIGINS
+      ? env.SANDBOX_CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : undefined,
     faults,
     quiet: env.SANDBOX_QUIET === '1',
   };

@@ -1,7 +1,14 @@
 import { badRequest } from './errors';
 
 export type FaultKind = 'latency' | 'fail' | 'hang' | 'malformed' | 'tokenTtl' | 'stale';
-export const FAULT_KINDS: readonly FaultKind[] = ['latency', 'fail', 'hang', 'malformed', 'tokenTtl', 'stale'];
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'latency',
+  'fail',
+  'hang',
+  'malformed',
+  'tokenTtl',
+  'stale',
+];
 
 export interface FaultSettings {
   /** Added to every affected answer, plus a uniform 0..jitterMs. */
@@ -37,7 +44,7 @@ export const NO_FAULTS: FaultSettings = Object.freeze({
   staleMs: 0,
   path: '/1.3',
   paths: Object.freeze({}),
-}) as FaultSettings;
+});
 
 const MAX_DELAY_MS = 600_000;
 
@@ -45,9 +52,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function numberIn(value: unknown, name: string, min: number, max: number, integer: boolean): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
-    throw badRequest(`'${name}' must be ${integer ? 'an integer' : 'a number'} from ${min} to ${max}.`, 'INVALID_FAULTS');
+function numberIn(
+  value: unknown,
+  name: string,
+  min: number,
+  max: number,
+  integer: boolean,
+): number {
+  if (
+    typeof value !== 'number' ||
+    !Number.isFinite(value) ||
+    value < min ||
+    value > max ||
+    (integer && !Number.isInteger(value))
+  ) {
+    throw badRequest(
+      `'${name}' must be ${integer ? 'an integer' : 'a number'} from ${min} to ${max}.`,
+      'INVALID_FAULTS',
+    );
   }
   return value;
 }
@@ -64,7 +86,8 @@ function prefix(value: unknown, name: string): string {
  * typo does not silently leave a knob off.
  */
 export function mergeFaults(base: FaultSettings, input: unknown): FaultSettings {
-  if (!isRecord(input)) throw badRequest('The fault settings must be a JSON object.', 'INVALID_FAULTS');
+  if (!isRecord(input))
+    throw badRequest('The fault settings must be a JSON object.', 'INVALID_FAULTS');
   const next: FaultSettings = { ...base, paths: { ...base.paths } };
   for (const [key, value] of Object.entries(input)) {
     switch (key) {
@@ -88,7 +111,8 @@ export function mergeFaults(base: FaultSettings, input: unknown): FaultSettings 
         if (!isRecord(value)) throw badRequest("'paths' must be an object.", 'INVALID_FAULTS');
         const paths: Partial<Record<FaultKind, string>> = {};
         for (const [kind, p] of Object.entries(value)) {
-          if (!(FAULT_KINDS as readonly string[]).includes(kind)) throw badRequest(`Unknown fault kind '${kind}' in 'paths'.`, 'INVALID_FAULTS');
+          if (!(FAULT_KINDS as readonly string[]).includes(kind))
+            throw badRequest(`Unknown fault kind '${kind}' in 'paths'.`, 'INVALID_FAULTS');
           paths[kind as FaultKind] = prefix(p, `paths.${kind}`);
         }
         next.paths = paths;
@@ -121,7 +145,10 @@ export function malform(body: unknown): unknown {
     const inner = body[keys[0]];
     if (isRecord(inner)) {
       const innerKeys = Object.keys(inner);
-      if (innerKeys.length === 1 && (Array.isArray(inner[innerKeys[0]]) || isRecord(inner[innerKeys[0]]))) {
+      if (
+        innerKeys.length === 1 &&
+        (Array.isArray(inner[innerKeys[0]]) || isRecord(inner[innerKeys[0]]))
+      ) {
         return { [keys[0]]: { [innerKeys[0]]: ['malformed'] } };
       }
       return { [keys[0]]: 'malformed' };

@@ -35,12 +35,15 @@ export function dailyCost(
   for (const server of servers) serverCost += PLANS[server.plan]?.daily ?? 0.5;
   let storageCost = 0;
   for (const storage of storages) {
-    if (storage.type === 'normal') storageCost += storage.size * (STORAGE_DAILY_PER_GB[storage.tier ?? ''] ?? 0.0018);
+    if (storage.type === 'normal')
+      storageCost += storage.size * (STORAGE_DAILY_PER_GB[storage.tier ?? ''] ?? 0.0018);
     else if (storage.type === 'backup') storageCost += storage.size * BACKUP_DAILY_PER_GB;
-    else if (storage.type === 'template' && storage.access === 'private') storageCost += storage.size * BACKUP_DAILY_PER_GB;
+    else if (storage.type === 'template' && storage.access === 'private')
+      storageCost += storage.size * BACKUP_DAILY_PER_GB;
   }
   let networkCost = 0;
-  for (const ip of ips) if (ip.access === 'public' && ip.family === 'IPv4') networkCost += PUBLIC_IPV4_DAILY;
+  for (const ip of ips)
+    if (ip.access === 'public' && ip.family === 'IPv4') networkCost += PUBLIC_IPV4_DAILY;
   return {
     servers: serverCost,
     storages: storageCost,
@@ -51,7 +54,9 @@ export function dailyCost(
 }
 
 export function totalDaily(cost: DailyCost): number {
-  return cost.servers + cost.storages + cost.networks + cost.managedDatabases + cost.managedLoadBalancers;
+  return (
+    cost.servers + cost.storages + cost.networks + cost.managedDatabases + cost.managedLoadBalancers
+  );
 }
 
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -77,7 +82,12 @@ const daysInMonth = ({ year, month }: YearMonth) => new Date(year, month, 0).get
  * day of the month, which is exactly how a client derives a daily burn from it. Earlier
  * months are whole months a little cheaper than today's rate; later months have no spend yet.
  */
-export function billingSummary(cost: DailyCost, currency: string, requested: YearMonth, now: Date): Record<string, unknown> {
+export function billingSummary(
+  cost: DailyCost,
+  currency: string,
+  requested: YearMonth,
+  now: Date,
+): Record<string, unknown> {
   const current = { year: now.getFullYear(), month: now.getMonth() + 1 };
   const order = (m: YearMonth) => m.year * 12 + m.month;
   let days: number;
@@ -104,6 +114,7 @@ export function billingSummary(cost: DailyCost, currency: string, requested: Yea
     networks: { total_amount: networks },
   };
   if (cost.managedDatabases > 0) summary.managed_databases = { total_amount: databases };
-  if (cost.managedLoadBalancers > 0) summary.managed_load_balancers = { total_amount: loadBalancers };
+  if (cost.managedLoadBalancers > 0)
+    summary.managed_load_balancers = { total_amount: loadBalancers };
   return summary;
 }

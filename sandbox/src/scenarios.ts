@@ -69,35 +69,187 @@ function demo(b: WorldBuilder): WorldData {
   const amsNet = b.privateNetwork('ams-private', AMS);
 
   const prod = { env: 'production' };
-  const web1 = b.server({ title: 'web-01', zone: FRA, plan: '2xCPU-4GB', state: 'started', utility: true, ipv6: true, labels: { ...prod, role: 'web' } });
-  const web2 = b.server({ title: 'web-02', zone: FRA, plan: '2xCPU-4GB', state: 'started', utility: true, labels: { ...prod, role: 'web' } });
-  const api1 = b.server({ title: 'api-01', zone: FRA, plan: '4xCPU-8GB', state: 'started', utility: true, ipv6: true, labels: { ...prod, role: 'api' } });
-  const db1 = b.server({ title: 'db-01', zone: FRA, plan: '8xCPU-32GB', state: 'started', utility: true, labels: { ...prod, role: 'database' } });
-  const cache1 = b.server({ title: 'cache-01', zone: FRA, plan: '1xCPU-2GB', state: 'started', labels: { ...prod, role: 'cache' } });
-  const worker1 = b.server({ title: 'worker-01', zone: FRA, plan: '2xCPU-4GB', state: 'error', labels: { ...prod, role: 'worker' } });
-  const legacy1 = b.server({ title: 'legacy-01', hostname: 'legacy-app.example.net', zone: FRA, plan: '1xCPU-2GB', state: 'error', utility: true });
-  const batch1 = b.server({ title: 'batch-01', zone: FRA, plan: '4xCPU-8GB', state: 'maintenance', labels: { role: 'batch' } });
-  const staging1 = b.server({ title: 'staging-01', zone: FRA, plan: '2xCPU-4GB', state: 'stopped', labels: { env: 'staging' } });
-  const archive1 = b.server({ title: 'archive-01', zone: FRA, plan: 'DEV-1xCPU-1GB', state: 'stopped', createdAgo: 28 * DAY });
-  const ams1 = b.server({ title: 'ams-edge-01', zone: AMS, plan: '1xCPU-2GB', state: 'started', utility: true, ipv6: true, labels: { ...prod, role: 'edge' } });
-  const nyc1 = b.server({ title: 'nyc-edge-01', zone: NYC, plan: '1xCPU-2GB', state: 'started', labels: { ...prod, role: 'edge' } });
+  const web1 = b.server({
+    title: 'web-01',
+    zone: FRA,
+    plan: '2xCPU-4GB',
+    state: 'started',
+    utility: true,
+    ipv6: true,
+    labels: { ...prod, role: 'web' },
+  });
+  const web2 = b.server({
+    title: 'web-02',
+    zone: FRA,
+    plan: '2xCPU-4GB',
+    state: 'started',
+    utility: true,
+    labels: { ...prod, role: 'web' },
+  });
+  const api1 = b.server({
+    title: 'api-01',
+    zone: FRA,
+    plan: '4xCPU-8GB',
+    state: 'started',
+    utility: true,
+    ipv6: true,
+    labels: { ...prod, role: 'api' },
+  });
+  const db1 = b.server({
+    title: 'db-01',
+    zone: FRA,
+    plan: '8xCPU-32GB',
+    state: 'started',
+    utility: true,
+    labels: { ...prod, role: 'database' },
+  });
+  const cache1 = b.server({
+    title: 'cache-01',
+    zone: FRA,
+    plan: '1xCPU-2GB',
+    state: 'started',
+    labels: { ...prod, role: 'cache' },
+  });
+  const worker1 = b.server({
+    title: 'worker-01',
+    zone: FRA,
+    plan: '2xCPU-4GB',
+    state: 'error',
+    labels: { ...prod, role: 'worker' },
+  });
+  const legacy1 = b.server({
+    title: 'legacy-01',
+    hostname: 'legacy-app.example.net',
+    zone: FRA,
+    plan: '1xCPU-2GB',
+    state: 'error',
+    utility: true,
+  });
+  const batch1 = b.server({
+    title: 'batch-01',
+    zone: FRA,
+    plan: '4xCPU-8GB',
+    state: 'maintenance',
+    labels: { role: 'batch' },
+  });
+  const staging1 = b.server({
+    title: 'staging-01',
+    zone: FRA,
+    plan: '2xCPU-4GB',
+    state: 'stopped',
+    labels: { env: 'staging' },
+  });
+  const archive1 = b.server({
+    title: 'archive-01',
+    zone: FRA,
+    plan: 'DEV-1xCPU-1GB',
+    state: 'stopped',
+    createdAgo: 28 * DAY,
+  });
+  const ams1 = b.server({
+    title: 'ams-edge-01',
+    zone: AMS,
+    plan: '1xCPU-2GB',
+    state: 'started',
+    utility: true,
+    ipv6: true,
+    labels: { ...prod, role: 'edge' },
+  });
+  const nyc1 = b.server({
+    title: 'nyc-edge-01',
+    zone: NYC,
+    plan: '1xCPU-2GB',
+    state: 'started',
+    labels: { ...prod, role: 'edge' },
+  });
 
   b.join(appNet, web1, web2, api1, db1, cache1, worker1, batch1, staging1);
   b.join(amsNet, ams1);
 
-  b.disk({ title: 'web-01-disk', zone: FRA, tier: 'veloxio', size: 50, servers: [web1], backups: 3 });
-  b.disk({ title: 'web-02-disk', zone: FRA, tier: 'veloxio', size: 50, servers: [web2], backups: 2 });
-  b.disk({ title: 'api-01-disk', zone: FRA, tier: 'veloxio', size: 80, servers: [api1], backups: 1 });
-  b.disk({ title: 'db-01-disk', zone: FRA, tier: 'veloxio', size: 200, servers: [db1], backups: 12 });
+  b.disk({
+    title: 'web-01-disk',
+    zone: FRA,
+    tier: 'veloxio',
+    size: 50,
+    servers: [web1],
+    backups: 3,
+  });
+  b.disk({
+    title: 'web-02-disk',
+    zone: FRA,
+    tier: 'veloxio',
+    size: 50,
+    servers: [web2],
+    backups: 2,
+  });
+  b.disk({
+    title: 'api-01-disk',
+    zone: FRA,
+    tier: 'veloxio',
+    size: 80,
+    servers: [api1],
+    backups: 1,
+  });
+  b.disk({
+    title: 'db-01-disk',
+    zone: FRA,
+    tier: 'veloxio',
+    size: 200,
+    servers: [db1],
+    backups: 12,
+  });
   b.disk({ title: 'db-01-data', zone: FRA, tier: 'hdd', size: 500, servers: [db1], backups: 4 });
-  b.disk({ title: 'cache-01-disk', zone: FRA, tier: 'veloxio', size: 25, servers: [cache1], backups: 1 });
-  b.disk({ title: 'worker-01-disk', zone: FRA, tier: 'hdd', size: 40, servers: [worker1], backups: 1 });
-  b.disk({ title: 'legacy-01-disk', zone: FRA, tier: 'hdd', size: 30, servers: [legacy1], backups: 2 });
-  b.disk({ title: 'legacy-01-data', zone: FRA, tier: 'hdd', size: 100, state: 'error', servers: [legacy1], backups: 1 });
-  b.disk({ title: 'batch-01-disk', zone: FRA, tier: 'hdd', size: 100, servers: [batch1], backups: 1 });
+  b.disk({
+    title: 'cache-01-disk',
+    zone: FRA,
+    tier: 'veloxio',
+    size: 25,
+    servers: [cache1],
+    backups: 1,
+  });
+  b.disk({
+    title: 'worker-01-disk',
+    zone: FRA,
+    tier: 'hdd',
+    size: 40,
+    servers: [worker1],
+    backups: 1,
+  });
+  b.disk({
+    title: 'legacy-01-disk',
+    zone: FRA,
+    tier: 'hdd',
+    size: 30,
+    servers: [legacy1],
+    backups: 2,
+  });
+  b.disk({
+    title: 'legacy-01-data',
+    zone: FRA,
+    tier: 'hdd',
+    size: 100,
+    state: 'error',
+    servers: [legacy1],
+    backups: 1,
+  });
+  b.disk({
+    title: 'batch-01-disk',
+    zone: FRA,
+    tier: 'hdd',
+    size: 100,
+    servers: [batch1],
+    backups: 1,
+  });
   b.disk({ title: 'staging-01-disk', zone: FRA, tier: 'veloxio', size: 50, servers: [staging1] });
   b.disk({ title: 'archive-01-disk', zone: FRA, tier: 'hdd', size: 250, servers: [archive1] });
-  b.disk({ title: 'ams-edge-01-disk', zone: AMS, tier: 'veloxio', size: 25, servers: [ams1], backups: 1 });
+  b.disk({
+    title: 'ams-edge-01-disk',
+    zone: AMS,
+    tier: 'veloxio',
+    size: 25,
+    servers: [ams1],
+    backups: 1,
+  });
   b.disk({ title: 'nyc-edge-01-disk', zone: NYC, tier: 'veloxio', size: 25, servers: [nyc1] });
   b.disk({ title: 'api-01-clone', zone: FRA, tier: 'veloxio', size: 80, state: 'cloning' });
   sharedImages(b);
@@ -110,7 +262,19 @@ function demo(b: WorldBuilder): WorldData {
 
   // History, oldest first. One entry falls before the 30-day window clients ask for.
   b.event(b.ago(40 * DAY), 'create', 'server', db1.uuid);
-  for (const server of [web1, web2, api1, db1, cache1, worker1, legacy1, batch1, staging1, ams1, nyc1]) {
+  for (const server of [
+    web1,
+    web2,
+    api1,
+    db1,
+    cache1,
+    worker1,
+    legacy1,
+    batch1,
+    staging1,
+    ams1,
+    nyc1,
+  ]) {
     b.event(server.createdAt, 'start', 'server', server.uuid);
   }
   b.event(archive1.createdAt, 'start', 'server', archive1.uuid);
@@ -125,20 +289,62 @@ function demo(b: WorldBuilder): WorldData {
   b.reboot(worker1, today(25 * MINUTE));
   for (const minutes of [14, 10, 6, 2]) b.reboot(cache1, b.ago(minutes * MINUTE), 20_000);
 
-  return b.build({ runwayDays: 18, extraLines: { managedDatabases: 0.9, managedLoadBalancers: 0.35 } });
+  return b.build({
+    runwayDays: 18,
+    extraLines: { managedDatabases: 0.9, managedLoadBalancers: 0.35 },
+  });
 }
 
 /** Two servers in each of three zones, all running, private, backed up and paid for. */
 function healthy(b: WorldBuilder, runwayDays: number): WorldData {
   const servers: SbServer[] = [];
-  for (const [zone, city] of [[FRA, 'fra'], [AMS, 'ams'], [NYC, 'nyc']] as const) {
+  for (const [zone, city] of [
+    [FRA, 'fra'],
+    [AMS, 'ams'],
+    [NYC, 'nyc'],
+  ] as const) {
     const net = b.privateNetwork(`${city}-private`, zone);
-    const web = b.server({ title: `${city}-web-01`, zone, plan: '2xCPU-4GB', state: 'started', utility: true, ipv6: true, labels: { env: 'production' } });
-    const db = b.server({ title: `${city}-db-01`, zone, plan: '4xCPU-8GB', state: 'started', labels: { env: 'production' } });
+    const web = b.server({
+      title: `${city}-web-01`,
+      zone,
+      plan: '2xCPU-4GB',
+      state: 'started',
+      utility: true,
+      ipv6: true,
+      labels: { env: 'production' },
+    });
+    const db = b.server({
+      title: `${city}-db-01`,
+      zone,
+      plan: '4xCPU-8GB',
+      state: 'started',
+      labels: { env: 'production' },
+    });
     b.join(net, web, db);
-    b.disk({ title: `${city}-web-01-disk`, zone, tier: 'veloxio', size: 50, servers: [web], backups: 3 });
-    b.disk({ title: `${city}-db-01-disk`, zone, tier: 'veloxio', size: 100, servers: [db], backups: 5 });
-    b.disk({ title: `${city}-db-01-data`, zone, tier: 'hdd', size: 200, servers: [db], backups: 2 });
+    b.disk({
+      title: `${city}-web-01-disk`,
+      zone,
+      tier: 'veloxio',
+      size: 50,
+      servers: [web],
+      backups: 3,
+    });
+    b.disk({
+      title: `${city}-db-01-disk`,
+      zone,
+      tier: 'veloxio',
+      size: 100,
+      servers: [db],
+      backups: 5,
+    });
+    b.disk({
+      title: `${city}-db-01-data`,
+      zone,
+      tier: 'hdd',
+      size: 200,
+      servers: [db],
+      backups: 2,
+    });
     servers.push(web, db);
   }
   sharedImages(b);
@@ -163,12 +369,16 @@ function large(b: WorldBuilder, count: number): WorldData {
     }
     return LARGE_ZONES[LARGE_ZONES.length - 1];
   };
-  const privateNets = new Map<string, { net: ReturnType<WorldBuilder['privateNetwork']>; members: number }[]>();
+  const privateNets = new Map<
+    string,
+    { net: ReturnType<WorldBuilder['privateNetwork']>; members: number }[]
+  >();
   const servers: SbServer[] = [];
   for (let i = 0; i < count; i++) {
     const zone = zoneOf();
     const roll = rng.next();
-    const state = roll < 0.88 ? 'started' : roll < 0.95 ? 'stopped' : roll < 0.98 ? 'error' : 'maintenance';
+    const state =
+      roll < 0.88 ? 'started' : roll < 0.95 ? 'stopped' : roll < 0.98 ? 'error' : 'maintenance';
     const title = `node-${String(i + 1).padStart(4, '0')}`;
     const server = b.server({
       title,
@@ -177,7 +387,10 @@ function large(b: WorldBuilder, count: number): WorldData {
       state,
       utility: rng.chance(0.6),
       ipv6: rng.chance(0.4),
-      labels: { env: rng.pick(['production', 'staging', 'dev']), team: rng.pick(['core', 'data', 'web', 'ml']) },
+      labels: {
+        env: rng.pick(['production', 'staging', 'dev']),
+        team: rng.pick(['core', 'data', 'web', 'ml']),
+      },
       createdAgo: rng.int(1, 29) * DAY,
     });
     servers.push(server);
@@ -192,23 +405,50 @@ function large(b: WorldBuilder, count: number): WorldData {
       b.join(slot.net, server);
       slot.members++;
     }
-    const diskState = () => (rng.chance(0.01) ? 'error' : rng.chance(0.01) ? rng.pick(['maintenance', 'cloning', 'backuping']) : 'online');
+    const diskState = () =>
+      rng.chance(0.01)
+        ? 'error'
+        : rng.chance(0.01)
+          ? rng.pick(['maintenance', 'cloning', 'backuping'])
+          : 'online';
     const backups = () => (rng.chance(0.2) ? 0 : rng.int(1, 14));
-    b.disk({ title: `${title}-disk`, zone, tier: rng.chance(0.6) ? 'veloxio' : 'hdd', size: rng.pick([25, 50, 80, 160]), state: diskState(), servers: [server], backups: backups() });
+    b.disk({
+      title: `${title}-disk`,
+      zone,
+      tier: rng.chance(0.6) ? 'veloxio' : 'hdd',
+      size: rng.pick([25, 50, 80, 160]),
+      state: diskState(),
+      servers: [server],
+      backups: backups(),
+    });
     if (rng.chance(0.3)) {
-      b.disk({ title: `${title}-data`, zone, tier: rng.chance(0.3) ? 'veloxio' : 'hdd', size: rng.pick([100, 250, 500, 1000]), state: diskState(), servers: [server], backups: backups() });
+      b.disk({
+        title: `${title}-data`,
+        zone,
+        tier: rng.chance(0.3) ? 'veloxio' : 'hdd',
+        size: rng.pick([100, 250, 500, 1000]),
+        state: diskState(),
+        servers: [server],
+        backups: backups(),
+      });
     }
     b.event(server.createdAt, 'start', 'server', server.uuid);
     for (let k = rng.int(0, 3); k > 0; k--) b.reboot(server, b.ago(rng.int(2 * HOUR, 29 * DAY)));
-    if (state === 'stopped') b.event(b.ago(rng.int(30 * MINUTE, 10 * DAY)), 'stop', 'server', server.uuid);
-    if (rng.chance(0.01)) for (const minutes of [40, 25, 10]) b.reboot(server, b.ago(minutes * MINUTE));
+    if (state === 'stopped')
+      b.event(b.ago(rng.int(30 * MINUTE, 10 * DAY)), 'stop', 'server', server.uuid);
+    if (rng.chance(0.01))
+      for (const minutes of [40, 25, 10]) b.reboot(server, b.ago(minutes * MINUTE));
   }
   for (let i = 0; i < Math.ceil(count / 25); i++) {
     const zone = zoneOf();
     const candidates = servers.filter((s) => s.zone === zone);
     b.floatingIp(zone, rng.chance(0.5) && candidates.length > 0 ? rng.pick(candidates) : undefined);
   }
-  for (let i = 0; i < Math.ceil(count / 50); i++) b.template(`image-${i + 1}`, { access: 'private', zone: zoneOf(), tier: 'hdd', size: 20 });
+  for (let i = 0; i < Math.ceil(count / 50); i++)
+    b.template(`image-${i + 1}`, { access: 'private', zone: zoneOf(), tier: 'hdd', size: 20 });
   sharedImages(b);
-  return b.build({ runwayDays: 120, extraLines: { managedDatabases: count * 0.05, managedLoadBalancers: count * 0.01 } });
+  return b.build({
+    runwayDays: 120,
+    extraLines: { managedDatabases: count * 0.05, managedLoadBalancers: count * 0.01 },
+  });
 }

@@ -2,20 +2,24 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { apiRoutes } from './api';
-import { SandboxHttpError, badRequest, errorEnvelope } from './errors';
-import { NO_FAULTS, appliesTo, delayFor, malform, mergeFaults, type FaultSettings } from './faults';
-import { SCENARIOS, buildScenario, isScenarioName, type ScenarioName } from './scenarios';
+import { badRequest, errorEnvelope, SandboxHttpError } from './errors';
+import { appliesTo, delayFor, type FaultSettings, malform, mergeFaults, NO_FAULTS } from './faults';
+import { buildScenario, isScenarioName, type ScenarioName, SCENARIOS } from './scenarios';
 import { DEFAULT_MAX_TOKENS_PER_USER, TokenStore } from './tokens';
-import { isObject, integerLike } from './validate';
+import { integerLike, isObject } from './validate';
 import { World } from './world';
 
-export { SCENARIOS, buildScenario, type ScenarioName } from './scenarios';
-export { NO_FAULTS, type FaultSettings } from './faults';
+export { type FaultSettings, NO_FAULTS } from './faults';
+export { buildScenario, type ScenarioName, SCENARIOS } from './scenarios';
 export type { World } from './world';
 
 export const API_PREFIX = '/1.3';
@@ -129,9 +133,16 @@ function frameworkRefusal(error: FastifyError): SandboxHttpError {
     case 'FST_ERR_BAD_URL':
       return new SandboxHttpError(400, 'INVALID_URL', 'The request path is not a valid URL.');
     case 'FST_ERR_MAX_PARAM_LENGTH':
-      return new SandboxHttpError(414, 'URI_TOO_LONG', 'A path segment of the request is too long.');
+      return new SandboxHttpError(
+        414,
+        'URI_TOO_LONG',
+        'A path segment of the request is too long.',
+      );
     default: {
-      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      const status =
+        typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
       return status === 500
         ? new SandboxHttpError(500, 'INTERNAL_ERROR', 'The sandbox failed to handle the request.')
         : new SandboxHttpError(status, 'INVALID_REQUEST', 'The request was refused.');
@@ -178,7 +189,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   const makeWorld = (scenario: ScenarioName, seed: number, servers: number) =>
-    new World(buildScenario(scenario, { seed, anchor: clock(), username, servers }), { transitionMs, username, seed, clock });
+    new World(buildScenario(scenario, { seed, anchor: clock(), username, servers }), {
+      transitionMs,
+      username,
+      seed,
+      clock,
+    });
 
   const initialScenario = options.scenario ?? 'demo';
   const initialSeed = options.seed ?? 1;
@@ -225,7 +241,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     routerOptions: { maxParamLength: 256 },
     frameworkErrors: (error, request, reply) => {
       allowCors(request, reply);
-      return sendError(reply, frameworkRefusal(error));
+      void sendError(reply, frameworkRefusal(error));
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -257,11 +273,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (error instanceof SandboxHttpError) return sendError(reply, error);
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const code = status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : status === 413 ? 'BODY_TOO_LARGE' : 'INVALID_REQUEST';
+      const code =
+        status === 415
+          ? 'UNSUPPORTED_MEDIA_TYPE'
+          : status === 413
+            ? 'BODY_TOO_LARGE'
+            : 'INVALID_REQUEST';
       return sendError(reply, new SandboxHttpError(status, code, error.message));
     }
     log(`internal error: ${error.stack ?? error.message}`);
-    return sendError(reply, new SandboxHttpError(500, 'INTERNAL_ERROR', 'The sandbox failed to handle the request.'));
+    return sendError(
+      reply,
+      new SandboxHttpError(500, 'INTERNAL_ERROR', 'The sandbox failed to handle the request.'),
+    );
   });
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined;
@@ -271,12 +295,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   app.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.url);
-    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(p) && !isAdminPath(p)) {
+    if (
+      staticDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(p) &&
+      !isAdminPath(p)
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return sendError(reply, new SandboxHttpError(404, 'NOT_FOUND', `No such endpoint: ${request.method} ${p.slice(0, 120)}.`));
+    return sendError(
+      reply,
+      new SandboxHttpError(
+        404,
+        'NOT_FOUND',
+        `No such endpoint: ${request.method} ${p.slice(0, 120)}.`,
+      ),
+    );
   });
-
 
   app.addHook('onRequest', async (request, reply) => {
     started.set(request, performance.now());
@@ -309,9 +344,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await new Promise<never>(() => {});
     }
     if (faults.failRate > 0 && appliesTo(faults, 'fail', p) && random() < faults.failRate) {
-      return sendError(reply, new SandboxHttpError(500, 'INTERNAL_SERVER_ERROR', 'The service is temporarily unavailable (injected fault).'));
+      return sendError(
+        reply,
+        new SandboxHttpError(
+          500,
+          'INTERNAL_SERVER_ERROR',
+          'The service is temporarily unavailable (injected fault).',
+        ),
+      );
     }
-    if (faults.malformedRate > 0 && appliesTo(faults, 'malformed', p) && random() < faults.malformedRate) {
+    if (
+      faults.malformedRate > 0 &&
+      appliesTo(faults, 'malformed', p) &&
+      random() < faults.malformedRate
+    ) {
       malformed.add(request);
     }
     if (faults.staleMs > 0 && request.method === 'GET' && appliesTo(faults, 'stale', p)) {
@@ -320,7 +366,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!malformed.has(request) || reply.statusCode < 200 || reply.statusCode >= 300 || typeof payload !== 'string' || payload === '') {
+    if (
+      !malformed.has(request) ||
+      reply.statusCode < 200 ||
+      reply.statusCode >= 300 ||
+      typeof payload !== 'string' ||
+      payload === ''
+    ) {
       return payload;
     }
     try {
@@ -357,7 +409,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   await app.register(
@@ -378,20 +435,33 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       admin.addHook('onRequest', async (request) => {
         const origin = request.headers.origin;
         const foreignOrigin = origin !== undefined && !LOOPBACK_HOSTS.has(originHost(origin) ?? '');
-        if (!isLoopbackAddress(request.socket.remoteAddress) || !LOOPBACK_HOSTS.has(hostName(request.headers.host)) || foreignOrigin) {
-          throw new SandboxHttpError(403, 'FORBIDDEN', 'The sandbox admin routes answer loopback clients only.');
+        if (
+          !isLoopbackAddress(request.socket.remoteAddress) ||
+          !LOOPBACK_HOSTS.has(hostName(request.headers.host)) ||
+          foreignOrigin
+        ) {
+          throw new SandboxHttpError(
+            403,
+            'FORBIDDEN',
+            'The sandbox admin routes answer loopback clients only.',
+          );
         }
       });
       admin.get('/faults', async () => state.faults);
-      admin.put('/faults', async (request) => applyFaults(mergeFaults(NO_FAULTS, request.body ?? {})));
-      admin.patch('/faults', async (request) => applyFaults(mergeFaults(state.faults, request.body ?? {})));
+      admin.put('/faults', async (request) =>
+        applyFaults(mergeFaults(NO_FAULTS, request.body ?? {})),
+      );
+      admin.patch('/faults', async (request) =>
+        applyFaults(mergeFaults(state.faults, request.body ?? {})),
+      );
       admin.post('/reset', async (request) => {
         const body: unknown = request.body ?? {};
         if (!isObject(body)) throw badRequest('The reset options must be a JSON object.');
         const opts: ResetOptions = {};
         for (const [key, value] of Object.entries(body)) {
           if (key === 'scenario') {
-            if (typeof value !== 'string' || !isScenarioName(value)) throw badRequest(`'scenario' must be one of ${SCENARIOS.join(', ')}.`);
+            if (typeof value !== 'string' || !isScenarioName(value))
+              throw badRequest(`'scenario' must be one of ${SCENARIOS.join(', ')}.`);
             opts.scenario = value;
           } else if (key === 'seed') {
             opts.seed = integerLike(value, 'seed', 0, 2 ** 31 - 1);

@@ -11,7 +11,8 @@ export interface TokenRecord {
   uses: number;
 }
 
-export type TokenLookup = { ok: true; record: TokenRecord } | { ok: false; reason: 'unknown' | 'expired' };
+export type TokenLookup =
+  { ok: true; record: TokenRecord } | { ok: false; reason: 'unknown' | 'expired' };
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -39,10 +40,15 @@ export class TokenStore {
     private readonly clock: () => number,
     private readonly maxPerUser: number = DEFAULT_MAX_TOKENS_PER_USER,
   ) {
-    if (!Number.isInteger(maxPerUser) || maxPerUser < 1) throw new Error(`The token cap must be a whole number of at least 1; got ${maxPerUser}.`);
+    if (!Number.isInteger(maxPerUser) || maxPerUser < 1)
+      throw new Error(`The token cap must be a whole number of at least 1; got ${maxPerUser}.`);
   }
 
-  create(username: string, name: string, lifetimeMs: number): { token: string; record: TokenRecord } {
+  create(
+    username: string,
+    name: string,
+    lifetimeMs: number,
+  ): { token: string; record: TokenRecord } {
     this.sweep();
     let live = 0;
     for (const record of this.byDigest.values()) if (record.username === username) live += 1;
@@ -54,7 +60,14 @@ export class TokenStore {
     }
     const token = `ovt_${randomBytes(24).toString('base64url')}`;
     const now = this.clock();
-    const record: TokenRecord = { id: `0c${randomUUID().slice(2)}`, username, name, createdAt: now, expiresAt: now + lifetimeMs, uses: 0 };
+    const record: TokenRecord = {
+      id: `0c${randomUUID().slice(2)}`,
+      username,
+      name,
+      createdAt: now,
+      expiresAt: now + lifetimeMs,
+      uses: 0,
+    };
     this.byDigest.set(digest(token).toString('hex'), record);
     return { token, record };
   }
@@ -108,12 +121,15 @@ const MAX_LIFETIME_MS = 10 * 365 * 24 * 3_600_000;
 export function parseLifetime(text: string): number | null {
   const match = /^(?:(\d{1,6})h)?(?:(\d{1,6})m)?(?:(\d{1,6})s)?$/.exec(text);
   if (!match || text === '') return null;
-  const ms = (Number(match[1] ?? 0) * 3600 + Number(match[2] ?? 0) * 60 + Number(match[3] ?? 0)) * 1000;
+  const ms =
+    (Number(match[1] ?? 0) * 3600 + Number(match[2] ?? 0) * 60 + Number(match[3] ?? 0)) * 1000;
   return ms > 0 && ms <= MAX_LIFETIME_MS ? ms : null;
 }
 
 /** Splits an "Authorization: Basic …" header into its username and password. */
-export function parseBasic(header: string | undefined): { username: string; password: string } | null {
+export function parseBasic(
+  header: string | undefined,
+): { username: string; password: string } | null {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
   if (!match) return null;
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');

@@ -31,10 +31,18 @@ export function serverItem(server: SbServer): Json {
 
 function interfaceJson(world: World, iface: SbInterface): Json {
   const addresses = iface.privateAddress
-    ? [{ address: iface.privateAddress.address, family: iface.privateAddress.family, floating: 'no' }]
-    : world
-        .addressesOnMac(iface.mac)
-        .map((ip) => ({ address: ip.address, family: ip.family, floating: ip.floating ? 'yes' : 'no' }));
+    ? [
+        {
+          address: iface.privateAddress.address,
+          family: iface.privateAddress.family,
+          floating: 'no',
+        },
+      ]
+    : world.addressesOnMac(iface.mac).map((ip) => ({
+        address: ip.address,
+        family: ip.family,
+        floating: ip.floating ? 'yes' : 'no',
+      }));
   return {
     index: iface.index,
     type: iface.type,
@@ -52,10 +60,16 @@ export function interfaceView(world: World, iface: SbInterface): Json {
 
 export function serverDetail(world: World, server: SbServer): Json {
   const ipAddresses = [
-    ...world.addressesOf(server).map((ip) => ({ access: ip.access, address: ip.address, family: ip.family })),
+    ...world
+      .addressesOf(server)
+      .map((ip) => ({ access: ip.access, address: ip.address, family: ip.family })),
     ...server.interfaces
       .filter((i) => i.privateAddress)
-      .map((i) => ({ access: 'private', address: i.privateAddress!.address, family: i.privateAddress!.family })),
+      .map((i) => ({
+        access: 'private',
+        address: i.privateAddress!.address,
+        family: i.privateAddress!.family,
+      })),
   ];
   const devices = world.storagesOf(server).map((storage, index) => ({
     address: `virtio:${index}`,
@@ -71,7 +85,9 @@ export function serverDetail(world: World, server: SbServer): Json {
     // Nested lists are always arrays: clients reject a lone object here.
     ip_addresses: { ip_address: ipAddresses },
     storage_devices: { storage_device: devices },
-    networking: { interfaces: { interface: loneOrList(server.interfaces.map((i) => interfaceJson(world, i))) } },
+    networking: {
+      interfaces: { interface: loneOrList(server.interfaces.map((i) => interfaceJson(world, i))) },
+    },
     boot_order: 'disk',
     firewall: 'off',
     timezone: 'UTC',
@@ -111,7 +127,13 @@ export function networkItem(world: World, network: SbNetwork): Json {
     zone: network.zone,
     ip_networks: {
       ip_network: loneOrList(
-        network.subnets.map((s) => ({ address: s.address, family: s.family, dhcp: s.dhcp, gateway: s.gateway, dhcp_default_route: 'no' })),
+        network.subnets.map((s) => ({
+          address: s.address,
+          family: s.family,
+          dhcp: s.dhcp,
+          gateway: s.gateway,
+          dhcp_default_route: 'no',
+        })),
       ),
     },
     servers: { server: loneOrList(world.membersOf(network)) },

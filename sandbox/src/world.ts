@@ -1,5 +1,14 @@
-import { conflict, notFound, quote, badRequest } from './errors';
-import type { SbEvent, SbInterface, SbIp, SbNetwork, SbServer, SbStorage, WorldData, ExtraLines } from './model';
+import { badRequest, conflict, notFound, quote } from './errors';
+import type {
+  ExtraLines,
+  SbEvent,
+  SbInterface,
+  SbIp,
+  SbNetwork,
+  SbServer,
+  SbStorage,
+  WorldData,
+} from './model';
 import { billingSummary, dailyCost, parseYearMonth } from './pricing';
 import { Rng } from './random';
 
@@ -89,7 +98,12 @@ export class World {
     return pending.length;
   }
 
-  private record(action: string, resourceType: string, resourceId: string, subType: string | null = null): void {
+  private record(
+    action: string,
+    resourceType: string,
+    resourceId: string,
+    subType: string | null = null,
+  ): void {
     this.events.push({
       time: this.now(),
       action,
@@ -118,7 +132,8 @@ export class World {
 
   ip(address: string): SbIp {
     const ip = this.ips.get(address) ?? this.ips.get(address.toLowerCase());
-    if (!ip) throw notFound('IP_ADDRESS_NOT_FOUND', `The IP address ${quote(address)} does not exist.`);
+    if (!ip)
+      throw notFound('IP_ADDRESS_NOT_FOUND', `The IP address ${quote(address)} does not exist.`);
     return ip;
   }
 
@@ -133,14 +148,21 @@ export class World {
       if (list) list.push(value);
       else map.set(key, [value]);
     };
-    const index: Relations = { ipsByServer: new Map(), ipsByMac: new Map(), storagesByServer: new Map(), membersByNetwork: new Map() };
+    const index: Relations = {
+      ipsByServer: new Map(),
+      ipsByMac: new Map(),
+      storagesByServer: new Map(),
+      membersByNetwork: new Map(),
+    };
     for (const ip of this.ips.values()) {
       if (ip.server) push(index.ipsByServer, ip.server, ip);
       if (ip.mac) push(index.ipsByMac, ip.mac, ip);
     }
-    for (const storage of this.storages.values()) for (const uuid of storage.servers) push(index.storagesByServer, uuid, storage);
+    for (const storage of this.storages.values())
+      for (const uuid of storage.servers) push(index.storagesByServer, uuid, storage);
     for (const server of this.servers.values()) {
-      for (const network of new Set(server.interfaces.map((i) => i.network))) push(index.membersByNetwork, network, server.uuid);
+      for (const network of new Set(server.interfaces.map((i) => i.network)))
+        push(index.membersByNetwork, network, server.uuid);
     }
     this.index = index;
     return index;
@@ -192,18 +214,31 @@ export class World {
   createPrivateInterface(serverUuid: string, networkUuid: string, family: string): SbInterface {
     const server = this.server(serverUuid);
     const network = this.networks.get(networkUuid);
-    if (!network) throw notFound('NETWORK_NOT_FOUND', `The network ${quote(networkUuid)} does not exist.`);
+    if (!network)
+      throw notFound('NETWORK_NOT_FOUND', `The network ${quote(networkUuid)} does not exist.`);
     if (server.state !== 'stopped') {
-      throw conflict('SERVER_STATE_ILLEGAL', `The server ${quote(server.title)} is ${server.state}; stop it before changing its network interfaces.`);
+      throw conflict(
+        'SERVER_STATE_ILLEGAL',
+        `The server ${quote(server.title)} is ${server.state}; stop it before changing its network interfaces.`,
+      );
     }
     if (network.type !== 'private') {
-      throw conflict('NETWORK_TYPE_ILLEGAL', `The network ${quote(network.name || network.uuid)} is a ${network.type} network; interfaces can only be added to private networks.`);
+      throw conflict(
+        'NETWORK_TYPE_ILLEGAL',
+        `The network ${quote(network.name || network.uuid)} is a ${network.type} network; interfaces can only be added to private networks.`,
+      );
     }
     if (network.zone !== server.zone) {
-      throw conflict('ZONE_MISMATCH', `The network is in ${network.zone} but the server is in ${server.zone}.`);
+      throw conflict(
+        'ZONE_MISMATCH',
+        `The network is in ${network.zone} but the server is in ${server.zone}.`,
+      );
     }
     if (server.interfaces.some((i) => i.network === network.uuid)) {
-      throw conflict('INTERFACE_EXISTS', `The server ${quote(server.title)} already has an interface on this network.`);
+      throw conflict(
+        'INTERFACE_EXISTS',
+        `The server ${quote(server.title)} already has an interface on this network.`,
+      );
     }
     const subnet = network.subnets.find((s) => s.family === family);
     if (!subnet) throw conflict('NETWORK_FAMILY_ILLEGAL', `The network has no ${family} subnet.`);
@@ -226,7 +261,8 @@ export class World {
     if (!match) throw conflict('NETWORK_FULL', 'The network has no free address.');
     const used = new Set<string>();
     for (const server of this.servers.values()) {
-      for (const i of server.interfaces) if (i.network === network.uuid && i.privateAddress) used.add(i.privateAddress.address);
+      for (const i of server.interfaces)
+        if (i.network === network.uuid && i.privateAddress) used.add(i.privateAddress.address);
     }
     for (let host = 2; host < 255; host++) {
       const candidate = `${match[1]}.${host}`;
@@ -240,10 +276,16 @@ export class World {
   backup(uuid: string, title: string): SbStorage {
     const disk = this.storage(uuid);
     if (disk.type !== 'normal') {
-      throw conflict('STORAGE_TYPE_ILLEGAL', `The storage ${quote(disk.title)} is a ${disk.type}; only disks can be backed up.`);
+      throw conflict(
+        'STORAGE_TYPE_ILLEGAL',
+        `The storage ${quote(disk.title)} is a ${disk.type}; only disks can be backed up.`,
+      );
     }
     if (disk.state !== 'online') {
-      throw conflict('STORAGE_STATE_ILLEGAL', `The storage ${quote(disk.title)} is ${disk.state}; only an online disk can be backed up.`);
+      throw conflict(
+        'STORAGE_STATE_ILLEGAL',
+        `The storage ${quote(disk.title)} is ${disk.state}; only an online disk can be backed up.`,
+      );
     }
     const backup: SbStorage = {
       uuid: this.rng.uuid('01'),
@@ -278,7 +320,10 @@ export class World {
     if (!ip.floating && ip.server) {
       const server = this.servers.get(ip.server);
       if (server && server.state !== 'stopped') {
-        throw conflict('SERVER_STATE_ILLEGAL', `The address is in use by ${quote(server.title)}; stop the server before removing it.`);
+        throw conflict(
+          'SERVER_STATE_ILLEGAL',
+          `The address is in use by ${quote(server.title)}; stop the server before removing it.`,
+        );
       }
     }
     this.ips.delete(ip.address);
@@ -291,7 +336,11 @@ export class World {
     const ip = this.ip(address);
     let target: { server: SbServer; mac: string } | null | undefined;
     if (change.mac !== undefined) {
-      if (!ip.floating) throw conflict('IP_ADDRESS_NOT_FLOATING', `The address ${quote(ip.address)} is not floating; only floating addresses can be moved.`);
+      if (!ip.floating)
+        throw conflict(
+          'IP_ADDRESS_NOT_FLOATING',
+          `The address ${quote(ip.address)} is not floating; only floating addresses can be moved.`,
+        );
       if (change.mac === null || change.mac === '') {
         target = null;
       } else {
@@ -304,13 +353,26 @@ export class World {
             break;
           }
         }
-        if (!found) throw notFound('INTERFACE_NOT_FOUND', `No network interface has the MAC address ${quote(change.mac)}.`);
-        if (found.iface.type !== 'public') throw conflict('INTERFACE_TYPE_ILLEGAL', 'Floating addresses can only be attached to a public interface.');
-        if (found.server.zone !== ip.zone) throw conflict('ZONE_MISMATCH', `The address is in ${ip.zone} but the server is in ${found.server.zone}.`);
+        if (!found)
+          throw notFound(
+            'INTERFACE_NOT_FOUND',
+            `No network interface has the MAC address ${quote(change.mac)}.`,
+          );
+        if (found.iface.type !== 'public')
+          throw conflict(
+            'INTERFACE_TYPE_ILLEGAL',
+            'Floating addresses can only be attached to a public interface.',
+          );
+        if (found.server.zone !== ip.zone)
+          throw conflict(
+            'ZONE_MISMATCH',
+            `The address is in ${ip.zone} but the server is in ${found.server.zone}.`,
+          );
         target = { server: found.server, mac: wanted };
       }
     }
-    if (change.ptrRecord !== undefined && ip.access !== 'public') throw badRequest('Only public addresses have a reverse DNS record.');
+    if (change.ptrRecord !== undefined && ip.access !== 'public')
+      throw badRequest('Only public addresses have a reverse DNS record.');
     if (change.ptrRecord !== undefined) ip.ptrRecord = change.ptrRecord;
     if (target !== undefined) this.changed();
     if (target === null) {
@@ -339,8 +401,14 @@ export class World {
 
   billing(month: string): Record<string, unknown> {
     const requested = parseYearMonth(month);
-    if (!requested) throw badRequest(`The month ${quote(month)} is not of the form YYYY-MM.`, 'INVALID_MONTH');
-    const cost = dailyCost(this.servers.values(), this.storages.values(), this.ips.values(), this.extraLines);
+    if (!requested)
+      throw badRequest(`The month ${quote(month)} is not of the form YYYY-MM.`, 'INVALID_MONTH');
+    const cost = dailyCost(
+      this.servers.values(),
+      this.storages.values(),
+      this.ips.values(),
+      this.extraLines,
+    );
     return billingSummary(cost, this.currency, requested, new Date(this.now()));
   }
 }

@@ -1,4 +1,4 @@
-import { startSandbox, type Sandbox } from '../src/server';
+import { type Sandbox, startSandbox } from '../src/server';
 import { TokenStore } from '../src/tokens';
 import { basic, createToken, errorOf, request } from './support';
 
@@ -6,12 +6,23 @@ let sandbox: Sandbox;
 let now = Date.UTC(2025, 4, 10, 12);
 const lines: string[] = [];
 beforeAll(async () => {
-  sandbox = await startSandbox({ clock: () => now, username: 'operator', password: 's3cret:with:colons', log: (l) => lines.push(l) });
+  sandbox = await startSandbox({
+    clock: () => now,
+    username: 'operator',
+    password: 's3cret:with:colons',
+    log: (l) => lines.push(l),
+  });
 });
 afterAll(() => sandbox.close());
 
-const tokens = (authorization: string | undefined, json: unknown = { name: 'orvanta-go-app', expires_in: '720h' }) =>
-  request(`${sandbox.baseUrl}/account/tokens`, 'POST', { headers: authorization ? { authorization } : {}, json });
+const tokens = (
+  authorization: string | undefined,
+  json: unknown = { name: 'orvanta-go-app', expires_in: '720h' },
+) =>
+  request(`${sandbox.baseUrl}/account/tokens`, 'POST', {
+    headers: authorization ? { authorization } : {},
+    json,
+  });
 const servers = (authorization?: string) =>
   request(`${sandbox.baseUrl}/server`, 'GET', { headers: authorization ? { authorization } : {} });
 
@@ -20,7 +31,13 @@ describe('token creation', () => {
     const a = await tokens(basic('operator', 's3cret:with:colons'));
     const b = await tokens(basic('operator', 's3cret:with:colons'));
     expect(a.status).toBe(201);
-    expect(a.body).toEqual(expect.objectContaining({ token: expect.any(String), id: expect.any(String), name: 'orvanta-go-app' }));
+    expect(a.body).toEqual(
+      expect.objectContaining({
+        token: expect.any(String),
+        id: expect.any(String),
+        name: 'orvanta-go-app',
+      }),
+    );
     expect(a.body.token).not.toBe(b.body.token);
     expect(a.body.id).not.toBe(b.body.id);
     expect(Date.parse(a.body.expires_at) - now).toBe(720 * 3_600_000);
@@ -67,15 +84,26 @@ describe('bearer calls', () => {
   it('refuse a deleted token, and a second delete finds nothing', async () => {
     const { token, id } = await createToken(sandbox, 'operator', 's3cret:with:colons');
     const bearer = { authorization: `Bearer ${token}` };
-    expect((await request(`${sandbox.baseUrl}/account/tokens/${id}`, 'DELETE', { headers: { ...bearer, 'content-type': 'application/json' } })).status).toBe(204);
+    expect(
+      (
+        await request(`${sandbox.baseUrl}/account/tokens/${id}`, 'DELETE', {
+          headers: { ...bearer, 'content-type': 'application/json' },
+        })
+      ).status,
+    ).toBe(204);
     expect((await servers(`Bearer ${token}`)).status).toBe(401);
     const { token: other } = await createToken(sandbox, 'operator', 's3cret:with:colons');
-    const again = await request(`${sandbox.baseUrl}/account/tokens/${id}`, 'DELETE', { headers: { authorization: `Bearer ${other}` } });
+    const again = await request(`${sandbox.baseUrl}/account/tokens/${id}`, 'DELETE', {
+      headers: { authorization: `Bearer ${other}` },
+    });
     expect([again.status, errorOf(again).code]).toEqual([404, 'TOKEN_NOT_FOUND']);
   });
 
   it('refuse a token once its lifetime is over', async () => {
-    const created = await tokens(basic('operator', 's3cret:with:colons'), { name: 'short', expires_in: '1h30m' });
+    const created = await tokens(basic('operator', 's3cret:with:colons'), {
+      name: 'short',
+      expires_in: '1h30m',
+    });
     const bearer = `Bearer ${created.body.token}`;
     now += 90 * 60_000 - 1;
     expect((await servers(bearer)).status).toBe(200);
@@ -94,7 +122,10 @@ describe('bearer calls', () => {
 
 describe('order of checks', () => {
   it('refuses a call without a token before reading its body', async () => {
-    const answer = await request(`${sandbox.baseUrl}/server/anything/start`, 'POST', { raw: '{oops', headers: { 'content-type': 'application/json' } });
+    const answer = await request(`${sandbox.baseUrl}/server/anything/start`, 'POST', {
+      raw: '{oops',
+      headers: { 'content-type': 'application/json' },
+    });
     expect([answer.status, errorOf(answer).code]).toEqual([401, 'AUTHENTICATION_REQUIRED']);
   });
 });
@@ -108,9 +139,13 @@ describe('a bounded token store', () => {
   afterEach(() => small.close());
 
   const create = (expiresIn = '720h') =>
-    request(`${small.baseUrl}/account/tokens`, 'POST', { headers: { authorization: basic('demo', 'demo') }, json: { name: 'app', expires_in: expiresIn } });
+    request(`${small.baseUrl}/account/tokens`, 'POST', {
+      headers: { authorization: basic('demo', 'demo') },
+      json: { name: 'app', expires_in: expiresIn },
+    });
   const live = async () => (await request(`${small.url}/__sandbox/info`, 'GET')).body.tokens;
-  const call = (token: string) => request(`${small.baseUrl}/account`, 'GET', { headers: { authorization: `Bearer ${token}` } });
+  const call = (token: string) =>
+    request(`${small.baseUrl}/account`, 'GET', { headers: { authorization: `Bearer ${token}` } });
 
   it('drops the oldest live token once the cap is reached; the newer ones keep working', async () => {
     const made: string[] = [];
@@ -127,7 +162,8 @@ describe('a bounded token store', () => {
   });
 
   it('sweeps expired tokens that nobody presents again', async () => {
-    for (const t of (await Promise.all([create('1h'), create('1h')])).map((a) => a.body.token)) expect((await call(t)).status).toBe(200);
+    for (const t of (await Promise.all([create('1h'), create('1h')])).map((a) => a.body.token))
+      expect((await call(t)).status).toBe(200);
     clock += 3_600_000;
     await create('2h');
     // The cap is 3: without the sweep the two dead tokens would still be counted.
@@ -140,7 +176,12 @@ describe('a bounded token store', () => {
     const alice = [store.create('alice', 'a', 60_000), store.create('alice', 'a', 60_000)];
     const bob = store.create('bob', 'b', 60_000);
     const third = store.create('alice', 'a', 60_000);
-    expect([...alice, third, bob].map((t) => store.lookup(t.token).ok)).toEqual([false, true, true, true]);
+    expect([...alice, third, bob].map((t) => store.lookup(t.token).ok)).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
     now = 60_000;
     expect(store.sweep()).toBe(3);
     expect(store.size).toBe(0);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { asList, errorOf, request, startClient, type Client } from './support';
+import { asList, type Client, errorOf, request, startClient } from './support';
 
 let client: Client;
 beforeAll(async () => {
@@ -10,8 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => client.sandbox.close());
 
-const serverByTitle = async (title: string) => asList((await client.get('/server')).servers.server).find((s) => s.title === title);
-const storageByTitle = async (title: string) => asList((await client.get('/storage')).storages.storage).find((s) => s.title === title);
+const serverByTitle = async (title: string) =>
+  asList((await client.get('/server')).servers.server).find((s) => s.title === title);
+const storageByTitle = async (title: string) =>
+  asList((await client.get('/storage')).storages.storage).find((s) => s.title === title);
 
 describe('answer shapes', () => {
   it('lists servers in their envelope with counts as text', async () => {
@@ -45,32 +47,56 @@ describe('answer shapes', () => {
       ]),
     );
     expect(server.storage_devices.storage_device).toEqual([
-      expect.objectContaining({ storage_title: 'web-01-disk', storage_size: 50, storage_tier: 'veloxio', type: 'disk' }),
+      expect.objectContaining({
+        storage_title: 'web-01-disk',
+        storage_size: 50,
+        storage_tier: 'veloxio',
+        type: 'disk',
+      }),
     ]);
     expect(server.labels.label).toEqual([
       { key: 'env', value: 'production' },
       { key: 'role', value: 'web' },
     ]);
     const interfaces = asList(server.networking.interfaces.interface);
-    expect(interfaces[0]).toEqual(expect.objectContaining({ type: 'public', mac: expect.stringMatching(/^([0-9a-f]{2}:){5}[0-9a-f]{2}$/) }));
+    expect(interfaces[0]).toEqual(
+      expect.objectContaining({
+        type: 'public',
+        mac: expect.stringMatching(/^([0-9a-f]{2}:){5}[0-9a-f]{2}$/),
+      }),
+    );
   });
 
   it('gives storage details whose lone attachment and lone backup arrive as text', async () => {
     const api = await storageByTitle('api-01-disk');
     const { storage } = await client.get(`/storage/${api.uuid}`);
-    expect(storage).toEqual(expect.objectContaining({ uuid: api.uuid, type: 'normal', state: 'online', zone: 'eu-fra1', tier: 'veloxio', size: 80, access: 'private' }));
+    expect(storage).toEqual(
+      expect.objectContaining({
+        uuid: api.uuid,
+        type: 'normal',
+        state: 'online',
+        zone: 'eu-fra1',
+        tier: 'veloxio',
+        size: 80,
+        access: 'private',
+      }),
+    );
     expect(typeof storage.servers.server).toBe('string');
     expect(typeof storage.backups.backup).toBe('string');
     const db = await storageByTitle('db-01-disk');
     expect((await client.get(`/storage/${db.uuid}`)).storage.backups.backup).toHaveLength(12);
-    const backup = (await client.get('/storage')).storages.storage.find((s: { type: string }) => s.type === 'backup');
+    const backup = (await client.get('/storage')).storages.storage.find(
+      (s: { type: string }) => s.type === 'backup',
+    );
     expect((await client.get(`/storage/${backup.uuid}`)).storage.servers).toEqual({ server: [] });
   });
 
   it('lists networks with their subnets and member UUIDs', async () => {
     const networks = (await client.get('/network')).networks.network;
     const backend = networks.find((n: { name: string }) => n.name === 'app-backend');
-    expect(backend.ip_networks.ip_network).toEqual(expect.objectContaining({ address: '172.16.0.0/24', family: 'IPv4', dhcp: 'yes' }));
+    expect(backend.ip_networks.ip_network).toEqual(
+      expect.objectContaining({ address: '172.16.0.0/24', family: 'IPv4', dhcp: 'yes' }),
+    );
     expect(backend.servers.server).toHaveLength(8);
     const publicNet = networks.find((n: { type: string }) => n.type === 'public');
     expect(Array.isArray(publicNet.ip_networks.ip_network)).toBe(true);
@@ -80,30 +106,57 @@ describe('answer shapes', () => {
     const ips = (await client.get('/ip_address')).ip_addresses.ip_address;
     for (const ip of ips) {
       expect(ip).toEqual(
-        expect.objectContaining({ address: expect.any(String), access: expect.any(String), family: expect.stringMatching(/^IPv[46]$/), zone: expect.any(String), floating: expect.stringMatching(/^(yes|no)$/), server: expect.any(String) }),
+        expect.objectContaining({
+          address: expect.any(String),
+          access: expect.any(String),
+          family: expect.stringMatching(/^IPv[46]$/),
+          zone: expect.any(String),
+          floating: expect.stringMatching(/^(yes|no)$/),
+          server: expect.any(String),
+        }),
       );
     }
-    expect(ips.filter((ip: { floating: string; server: string }) => ip.floating === 'yes' && ip.server === '')).toHaveLength(3);
+    expect(
+      ips.filter(
+        (ip: { floating: string; server: string }) => ip.floating === 'yes' && ip.server === '',
+      ),
+    ).toHaveLength(3);
   });
 
   it('answers the account with a numeric credit balance', async () => {
-    expect(await client.get('/account')).toEqual({ account: { username: 'demo', credits: expect.any(Number) } });
+    expect(await client.get('/account')).toEqual({
+      account: { username: 'demo', credits: expect.any(Number) },
+    });
   });
 
   it('answers billing summaries whose lines add up, month to date for the current month', async () => {
     const now = new Date();
     const ym = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
     const current = await client.get(`/account/billing/summary/${ym(now)}`);
-    const previous = await client.get(`/account/billing/summary/${ym(new Date(now.getFullYear(), now.getMonth() - 1, 1))}`);
+    const previous = await client.get(
+      `/account/billing/summary/${ym(new Date(now.getFullYear(), now.getMonth() - 1, 1))}`,
+    );
     for (const summary of [current, previous]) {
-      const lines = ['servers', 'storages', 'networks', 'managed_databases', 'managed_load_balancers'].map((k) => summary[k]?.total_amount ?? 0);
+      const lines = [
+        'servers',
+        'storages',
+        'networks',
+        'managed_databases',
+        'managed_load_balancers',
+      ].map((k) => summary[k]?.total_amount ?? 0);
       expect(summary.currency).toBe('EUR');
-      expect(summary.total_amount).toBeCloseTo(lines.reduce((a, b) => a + b, 0), 1);
+      expect(summary.total_amount).toBeCloseTo(
+        lines.reduce((a, b) => a + b, 0),
+        1,
+      );
       expect(summary.total_amount).toBeGreaterThan(0);
     }
     const daysInPrevious = new Date(now.getFullYear(), now.getMonth(), 0).getDate();
     // The current month's day rate is the whole of last month's rate plus its discount.
-    expect(current.total_amount / now.getDate()).toBeCloseTo(previous.total_amount / daysInPrevious / 0.94, 0);
+    expect(current.total_amount / now.getDate()).toBeCloseTo(
+      previous.total_amount / daysInPrevious / 0.94,
+      0,
+    );
     const future = await client.get(`/account/billing/summary/${now.getFullYear() + 1}-01`);
     expect(future.total_amount).toBe(0);
   });
@@ -111,18 +164,28 @@ describe('answer shapes', () => {
   it('honours the audit limit and collapses a single entry to an object', async () => {
     const one = await client.get('/audit-logs?limit=1');
     expect(one.audit_logs).toEqual(
-      expect.objectContaining({ time: expect.stringMatching(/Z$/), action: expect.any(String), resource_type: expect.any(String), origin: expect.any(String), cloud_event_id: expect.any(String) }),
+      expect.objectContaining({
+        time: expect.stringMatching(/Z$/),
+        action: expect.any(String),
+        resource_type: expect.any(String),
+        origin: expect.any(String),
+        cloud_event_id: expect.any(String),
+      }),
     );
     const all = (await client.get('/audit-logs?limit=1000')).audit_logs;
     const times = all.map((e: { time: string }) => Date.parse(e.time));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     const cut = new Date(times[Math.floor(times.length / 2)]).toISOString();
-    const after = (await client.get(`/audit-logs?limit=1000&created_after=${encodeURIComponent(cut)}`)).audit_logs;
+    const after = (
+      await client.get(`/audit-logs?limit=1000&created_after=${encodeURIComponent(cut)}`)
+    ).audit_logs;
     expect(after.length).toBeGreaterThan(0);
     expect(after.every((e: { time: string }) => Date.parse(e.time) > Date.parse(cut))).toBe(true);
     // The demo keeps one entry from before the 30 days clients ask for.
     const window = new Date(Date.now() - 30 * 86_400_000).toISOString();
-    expect((await client.get(`/audit-logs?limit=1000&created_after=${window}`)).audit_logs.length).toBe(all.length - 1);
+    expect(
+      (await client.get(`/audit-logs?limit=1000&created_after=${window}`)).audit_logs.length,
+    ).toBe(all.length - 1);
   });
 });
 
@@ -143,19 +206,32 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['malformed JSON', { raw: '{"server": ', headers: { 'content-type': 'application/json' } }, 400, 'INVALID_JSON'],
-    ['a text body', { raw: 'start please', headers: { 'content-type': 'text/plain' } }, 415, 'UNSUPPORTED_MEDIA_TYPE'],
+    [
+      'malformed JSON',
+      { raw: '{"server": ', headers: { 'content-type': 'application/json' } },
+      400,
+      'INVALID_JSON',
+    ],
+    [
+      'a text body',
+      { raw: 'start please', headers: { 'content-type': 'text/plain' } },
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
     ['no body', {}, 400, 'INVALID_REQUEST'],
     ['a list', { json: [] }, 400, 'INVALID_REQUEST'],
     ['the wrong member', { json: { stop_server: {} } }, 400, 'INVALID_REQUEST'],
-  ])('a start request with %s is refused and changes nothing', async (_label, options, status, code) => {
-    const staging = await serverByTitle('staging-01');
-    const eventsBefore = (await client.get('/audit-logs?limit=1000')).audit_logs.length;
-    const answer = await client.call('POST', `/server/${staging.uuid}/start`, options);
-    expect([answer.status, errorOf(answer).code]).toEqual([status, code]);
-    expect((await serverByTitle('staging-01')).state).toBe('stopped');
-    expect((await client.get('/audit-logs?limit=1000')).audit_logs.length).toBe(eventsBefore);
-  });
+  ])(
+    'a start request with %s is refused and changes nothing',
+    async (_label, options, status, code) => {
+      const staging = await serverByTitle('staging-01');
+      const eventsBefore = (await client.get('/audit-logs?limit=1000')).audit_logs.length;
+      const answer = await client.call('POST', `/server/${staging.uuid}/start`, options);
+      expect([answer.status, errorOf(answer).code]).toEqual([status, code]);
+      expect((await serverByTitle('staging-01')).state).toBe('stopped');
+      expect((await client.get('/audit-logs?limit=1000')).audit_logs.length).toBe(eventsBefore);
+    },
+  );
 
   it.each([
     [{ stop_server: { stop_type: 'gentle', timeout: '60' } }, 'stop_type'],
@@ -180,7 +256,11 @@ function rawExchange(bytes: string): Promise<{ status: number; headers: string; 
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');
-      resolve({ status: Number(text.slice(9, 12)), headers: text.slice(0, split), body: JSON.parse(text.slice(split + 4)) });
+      resolve({
+        status: Number(text.slice(9, 12)),
+        headers: text.slice(0, split),
+        body: JSON.parse(text.slice(split + 4)),
+      });
     });
     socket.end(bytes);
   });
@@ -193,7 +273,9 @@ describe('refusals made before any route runs', () => {
     ['a path that does not decode', '/server/%E0%A4%A', 400, 'INVALID_URL'],
     ['a path segment beyond the length limit', `/server/${'a'.repeat(300)}`, 414, 'URI_TOO_LONG'],
   ])('%s is refused in the error envelope', async (_label, p, status, code) => {
-    const answer = await request(`${client.sandbox.baseUrl}${p}`, 'GET', { headers: { ...auth(), origin: 'http://localhost:8081' } });
+    const answer = await request(`${client.sandbox.baseUrl}${p}`, 'GET', {
+      headers: { ...auth(), origin: 'http://localhost:8081' },
+    });
     expect([answer.status, errorOf(answer).code]).toEqual([status, code]);
     expect(Object.keys(answer.body)).toEqual(['errors']);
     expect(answer.text).not.toContain('%E0');
@@ -202,31 +284,53 @@ describe('refusals made before any route runs', () => {
 
   it('a body beyond the size limit answers 413 in the error envelope', async () => {
     const web = await serverByTitle('web-01');
-    const answer = await client.call('POST', `/server/${web.uuid}/start`, { json: { server: { pad: 'x'.repeat(1_100_000) } } });
+    const answer = await client.call('POST', `/server/${web.uuid}/start`, {
+      json: { server: { pad: 'x'.repeat(1_100_000) } },
+    });
     expect([answer.status, errorOf(answer).code]).toEqual([413, 'BODY_TOO_LARGE']);
   });
 
   it.each([
-    ['headers too large', `GET /1.3/server HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`, 431, 'HEADERS_TOO_LARGE'],
+    [
+      'headers too large',
+      `GET /1.3/server HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
     ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'INVALID_REQUEST'],
-    ['a broken header line', 'GET /1.3/server HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n', 400, 'INVALID_REQUEST'],
+    [
+      'a broken header line',
+      'GET /1.3/server HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n',
+      400,
+      'INVALID_REQUEST',
+    ],
   ])('%s is refused in the error envelope', async (_label, bytes, status, code) => {
     const answer = await rawExchange(bytes);
     expect(answer.status).toBe(status);
     expect(answer.headers).toMatch(/content-type: application\/json/i);
-    expect(answer.body).toEqual({ errors: { error: [{ error_code: code, error_message: expect.any(String) }] } });
+    expect(answer.body).toEqual({
+      errors: { error: [{ error_code: code, error_message: expect.any(String) }] },
+    });
   });
 });
 
 describe('cross-origin access', () => {
   it('answers preflights from loopback origins with the headers the app sends', async () => {
     const answer = await request(`${client.sandbox.baseUrl}/server`, 'OPTIONS', {
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-app-client' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,x-app-client',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'accept', 'x-app-client']));
+    const allowed = String(answer.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'accept', 'x-app-client']),
+    );
     expect(String(answer.headers['access-control-allow-methods'])).toContain('PATCH');
   });
 
@@ -251,8 +355,10 @@ describe('independence', () => {
         if (entry.isDirectory()) walk(full);
         else if (/\.tsx?$/.test(entry.name)) {
           for (const [, spec] of readFileSync(full, 'utf8').matchAll(/from\s+['"]([^'"]+)['"]/g)) {
-            const outside = spec.startsWith('.') && !path.resolve(dir, spec).startsWith(root + path.sep);
-            if (spec.startsWith('@/') || outside) offenders.push(`${path.relative(root, full)}: ${spec}`);
+            const outside =
+              spec.startsWith('.') && !path.resolve(dir, spec).startsWith(root + path.sep);
+            if (spec.startsWith('@/') || outside)
+              offenders.push(`${path.relative(root, full)}: ${spec}`);
           }
         }
       }

@@ -1,6 +1,14 @@
 import { delayFor, malform } from '../src/faults';
 import { isLoopbackAddress } from '../src/server';
-import { asList, errorOf, request, startClient, waitFor, type Answer, type Client } from './support';
+import {
+  type Answer,
+  asList,
+  type Client,
+  errorOf,
+  request,
+  startClient,
+  waitFor,
+} from './support';
 
 let client: Client;
 beforeEach(async () => {
@@ -13,7 +21,11 @@ const admin = (method: string, p: string, json?: unknown, headers: Record<string
 
 /** Starts a request and reports whether it has been answered yet. */
 function track(p: string) {
-  const status = { settled: false, error: undefined as Error | undefined, answer: undefined as Answer | undefined };
+  const status = {
+    settled: false,
+    error: undefined as Error | undefined,
+    answer: undefined as Answer | undefined,
+  };
   const done = client.call('GET', p).then(
     (a) => Object.assign(status, { settled: true, answer: a }),
     (e: Error) => Object.assign(status, { settled: true, error: e }),
@@ -32,9 +44,13 @@ describe('failures', () => {
   });
 
   it('a failed power action changes nothing', async () => {
-    const web = asList((await client.get('/server')).servers.server).find((s) => s.title === 'web-01');
+    const web = asList((await client.get('/server')).servers.server).find(
+      (s) => s.title === 'web-01',
+    );
     client.sandbox.setFaults({ failRate: 1, paths: { fail: `/1.3/server/${web.uuid}/stop` } });
-    const answer = await client.call('POST', `/server/${web.uuid}/stop`, { json: { stop_server: { stop_type: 'soft', timeout: '60' } } });
+    const answer = await client.call('POST', `/server/${web.uuid}/stop`, {
+      json: { stop_server: { stop_type: 'soft', timeout: '60' } },
+    });
     expect(answer.status).toBe(500);
     expect((await client.get(`/server/${web.uuid}`)).server.state).toBe('started');
   });
@@ -60,9 +76,21 @@ describe('wrong-shape bodies', () => {
 
   it.each([
     ['a wrapped record', { server: { uuid: 'u', title: 't' } }, { server: 'malformed' }],
-    ['a lone item in an envelope', { storages: { storage: { uuid: 'u' } } }, { storages: { storage: ['malformed'] } }],
-    ['a flat summary', { currency: 'EUR', total_amount: 3, servers: { total_amount: 1 } }, { currency: 42, total_amount: 'malformed', servers: { total_amount: 1 } }],
-    ['a lone audit entry', { audit_logs: { time: 't', action: 'start' } }, { audit_logs: 'malformed' }],
+    [
+      'a lone item in an envelope',
+      { storages: { storage: { uuid: 'u' } } },
+      { storages: { storage: ['malformed'] } },
+    ],
+    [
+      'a flat summary',
+      { currency: 'EUR', total_amount: 3, servers: { total_amount: 1 } },
+      { currency: 42, total_amount: 'malformed', servers: { total_amount: 1 } },
+    ],
+    [
+      'a lone audit entry',
+      { audit_logs: { time: 't', action: 'start' } },
+      { audit_logs: 'malformed' },
+    ],
   ])('malforms %s', (_label, body, expected) => {
     expect(malform(body)).toEqual(expected);
   });
@@ -72,23 +100,33 @@ describe('held answers', () => {
   it.each([
     ['hang', { hangRate: 1, path: '/1.3/storage' }],
     ['latency', { latencyMs: 600_000, paths: { latency: '/1.3/storage' } }],
-  ])('%s holds the answer back on its path; closing drops the held request', async (_label, faults) => {
-    client.sandbox.setFaults(faults);
-    const held = track('/storage');
-    expect((await client.call('GET', '/server')).status).toBe(200);
-    expect(held.status.settled).toBe(false);
-    await client.sandbox.close();
-    await held.done;
-    expect(held.status.answer).toBeUndefined();
-    expect(String(held.status.error?.message)).toMatch(/socket hang up|ECONNRESET/);
-  });
+  ])(
+    '%s holds the answer back on its path; closing drops the held request',
+    async (_label, faults) => {
+      client.sandbox.setFaults(faults);
+      const held = track('/storage');
+      expect((await client.call('GET', '/server')).status).toBe(200);
+      expect(held.status.settled).toBe(false);
+      await client.sandbox.close();
+      await held.done;
+      expect(held.status.answer).toBeUndefined();
+      expect(String(held.status.error?.message)).toMatch(/socket hang up|ECONNRESET/);
+    },
+  );
 
   it('stale answers carry the state of their arrival and land after fresher ones; commands are not held', async () => {
-    const web = asList((await client.get('/server')).servers.server).find((s) => s.title === 'web-01');
+    const web = asList((await client.get('/server')).servers.server).find(
+      (s) => s.title === 'web-01',
+    );
     client.sandbox.setFaults({ staleMs: 5_000, paths: { stale: `/1.3/server/${web.uuid}` } });
     const held = track(`/server/${web.uuid}`);
-    await waitFor(async () => client.sandbox.staleHeld(), (n) => n === 1);
-    const stop = await client.call('POST', `/server/${web.uuid}/stop`, { json: { stop_server: { stop_type: 'soft', timeout: '60' } } });
+    await waitFor(
+      async () => client.sandbox.staleHeld(),
+      (n) => n === 1,
+    );
+    const stop = await client.call('POST', `/server/${web.uuid}/stop`, {
+      json: { stop_server: { stop_type: 'soft', timeout: '60' } },
+    });
     expect(stop.status).toBe(202);
     client.sandbox.setFaults({ staleMs: 0 });
     expect((await client.get(`/server/${web.uuid}`)).server.state).not.toBe('started');
@@ -103,9 +141,14 @@ describe('held answers', () => {
     [250, 0, 0.5, 250],
     [250, 100, 0, 250],
     [250, 100, 0.999, 350],
-  ])('latency %i ms with jitter %i ms and draw %f waits %i ms', (latencyMs, jitterMs, draw, expected) => {
-    expect(delayFor({ ...client.sandbox.faults(), latencyMs, jitterMs }, () => draw)).toBe(expected);
-  });
+  ])(
+    'latency %i ms with jitter %i ms and draw %f waits %i ms',
+    (latencyMs, jitterMs, draw, expected) => {
+      expect(delayFor({ ...client.sandbox.faults(), latencyMs, jitterMs }, () => draw)).toBe(
+        expected,
+      );
+    },
+  );
 });
 
 describe('token lifetime in calls', () => {
@@ -130,22 +173,31 @@ describe('token lifetime in calls', () => {
 
 describe('admin route', () => {
   it('reads, replaces and merges the knobs', async () => {
-    expect((await admin('GET', '/faults')).body).toEqual(expect.objectContaining({ failRate: 0, hangRate: 0, path: '/1.3' }));
+    expect((await admin('GET', '/faults')).body).toEqual(
+      expect.objectContaining({ failRate: 0, hangRate: 0, path: '/1.3' }),
+    );
     await admin('PUT', '/faults', { failRate: 0.5, latencyMs: 10 });
-    expect((await admin('PATCH', '/faults', { jitterMs: 5 })).body).toEqual(expect.objectContaining({ failRate: 0.5, latencyMs: 10, jitterMs: 5 }));
-    expect((await admin('PUT', '/faults', { hangRate: 0.1 })).body).toEqual(expect.objectContaining({ failRate: 0, latencyMs: 0, hangRate: 0.1 }));
+    expect((await admin('PATCH', '/faults', { jitterMs: 5 })).body).toEqual(
+      expect.objectContaining({ failRate: 0.5, latencyMs: 10, jitterMs: 5 }),
+    );
+    expect((await admin('PUT', '/faults', { hangRate: 0.1 })).body).toEqual(
+      expect.objectContaining({ failRate: 0, latencyMs: 0, hangRate: 0.1 }),
+    );
     expect(client.sandbox.faults().hangRate).toBe(0.1);
   });
 
-  it.each([[{ failRate: 2 }], [{ fail_rate: 1 }], [{ path: 'storage' }], [{ paths: { everything: '/1.3' } }], [[1]]])(
-    'refuses %j and keeps the knobs',
-    async (json) => {
-      const answer = await admin('PUT', '/faults', json);
-      expect(answer.status).toBe(400);
-      expect(errorOf(answer).code).toBe('INVALID_FAULTS');
-      expect(client.sandbox.faults().failRate).toBe(0);
-    },
-  );
+  it.each([
+    [{ failRate: 2 }],
+    [{ fail_rate: 1 }],
+    [{ path: 'storage' }],
+    [{ paths: { everything: '/1.3' } }],
+    [[1]],
+  ])('refuses %j and keeps the knobs', async (json) => {
+    const answer = await admin('PUT', '/faults', json);
+    expect(answer.status).toBe(400);
+    expect(errorOf(answer).code).toBe('INVALID_FAULTS');
+    expect(client.sandbox.faults().failRate).toBe(0);
+  });
 
   it('is not subject to the faults it sets', async () => {
     client.sandbox.setFaults({ failRate: 1, hangRate: 1, path: '/' });
@@ -154,13 +206,19 @@ describe('admin route', () => {
   });
 
   it('resets the inventory, the scenario and the knobs', async () => {
-    const web = asList((await client.get('/server')).servers.server).find((s) => s.title === 'web-01');
-    await client.call('POST', `/server/${web.uuid}/stop`, { json: { stop_server: { stop_type: 'soft' } } });
+    const web = asList((await client.get('/server')).servers.server).find(
+      (s) => s.title === 'web-01',
+    );
+    await client.call('POST', `/server/${web.uuid}/stop`, {
+      json: { stop_server: { stop_type: 'soft' } },
+    });
     client.sandbox.setFaults({ failRate: 1, path: '/1.3/storage' });
     expect((await admin('POST', '/reset')).status).toBe(200);
     expect((await client.get(`/server/${web.uuid}`)).server.state).toBe('started');
     expect((await client.call('GET', '/storage')).status).toBe(200);
-    expect((await admin('POST', '/reset', { scenario: 'empty' })).body).toEqual(expect.objectContaining({ scenario: 'empty', servers: 0 }));
+    expect((await admin('POST', '/reset', { scenario: 'empty' })).body).toEqual(
+      expect.objectContaining({ scenario: 'empty', servers: 0 }),
+    );
     expect(await client.get('/server')).toEqual({ servers: { server: [] } });
     expect((await admin('POST', '/reset', { scenario: 'nope' })).status).toBe(400);
   });

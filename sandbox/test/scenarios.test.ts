@@ -1,6 +1,6 @@
 import { buildScenario } from '../src/scenarios';
 import { conditions, readInventory } from './inventory';
-import { startClient, type Client } from './support';
+import { type Client, startClient } from './support';
 
 describe('demo scenario', () => {
   let client: Client;
@@ -16,7 +16,9 @@ describe('demo scenario', () => {
     const types = new Set(inv.storages.map((s) => s.type));
     expect(types).toEqual(new Set(['normal', 'backup', 'template', 'cdrom']));
     expect(new Set(inv.details.map((s) => s.tier))).toEqual(new Set(['veloxio', 'hdd']));
-    expect(new Set(inv.networks.map((n) => n.type))).toEqual(new Set(['private', 'utility', 'public']));
+    expect(new Set(inv.networks.map((n) => n.type))).toEqual(
+      new Set(['private', 'utility', 'public']),
+    );
     expect(new Set(inv.ips.map((ip) => ip.family))).toEqual(new Set(['IPv4', 'IPv6']));
   });
 
@@ -33,7 +35,10 @@ describe('demo scenario', () => {
       noBackups: ['staging-01-disk', 'archive-01-disk', 'nyc-edge-01-disk', 'api-01-clone'],
       veloxioIdle: ['staging-01-disk'],
       deepBackupChain: ['db-01-disk'],
-      unattachedFloatingIp: expect.arrayContaining([expect.stringMatching(/^198\.51\.100\./), expect.stringMatching(/^2001:db8:/)]),
+      unattachedFloatingIp: expect.arrayContaining([
+        expect.stringMatching(/^198\.51\.100\./),
+        expect.stringMatching(/^2001:db8:/),
+      ]),
       publicOnly: ['archive-01', 'nyc-edge-01'],
       zoneConcentration: ['eu-fra1'],
       runwayUnder30Days: [expect.any(String)],
@@ -43,7 +48,9 @@ describe('demo scenario', () => {
 
   it('offers each inline fix something to work on', async () => {
     const inv = await readInventory(client);
-    const privateZones = new Set(inv.networks.filter((n) => n.type === 'private').map((n) => n.zone));
+    const privateZones = new Set(
+      inv.networks.filter((n) => n.type === 'private').map((n) => n.zone),
+    );
     const publicOnly = inv.servers.filter((s) => ['archive-01', 'nyc-edge-01'].includes(s.title));
     // One stopped public-only server can join a private network of its zone; the other's zone has none.
     expect(publicOnly.map((s) => [s.state, privateZones.has(s.zone)])).toEqual([
@@ -132,8 +139,12 @@ describe('determinism', () => {
   it('builds the same inventory from the same seed and anchor, and another from another seed', () => {
     const base = { anchor: Date.UTC(2025, 2, 3, 9), username: 'demo', servers: 50 };
     for (const scenario of ['demo', 'large'] as const) {
-      expect(buildScenario(scenario, { ...base, seed: 9 })).toEqual(buildScenario(scenario, { ...base, seed: 9 }));
-      expect(buildScenario(scenario, { ...base, seed: 9 }).servers[0].uuid).not.toBe(buildScenario(scenario, { ...base, seed: 10 }).servers[0].uuid);
+      expect(buildScenario(scenario, { ...base, seed: 9 })).toEqual(
+        buildScenario(scenario, { ...base, seed: 9 }),
+      );
+      expect(buildScenario(scenario, { ...base, seed: 9 }).servers[0].uuid).not.toBe(
+        buildScenario(scenario, { ...base, seed: 10 }).servers[0].uuid,
+      );
     }
   });
 
@@ -141,7 +152,9 @@ describe('determinism', () => {
     const anchor = Date.UTC(2025, 5, 1, 0, 5);
     const data = buildScenario('demo', { seed: 1, anchor, username: 'demo' });
     const worker = data.servers.find((s) => s.title === 'worker-01')!;
-    const stops = data.events.filter((e) => e.resourceId === worker.uuid && e.action === 'stop' && e.time > anchor - 3_600_000);
+    const stops = data.events.filter(
+      (e) => e.resourceId === worker.uuid && e.action === 'stop' && e.time > anchor - 3_600_000,
+    );
     expect(stops).toHaveLength(2);
     for (const stop of stops) expect(stop.time).toBeGreaterThanOrEqual(Date.UTC(2025, 5, 1));
   });

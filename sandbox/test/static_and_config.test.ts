@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { optionsFromEnv } from '../src/config';
-import { startSandbox, type Sandbox } from '../src/server';
+import { type Sandbox, startSandbox } from '../src/server';
 import { errorOf, request } from './support';
 
 describe('serving a web build', () => {
@@ -20,12 +20,15 @@ describe('serving a web build', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/dashboard', '/servers/0012/detail?tab=1'])('answers %s with index.html', async (p) => {
-    const answer = await request(`${sandbox.url}${p}`, 'GET');
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toMatch(/text\/html/);
-    expect(answer.text).toContain('<title>app</title>');
-  });
+  it.each(['/', '/dashboard', '/servers/0012/detail?tab=1'])(
+    'answers %s with index.html',
+    async (p) => {
+      const answer = await request(`${sandbox.url}${p}`, 'GET');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/text\/html/);
+      expect(answer.text).toContain('<title>app</title>');
+    },
+  );
 
   it('serves the build’s files as they are', async () => {
     const answer = await request(`${sandbox.url}/bundle.js`, 'GET');
@@ -44,13 +47,23 @@ describe('serving a web build', () => {
   });
 
   it('refuses to start on a directory without index.html', async () => {
-    await expect(startSandbox({ staticDir: os.tmpdir() + '/definitely-not-a-build' })).rejects.toThrow(/index\.html/);
+    await expect(
+      startSandbox({ staticDir: os.tmpdir() + '/definitely-not-a-build' }),
+    ).rejects.toThrow(/index\.html/);
   });
 });
 
 describe('settings from the environment', () => {
   it('defaults to the demo scenario on loopback port 8787 with every fault off', () => {
-    expect(optionsFromEnv({})).toEqual(expect.objectContaining({ port: 8787, host: '127.0.0.1', scenario: 'demo', faults: {}, quiet: false }));
+    expect(optionsFromEnv({})).toEqual(
+      expect.objectContaining({
+        port: 8787,
+        host: '127.0.0.1',
+        scenario: 'demo',
+        faults: {},
+        quiet: false,
+      }),
+    );
   });
 
   it('reads every knob', () => {
@@ -86,7 +99,17 @@ describe('settings from the environment', () => {
         password: 'pw',
         maxTokensPerUser: 5,
         corsOrigins: ['http://phone.test:8081', 'http://other.test'],
-        faults: { latencyMs: 30, jitterMs: 10, failRate: 0.1, hangRate: 0.01, malformedRate: 0.2, tokenTtlRequests: 25, staleMs: 1500, path: '/1.3/storage', paths: { hang: '/1.3/server', stale: '/1.3/server' } },
+        faults: {
+          latencyMs: 30,
+          jitterMs: 10,
+          failRate: 0.1,
+          hangRate: 0.01,
+          malformedRate: 0.2,
+          tokenTtlRequests: 25,
+          staleMs: 1500,
+          path: '/1.3/storage',
+          paths: { hang: '/1.3/server', stale: '/1.3/server' },
+        },
       }),
     );
   });

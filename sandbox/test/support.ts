@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
+import { type Sandbox, type SandboxOptions, startSandbox } from '../src/server';
 
 export interface Answer {
   status: number;
@@ -19,7 +19,11 @@ export interface RequestOptions {
 }
 
 /** One HTTP exchange over a fresh loopback connection. */
-export function request(url: string, method: string, options: RequestOptions = {}): Promise<Answer> {
+export function request(
+  url: string,
+  method: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { ...options.headers };
     let payload: string | undefined;
@@ -51,14 +55,20 @@ export function request(url: string, method: string, options: RequestOptions = {
   });
 }
 
-export const basic = (username: string, password: string) => `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
+export const basic = (username: string, password: string) =>
+  `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
 
-export async function createToken(sandbox: Sandbox, username = 'demo', password = 'demo'): Promise<{ token: string; id: string }> {
+export async function createToken(
+  sandbox: Sandbox,
+  username = 'demo',
+  password = 'demo',
+): Promise<{ token: string; id: string }> {
   const answer = await request(`${sandbox.baseUrl}/account/tokens`, 'POST', {
     headers: { authorization: basic(username, password) },
     json: { name: 'orvanta-go-app', expires_in: '720h' },
   });
-  if (answer.status !== 201) throw new Error(`token creation answered ${answer.status}: ${answer.text}`);
+  if (answer.status !== 201)
+    throw new Error(`token creation answered ${answer.status}: ${answer.text}`);
   return { token: answer.body.token, id: answer.body.id };
 }
 
@@ -80,14 +90,18 @@ export async function startClient(options: SandboxOptions = {}): Promise<Client>
   const sandbox = await startSandbox({ transitionMs: HELD_TRANSITION_MS, ...options });
   const { token } = await createToken(sandbox, options.username, options.password);
   const call = (method: string, path: string, opts: RequestOptions = {}) =>
-    request(`${sandbox.baseUrl}${path}`, method, { ...opts, headers: { authorization: `Bearer ${token}`, ...opts.headers } });
+    request(`${sandbox.baseUrl}${path}`, method, {
+      ...opts,
+      headers: { authorization: `Bearer ${token}`, ...opts.headers },
+    });
   return {
     sandbox,
     token,
     call,
     async get(path) {
       const answer = await call('GET', path);
-      if (answer.status !== 200) throw new Error(`GET ${path} answered ${answer.status}: ${answer.text}`);
+      if (answer.status !== 200)
+        throw new Error(`GET ${path} answered ${answer.status}: ${answer.text}`);
       return answer.body;
     },
   };

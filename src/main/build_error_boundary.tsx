@@ -1,4 +1,4 @@
-import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { FailedBuildPanel } from './failed_build_panel';

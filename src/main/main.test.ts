@@ -1,7 +1,10 @@
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 
 import { main } from './main';
-import { enterGuardedZone as enterWebZone, installPlatformErrorHook as installWebHook } from './platform_error_hooks.web';
+import {
+  enterGuardedZone as enterWebZone,
+  installPlatformErrorHook as installWebHook,
+} from './platform_error_hooks.web';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 interface TrackerOptions {
@@ -34,7 +37,12 @@ describe('start-up on a phone', () => {
     const messages = errorReporter.breadcrumbs.map((b) => b.message);
     expect(messages.slice(0, 2)).toEqual(['Sentry reporter initialized', 'Application startup']);
     expect(messages.filter((m) => m === 'Application startup')).toHaveLength(1);
-    expect(Object.keys(errorReporter.breadcrumbs[1])).toEqual(['message', 'category', 'level', 'timestamp']);
+    expect(Object.keys(errorReporter.breadcrumbs[1])).toEqual([
+      'message',
+      'category',
+      'level',
+      'timestamp',
+    ]);
   });
 
   it('the platform-dispatcher hook captures the error with a hint naming it, and does not rethrow', () => {
@@ -52,7 +60,9 @@ describe('start-up on a phone', () => {
     const line = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const error = new TypeError('lost promise');
     tracker!.onUnhandled(1, error);
-    expect(line).toHaveBeenCalledWith(`Unhandled zone error: TypeError: lost promise\n${error.stack}`);
+    expect(line).toHaveBeenCalledWith(
+      `Unhandled zone error: TypeError: lost promise\n${error.stack}`,
+    );
     expect(capture).toHaveBeenCalledWith(error, expect.stringContaining('guarded zone'), {
       stackTrace: error.stack,
     });

@@ -3,11 +3,11 @@ import { createStore } from 'jotai';
 import { AppState, Text } from 'react-native';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
-import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
+import { sessionDataAtom } from '@/core/session/session_holders';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 
 import { OrvantaApp } from './orvanta_app';
-import { SESSION_HOLDERS } from './session';
 
 function Broken(): never {
   throw new Error('widget exploded');
@@ -24,7 +24,7 @@ describe('OrvantaApp', () => {
       </OrvantaApp>,
     );
     expect(screen.getByText('router here')).toBeTruthy();
-    expect(store.get(sessionDataAtom).holders).toBe(SESSION_HOLDERS);
+    expect(store.get(sessionDataAtom).holders).toBe(ACCOUNT_DATA_HOLDERS);
   });
 
   it('a build failure shows the error panel with the text and gives one framework-hook capture', () => {
@@ -69,7 +69,9 @@ describe('OrvantaApp', () => {
       </OrvantaApp>,
     );
     failing = false;
-    const listeners = add.mock.calls.filter(([type]) => type === 'change').map(([, l]) => l as (s: string) => void);
+    const listeners = add.mock.calls
+      .filter(([type]) => type === 'change')
+      .map(([, l]) => l as (s: string) => void);
     act(() => listeners.forEach((l) => l('active')));
     expect(screen.getByText('Error: root exploded')).toBeTruthy();
     act(() => listeners.forEach((l) => l('background')));
@@ -95,17 +97,22 @@ describe('OrvantaApp', () => {
     ['active', 'resumed'],
     ['inactive', 'inactive'],
     ['background', 'paused'],
-  ])('adds exactly one lifecycle breadcrumb when AppState reports %s, naming it %s', (status, state) => {
-    const add = jest.mocked(AppState.addEventListener);
-    add.mockClear();
-    const { unmount } = render(<OrvantaApp store={createStore()} />);
-    const listener = add.mock.calls.find(([type]) => type === 'change')![1] as (s: string) => void;
-    const before = errorReporter.breadcrumbs.length;
-    listener(status);
-    const added = errorReporter.breadcrumbs.slice(before);
-    expect(added.map((b) => [b.category, b.message, b.level, b.data])).toEqual([
-      ['app.lifecycle', `Lifecycle: ${state}`, 'info', { state }],
-    ]);
-    unmount();
-  });
+  ])(
+    'adds exactly one lifecycle breadcrumb when AppState reports %s, naming it %s',
+    (status, state) => {
+      const add = jest.mocked(AppState.addEventListener);
+      add.mockClear();
+      const { unmount } = render(<OrvantaApp store={createStore()} />);
+      const listener = add.mock.calls.find(([type]) => type === 'change')![1] as (
+        s: string,
+      ) => void;
+      const before = errorReporter.breadcrumbs.length;
+      listener(status);
+      const added = errorReporter.breadcrumbs.slice(before);
+      expect(added.map((b) => [b.category, b.message, b.level, b.data])).toEqual([
+        ['app.lifecycle', `Lifecycle: ${state}`, 'info', { state }],
+      ]);
+      unmount();
+    },
+  );
 });

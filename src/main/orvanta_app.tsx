@@ -1,5 +1,5 @@
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { JotaiStore } from '@/core/api/store_bound';

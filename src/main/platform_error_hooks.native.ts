@@ -31,7 +31,9 @@ export function enterGuardedZone(onError: (error: unknown) => void): void {
  * pass them on to the default one (which would show the red screen or end
  * the app): the error counts as handled.
  */
-export function installPlatformErrorHook(onError: (error: unknown, source: string) => boolean): void {
+export function installPlatformErrorHook(
+  onError: (error: unknown, source: string) => boolean,
+): void {
   host.ErrorUtils?.setGlobalHandler((error) => {
     onError(error, 'ErrorUtils global handler');
   });

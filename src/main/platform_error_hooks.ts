@@ -4,4 +4,6 @@
  */
 export function enterGuardedZone(_onError: (error: unknown) => void): void {}
 
-export function installPlatformErrorHook(_onError: (error: unknown, source: string) => boolean): void {}
+export function installPlatformErrorHook(
+  _onError: (error: unknown, source: string) => boolean,
+): void {}

@@ -20,7 +20,9 @@ export function enterGuardedZone(onError: (error: unknown) => void): void {
  * Uncaught errors reach the window's 'error' event, as they reach React
  * Native's global handler on phones.
  */
-export function installPlatformErrorHook(onError: (error: unknown, source: string) => boolean): void {
+export function installPlatformErrorHook(
+  onError: (error: unknown, source: string) => boolean,
+): void {
   if (!hasWindowEvents()) return;
   window.addEventListener('error', (event: ErrorEvent) => {
     if (onError(event.error ?? event.message, "window 'error'")) event.preventDefault();

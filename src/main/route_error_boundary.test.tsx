@@ -1,9 +1,9 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
 import { errorReporter } from '@/core/error_reporting/error_reporter';
-import { AppFrame } from '@/core/routing/root_layout';
+import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -23,9 +23,15 @@ function mockStandIn(name: keyof typeof mockFailing, text: string) {
   };
 }
 
-jest.mock('@/features/servers/servers_screen', () => ({ ServersScreen: mockStandIn('list', 'server list') }));
-jest.mock('@/features/servers/server_detail_screen', () => ({ ServerDetailScreen: mockStandIn('detail', 'server detail') }));
-jest.mock('@/features/networks/networks_screen', () => ({ NetworksScreen: mockStandIn('network', 'network list') }));
+jest.mock('@/features/servers/servers_screen', () => ({
+  ServersScreen: mockStandIn('list', 'server list'),
+}));
+jest.mock('@/features/servers/server_detail_screen', () => ({
+  ServerDetailScreen: mockStandIn('detail', 'server detail'),
+}));
+jest.mock('@/features/networks/networks_screen', () => ({
+  NetworksScreen: mockStandIn('network', 'network list'),
+}));
 jest.mock('@/features/audit/event_logs_screen', () => ({
   ...jest.requireActual('@/features/audit/event_logs_screen'),
   EventLogsScreen: mockStandIn('events', 'event log'),
@@ -57,7 +63,9 @@ function renderAt(initialUrl: string) {
     },
     { initialUrl },
   );
-  return { frameworkCaptures: () => capture.mock.calls.filter(([, hint]) => hint.includes('framework')) };
+  return {
+    frameworkCaptures: () => capture.mock.calls.filter(([, hint]) => hint.includes('framework')),
+  };
 }
 
 const panel = () => screen.queryByTestId('failed-build-panel');

@@ -1,5 +1,5 @@
-import { useNavigation, type ErrorBoundaryProps } from 'expo-router';
-import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { type ErrorBoundaryProps, useNavigation } from 'expo-router';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useRef } from 'react';
 
 import { FailedBuildPanel } from './failed_build_panel';
 import { reportFrameworkError } from './zone';
@@ -59,7 +59,10 @@ interface ScreenBoundaryState {
  * leaving the screen and coming back, builds it afresh; a screen popped off
  * its stack takes its panel with it.
  */
-export class ScreenErrorBoundary extends Component<{ readonly children?: ReactNode }, ScreenBoundaryState> {
+export class ScreenErrorBoundary extends Component<
+  { readonly children?: ReactNode },
+  ScreenBoundaryState
+> {
   override state: ScreenBoundaryState = { error: undefined, failed: false };
 
   static getDerivedStateFromError(error: unknown): ScreenBoundaryState {
@@ -74,7 +77,11 @@ export class ScreenErrorBoundary extends Component<{ readonly children?: ReactNo
     new Promise((resolve) => this.setState({ error: undefined, failed: false }, resolve));
 
   override render(): ReactNode {
-    return this.state.failed ? <FailedScreen error={this.state.error} retry={this._retry} /> : this.props.children;
+    return this.state.failed ? (
+      <FailedScreen error={this.state.error} retry={this._retry} />
+    ) : (
+      this.props.children
+    );
   }
 }
 

@@ -1,5 +1,4 @@
 import { inspect } from 'node:util';
-
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { errorReporter } from '@/core/error_reporting/error_reporter';
@@ -10,14 +9,24 @@ const TOKEN = 'tok-5ecret-7f3a9c';
 
 /** An HTTP failure as it escapes when nobody catches it: config and response carry the header. */
 function escapedHttpFailure(): Error {
-  const config = { url: '/server', method: 'get', headers: new AxiosHeaders({ Authorization: `Bearer ${TOKEN}` }) };
-  const failure = new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config, undefined, {
-    status: 500,
-    statusText: 'Internal Server Error',
-    headers: {},
+  const config = {
+    url: '/server',
+    method: 'get',
+    headers: new AxiosHeaders({ Authorization: `Bearer ${TOKEN}` }),
+  };
+  const failure = new AxiosError(
+    'Request failed with status code 500',
+    'ERR_BAD_RESPONSE',
     config,
-    data: {},
-  });
+    undefined,
+    {
+      status: 500,
+      statusText: 'Internal Server Error',
+      headers: {},
+      config,
+      data: {},
+    },
+  );
   return Object.assign(new Error('refresh failed'), { cause: failure });
 }
 

@@ -27,7 +27,11 @@ export function reportPlatformError(error: unknown, source: string): boolean {
 
 /** The framework hook: React's render errors, caught by the root error boundary. */
 export function reportFrameworkError(error: unknown, componentStack?: string | null): void {
-  void errorReporter.captureException(scrubForReport(error), 'framework error hook (error boundary)', {
-    stackTrace: componentStack ?? (stackOf(error) || null),
-  });
+  void errorReporter.captureException(
+    scrubForReport(error),
+    'framework error hook (error boundary)',
+    {
+      stackTrace: componentStack ?? (stackOf(error) || null),
+    },
+  );
 }

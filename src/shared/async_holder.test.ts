@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 
+import { AsyncValue } from '@/core/state/async_value';
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue } from '@/shared/async_value';
 
 class Box {
   constructor(readonly n: number) {}
@@ -63,7 +63,9 @@ describe('createAsyncHolder', () => {
 
     const stateSeen = jest.fn();
     store.sub(holder.atom, stateSeen);
-    const write = atom(null, (get, set) => holder.setState(get, set, AsyncValue.data([new Box(1)])));
+    const write = atom(null, (get, set) =>
+      holder.setState(get, set, AsyncValue.data([new Box(1)])),
+    );
     store.set(write);
     expect(stateSeen).not.toHaveBeenCalled();
   });
@@ -77,7 +79,7 @@ describe('createAsyncHolder', () => {
     await flush();
 
     const stale = store.set(holder.atom, { type: 'refresh' });
-    store.set(holder.atom, { type: 'invalidate' });
+    void store.set(holder.atom, { type: 'invalidate' });
     expect(calls).toHaveLength(2);
     expect(store.get(holder.atom)).toEqual({ state: 'loading', value: undefined });
     expect(calls).toHaveLength(3);
@@ -95,7 +97,7 @@ describe('createAsyncHolder', () => {
     const seen: unknown[] = [];
     store.sub(holder.atom, () => seen.push(store.get(holder.atom)));
     await flush();
-    store.set(holder.atom, { type: 'invalidate' });
+    void store.set(holder.atom, { type: 'invalidate' });
     await flush();
     expect(n).toBe(2);
     expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(2)]));
@@ -161,7 +163,7 @@ describe('createAsyncHolder', () => {
     const seen: unknown[] = [];
     store.sub(holder.atom, () => seen.push(store.get(holder.atom)));
     await store.set(holder.atom, { type: 'refresh' });
-    store.set(holder.atom, { type: 'invalidate' });
+    void store.set(holder.atom, { type: 'invalidate' });
     await flush();
     expect(load).not.toHaveBeenCalled();
     expect(store.get(holder.atom)).toEqual({ state: 'loading', value: undefined });

@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { valueEquals } from '@/shared/json_shape';
 
 export type AsyncHolderAtom<T> = WritableAtom<AsyncValue<T>, [HolderAction], Promise<void>>;
@@ -49,7 +49,8 @@ export interface AsyncHolder<T> {
   generation(get: Getter): number;
 }
 
-type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 const PENDING = Symbol('pending');
 const DISABLED = Symbol('disabled');

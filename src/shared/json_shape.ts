@@ -9,7 +9,10 @@
  * recurses or writes out text without a bound.
  */
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import { isWellFormedText, shownText } from '@/core/text/well_formed_text';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 /** A decoded JSON object as the readers receive it. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -36,56 +39,6 @@ export class JsonShapeError extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-const MAX_SHOWN = 40;
-
-const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
-  .isWellFormed;
-
-/**
- * True when the text has no unpaired surrogate. Such a text cannot be encoded
- * as UTF-8 (URL encoding throws on it), so it is no usable identifier.
- */
-export function isWellFormedText(text: string): boolean {
-  if (nativeIsWellFormed !== undefined) return nativeIsWellFormed.call(text);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdfff) continue;
-    if (c > 0xdbff) return false;
-    const next = text.charCodeAt(i + 1);
-    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
-    i++;
-  }
-  return true;
-}
-
-/** The text with every unpaired surrogate replaced by U+FFFD, so it can be shown and sent. */
-export function toWellFormedText(text: string): string {
-  if (isWellFormedText(text)) return text;
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-      out += '\uFFFD';
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
-/** The start of a text for a message: at most `MAX_SHOWN` code units, never half a pair. */
-export function shownText(text: string): string {
-  return toWellFormedText(text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN)}…` : text);
 }
 
 /** How a value is named in an error message. */
@@ -361,7 +314,13 @@ export function envelopeTexts(
   if (entry === undefined || entry === null) return [];
   if (typeof entry === 'string') {
     if (isWellFormedText(entry)) return [entry];
-    throw new JsonShapeError(record, `${plural}.${singular}`, ID_EXPECTED, describeJson(entry), 'format');
+    throw new JsonShapeError(
+      record,
+      `${plural}.${singular}`,
+      ID_EXPECTED,
+      describeJson(entry),
+      'format',
+    );
   }
   if (!Array.isArray(entry)) {
     throw new JsonShapeError(

@@ -4,7 +4,7 @@
  * step. Reading JSON is not done here: the readers stay hand-written because
  * they are on the hot path of parsing large inventories.
  */
-import { listEquals, listText, type JsonMap, type ValueEquatable } from '@/shared/json_shape';
+import { type JsonMap, listEquals, listText, type ValueEquatable } from '@/shared/json_shape';
 
 /** An element of a record's list field: a text, or a record with its own JSON form. */
 export type RecordListItem = string | (ValueEquatable & { toJson(): JsonMap });

@@ -1,17 +1,20 @@
 import { createStore } from 'jotai';
 
-import { credentialStorageProvider, secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
-import { httpTimeoutsAtom, httpTransportAtom, type HttpTimeouts } from '@/core/api/http_options';
+import {
+  credentialStorageProvider,
+  secureKeyValueStoreAtom,
+} from '@/core/api/credential_storage_provider';
+import { type HttpTimeouts, httpTimeoutsAtom, httpTransportAtom } from '@/core/api/http_options';
 import { nodeConnectTimeoutTransport } from '@/core/api/node_transport';
 import type { JotaiStore } from '@/core/api/store_bound';
-import { startSession } from '@/main/session';
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import {
   CredentialStorage,
   MemoryKeyValueStore,
-  SESSION_KEYS,
   type Session,
+  SESSION_KEYS,
 } from '@/core/storage/credential_storage';
+import { startSession } from '@/main/session';
 
 export interface ApiTestStoreOptions {
   /** A loopback URL, e.g. `http://127.0.0.1:${port}`. */

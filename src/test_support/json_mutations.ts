@@ -3,7 +3,8 @@
 // nesting them thousands of levels deep, or adding "__proto__" keys.
 import * as fc from 'fast-check';
 
-import { isWellFormedText, JsonShapeError } from '@/shared/json_shape';
+import { isWellFormedText } from '@/core/text/well_formed_text';
+import { JsonShapeError } from '@/shared/json_shape';
 
 /** A value nested `depth` levels deep, built without recursion. */
 export function deeplyNested(depth: number, kind: 'array' | 'object'): unknown {
@@ -60,12 +61,14 @@ function isContainer(value: unknown): value is Container {
 
 /** Applies an edit in place below `holder.root`, walking `path` as far as it leads. */
 function applyEdit(holder: { root: unknown }, change: Edit): void {
-  let parent: Container = holder as unknown as Container;
+  let parent: Container = holder;
   let key: string | number = 'root';
   for (const step of change.path) {
     const node: unknown = (parent as Record<string | number, unknown>)[key];
     if (!isContainer(node)) break;
-    const keys: (string | number)[] = Array.isArray(node) ? node.map((_, i) => i) : Object.keys(node);
+    const keys: (string | number)[] = Array.isArray(node)
+      ? node.map((_, i) => i)
+      : Object.keys(node);
     if (keys.length === 0) break;
     parent = node;
     key = keys[step % keys.length];
@@ -99,18 +102,20 @@ function applyEdit(holder: { root: unknown }, change: Edit): void {
 /** Answers made from `sample` by one to three edits, or generated outright. */
 export function mutatedAnswers(sample: unknown): fc.Arbitrary<unknown> {
   const text = JSON.stringify(sample);
-  return fc.oneof(
-    { weight: 4, arbitrary: fc.array(edit, { minLength: 1, maxLength: 3 }) },
-    { weight: 1, arbitrary: fc.constant([] as Edit[]) },
-  ).chain((edits) =>
-    edits.length === 0
-      ? fc.jsonValue({ maxDepth: 4 })
-      : fc.constant(null).map(() => {
-          const holder = { root: JSON.parse(text) as unknown };
-          for (const e of edits) applyEdit(holder, e);
-          return holder.root;
-        }),
-  );
+  return fc
+    .oneof(
+      { weight: 4, arbitrary: fc.array(edit, { minLength: 1, maxLength: 3 }) },
+      { weight: 1, arbitrary: fc.constant([] as Edit[]) },
+    )
+    .chain((edits) =>
+      edits.length === 0
+        ? fc.jsonValue({ maxDepth: 4 })
+        : fc.constant(null).map(() => {
+            const holder = { root: JSON.parse(text) as unknown };
+            for (const e of edits) applyEdit(holder, e);
+            return holder.root;
+          }),
+    );
 }
 
 function prototypeSnapshot(): string {
@@ -147,7 +152,11 @@ export function expectOnlyShapeErrors<T>(
 }
 
 /** A record read from an answer: of exactly the class `type`, its ids usable in paths. */
-export function expectRecord(value: unknown, type: abstract new (...args: never[]) => unknown, ids: readonly string[] = []): void {
+export function expectRecord(
+  value: unknown,
+  type: abstract new (...args: never[]) => unknown,
+  ids: readonly string[] = [],
+): void {
   expect(Object.getPrototypeOf(value)).toBe(type.prototype);
   for (const id of ids) expect(isWellFormedText(id)).toBe(true);
 }

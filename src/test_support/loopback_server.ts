@@ -27,7 +27,9 @@ export interface LoopbackServer {
 }
 
 /** A tiny HTTP server on 127.0.0.1 and a free port, for tests over real sockets. */
-export async function startLoopbackServer(responder: Responder = () => ({})): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  responder: Responder = () => ({}),
+): Promise<LoopbackServer> {
   let current = responder;
   const requests: RecordedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -45,7 +47,12 @@ export async function startLoopbackServer(responder: Responder = () => ({})): Pr
       void Promise.resolve(current(recorded)).then((reply) => {
         if (reply.hang) return;
         const send = () => {
-          const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+          const body =
+            reply.body === undefined
+              ? ''
+              : typeof reply.body === 'string'
+                ? reply.body
+                : JSON.stringify(reply.body);
           res.writeHead(reply.status ?? 200, {
             'Content-Type': typeof reply.body === 'string' ? 'text/plain' : 'application/json',
           });

@@ -3,14 +3,18 @@ import type { AxiosInstance } from 'axios';
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { SentryErrorReporter } from '@/core/error_reporting/sentry_error_reporter';
 import { SKIPPING_EVENT_LINE } from '@/core/error_reporting/sentry_error_reporter';
-import type { Session , CredentialStorage } from '@/core/storage/credential_storage';
+import type { CredentialStorage, Session } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { serverRepositoryProvider } from '@/features/servers/server_repository';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 import { startSilentListener } from '@/test_support/silent_listener';
 
 import { httpClientProvider } from './api_client';
 import { ApiError, mapHttpError, NetworkError, UnauthorizedError, UnknownError } from './app_error';
+import { httpCall } from './http_call';
 import { sessionExpiredCountProvider } from './session_expired';
 
 const SESSION: Session = { token: 'tok-123', tokenId: 'tid-9', username: 'ops' };
@@ -40,7 +44,8 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the request to fail');
 }
 
-const httpCrumbs = (r: SentryErrorReporter) => r.breadcrumbs.filter((b) => b.category === 'http.client');
+const httpCrumbs = (r: SentryErrorReporter) =>
+  r.breadcrumbs.filter((b) => b.category === 'http.client');
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** Waits (for as long as it takes) until `done` holds. */
@@ -72,10 +77,10 @@ describe('shared client', () => {
     expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
   });
 
-  it('a failed secure-store read fails the request before it is sent: an UnknownError in the store\'s words, with its breadcrumb', async () => {
-    const { store, keyValueStore, reporter } = setup(SESSION);
+  it("a failed secure-store read fails the request before it is sent: an UnknownError in the store's words, with its breadcrumb", async () => {
+    const { client, keyValueStore, reporter } = setup(SESSION);
     jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
-    const error = await failure(store.get(serverRepositoryProvider).listServers());
+    const error = await failure(httpCall(() => client.get('/server')));
     expect(error).toBeInstanceOf(UnknownError);
     expect((error as UnknownError).message).toBe('keychain locked');
     expect(server.requests).toHaveLength(0);
@@ -140,7 +145,10 @@ describe('401 handling', () => {
 
   it.each([
     ['a token signed out since', async (s: CredentialStorage) => s.clearSession()],
-    ['a token replaced by a new sign-in', async (s: CredentialStorage) => s.saveSession('tok-new', 'tid-new', 'next')],
+    [
+      'a token replaced by a new sign-in',
+      async (s: CredentialStorage) => s.saveSession('tok-new', 'tid-new', 'next'),
+    ],
   ])('a late 401 for %s counts nothing', async (_name, change) => {
     let answer: (reply: Reply) => void = () => undefined;
     server.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
@@ -161,8 +169,16 @@ describe('401 handling', () => {
 
 describe('error answers', () => {
   it.each([
-    ['the envelope message', { errors: { error: [{ error_message: 'Server not found' }] } }, 'Server not found'],
-    ['the client description without the "errors" wrapper', { error: { error_message: 'Server not found' } }, 'Request failed with status code 404'],
+    [
+      'the envelope message',
+      { errors: { error: [{ error_message: 'Server not found' }] } },
+      'Server not found',
+    ],
+    [
+      'the client description without the "errors" wrapper',
+      { error: { error_message: 'Server not found' } },
+      'Request failed with status code 404',
+    ],
   ])('a 404 yields ApiError with %s', async (_name, body, message) => {
     server.respond(() => ({ status: 404, body }));
     const { client } = setup(SESSION);
@@ -236,7 +252,10 @@ describe('request breadcrumbs', () => {
 describe('time-outs', () => {
   it('a server that never answers gives NetworkError after the receive time-out', async () => {
     server.respond(() => ({ hang: true }));
-    const t = createApiTestStore({ baseUrl: server.baseUrl, timeouts: { connectMs: 2000, receiveMs: 150 } });
+    const t = createApiTestStore({
+      baseUrl: server.baseUrl,
+      timeouts: { connectMs: 2000, receiveMs: 150 },
+    });
     const error = await failure(t.store.get(httpClientProvider).get('/server'));
     expect(mapHttpError(error)).toBeInstanceOf(NetworkError);
     const crumb = httpCrumbs(t.store.get(errorReporterProvider)).at(-1)!;
@@ -246,7 +265,10 @@ describe('time-outs', () => {
   it('a connection that is never established gives NetworkError after the connect time-out', async () => {
     const listener = await startSilentListener();
     try {
-      const t = createApiTestStore({ baseUrl: listener.baseUrl, timeouts: { connectMs: 200, receiveMs: 5000 } });
+      const t = createApiTestStore({
+        baseUrl: listener.baseUrl,
+        timeouts: { connectMs: 200, receiveMs: 5000 },
+      });
       const error = await failure(t.store.get(httpClientProvider).get('/server'));
       expect((error as { code?: string }).code).toBe('ERR_CONNECT_TIMEOUT');
       expect(mapHttpError(error)).toBeInstanceOf(NetworkError);

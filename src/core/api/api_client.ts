@@ -1,4 +1,4 @@
-import { create as createAxios, type AxiosInstance } from 'axios';
+import { type AxiosInstance, create as createAxios } from 'axios';
 import { atom } from 'jotai';
 
 import { apiBaseUrlProvider } from '@/core/config/api_base_url';
@@ -11,11 +11,11 @@ import { AuthInterceptor } from './auth_interceptor';
 import { credentialStorageProvider } from './credential_storage_provider';
 import {
   DEFAULT_HTTP_TIMEOUTS,
+  type HttpTimeouts,
   httpTimeoutsAtom,
   httpTransportAtom,
-  timeoutConfig,
-  type HttpTimeouts,
   type HttpTransportFactory,
+  timeoutConfig,
 } from './http_options';
 import { sessionExpiredSignalAtom } from './session_expired';
 import { shareInFlightGets } from './shared_get';

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import { type AxiosError, isAxiosError } from 'axios';
 
 /** The errors every repository throws and every controller action returns. */
 export abstract class AppError extends Error {
@@ -81,7 +81,9 @@ export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 
 function causeSyscall(error: AxiosError): unknown {
   const cause: unknown = error.cause;
-  return typeof cause === 'object' && cause !== null ? (cause as { syscall?: unknown }).syscall : undefined;
+  return typeof cause === 'object' && cause !== null
+    ? (cause as { syscall?: unknown }).syscall
+    : undefined;
 }
 
 /**
@@ -94,8 +96,10 @@ function causeSyscall(error: AxiosError): unknown {
 export function httpFailureKind(error: AxiosError): HttpFailureKind {
   const code = error.code ?? '';
   if (code === CONNECT_TIMEOUT_CODE) return 'connectionTimeout';
-  if (code === 'ETIMEDOUT') return causeSyscall(error) === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
-  if (code === 'ECONNABORTED') return /timeout/i.test(error.message) ? 'receiveTimeout' : 'connectionError';
+  if (code === 'ETIMEDOUT')
+    return causeSyscall(error) === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+  if (code === 'ECONNABORTED')
+    return /timeout/i.test(error.message) ? 'receiveTimeout' : 'connectionError';
   if (code === 'ERR_CANCELED') return 'cancel';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (error.response !== undefined && error.response !== null) return 'badResponse';
@@ -126,7 +130,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
  */
 export function mapHttpFailure(
   error: AxiosError,
-  apiErrorMessage: (status: number, serverMessage: string | undefined, description: string | null) => string,
+  apiErrorMessage: (
+    status: number,
+    serverMessage: string | undefined,
+    description: string | null,
+  ) => string,
 ): AppError {
   const description = error.message || null;
   switch (httpFailureKind(error)) {
@@ -138,7 +146,9 @@ export function mapHttpFailure(
     case 'badResponse': {
       const status = error.response!.status;
       if (status === 401) return new UnauthorizedError();
-      return new ApiError(apiErrorMessage(status, serverMessage(error.response!.data), description));
+      return new ApiError(
+        apiErrorMessage(status, serverMessage(error.response!.data), description),
+      );
     }
     default:
       return new UnknownError(description);
@@ -153,6 +163,7 @@ export function mapHttpError(error: unknown): AppError {
   }
   return mapHttpFailure(
     error,
-    (status, message, description) => message ?? description ?? `An error occurred (HTTP ${status})`,
+    (status, message, description) =>
+      message ?? description ?? `An error occurred (HTTP ${status})`,
   );
 }

@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
 import { CredentialStorage, type Session } from '@/core/storage/credential_storage';
 
@@ -26,7 +26,10 @@ export class AuthInterceptor {
     } catch (cause) {
       // As a failure of the client, so the error breadcrumb is recorded and the
       // caller gets an UnknownError like any other failed request.
-      const message = cause instanceof Error && cause.message !== '' ? cause.message : 'The stored session could not be read';
+      const message =
+        cause instanceof Error && cause.message !== ''
+          ? cause.message
+          : 'The stored session could not be read';
       const error = new AxiosError(message, CREDENTIALS_UNAVAILABLE_CODE, config);
       if (cause instanceof Error) error.cause = cause;
       throw error;
@@ -46,7 +49,11 @@ export class AuthInterceptor {
     if (isAxiosError(error) && error.response?.status === 401) {
       const sent = error.config?.headers?.get('Authorization');
       const session = this._storage.sessionNow();
-      if (session && typeof sent === 'string' && sent === CredentialStorage.bearerAuthHeader(session.token)) {
+      if (
+        session &&
+        typeof sent === 'string' &&
+        sent === CredentialStorage.bearerAuthHeader(session.token)
+      ) {
         this._onSessionExpired();
       }
     }

@@ -2,8 +2,8 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
 
-import type { HttpTransport } from './http_options';
 import { CONNECT_TIMEOUT_CODE } from './app_error';
+import type { HttpTransport } from './http_options';
 
 type ConnectionCallback = (err: Error | null, stream: Duplex) => void;
 
@@ -24,7 +24,10 @@ class ConnectTimeoutHttpAgent extends http.Agent {
     super();
   }
   override createConnection(options: object, callback?: ConnectionCallback): Duplex {
-    const create = http.Agent.prototype.createConnection as (o: object, cb?: ConnectionCallback) => Duplex;
+    const create = http.Agent.prototype.createConnection as (
+      o: object,
+      cb?: ConnectionCallback,
+    ) => Duplex;
     return withConnectTimer(create.call(this, options, callback), this._connectMs);
   }
 }
@@ -34,7 +37,10 @@ class ConnectTimeoutHttpsAgent extends https.Agent {
     super();
   }
   override createConnection(options: object, callback?: ConnectionCallback): Duplex {
-    const create = https.Agent.prototype.createConnection as (o: object, cb?: ConnectionCallback) => Duplex;
+    const create = https.Agent.prototype.createConnection as (
+      o: object,
+      cb?: ConnectionCallback,
+    ) => Duplex;
     return withConnectTimer(create.call(this, options, callback), this._connectMs);
   }
 }

@@ -1,4 +1,4 @@
-import { isWellFormedText, shownText } from '@/shared/json_shape';
+import { isWellFormedText, shownText } from '@/core/text/well_formed_text';
 
 /** Raised for a value that would climb out of its place in a request path. */
 export class UnsafePathSegmentError extends Error {

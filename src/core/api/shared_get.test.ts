@@ -1,16 +1,15 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
+import { httpCall } from '@/core/api/http_call';
 import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import type { Session } from '@/core/storage/credential_storage';
-import { storageListFromJson } from '@/features/storage/storage_model';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
-  startLoopbackServer,
   type LoopbackServer,
   type RecordedRequest,
   type Reply,
+  startLoopbackServer,
 } from '@/test_support/loopback_server';
-import { httpCall } from '@/shared/http_call';
 
 import { httpClientProvider } from './api_client';
 import { ApiError } from './app_error';
@@ -18,7 +17,18 @@ import { ApiError } from './app_error';
 const SESSION: Session = { token: 'tok-1', tokenId: 'tid-1', username: 'ops' };
 const LIST = {
   storages: {
-    storage: [{ uuid: 'd-1', title: 'disk', type: 'normal', state: 'online', zone: 'z', tier: 't', size: 10, access: 'private' }],
+    storage: [
+      {
+        uuid: 'd-1',
+        title: 'disk',
+        type: 'normal',
+        state: 'online',
+        zone: 'z',
+        tier: 't',
+        size: 10,
+        access: 'private',
+      },
+    ],
   },
 };
 
@@ -28,7 +38,9 @@ let held: { request: RecordedRequest; release: (reply: Reply) => void }[];
 
 beforeEach(async () => {
   held = [];
-  server = await startLoopbackServer((request) => new Promise<Reply>((release) => held.push({ request, release })));
+  server = await startLoopbackServer(
+    (request) => new Promise<Reply>((release) => held.push({ request, release })),
+  );
 });
 afterEach(async () => {
   await server.close();
@@ -54,7 +66,7 @@ const releaseAll = (reply: Reply) => {
 };
 
 describe('identical GETs in flight together', () => {
-  it('share one exchange; every caller gets the answer as its own response and parses its own records', async () => {
+  it('share one exchange; every caller gets the answer as its own response and its own copy of the body', async () => {
     const { client, reporter } = setup();
     const calls = [client.get('/storage'), client.get('/storage'), client.get('/storage')];
     await received(1);
@@ -65,9 +77,6 @@ describe('identical GETs in flight together', () => {
     for (const r of responses) expect(r.data).toEqual(LIST);
     expect(new Set(responses.map((r) => r.data)).size).toBe(3);
     expect(new Set(responses.map((r) => r.config)).size).toBe(3);
-    const records = responses.map((r) => storageListFromJson(r.data));
-    expect(records[0][0]).not.toBe(records[1][0]);
-    expect(records[0][0].equals(records[1][0])).toBe(true);
     // Each caller went through the interceptors on its own.
     expect(reporter.breadcrumbs.filter((b) => b.message === 'GET /storage')).toHaveLength(3);
   });
@@ -106,7 +115,10 @@ describe('identical GETs in flight together', () => {
     const { client } = setup();
     const calls = [1, 2].map(() => httpCall(() => client.get('/storage')).catch((e: unknown) => e));
     await received(1);
-    releaseAll({ status: 503, body: { errors: { error: [{ error_message: 'storage offline' }] } } });
+    releaseAll({
+      status: 503,
+      body: { errors: { error: [{ error_message: 'storage offline' }] } },
+    });
     const [a, b] = await Promise.all(calls);
     expect(a).toEqual(new ApiError('storage offline'));
     expect(b).toEqual(new ApiError('storage offline'));
@@ -117,7 +129,10 @@ describe('identical GETs in flight together', () => {
     ['another path', (c: AxiosInstance) => c.get('/storage/d-1')],
     ['another query', (c: AxiosInstance) => c.get('/storage', { params: { type: 'normal' } })],
     ['a POST to the same path', (c: AxiosInstance) => c.post('/storage', {})],
-    ['a GET the caller can cancel', (c: AxiosInstance) => c.get('/storage', { signal: new AbortController().signal })],
+    [
+      'a GET the caller can cancel',
+      (c: AxiosInstance) => c.get('/storage', { signal: new AbortController().signal }),
+    ],
   ])('does not share with %s', async (_label, other) => {
     const { client } = setup();
     const calls = [client.get('/storage'), other(client)];
@@ -136,6 +151,9 @@ describe('identical GETs in flight together', () => {
     await received(2);
     releaseAll({ body: {} });
     await Promise.all([before, after]);
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
   });
 });

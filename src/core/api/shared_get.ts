@@ -1,9 +1,9 @@
 import axios, {
-  AxiosError,
-  getAdapter,
   type AxiosAdapter,
+  AxiosError,
   type AxiosRequestConfig,
   type AxiosResponse,
+  getAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -35,10 +35,7 @@ function sharingKey(config: InternalAxiosRequestConfig): string | null {
  * caller gets a response object of its own around the still-undecoded body,
  * and decodes (parses) it for itself.
  */
-function responseFor(
-  config: InternalAxiosRequestConfig,
-  response: AxiosResponse,
-): AxiosResponse {
+function responseFor(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
   return { ...response, config };
 }
 
@@ -72,7 +69,10 @@ function failureFor(config: InternalAxiosRequestConfig, reason: unknown): unknow
  * default list when omitted).
  */
 export function shareInFlightGets(inner: AdapterSetting = axios.defaults.adapter): AxiosAdapter {
-  const inFlight = new Map<string, { readonly sent: number; readonly exchange: Promise<AxiosResponse> }>();
+  const inFlight = new Map<
+    string,
+    { readonly sent: number; readonly exchange: Promise<AxiosResponse> }
+  >();
   // Exchanges are numbered as they are sent. Once an exchange sent later than a
   // shared one has answered, the account may have moved on since the shared one
   // was read (a poll has just seen a server settle), so a new caller must not be

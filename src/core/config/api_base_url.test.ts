@@ -68,7 +68,9 @@ describe('resolveApiBaseUrl', () => {
     'https:/api.example.test',
   ])('refuses any scheme but https (or http to loopback), naming the setting: %s', (setting) => {
     expect(() => resolveApiBaseUrl(setting)).toThrow(InsecureApiBaseUrlError);
-    expect(() => resolveApiBaseUrl(setting)).toThrow(/^EXPO_PUBLIC_API_BASE_URL must use https:\/\//);
+    expect(() => resolveApiBaseUrl(setting)).toThrow(
+      /^EXPO_PUBLIC_API_BASE_URL must use https:\/\//,
+    );
   });
 
   it.each([

@@ -39,7 +39,8 @@ const FORBIDDEN_CHARACTER = /[\s\p{Cc}\p{Cf}]/u;
 // Parsed by hand: React Native's URL class does not implement `hostname`.
 // Backslashes end the authority like "/" does in browsers, so they may not
 // appear in the user-info or host parts.
-const AUTHORITY = /^(https?):\/\/(?:[^@/?#\\]*@)?(\[[^\]/?#\\]*\]|[^:/?#\\]*)(?::\d*)?(?:[/?#\\]|$)/i;
+const AUTHORITY =
+  /^(https?):\/\/(?:[^@/?#\\]*@)?(\[[^\]/?#\\]*\]|[^:/?#\\]*)(?::\d*)?(?:[/?#\\]|$)/i;
 
 function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase();
@@ -61,12 +62,17 @@ export function assertSecureApiBaseUrl(url: string): void {
   }
   const match = AUTHORITY.exec(url);
   if (match === null) {
-    if (/^https?:\/\//i.test(url)) throw new MalformedApiBaseUrlError(url, 'must be a URL: a host, then an optional numeric port');
+    if (/^https?:\/\//i.test(url))
+      throw new MalformedApiBaseUrlError(
+        url,
+        'must be a URL: a host, then an optional numeric port',
+      );
     throw new InsecureApiBaseUrlError(url);
   }
   const [, scheme, host] = match;
   if (host === '' || host === '[]') throw new MalformedApiBaseUrlError(url, 'must name a host');
-  if (scheme.toLowerCase() === 'http' && !isLoopbackHost(host)) throw new InsecureApiBaseUrlError(url);
+  if (scheme.toLowerCase() === 'http' && !isLoopbackHost(host))
+    throw new InsecureApiBaseUrlError(url);
 }
 
 /** Trims the setting, drops one trailing slash, falls back to the default endpoint. */
@@ -83,4 +89,6 @@ const BUILD_SETTING: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
 export const apiBaseUrlSettingAtom = atom(BUILD_SETTING);
 
 /** The base URL every API call is made against. Throws for an insecure setting. */
-export const apiBaseUrlProvider = atom<string>((get) => resolveApiBaseUrl(get(apiBaseUrlSettingAtom)));
+export const apiBaseUrlProvider = atom<string>((get) =>
+  resolveApiBaseUrl(get(apiBaseUrlSettingAtom)),
+);

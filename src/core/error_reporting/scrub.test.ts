@@ -1,11 +1,10 @@
 import { inspect } from 'node:util';
-
 import axios, { AxiosError, isAxiosError } from 'axios';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { UnknownError } from '@/core/api/app_error';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
 import { errorReporterProvider } from './error_reporter_provider';
 import { FILTERED, scrubForReport, scrubText } from './scrub';
@@ -19,14 +18,21 @@ const everything = (value: unknown) => inspect(value, { depth: Infinity, showHid
 
 let server: LoopbackServer;
 beforeAll(async () => {
-  server = await startLoopbackServer(() => ({ status: 503, body: { errors: { error: [{ error_message: 'down' }] } } }));
+  server = await startLoopbackServer(() => ({
+    status: 503,
+    body: { errors: { error: [{ error_message: 'down' }] } },
+  }));
 });
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
 async function basicAuthFailure(): Promise<AxiosError> {
   const error: unknown = await axios
-    .post(`${server.baseUrl}/account/tokens`, { name: 'x' }, { headers: { Authorization: `Basic ${BASIC}` } })
+    .post(
+      `${server.baseUrl}/account/tokens`,
+      { name: 'x' },
+      { headers: { Authorization: `Basic ${BASIC}` } },
+    )
     .catch((e: unknown) => e);
   if (!isAxiosError(error)) throw new Error('expected an axios failure');
   return error;
@@ -49,9 +55,14 @@ describe('what the HTTP layer hands the reporter', () => {
     const handed = capture.mock.calls[0][0];
     for (const secret of [...SECRETS, 'Bearer']) expect(everything(handed)).not.toContain(secret);
     expect(handed).toBeInstanceOf(AxiosError);
-    expect(handed).toMatchObject({ message: 'Request failed with status code 503', response: { status: 503 } });
+    expect(handed).toMatchObject({
+      message: 'Request failed with status code 503',
+      response: { status: 503 },
+    });
     // The caller still gets the failure as it was.
-    expect(isAxiosError(original) && original.config?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(isAxiosError(original) && original.config?.headers.Authorization).toBe(
+      `Bearer ${TOKEN}`,
+    );
   });
 });
 
@@ -95,7 +106,10 @@ describe('scrubForReport', () => {
 
   it.each([
     ['Authorization: Bearer abc.def-123', `Authorization: ${FILTERED}`],
-    ['GET /x HTTP/1.1\r\nauthorization: Basic ZGVtbzpkZW1v\r\nHost: h', `GET /x HTTP/1.1\r\nauthorization: ${FILTERED}\r\nHost: h`],
+    [
+      'GET /x HTTP/1.1\r\nauthorization: Basic ZGVtbzpkZW1v\r\nHost: h',
+      `GET /x HTTP/1.1\r\nauthorization: ${FILTERED}\r\nHost: h`,
+    ],
     ['sent Bearer abc and basic ZGVtbzpkZW1v==', `sent Bearer ${FILTERED} and basic ${FILTERED}`],
     ['GET http://user:pw@127.0.0.1:9/1.3/server', `GET http://${FILTERED}@127.0.0.1:9/1.3/server`],
     ['GET /audit-logs?q=a@b', 'GET /audit-logs?q=a@b'],

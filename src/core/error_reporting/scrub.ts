@@ -5,12 +5,22 @@ export const TRUNCATED = '[Truncated]';
 
 // Members whose value is a secret wherever they appear: headers, axios's
 // `auth` option, a session record.
-const SECRET_MEMBER = /^(authorization|proxy-authorization|cookie|set-cookie|auth|password|token)$/i;
+const SECRET_MEMBER =
+  /^(authorization|proxy-authorization|cookie|set-cookie|auth|password|token)$/i;
 
 // Transport objects (Node's ClientRequest, the browser's XMLHttpRequest, the
 // socket under them): they hold the raw request head, Authorization line
 // included, and nothing a report needs.
-const TRANSPORT_MEMBERS = new Set(['request', 'socket', '_header', '_currentRequest', '_redirectable', 'agent', 'httpAgent', 'httpsAgent']);
+const TRANSPORT_MEMBERS = new Set([
+  'request',
+  'socket',
+  '_header',
+  '_currentRequest',
+  '_redirectable',
+  'agent',
+  'httpAgent',
+  'httpsAgent',
+]);
 
 const CREDENTIAL_IN_TEXT = /\b(Bearer|Basic)([ \t]+)[A-Za-z0-9\-._~+/]+=*/gi;
 const AUTHORIZATION_LINE = /\b((?:proxy-)?authorization[ \t]*:[ \t]*)[^\r\n]*/gi;
@@ -39,7 +49,12 @@ export function scrubForReport(value: unknown): unknown {
   return scrub(value, 0, false, new WeakMap());
 }
 
-function scrub(value: unknown, depth: number, isRequestConfig: boolean, seen: WeakMap<object, unknown>): unknown {
+function scrub(
+  value: unknown,
+  depth: number,
+  isRequestConfig: boolean,
+  seen: WeakMap<object, unknown>,
+): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return seen.get(value);
@@ -57,7 +72,12 @@ function scrub(value: unknown, depth: number, isRequestConfig: boolean, seen: We
     const out = new Map<unknown, unknown>();
     seen.set(value, out);
     for (const [k, v] of [...value].slice(0, MAX_MEMBERS)) {
-      out.set(k, typeof k === 'string' && SECRET_MEMBER.test(k) ? FILTERED : scrub(v, depth + 1, false, seen));
+      out.set(
+        k,
+        typeof k === 'string' && SECRET_MEMBER.test(k)
+          ? FILTERED
+          : scrub(v, depth + 1, false, seen),
+      );
     }
     return out;
   }
@@ -72,7 +92,9 @@ function scrub(value: unknown, depth: number, isRequestConfig: boolean, seen: We
     } catch {
       continue;
     }
-    const copy = SECRET_MEMBER.test(name) ? FILTERED : scrub(member, depth + 1, name === 'config', seen);
+    const copy = SECRET_MEMBER.test(name)
+      ? FILTERED
+      : scrub(member, depth + 1, name === 'config', seen);
     Object.defineProperty(out, name, {
       value: copy,
       enumerable: descriptor?.enumerable ?? true,

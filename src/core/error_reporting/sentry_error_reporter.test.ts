@@ -2,7 +2,11 @@ import { createStore } from 'jotai';
 
 import { errorReporter } from './error_reporter';
 import { errorReporterProvider } from './error_reporter_provider';
-import { localIsoTimestamp, SentryErrorReporter, SKIPPING_EVENT_LINE } from './sentry_error_reporter';
+import {
+  localIsoTimestamp,
+  SentryErrorReporter,
+  SKIPPING_EVENT_LINE,
+} from './sentry_error_reporter';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -37,7 +41,9 @@ describe('SentryErrorReporter', () => {
     const r = new SentryErrorReporter();
     for (let i = 0; i < 150; i++) r.addBreadcrumb('test', `#${i}`);
     expect(r.breadcrumbs).toHaveLength(100);
-    expect(r.breadcrumbs.map((b) => b.message)).toEqual(Array.from({ length: 100 }, (_, i) => `#${i + 50}`));
+    expect(r.breadcrumbs.map((b) => b.message)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `#${i + 50}`),
+    );
   });
 
   it('stamps local wall-clock time without a zone', () => {

@@ -1,4 +1,4 @@
-import { create as createAxios, type AxiosInstance } from 'axios';
+import { type AxiosInstance, create as createAxios } from 'axios';
 
 export type BreadcrumbLevel = 'info' | 'warning' | 'error';
 

@@ -1,8 +1,4 @@
-import axios, {
-  isAxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
 import { httpFailureKind } from '@/core/api/app_error';
 
@@ -85,7 +81,10 @@ export class SentryHttpInterceptor {
         },
       });
       if (status !== null && status >= 500) {
-        void this._reporter.captureException(scrubForReport(error), `${httpFailureKind(error)} - ${label(config)}`);
+        void this._reporter.captureException(
+          scrubForReport(error),
+          `${httpFailureKind(error)} - ${label(config)}`,
+        );
       }
     }
     return Promise.reject(error);

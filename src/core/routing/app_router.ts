@@ -1,16 +1,16 @@
+import { type Href, router as expoRouter, useLocalSearchParams } from 'expo-router';
 import { atom, useAtomValue } from 'jotai';
-import { router as expoRouter, useLocalSearchParams, type Href } from 'expo-router';
 
 import { RouteExtras } from './route_extras';
 import {
-  EXTRA_PARAM,
-  SHELL_BRANCHES,
   branchIndexOf,
+  EXTRA_PARAM,
   locationFor,
-  withExtraId,
   type PlainRouteName,
   type RouteName,
   type RouteParams,
+  SHELL_BRANCHES,
+  withExtraId,
 } from './routes';
 
 /** The location operations of the platform router that named navigation needs. */

@@ -14,7 +14,9 @@ describe('locationFor', () => {
   });
 
   it('refuses a missing parameter and leaves routes without parameters alone', () => {
-    expect(() => locationFor('server-detail', {} as RouteParams<'server-detail'>)).toThrow(RouteParamError);
+    expect(() => locationFor('server-detail', {} as RouteParams<'server-detail'>)).toThrow(
+      RouteParamError,
+    );
     expect(locationFor('dashboard-alerts')).toBe('/dashboard/alerts');
   });
 });

@@ -1,5 +1,5 @@
 import { pathSegment, UnsafePathSegmentError } from '@/core/api/path';
-import { shownText } from '@/shared/json_shape';
+import { shownText } from '@/core/text/well_formed_text';
 
 /**
  * The route table: names used for named navigation and the locations they
@@ -88,7 +88,10 @@ export type ShellBranch = (typeof SHELL_BRANCHES)[number];
 
 /** The branch a location belongs to, or -1 outside the shell. */
 export function branchIndexOf(path: string): number {
-  const first = path.split('?')[0].split('/').filter((s) => s.length > 0)[0];
+  const first = path
+    .split('?')[0]
+    .split('/')
+    .filter((s) => s.length > 0)[0];
   return (SHELL_BRANCHES as readonly string[]).indexOf(first ?? '');
 }
 

@@ -1,6 +1,6 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 
-import type { AsyncValue, HolderAction } from '@/shared/async_value';
+import type { AsyncValue, HolderAction } from '@/core/state/async_value';
 
 /** A holder of account data, as the session sees it: readable, and droppable. */
 export type SessionHolder = WritableAtom<AsyncValue<unknown>, [HolderAction], unknown>;

@@ -19,7 +19,10 @@ describe('CredentialStorage', () => {
   });
 
   it('reports no session when one entry is missing', async () => {
-    const kv = new MemoryKeyValueStore({ [SESSION_KEYS.username]: 'ops', [SESSION_KEYS.token]: 'tok' });
+    const kv = new MemoryKeyValueStore({
+      [SESSION_KEYS.username]: 'ops',
+      [SESSION_KEYS.token]: 'tok',
+    });
     expect(await new CredentialStorage(kv).readSession()).toBeNull();
   });
 
@@ -44,7 +47,10 @@ describe('CredentialStorage', () => {
       await expect(storage.currentSession()).rejects.toThrow('locked');
       expect(storage.sessionNow()).toBeUndefined();
       const sessions = await Promise.all([storage.currentSession(), storage.currentSession()]);
-      expect(sessions).toEqual([{ token: 'tok-1', tokenId: 'tid-1', username: 'ops' }, sessions[0]]);
+      expect(sessions).toEqual([
+        { token: 'tok-1', tokenId: 'tid-1', username: 'ops' },
+        sessions[0],
+      ]);
       // The failed first read, then one fill of three reads.
       expect(read).toHaveBeenCalledTimes(4);
     });

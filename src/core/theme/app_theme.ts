@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 import {
+  configureFonts,
   MD3DarkTheme,
   MD3LightTheme,
-  configureFonts,
-  useTheme,
   type MD3Theme,
+  useTheme,
 } from 'react-native-paper';
 
 import { darkSchemeFromSeed } from './seed_scheme';
@@ -99,7 +99,10 @@ function hubTextTheme(): MD3Theme['fonts'] {
   const config = Object.fromEntries(
     TYPESCALE_KEYS.map((key) => [key, { fontFamily: HUB_FONT_FAMILY }]),
   );
-  return { ...configureFonts({ config }), default: { ...MD3LightTheme.fonts.default, fontFamily: HUB_FONT_FAMILY } };
+  return {
+    ...configureFonts({ config }),
+    default: { ...MD3LightTheme.fonts.default, fontFamily: HUB_FONT_FAMILY },
+  };
 }
 
 function internalHubTheme(): AppThemeValue {
@@ -169,7 +172,12 @@ function internalHubTheme(): AppThemeValue {
         radius: 2,
         background: { disabled: c.outlineVariant, hovered: c.black, normal: c.primary },
       },
-      outlinedButton: { foreground: c.onSurface, borderWidth: 1, borderColor: c.outlineVariant, radius: 2 },
+      outlinedButton: {
+        foreground: c.onSurface,
+        borderWidth: 1,
+        borderColor: c.outlineVariant,
+        radius: 2,
+      },
       input: {
         fill: c.white,
         borderWidth: 1,
@@ -209,7 +217,12 @@ function authLegacyTheme(): AppThemeValue {
       divider: scheme.outlineVariant,
       surfaceContainerHighest,
       textColor: scheme.onSurface,
-      appBar: { background: '#0A0F1E', foreground: scheme.onSurface, elevation: 0, centerTitle: false },
+      appBar: {
+        background: '#0A0F1E',
+        foreground: scheme.onSurface,
+        elevation: 0,
+        centerTitle: false,
+      },
       card: {
         background: '#111827',
         elevation: 1,
@@ -222,9 +235,18 @@ function authLegacyTheme(): AppThemeValue {
       filledButton: {
         foreground: scheme.onPrimary,
         radius: 20,
-        background: { disabled: 'rgba(227, 226, 230, 0.12)', hovered: scheme.primary, normal: scheme.primary },
+        background: {
+          disabled: 'rgba(227, 226, 230, 0.12)',
+          hovered: scheme.primary,
+          normal: scheme.primary,
+        },
       },
-      outlinedButton: { foreground: scheme.primary, borderWidth: 1, borderColor: scheme.outline, radius: 20 },
+      outlinedButton: {
+        foreground: scheme.primary,
+        borderWidth: 1,
+        borderColor: scheme.outline,
+        radius: 20,
+      },
       input: {
         fill: 'transparent',
         borderWidth: 1,

@@ -12,7 +12,14 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
  * own icon is an unnamed image in the browser, which screen readers announce
  * as such.
  */
-export function PaperIcon({ name, color, size, direction, testID, allowFontScaling }: PaperIconProps) {
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  testID,
+  allowFontScaling,
+}: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       name={name}
@@ -22,7 +29,11 @@ export function PaperIcon({ name, color, size, direction, testID, allowFontScali
       testID={testID}
       pointerEvents="none"
       selectable={false}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size, backgroundColor: 'transparent' }}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -145,7 +145,10 @@ const ERROR_TONES = { t20: '#690005', t30: '#93000A', t80: '#FFB4AB', t90: '#FFD
  * The dark scheme of the seed, with an optional surface colour that replaces
  * the generated one.
  */
-export function darkSchemeFromSeed(seedHex: string, options: { surface?: string } = {}): DarkSeedScheme {
+export function darkSchemeFromSeed(
+  seedHex: string,
+  options: { surface?: string } = {},
+): DarkSeedScheme {
   const seed = rgbToLch(hexToRgb(seedHex));
   const primary = (t: number) => toneOf(seed.hue, Math.max(48, seed.chroma), t);
   const secondary = (t: number) => toneOf(seed.hue, 16, t);

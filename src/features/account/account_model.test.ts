@@ -1,4 +1,4 @@
-import { AccountInfo, accountFromJson } from '@/features/account/account_model';
+import { accountFromJson, AccountInfo } from '@/features/account/account_model';
 import { JsonShapeError } from '@/shared/json_shape';
 import { expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
@@ -22,9 +22,13 @@ describe('AccountInfo', () => {
   });
 
   it('ends every mutated answer in an account or a shape error', () => {
-    expectOnlyShapeErrors(accountFromJson, { account: { username: 'demo', credits: 12.5 } }, (account) => {
-      expectRecord(account, AccountInfo);
-    });
+    expectOnlyShapeErrors(
+      accountFromJson,
+      { account: { username: 'demo', credits: 12.5 } },
+      (account) => {
+        expectRecord(account, AccountInfo);
+      },
+    );
   });
 
   it('writes, compares and prints its two fields', () => {

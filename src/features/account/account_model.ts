@@ -1,12 +1,12 @@
 import {
   describeJson,
   isJsonObject,
+  type JsonMap,
+  type JsonObject,
   JsonShapeError,
   requireAnswer,
   requireNumber,
   requireString,
-  type JsonMap,
-  type JsonObject,
 } from '@/shared/json_shape';
 
 /** The signed-in account: its API username and credit balance. */

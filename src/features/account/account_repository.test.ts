@@ -1,8 +1,8 @@
-import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { AccountInfo } from '@/features/account/account_model';
+import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { JsonShapeError } from '@/shared/json_shape';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
 let api: LoopbackServer;
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
+import { httpCall } from '@/core/api/http_call';
 import { accountFromJson, type AccountInfo } from '@/features/account/account_model';
-import { httpCall } from '@/shared/http_call';
 
 export interface AccountRepository {
   fetchAccount(): Promise<AccountInfo>;

@@ -5,8 +5,12 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
+import { renderScreen, TEST_SESSION } from '@/test_support/render_screen';
 
 import { AccountScreen } from './account_screen';
 
@@ -71,7 +75,10 @@ describe('AccountScreen', () => {
   });
 
   it('shows a failed load with Retry, which loads again', async () => {
-    account = { status: 503, body: { errors: { error: [{ error_code: 'X', error_message: 'Account service paused' }] } } };
+    account = {
+      status: 503,
+      body: { errors: { error: [{ error_code: 'X', error_message: 'Account service paused' }] } },
+    };
     await renderAccount();
     expect(await screen.findByText('Account service paused')).toBeTruthy();
     account = { body: { account: { username: 'demo', credits: 5 } } };
@@ -93,7 +100,11 @@ describe('AccountScreen', () => {
     fireEvent.press(screen.getByTestId('account-sign-out'));
     fireEvent.press(await screen.findByTestId('app-dialog-confirm'));
     await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('unauthenticated'));
-    expect(server.requests.some((r) => r.method === 'DELETE' && r.url === `/account/tokens/${TEST_SESSION.tokenId}`)).toBe(true);
+    expect(
+      server.requests.some(
+        (r) => r.method === 'DELETE' && r.url === `/account/tokens/${TEST_SESSION.tokenId}`,
+      ),
+    ).toBe(true);
     expect(await keyValueStore.read('orvanta_token')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -10,8 +10,10 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
-import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import {
+  type SoftRefreshState,
+  useSoftRefreshLifecycle,
+} from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
@@ -20,6 +22,7 @@ import { ErrorView } from '@/shared/widgets/error_view';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import type { IconName } from '@/shared/widgets/meta_badge';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 export const ACCOUNT_TEXTS = {
   title: 'Account',
@@ -48,7 +51,13 @@ export function AccountScreen() {
   if (state.state === 'loading') {
     body = <LoadingView label="Loading" testID="account-loading" />;
   } else if (state.state === 'error') {
-    body = <ErrorView testID="account-error" message={errorText(state.error)} onRetry={() => void refresh()} />;
+    body = (
+      <ErrorView
+        testID="account-error"
+        message={errorText(state.error)}
+        onRetry={() => void refresh()}
+      />
+    );
   } else {
     body = <AccountData info={state.value} currency={currency} lifecycle={lifecycle} />;
   }
@@ -73,7 +82,6 @@ function AccountData({
   const theme = useAppTheme();
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
-  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
 
   const showLogoutConfirmation = async () => {
     const confirmed = await dialog.confirm({
@@ -88,51 +96,68 @@ function AccountData({
   };
 
   return (
-    <ScrollView
-      testID="account-data"
-      alwaysBounceVertical
-      contentContainerStyle={styles.scroll}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={pull}
-        />
-      }
-    >
-      <LastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
-      <View style={styles.content}>
-        <View style={styles.identity}>
-          <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-            <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
-          </View>
-          <Text variant="headlineSmall" role="heading" testID="account-username">
-            {info.username}
-          </Text>
-        </View>
-        <View style={[styles.tiles, { backgroundColor: theme.app.card.background, borderColor: theme.app.card.borderColor }]}>
-          <InfoTile icon="account-outline" label={ACCOUNT_TEXTS.username} value={info.username} />
-          <Divider style={{ backgroundColor: theme.app.divider }} />
-          <InfoTile
-            icon="wallet-outline"
-            label={ACCOUNT_TEXTS.credits}
-            value={formatCurrencyAmount(currency, info.credits)}
-            valueColor={info.credits > 0 ? theme.colors.primary : theme.colors.error}
-            testID="account-credits"
-          />
-        </View>
-        <AppButton
-          variant="outlined"
-          testID="account-sign-out"
-          onPress={() => void showLogoutConfirmation()}
-          style={[styles.signOut, { borderColor: theme.colors.error }]}
-          icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
+    <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh account">
+      {(pull) => (
+        <ScrollView
+          testID="account-data"
+          alwaysBounceVertical
+          contentContainerStyle={styles.scroll}
+          refreshControl={pull.refreshControl}
         >
-          <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
-            {ACCOUNT_TEXTS.signOut}
-          </Text>
-        </AppButton>
-      </View>
-    </ScrollView>
+          <LastUpdatedBanner
+            updatedAt={lifecycle.lastUpdatedAt}
+            isRefreshing={lifecycle.isSoftRefreshing}
+          />
+          <View style={styles.content}>
+            <View style={styles.identity}>
+              <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
+                <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
+              </View>
+              <Text variant="headlineSmall" role="heading" testID="account-username">
+                {info.username}
+              </Text>
+            </View>
+            <View
+              style={[
+                styles.tiles,
+                {
+                  backgroundColor: theme.app.card.background,
+                  borderColor: theme.app.card.borderColor,
+                },
+              ]}
+            >
+              <InfoTile
+                icon="account-outline"
+                label={ACCOUNT_TEXTS.username}
+                value={info.username}
+              />
+              <Divider style={{ backgroundColor: theme.app.divider }} />
+              <InfoTile
+                icon="wallet-outline"
+                label={ACCOUNT_TEXTS.credits}
+                value={formatCurrencyAmount(currency, info.credits)}
+                valueColor={info.credits > 0 ? theme.colors.primary : theme.colors.error}
+                testID="account-credits"
+              />
+            </View>
+            <AppButton
+              variant="outlined"
+              testID="account-sign-out"
+              onPress={() => void showLogoutConfirmation()}
+              style={[styles.signOut, { borderColor: theme.colors.error }]}
+              icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
+            >
+              <Text
+                variant="labelLarge"
+                style={[styles.signOutLabel, { color: theme.colors.error }]}
+              >
+                {ACCOUNT_TEXTS.signOut}
+              </Text>
+            </AppButton>
+          </View>
+        </ScrollView>
+      )}
+    </PullToRefreshFrame>
   );
 }
 
@@ -174,9 +199,21 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 16 },
-  avatar: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tiles: { borderWidth: 1, borderRadius: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   tileText: { flex: 1, gap: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8, minHeight: 48 },
   // The error colour on white reaches 4:1, enough for large text only: bold at 14 pt and up.

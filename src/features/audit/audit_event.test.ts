@@ -1,5 +1,5 @@
 import { AuditEvent, auditLogFromJson, parseIsoDateTime } from '@/features/audit/audit_event';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject, JsonShapeError } from '@/shared/json_shape';
 import { expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const entry = {
@@ -83,13 +83,18 @@ describe('auditLogFromJson', () => {
 
 describe('audit log answers under mutation', () => {
   it('refuses a resource id with an unpaired surrogate', () => {
-    expect(() => auditLogFromJson({ audit_logs: [{ ...entry, resource_id: 'u-\uDBFF' }] })).toThrow(JsonShapeError);
+    expect(() => auditLogFromJson({ audit_logs: [{ ...entry, resource_id: 'u-\uDBFF' }] })).toThrow(
+      JsonShapeError,
+    );
   });
 
   it('end every mutated answer in events or a shape error', () => {
-    const answer = { audit_logs: [entry, { ...entry, resource_id: null, time: '20250115T100000Z' }] };
+    const answer = {
+      audit_logs: [entry, { ...entry, resource_id: null, time: '20250115T100000Z' }],
+    };
     expectOnlyShapeErrors(auditLogFromJson, answer, (events) => {
-      for (const e of events) expectRecord(e, AuditEvent, e.resourceId === null ? [] : [e.resourceId]);
+      for (const e of events)
+        expectRecord(e, AuditEvent, e.resourceId === null ? [] : [e.resourceId]);
     });
   });
 });

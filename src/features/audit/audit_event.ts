@@ -2,13 +2,13 @@ import {
   defaultedString,
   describeJson,
   isJsonObject,
+  type JsonMap,
+  type JsonObject,
   JsonShapeError,
   optionalId,
   optionalString,
   readObjects,
   requireAnswer,
-  type JsonMap,
-  type JsonObject,
 } from '@/shared/json_shape';
 
 export interface AuditEventFields {

@@ -1,9 +1,9 @@
+import { httpClientProvider } from '@/core/api/api_client';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { AUDIT_LOG_WINDOW_MS, HttpAuditRepository } from '@/features/audit/audit_repository';
-import { httpClientProvider } from '@/core/api/api_client';
 import { JsonShapeError } from '@/shared/json_shape';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
 let api: LoopbackServer;
 beforeEach(async () => {
@@ -11,7 +11,12 @@ beforeEach(async () => {
 });
 afterEach(() => api.close());
 
-const entry = { time: '2025-01-15T10:00:00+02:00', action: 'stop', resource_type: 'server', resource_id: 'u-1' };
+const entry = {
+  time: '2025-01-15T10:00:00+02:00',
+  action: 'stop',
+  resource_type: 'server',
+  resource_id: 'u-1',
+};
 
 describe('audit log', () => {
   it('asks for 200 entries created in the last 30 days, in UTC with milliseconds', async () => {
@@ -25,7 +30,9 @@ describe('audit log', () => {
     expect(url.pathname).toBe('/audit-logs');
     expect(url.searchParams.get('limit')).toBe('200');
     expect(url.searchParams.get('created_after')).toBe('2025-01-15T08:00:00.250Z');
-    expect(now.getTime() - Date.parse(url.searchParams.get('created_after')!)).toBe(AUDIT_LOG_WINDOW_MS);
+    expect(now.getTime() - Date.parse(url.searchParams.get('created_after')!)).toBe(
+      AUDIT_LOG_WINDOW_MS,
+    );
   });
 
   it('holds the events, and one malformed entry fails the whole list', async () => {

@@ -2,8 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
-import { auditLogFromJson, type AuditEvent } from '@/features/audit/audit_event';
-import { httpCall } from '@/shared/http_call';
+import { httpCall } from '@/core/api/http_call';
+import { type AuditEvent, auditLogFromJson } from '@/features/audit/audit_event';
 
 export const AUDIT_LOG_LIMIT = 200;
 export const AUDIT_LOG_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,8 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
+import { renderScreen, TEST_SESSION } from '@/test_support/render_screen';
 
 import { EventLogsInitialFilter, EventLogsScreen } from './event_logs_screen';
 
@@ -12,17 +16,43 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const UUID = '0014dcc3-1268-44e4-beda-a36434ef2510';
 
 const LOG = [
-  { time: '2025-03-07T23:30:00Z', action: 'start', resource_type: 'server', resource_id: UUID, origin: 'web-console' },
-  { time: '2025-03-07T08:00:00+02:00', action: 'stop', resource_type: 'server', resource_id: 'ffff0000-other', origin: 'api' },
-  { time: '2025-03-07T00:00:00Z', action: 'attach', resource_type: 'ip_address', resource_id: '198.51.100.7', origin: 'api' },
-  { time: '2025-03-06T23:59:59Z', resource_type: 'storage', resource_sub_type: 'backup', resource_id: `${UUID}-backup`, origin: 'scheduler' },
+  {
+    time: '2025-03-07T23:30:00Z',
+    action: 'start',
+    resource_type: 'server',
+    resource_id: UUID,
+    origin: 'web-console',
+  },
+  {
+    time: '2025-03-07T08:00:00+02:00',
+    action: 'stop',
+    resource_type: 'server',
+    resource_id: 'ffff0000-other',
+    origin: 'api',
+  },
+  {
+    time: '2025-03-07T00:00:00Z',
+    action: 'attach',
+    resource_type: 'ip_address',
+    resource_id: '198.51.100.7',
+    origin: 'api',
+  },
+  {
+    time: '2025-03-06T23:59:59Z',
+    resource_type: 'storage',
+    resource_sub_type: 'backup',
+    resource_id: `${UUID}-backup`,
+    origin: 'scheduler',
+  },
 ];
 
 let server: LoopbackServer;
 let answer: Reply;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((r) => (r.url.startsWith('/audit-logs') ? answer : { status: 404, body: {} }));
+  server = await startLoopbackServer((r) =>
+    r.url.startsWith('/audit-logs') ? answer : { status: 404, body: {} },
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -36,7 +66,10 @@ function renderLog(initialFilter?: EventLogsInitialFilter) {
   return store;
 }
 
-const rows = () => screen.queryAllByTestId('event-log-tile').map((tile) => within(tile).getAllByText(/ on /)[0].props.children);
+const rows = () =>
+  screen
+    .queryAllByTestId('event-log-tile')
+    .map((tile) => within(tile).getAllByText(/ on /)[0].props.children);
 const selection = (id: string) => screen.getByTestId(`${id}-value`).props.children;
 
 describe('EventLogsScreen', () => {
@@ -54,7 +87,10 @@ describe('EventLogsScreen', () => {
     expect(selection('event-logs-action')).toBe('All');
     expect(screen.getByTestId('event-logs-search').props.value).toBe('');
     // Three events on one UTC day share a header; a second before midnight is the day before.
-    expect(screen.getAllByTestId('event-log-day').map((h) => h.props.children)).toEqual(['2025-03-07', '2025-03-06']);
+    expect(screen.getAllByTestId('event-log-day').map((h) => h.props.children)).toEqual([
+      '2025-03-07',
+      '2025-03-06',
+    ]);
     expect(rows()[3]).toBe(`updated on storage ${UUID}-backup`);
     expect(screen.getByTestId('event-icon-history', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -72,7 +108,9 @@ describe('EventLogsScreen', () => {
     renderLog();
     expect(await screen.findByText('No audit events in the last 30 days')).toBeTruthy();
     expect(screen.getByTestId('event-logs-banner')).toBeTruthy();
-    expect(within(screen.getByTestId('event-logs-banner')).getByText('Last updated just now')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('event-logs-banner')).getByText('Last updated just now'),
+    ).toBeTruthy();
     expect(screen.getByTestId('event-logs-filters')).toBeTruthy();
   });
 
@@ -97,7 +135,10 @@ describe('EventLogsScreen', () => {
   });
 
   it('shows a failed load with its text, and Retry loads again', async () => {
-    answer = { status: 500, body: { errors: { error: [{ error_code: 'X', error_message: 'Audit store offline' }] } } };
+    answer = {
+      status: 500,
+      body: { errors: { error: [{ error_code: 'X', error_message: 'Audit store offline' }] } },
+    };
     renderLog();
     expect(await screen.findByText('Could not load event logs')).toBeTruthy();
     expect(screen.getByText('Audit store offline')).toBeTruthy();

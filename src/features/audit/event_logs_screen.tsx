@@ -1,22 +1,25 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
-import { useSoftRefreshLifecycle, type SoftRefreshState } from '@/shared/use_soft_refresh_lifecycle';
+import {
+  type SoftRefreshState,
+  useSoftRefreshLifecycle,
+} from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import {
   EVENT_LOG_TEXTS,
   EventLogFilterState,
-  eventLogView,
   type EventLogRow,
+  eventLogView,
 } from './event_logs_screen/event_log_filter';
 import {
   DayHeader,
@@ -57,10 +60,20 @@ export function EventLogsScreen({ initialFilter }: EventLogsScreenProps) {
     body = <LoadingView label="Loading" testID="event-logs-loading" />;
   } else if (state.state === 'error') {
     body = (
-      <EventLogError message={errorText(state.error)} onRetry={() => void lifecycle.runRefreshAndMarkUpdated()} />
+      <EventLogError
+        message={errorText(state.error)}
+        onRetry={() => void lifecycle.runRefreshAndMarkUpdated()}
+      />
     );
   } else {
-    body = <EventLogList events={state.value} filter={filter} setFilter={setFilter} lifecycle={lifecycle} />;
+    body = (
+      <EventLogList
+        events={state.value}
+        filter={filter}
+        setFilter={setFilter}
+        lifecycle={lifecycle}
+      />
+    );
   }
 
   return (
@@ -82,12 +95,14 @@ function EventLogList({
   setFilter: (update: (f: EventLogFilterState) => EventLogFilterState) => void;
   lifecycle: SoftRefreshState;
 }) {
-  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
   // Recomputed on every draw from the loaded events; nothing is cached.
   const view = eventLogView(events, filter);
   const header = (
     <View style={styles.header}>
-      <EventLogLastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <EventLogLastUpdatedBanner
+        updatedAt={lifecycle.lastUpdatedAt}
+        isRefreshing={lifecycle.isSoftRefreshing}
+      />
       <FilterPanel
         options={view.options}
         resourceType={view.effective.resourceType}
@@ -101,25 +116,28 @@ function EventLogList({
     </View>
   );
   return (
-    // Virtualized: a month of a busy account is a long list.
-    <FlatList<EventLogRow>
-      testID="event-logs-list"
-      data={view.rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) =>
-        item.kind === 'day' ? <DayHeader label={item.label} /> : <EventLogTile event={item.event} />
-      }
-      ListHeaderComponent={header}
-      ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={pull}
+    <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh event logs">
+      {(pull) => (
+        // Virtualized: a month of a busy account is a long list.
+        <FlatList<EventLogRow>
+          testID="event-logs-list"
+          data={view.rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) =>
+            item.kind === 'day' ? (
+              <DayHeader label={item.label} />
+            ) : (
+              <EventLogTile event={item.event} />
+            )
+          }
+          ListHeaderComponent={header}
+          ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={pull.refreshControl}
         />
-      }
-    />
+      )}
+    </PullToRefreshFrame>
   );
 }
 

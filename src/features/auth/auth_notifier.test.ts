@@ -5,14 +5,23 @@ import { NetworkError, UnknownError } from '@/core/api/app_error';
 import { DEFAULT_HTTP_TIMEOUTS, httpTimeoutsAtom } from '@/core/api/http_options';
 import { sessionExpiredCountProvider } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
-import { sessionDataAtom } from '@/core/session/session_holders';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
+import { sessionDataAtom } from '@/core/session/session_holders';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import type { Session } from '@/core/storage/credential_storage';
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
-import { createApiTestStore as createStoreWithRealData, type ApiTestStoreOptions } from '@/test_support/api_test_store';
-import { untilAtom } from '@/test_support/atom_wait';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { ACCOUNT_DATA_ENTRIES } from '@/features/account_data/account_data_holders';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import {
+  type ApiTestStoreOptions,
+  createApiTestStore as createStoreWithRealData,
+} from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 import { authNotifierProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
@@ -21,13 +30,18 @@ const SESSION: Session = { token: 'tok-old', tokenId: 'tid-old', username: 'old-
 const FAST = { connectMs: 1000, receiveMs: 150 };
 
 /** Answers like the token endpoint for demo/secret; 401s everything else that needs a token. */
-function api(overrides: (r: RecordedRequest) => Reply | Promise<Reply> | undefined = () => undefined) {
+function api(
+  overrides: (r: RecordedRequest) => Reply | Promise<Reply> | undefined = () => undefined,
+) {
   return (r: RecordedRequest): Reply | Promise<Reply> => {
     const o = overrides(r);
     if (o) return o;
     if (r.method === 'POST' && r.url === '/account/tokens') {
-      const ok = r.headers.authorization === `Basic ${Buffer.from('demo:secret').toString('base64')}`;
-      return ok ? { status: 201, body: { token: 'tok-new', id: 'tid-new' } } : { status: 401, body: {} };
+      const ok =
+        r.headers.authorization === `Basic ${Buffer.from('demo:secret').toString('base64')}`;
+      return ok
+        ? { status: 201, body: { token: 'tok-new', id: 'tid-new' } }
+        : { status: 401, body: {} };
     }
     if (r.method === 'DELETE') return { status: 204 };
     return { status: 401, body: {} };
@@ -37,16 +51,7 @@ function api(overrides: (r: RecordedRequest) => Reply | Promise<Reply> | undefin
 let server: LoopbackServer;
 const log: string[] = [];
 
-const SESSION_DATA_ORDER = [
-  'accountNotifierProvider',
-  'auditLogNotifierProvider',
-  'billingNotifierProvider',
-  'networkListNotifierProvider',
-  'ipAddressListNotifierProvider',
-  'serverListNotifierProvider',
-  'storageListNotifierProvider',
-  'storageDetailListProvider',
-];
+const SESSION_DATA_ORDER = ACCOUNT_DATA_ENTRIES.map(([name]) => name);
 
 // Stand-ins for the eight account-data holders: they record each invalidation.
 const standIns = SESSION_DATA_ORDER.map((name) =>
@@ -92,11 +97,16 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 /** Waits until the start-up check of the stored session has decided. */
-const checked = (store: JotaiStore) => until(() => store.get(authNotifierProvider).kind !== 'loading');
+const checked = (store: JotaiStore) =>
+  until(() => store.get(authNotifierProvider).kind !== 'loading');
 
 describe('start-up', () => {
   it.each<[string, Session | undefined, AuthState[]]>([
-    ['with a stored session', SESSION, [{ kind: 'loading' }, { kind: 'authenticated', username: 'old-user' }]],
+    [
+      'with a stored session',
+      SESSION,
+      [{ kind: 'loading' }, { kind: 'authenticated', username: 'old-user' }],
+    ],
     ['without one', undefined, [{ kind: 'loading' }, { kind: 'unauthenticated' }]],
   ])('%s', async (_name, session, states) => {
     const { store } = createApiTestStore({ baseUrl: server.baseUrl, session });
@@ -128,7 +138,11 @@ describe('login', () => {
     watch(t.store);
     await checked(t.store);
     log.length = 0;
-    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    await t.store.set(authNotifierProvider, {
+      type: 'login',
+      username: 'demo',
+      password: 'secret',
+    });
     expect(log).toEqual([
       'state loading',
       'drop details',
@@ -136,7 +150,11 @@ describe('login', () => {
       'state authenticated',
     ]);
     expect(t.store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
-    expect(await t.storage.readSession()).toEqual({ token: 'tok-new', tokenId: 'tid-new', username: 'demo' });
+    expect(await t.storage.readSession()).toEqual({
+      token: 'tok-new',
+      tokenId: 'tid-new',
+      username: 'demo',
+    });
   });
 
   it('a time-out ends in AuthError(NetworkError); a later sign-in goes loading, then authenticated', async () => {
@@ -157,7 +175,9 @@ describe('login', () => {
   });
 
   it('an unexpected failure ends in AuthError(UnknownError) with its message, without the class name', async () => {
-    server.respond(api((r) => (r.url === '/account/tokens' ? { status: 201, body: 'not json' } : undefined)));
+    server.respond(
+      api((r) => (r.url === '/account/tokens' ? { status: 201, body: 'not json' } : undefined)),
+    );
     const { store } = createApiTestStore({ baseUrl: server.baseUrl });
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
     const state = store.get(authNotifierProvider);
@@ -177,7 +197,9 @@ describe('logout', () => {
     const done = t.store.set(authNotifierProvider, { type: 'logout' });
     expect(t.store.get(authNotifierProvider).kind).toBe('loading');
     await done;
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /account/tokens/tid-old']);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /account/tokens/tid-old',
+    ]);
     expect(log).toEqual([
       // Polls end before anything is awaited; the state change is announced once the write yields.
       'drop details',
@@ -209,14 +231,21 @@ describe('automatic sign-out on 401', () => {
     const seen = watch(t.store);
     await checked(t.store);
     const client = t.store.get(httpClientProvider);
-    const results = await Promise.allSettled([1, 2, 3, 4, 5].map((i) => client.get(`/server/${i}`)));
+    const results = await Promise.allSettled(
+      [1, 2, 3, 4, 5].map((i) => client.get(`/server/${i}`)),
+    );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     await until(() => t.store.get(authNotifierProvider).kind === 'unauthenticated');
     await settle();
     expect(t.store.get(sessionExpiredCountProvider)).toBe(5);
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
-    expect(seen.map((s) => s.kind)).toEqual(['loading', 'authenticated', 'loading', 'unauthenticated']);
-    expect(log.filter((l) => l === 'invalidate accountNotifierProvider')).toHaveLength(1);
+    expect(seen.map((s) => s.kind)).toEqual([
+      'loading',
+      'authenticated',
+      'loading',
+      'unauthenticated',
+    ]);
+    expect(log.filter((l) => l === 'invalidate account')).toHaveLength(1);
     expect(t.keyValueStore.entries.size).toBe(0);
   });
 
@@ -229,7 +258,11 @@ describe('automatic sign-out on 401', () => {
     await client.get('/account').catch(() => undefined);
     await until(signedOut);
     expect(signedOut()).toBe(true);
-    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    await t.store.set(authNotifierProvider, {
+      type: 'login',
+      username: 'demo',
+      password: 'secret',
+    });
     await client.get('/account').catch(() => undefined);
     await until(signedOut);
     expect(signedOut()).toBe(true);
@@ -243,7 +276,10 @@ describe('automatic sign-out on 401', () => {
     const { store } = createApiTestStore({ baseUrl: server.baseUrl });
     await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' });
     expect(store.get(authNotifierProvider).kind).toBe('error');
-    await store.get(httpClientProvider).get('/account').catch(() => undefined);
+    await store
+      .get(httpClientProvider)
+      .get('/account')
+      .catch(() => undefined);
     await settle();
     expect(store.get(sessionExpiredCountProvider)).toBe(0);
     expect(store.get(authNotifierProvider).kind).toBe('error');
@@ -258,16 +294,29 @@ describe('automatic sign-out on 401', () => {
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 
-  it('a late 401 for the previous sign-in\'s token leaves the next sign-in alone', async () => {
+  it("a late 401 for the previous sign-in's token leaves the next sign-in alone", async () => {
     let answerLate: (reply: Reply) => void = () => undefined;
-    server.respond(api((r) => (r.url === '/server/late' ? new Promise<Reply>((resolve) => (answerLate = resolve)) : undefined)));
+    server.respond(
+      api((r) =>
+        r.url === '/server/late'
+          ? new Promise<Reply>((resolve) => (answerLate = resolve))
+          : undefined,
+      ),
+    );
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
     await settle();
-    const late = t.store.get(httpClientProvider).get('/server/late').catch(() => undefined);
+    const late = t.store
+      .get(httpClientProvider)
+      .get('/server/late')
+      .catch(() => undefined);
     await until(() => server.requests.some((r) => r.url === '/server/late'));
     await t.store.set(authNotifierProvider, { type: 'logout' });
-    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+    await t.store.set(authNotifierProvider, {
+      type: 'login',
+      username: 'demo',
+      password: 'secret',
+    });
     answerLate({ status: 401, body: {} });
     await late;
     await settle();
@@ -278,7 +327,13 @@ describe('automatic sign-out on 401', () => {
 
 describe('account data across a sign-out', () => {
   it('a watched holder sends nothing after sign-out, and reloads with the new token after sign-in', async () => {
-    server.respond(api((r) => (r.method === 'GET' && r.url === '/server' ? { status: 200, body: { servers: {} } } : undefined)));
+    server.respond(
+      api((r) =>
+        r.method === 'GET' && r.url === '/server'
+          ? { status: 200, body: { servers: {} } }
+          : undefined,
+      ),
+    );
     const { store } = createStoreWithRealData({ baseUrl: server.baseUrl, session: SESSION });
     await settle();
     const stop = store.sub(serverListNotifierProvider, () => undefined);
@@ -288,9 +343,15 @@ describe('account data across a sign-out', () => {
       await store.set(serverListNotifierProvider, { type: 'refresh' });
       await settle();
       expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: undefined });
-      await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'secret' });
+      await store.set(authNotifierProvider, {
+        type: 'login',
+        username: 'demo',
+        password: 'secret',
+      });
       await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
-      expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? 'none'}`)).toEqual([
+      expect(
+        server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? 'none'}`),
+      ).toEqual([
         'GET /server Bearer tok-old',
         'DELETE /account/tokens/tid-old Bearer tok-old',
         `POST /account/tokens Basic ${Buffer.from('demo:secret').toString('base64')}`,

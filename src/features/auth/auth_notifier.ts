@@ -15,8 +15,8 @@ import {
   AuthAuthenticated,
   AuthError,
   AuthLoading,
-  AuthUnauthenticated,
   type AuthState,
+  AuthUnauthenticated,
 } from './auth_state';
 
 export type AuthAction =

@@ -1,7 +1,11 @@
 import { ApiError, NetworkError, UnauthorizedError, UnknownError } from '@/core/api/app_error';
 import type { Session } from '@/core/storage/credential_storage';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 import { authRepositoryProvider } from './auth_repository';
 
@@ -32,18 +36,52 @@ describe('login', () => {
     expect(req.headers.authorization).toBe(`Basic ${Buffer.from('ops:p:w ü').toString('base64')}`);
     expect(req.headers.accept).toBe('application/json');
     expect(req.headers['x-app-client']).toBeUndefined();
-    expect(await storage.readSession()).toEqual({ token: 'tok-9', tokenId: 'id-9', username: 'ops' });
+    expect(await storage.readSession()).toEqual({
+      token: 'tok-9',
+      tokenId: 'id-9',
+      username: 'ops',
+    });
   });
 
   it.each<[string, Reply, new (...a: never[]) => unknown, string]>([
-    ['a 401', { status: 401, body: {} }, UnauthorizedError, 'Invalid credentials. Please check your username and password.'],
-    ['a 403 without envelope', { status: 403, body: { message: 'no' } }, ApiError, 'Login failed (HTTP 403)'],
+    [
+      'a 401',
+      { status: 401, body: {} },
+      UnauthorizedError,
+      'Invalid credentials. Please check your username and password.',
+    ],
+    [
+      'a 403 without envelope',
+      { status: 403, body: { message: 'no' } },
+      ApiError,
+      'Login failed (HTTP 403)',
+    ],
     ['a 500 with a text body', { status: 500, body: 'oops' }, ApiError, 'Login failed (HTTP 500)'],
-    ['an envelope', { status: 409, body: { errors: { error: [{ error_message: 'API access disabled' }] } } }, ApiError, 'API access disabled'],
-    ['a success without token', { status: 201, body: { id: 'x' } }, UnknownError, 'Unexpected response from server.'],
-    ['a success with a null token', { status: 201, body: { token: null } }, UnknownError, 'Unexpected response from server.'],
+    [
+      'an envelope',
+      { status: 409, body: { errors: { error: [{ error_message: 'API access disabled' }] } } },
+      ApiError,
+      'API access disabled',
+    ],
+    [
+      'a success without token',
+      { status: 201, body: { id: 'x' } },
+      UnknownError,
+      'Unexpected response from server.',
+    ],
+    [
+      'a success with a null token',
+      { status: 201, body: { token: null } },
+      UnknownError,
+      'Unexpected response from server.',
+    ],
     ['a success without body', { status: 201 }, UnknownError, 'Unexpected response from server.'],
-    ['no answer in time', { hang: true }, NetworkError, 'No internet connection. Please check your network.'],
+    [
+      'no answer in time',
+      { hang: true },
+      NetworkError,
+      'No internet connection. Please check your network.',
+    ],
   ])('%s gives the right AppError and stores nothing', async (_name, reply, cls, message) => {
     server.respond(() => reply);
     const { repo, keyValueStore } = setup(undefined, reply.hang ? FAST : undefined);

@@ -1,15 +1,15 @@
-import { create as createAxios, isAxiosError, type AxiosError } from 'axios';
+import { type AxiosError, create as createAxios, isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import { mapHttpFailure, UnknownError, type AppError } from '@/core/api/app_error';
+import { type AppError, mapHttpFailure, UnknownError } from '@/core/api/app_error';
 import { credentialStorageProvider } from '@/core/api/credential_storage_provider';
 import {
   DEFAULT_HTTP_TIMEOUTS,
+  type HttpTimeouts,
   httpTimeoutsAtom,
   httpTransportAtom,
-  timeoutConfig,
-  type HttpTimeouts,
   type HttpTransportFactory,
+  timeoutConfig,
 } from '@/core/api/http_options';
 import { pathSegment } from '@/core/api/path';
 import { apiBaseUrlProvider } from '@/core/config/api_base_url';
@@ -115,7 +115,6 @@ export class AuthRepository {
     // The client's own description is never shown for a refused sign-in.
     return mapHttpFailure(error, (status, message) => message ?? `Login failed (HTTP ${status})`);
   }
-
 }
 
 export const authRepositoryProvider = atom(

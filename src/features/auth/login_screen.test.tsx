@@ -6,7 +6,11 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { SESSION_KEYS } from '@/core/storage/credential_storage';
 import { AppTheme } from '@/core/theme/app_theme';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 import { authNotifierProvider } from './auth_notifier';
 import { LOGIN_TEXTS, LoginScreen } from './login_screen';
@@ -16,7 +20,10 @@ import { LOGIN_TEXTS, LoginScreen } from './login_screen';
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const TOKEN_REPLY: Reply = { status: 201, body: { token: 'tok-1', id: 'tid-1', expires: '2099-01-01T00:00:00Z' } };
+const TOKEN_REPLY: Reply = {
+  status: 201,
+  body: { token: 'tok-1', id: 'tid-1', expires: '2099-01-01T00:00:00Z' },
+};
 
 let server: LoopbackServer;
 
@@ -65,15 +72,18 @@ describe('LoginScreen validation', () => {
     ['a username of blanks', '   ', 'secret', [LOGIN_TEXTS.usernameRequired]],
     ['no password', 'demo', '', [LOGIN_TEXTS.passwordRequired]],
     ['nothing', '', '', [LOGIN_TEXTS.usernameRequired, LOGIN_TEXTS.passwordRequired]],
-  ])('shows the field messages and sends nothing for %s', async (_label, username, password, messages) => {
-    await renderLogin();
-    type(username, password);
-    fireEvent.press(screen.getByTestId('login-submit'));
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
-    // A moment for a request that should not be on its way.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    'shows the field messages and sends nothing for %s',
+    async (_label, username, password, messages) => {
+      await renderLogin();
+      type(username, password);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+      // A moment for a request that should not be on its way.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('does not validate while typing', async () => {
     await renderLogin();
@@ -98,11 +108,16 @@ describe('LoginScreen errors', () => {
     ['wrong credentials', { status: 401, body: {} }, LOGIN_TEXTS.unauthorized],
     [
       'an API error',
-      { status: 503, body: { errors: { error: [{ error_code: 'X', error_message: 'Service paused for upgrade' }] } } },
+      {
+        status: 503,
+        body: {
+          errors: { error: [{ error_code: 'X', error_message: 'Service paused for upgrade' }] },
+        },
+      },
       'Service paused for upgrade',
     ],
   ])('shows the text for %s', async (_label, reply, text) => {
-    server.respond(() => reply as Reply);
+    server.respond(() => reply);
     const { store } = await renderLogin();
     type('demo', 'wrong');
     await submit(store);

@@ -9,8 +9,8 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  View,
   type TextInput as NativeTextInput,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
@@ -35,7 +35,8 @@ export const LOGIN_TEXTS = {
   passwordRequired: 'Please enter your password',
   basicAuthNote: 'Basic Auth API access must be enabled in Orvanta Zur account permissions.',
   signIn: 'Sign In',
-  passwordNote: 'Your password is used only to create a session token\nand is never stored on this device.',
+  passwordNote:
+    'Your password is used only to create a session token\nand is never stored on this device.',
   unauthorized:
     'Invalid username or password, or Basic Auth API access is disabled for this account.',
   network: 'Cannot connect to Orvanta. Check your internet connection.',
@@ -117,7 +118,10 @@ export function LoginScreen() {
       <ImageBackground source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <SafeAreaView style={styles.safe}>
-        <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View testID="login-card" style={[styles.card, CARD_BLUR]}>
               <Image
@@ -227,7 +231,10 @@ export function LoginScreen() {
                     size={20}
                     color={theme.colors.onErrorContainer}
                   />
-                  <Text variant="bodyMedium" style={[styles.errorText, { color: theme.colors.onErrorContainer }]}>
+                  <Text
+                    variant="bodyMedium"
+                    style={[styles.errorText, { color: theme.colors.onErrorContainer }]}
+                  >
                     {errorText}
                   </Text>
                 </View>
@@ -285,7 +292,13 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   input: { backgroundColor: FIELD_FILL },
   helper: { paddingHorizontal: 4 },
-  errorBox: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: 10 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+  },
   errorText: { flex: 1 },
   button: { height: 48 },
 });

@@ -25,8 +25,16 @@ describe('BillingSummary.fromJson', () => {
       },
       { currency: 'USD', managedDatabasesAmount: 10, networksAmount: 0.5, otherAmount: 25 },
     ],
-    ['null members', { currency: null, servers: null, total_amount: null }, { currency: 'EUR', serversAmount: 0 }],
-    ['a line without its total', { total_amount: 3, servers: {} }, { serversAmount: 0, otherAmount: 3 }],
+    [
+      'null members',
+      { currency: null, servers: null, total_amount: null },
+      { currency: 'EUR', serversAmount: 0 },
+    ],
+    [
+      'a line without its total',
+      { total_amount: 3, servers: {} },
+      { serversAmount: 0, otherAmount: 3 },
+    ],
   ])('reads %s', (_, body, expected) => {
     expect(billingSummaryFromJson(body)).toMatchObject(expected);
   });
@@ -42,12 +50,23 @@ describe('BillingSummary.fromJson', () => {
   });
 
   it('ends every mutated answer in a summary or a shape error', () => {
-    const answer = { currency: 'EUR', total_amount: 10.5, servers: { total_amount: 4 }, networks: { total_amount: 1 } };
-    expectOnlyShapeErrors(billingSummaryFromJson, answer, (summary) => expectRecord(summary, BillingSummary));
+    const answer = {
+      currency: 'EUR',
+      total_amount: 10.5,
+      servers: { total_amount: 4 },
+      networks: { total_amount: 1 },
+    };
+    expectOnlyShapeErrors(billingSummaryFromJson, answer, (summary) =>
+      expectRecord(summary, BillingSummary),
+    );
   });
 
   it('round-trips by value', () => {
-    const s = billingSummaryFromJson({ currency: 'GBP', total_amount: 9, storages: { total_amount: 2 } });
+    const s = billingSummaryFromJson({
+      currency: 'GBP',
+      total_amount: 9,
+      storages: { total_amount: 2 },
+    });
     expect(BillingSummary.fromJson(s.toJson()).equals(s)).toBe(true);
     expect(s.equals(billingSummaryFromJson({ currency: 'GBP', total_amount: 9 }))).toBe(false);
   });

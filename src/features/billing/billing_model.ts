@@ -2,10 +2,10 @@ import {
   defaultedString,
   describeJson,
   isJsonObject,
-  JsonShapeError,
-  requireAnswer,
   type JsonMap,
   type JsonObject,
+  JsonShapeError,
+  requireAnswer,
 } from '@/shared/json_shape';
 
 export interface BillingSummaryFields {

@@ -1,8 +1,8 @@
 import { whileSessionOpen } from '@/core/session/session_holders';
 import type { BillingPair } from '@/features/billing/billing_model';
 import {
-  billingRepositoryProvider,
   type BillingRepository,
+  billingRepositoryProvider,
 } from '@/features/billing/billing_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
 

@@ -2,9 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
+import { httpCall } from '@/core/api/http_call';
 import { pathSegment } from '@/core/api/path';
-import { billingSummaryFromJson, type BillingSummary } from '@/features/billing/billing_model';
-import { httpCall } from '@/shared/http_call';
+import { type BillingSummary, billingSummaryFromJson } from '@/features/billing/billing_model';
 
 export interface BillingRepository {
   /** `month` as year-month text, e.g. "2025-03". */

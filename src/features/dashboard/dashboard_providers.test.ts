@@ -1,5 +1,6 @@
 import type { WritableAtom } from 'jotai';
 
+import type { HolderAction } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -9,9 +10,14 @@ import {
 } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
-import type { HolderAction } from '@/shared/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import { untilAtom } from '@/test_support/atom_wait';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 import {
   activityInsightsProvider,
@@ -25,7 +31,6 @@ import {
   visibleEnrichedHealthProvider,
 } from './dashboard_providers';
 import type { HealthReport } from './health_model';
-import { untilAtom } from '@/test_support/atom_wait';
 
 const NOW = Date.parse('2025-03-15T12:00:00.000Z');
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
@@ -87,17 +92,30 @@ let inventory: Inventory;
 
 function answer(request: RecordedRequest): Reply {
   const path = request.url.split('?')[0];
-  if (inventory.failing.has(path) || (path.startsWith('/account/billing/') && inventory.failing.has('/account/billing'))) {
+  if (
+    inventory.failing.has(path) ||
+    (path.startsWith('/account/billing/') && inventory.failing.has('/account/billing'))
+  ) {
     return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
   }
   if (path === '/server') return { body: { servers: { server: inventory.servers } } };
-  if (path === '/storage') return { body: { storages: { storage: [storage('d1'), storage('d2'), storage('bk', 'backup')] } } };
+  if (path === '/storage')
+    return {
+      body: { storages: { storage: [storage('d1'), storage('d2'), storage('bk', 'backup')] } },
+    };
   if (path.startsWith('/storage/')) {
-    if (inventory.detailFails) return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
+    if (inventory.detailFails)
+      return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
     const uuid = path.slice('/storage/'.length);
     const attached = uuid === 'd1' ? ['loop'] : ['idle'];
     return {
-      body: { storage: { ...storage(uuid), servers: { server: attached }, backups: { backup: uuid === 'd1' ? [] : ['b1'] } } },
+      body: {
+        storage: {
+          ...storage(uuid),
+          servers: { server: attached },
+          backups: { backup: uuid === 'd1' ? [] : ['b1'] },
+        },
+      },
     };
   }
   if (path === '/ip_address') {
@@ -105,8 +123,22 @@ function answer(request: RecordedRequest): Reply {
       body: {
         ip_addresses: {
           ip_address: [
-            { address: '198.51.100.7', access: 'public', family: 'IPv4', server: '', floating: 'yes', zone: 'a' },
-            { address: '10.0.0.9', access: 'utility', family: 'IPv4', server: 'maint', floating: 'no', zone: 'd' },
+            {
+              address: '198.51.100.7',
+              access: 'public',
+              family: 'IPv4',
+              server: '',
+              floating: 'yes',
+              zone: 'a',
+            },
+            {
+              address: '10.0.0.9',
+              access: 'utility',
+              family: 'IPv4',
+              server: 'maint',
+              floating: 'no',
+              zone: 'd',
+            },
           ],
         },
       },
@@ -114,13 +146,28 @@ function answer(request: RecordedRequest): Reply {
   }
   if (path === '/network') {
     return {
-      body: { networks: { network: [{ uuid: 'n1', name: 'backend', type: 'private', zone: 'b', servers: { server: ['loop', 'idle'] } }] } },
+      body: {
+        networks: {
+          network: [
+            {
+              uuid: 'n1',
+              name: 'backend',
+              type: 'private',
+              zone: 'b',
+              servers: { server: ['loop', 'idle'] },
+            },
+          ],
+        },
+      },
     };
   }
-  if (path === '/account') return { body: { account: { username: 'demo', credits: inventory.credits } } };
-  if (path.startsWith('/account/billing/summary/')) return { body: { currency: 'EUR', total_amount: 150 } };
+  if (path === '/account')
+    return { body: { account: { username: 'demo', credits: inventory.credits } } };
+  if (path.startsWith('/account/billing/summary/'))
+    return { body: { currency: 'EUR', total_amount: 150 } };
   if (path === '/audit-logs') {
-    if (inventory.auditFails) return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
+    if (inventory.auditFails)
+      return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
     return {
       body: {
         audit_logs: [
@@ -158,14 +205,18 @@ function newStore() {
 }
 type Store = ReturnType<typeof newStore>;
 
-
 const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
 
 /** Reads the visible report until every list has loaded. */
 async function loaded(store: Store): Promise<HealthReport> {
   store.sub(visibleEnrichedHealthProvider, () => {});
   store.sub(coverageProvider, () => {});
-  return untilAtom(store, visibleEnrichedHealthProvider, (r) => r.isEnriched && keys(r).includes('storage:no_backups') && keys(r).includes('billing:runway'));
+  return untilAtom(
+    store,
+    visibleEnrichedHealthProvider,
+    (r) =>
+      r.isEnriched && keys(r).includes('storage:no_backups') && keys(r).includes('billing:runway'),
+  );
 }
 
 describe('health providers over the list holders', () => {
@@ -205,11 +256,15 @@ describe('health providers over the list holders', () => {
     store.sub(coverageProvider, () => {});
     await untilAtom(store, storageDetailListProvider, (s) => s.state === 'error');
     await untilAtom(store, auditLogNotifierProvider, (s) => s.state === 'error');
-    const report = await untilAtom(store, visibleEnrichedHealthProvider, (r) => keys(r).includes('billing:runway'));
+    const report = await untilAtom(store, visibleEnrichedHealthProvider, (r) =>
+      keys(r).includes('billing:runway'),
+    );
     expect(report.isEnriched).toBe(false);
     expect(keys(report)).not.toContain('storage:no_backups');
     // Without the log the plain error and the maintenance finding stay.
-    expect(keys(report)).toEqual(expect.arrayContaining(['server:error', 'server:maintenance:maint']));
+    expect(keys(report)).toEqual(
+      expect.arrayContaining(['server:error', 'server:maintenance:maint']),
+    );
     expect(store.get(activityInsightsProvider)).toBeUndefined();
     expect(store.get(coverageProvider).fullyCoveredServers).toBe(4);
   });
@@ -231,7 +286,10 @@ describe('health providers over the list holders', () => {
       networkListNotifierProvider,
     );
     // The holders still keep their last values for the screens that show them.
-    expect(store.get(auditLogNotifierProvider)).toMatchObject({ state: 'error', value: expect.any(Array) });
+    expect(store.get(auditLogNotifierProvider)).toMatchObject({
+      state: 'error',
+      value: expect.any(Array),
+    });
     expect(store.get(accountNotifierProvider).value).toBeDefined();
 
     expect(store.get(activityInsightsProvider)).toBeUndefined();
@@ -325,7 +383,9 @@ describe('snoozes', () => {
     jest.useFakeTimers();
 
     const seen: HealthReport[] = [];
-    store.sub(visibleEnrichedHealthProvider, () => seen.push(store.get(visibleEnrichedHealthProvider)));
+    store.sub(visibleEnrichedHealthProvider, () =>
+      seen.push(store.get(visibleEnrichedHealthProvider)),
+    );
     expect(jest.getTimerCount()).toBe(0);
 
     store.set(restartLoopSnoozeUntilProvider, new Map([['loop', new Date(NOW + 3_600_000)]]));

@@ -1,8 +1,9 @@
 // Thin Jotai adapters over the health engine: they pick the values out of the
 // list holders and hand them to the pure pipeline and insight functions.
-import { atom, type Atom } from 'jotai';
+import { type Atom, atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 
+import type { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
@@ -16,10 +17,14 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import type { AsyncValue } from '@/shared/async_value';
 import { valueEquals } from '@/shared/json_shape';
 
-import { computeCoverage, computeSpendInsights, type CoverageReport, type SpendInsights } from './health_engine/insights';
+import {
+  computeCoverage,
+  computeSpendInsights,
+  type CoverageReport,
+  type SpendInsights,
+} from './health_engine/insights';
 import {
   computeBaseReport,
   computeEnrichedReport,
@@ -83,27 +88,25 @@ export const spendInsightsProvider = atom((get): SpendInsights | undefined => {
   return computeSpendInsights(pair[0], pair[1], account?.credits, get(healthClockProvider).now());
 });
 
-export const coverageProvider = atom(
-  (get): CoverageReport =>
-    computeCoverage(
-      get(serversValue) ?? NONE,
-      get(storageDetailsValue) ?? NONE,
-      get(networksValue) ?? NONE,
-      get(ipAddressesValue) ?? NONE,
-    ),
+export const coverageProvider = atom((get): CoverageReport =>
+  computeCoverage(
+    get(serversValue) ?? NONE,
+    get(storageDetailsValue) ?? NONE,
+    get(networksValue) ?? NONE,
+    get(ipAddressesValue) ?? NONE,
+  ),
 );
 
 /** Findings from the inventory alone, ungrouped. */
-export const baseHealthProvider = atom(
-  (get): HealthReport =>
-    computeBaseReport({
-      servers: get(serversValue) ?? NONE,
-      storages: get(storagesValue) ?? NONE,
-      // Left undefined while it has no value: the rules that need it are skipped.
-      storageDetails: get(storageDetailsValue),
-      ipAddresses: get(ipAddressesValue) ?? NONE,
-      networks: get(networksValue) ?? NONE,
-    }),
+export const baseHealthProvider = atom((get): HealthReport =>
+  computeBaseReport({
+    servers: get(serversValue) ?? NONE,
+    storages: get(storagesValue) ?? NONE,
+    // Left undefined while it has no value: the rules that need it are skipped.
+    storageDetails: get(storageDetailsValue),
+    ipAddresses: get(ipAddressesValue) ?? NONE,
+    networks: get(networksValue) ?? NONE,
+  }),
 );
 
 /** Base findings plus those from the audit log and the billing runway, grouped and ordered. */
@@ -114,7 +117,8 @@ export const enrichedHealthProvider = atom((get): HealthReport => {
   // Only the audit-log rules need the servers again; without a log they are not
   // watched. The holder state itself is watched so that a reload of equal data
   // still re-judges the time windows against a fresh clock.
-  const servers = events === undefined ? NONE : (usableValue(get(serverListNotifierProvider)) ?? NONE);
+  const servers =
+    events === undefined ? NONE : (usableValue(get(serverListNotifierProvider)) ?? NONE);
   return computeEnrichedReport(base, insights, events, servers, get(healthClockProvider).now());
 });
 

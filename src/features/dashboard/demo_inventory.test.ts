@@ -1,7 +1,8 @@
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import {
   activityInsightsProvider,
   coverageProvider,
@@ -10,7 +11,6 @@ import {
   visibleEnrichedHealthProvider,
 } from './dashboard_providers';
 import type { HealthReport } from './health_model';
-import { untilAtom } from '@/test_support/atom_wait';
 
 const DAY_MS = 86_400_000;
 // The 1st and 2nd of a month are too early for a runway finding; on those days the
@@ -24,7 +24,6 @@ beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, clock: now, log: () => {} });
 });
 afterAll(() => sandbox.close());
-
 
 /** "server:error", "server:error:{uuid}" and the like all name the rule "server:error". */
 const ruleOf = (key: string) => key.split(':').slice(0, 2).join(':');

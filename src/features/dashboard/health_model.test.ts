@@ -1,13 +1,13 @@
 import {
   HealthAlert,
   HealthCategory,
+  healthCategoryText,
   HealthReport,
   HealthSeverity,
-  InlineActionType,
-  ResourceType,
-  healthCategoryText,
   healthSeverityText,
+  InlineActionType,
   inlineActionTypeText,
+  ResourceType,
   resourceTypeText,
 } from './health_model';
 
@@ -36,17 +36,28 @@ describe('health model', () => {
   });
 
   it('counts findings per severity', () => {
-    const infos = new HealthReport([alert(HealthSeverity.info, HealthCategory.risk), alert(HealthSeverity.info, HealthCategory.waste)], true);
+    const infos = new HealthReport(
+      [
+        alert(HealthSeverity.info, HealthCategory.risk),
+        alert(HealthSeverity.info, HealthCategory.waste),
+      ],
+      true,
+    );
     expect([infos.criticalCount, infos.warningCount, infos.infoCount]).toEqual([0, 0, 2]);
     const mixed = new HealthReport(
-      [alert(HealthSeverity.critical, HealthCategory.incident), alert(HealthSeverity.warning, HealthCategory.risk), alert(HealthSeverity.warning, HealthCategory.waste)],
+      [
+        alert(HealthSeverity.critical, HealthCategory.incident),
+        alert(HealthSeverity.warning, HealthCategory.risk),
+        alert(HealthSeverity.warning, HealthCategory.waste),
+      ],
       false,
     );
     expect([mixed.criticalCount, mixed.warningCount, mixed.infoCount]).toEqual([1, 2, 0]);
   });
 
   it('keeps the member order and text forms screens rely on', () => {
-    const members = (e: Record<string, string | number>) => Object.keys(e).filter((k) => Number.isNaN(Number(k)));
+    const members = (e: Record<string, string | number>) =>
+      Object.keys(e).filter((k) => Number.isNaN(Number(k)));
     expect(members(HealthSeverity)).toEqual(['critical', 'warning', 'info']);
     expect(members(HealthCategory)).toEqual(['incident', 'risk', 'waste']);
     expect(members(ResourceType)).toEqual(['server', 'storage', 'ipAddress']);
@@ -59,11 +70,15 @@ describe('health model', () => {
       'navigateSpend',
       'startServer',
     ]);
-    expect([HealthSeverity.critical, HealthSeverity.warning, HealthSeverity.info]).toEqual([0, 1, 2]);
+    expect([HealthSeverity.critical, HealthSeverity.warning, HealthSeverity.info]).toEqual([
+      0, 1, 2,
+    ]);
     expect(InlineActionType.startServer).toBe(6);
     expect(healthSeverityText(HealthSeverity.critical)).toBe('HealthSeverity.critical');
     expect(healthCategoryText(HealthCategory.waste)).toBe('HealthCategory.waste');
     expect(resourceTypeText(ResourceType.ipAddress)).toBe('ResourceType.ipAddress');
-    expect(inlineActionTypeText(InlineActionType.navigateSpend)).toBe('InlineActionType.navigateSpend');
+    expect(inlineActionTypeText(InlineActionType.navigateSpend)).toBe(
+      'InlineActionType.navigateSpend',
+    );
   });
 });

@@ -18,7 +18,14 @@ export function secondsAgo(seconds: number, now: Date = NOW): Date {
 }
 
 export function server(uuid: string, over: Partial<ServerFacts> = {}): ServerFacts {
-  return { uuid, title: `${uuid}-title`, hostname: `${uuid}.example`, state: 'started', zone: 'de-fra1', ...over };
+  return {
+    uuid,
+    title: `${uuid}-title`,
+    hostname: `${uuid}.example`,
+    state: 'started',
+    zone: 'de-fra1',
+    ...over,
+  };
 }
 
 export function detail(uuid: string, over: Partial<StorageDetailFacts> = {}): StorageDetailFacts {

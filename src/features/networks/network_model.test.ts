@@ -1,11 +1,11 @@
 import {
   IpAddress,
-  Network,
-  NetworkSubnet,
   ipAddressListFromJson,
+  Network,
   networkListFromJson,
+  NetworkSubnet,
 } from '@/features/networks/network_model';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject, JsonShapeError } from '@/shared/json_shape';
 import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const subnet = { address: '10.0.0.0/24', family: 'IPv4', dhcp: 'yes' };
@@ -104,11 +104,37 @@ describe('network and IP answers', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['an address with an unpaired surrogate', () => ipAddressListFromJson({ ip_addresses: { ip_address: [{ ...ipJson, address: '\uD800' }] } })],
-    ['an attached server with an unpaired surrogate', () => ipAddressListFromJson({ ip_addresses: { ip_address: [{ ...ipJson, server: 'a\uDFFF' }] } })],
-    ['a deeply nested PTR record', () => ipAddressListFromJson({ ip_addresses: { ip_address: [{ ...ipJson, ptr_record: deeplyNested(10_000, 'array') }] } })],
-    ['a deeply nested network name', () => networkListFromJson({ networks: { network: [{ ...networkJson, name: deeplyNested(10_000, 'object') }] } })],
-    ['a network member with an unpaired surrogate', () => networkListFromJson({ networks: { network: [{ ...networkJson, servers: { server: ['\uD800'] } }] } })],
+    [
+      'an address with an unpaired surrogate',
+      () =>
+        ipAddressListFromJson({ ip_addresses: { ip_address: [{ ...ipJson, address: '\uD800' }] } }),
+    ],
+    [
+      'an attached server with an unpaired surrogate',
+      () =>
+        ipAddressListFromJson({ ip_addresses: { ip_address: [{ ...ipJson, server: 'a\uDFFF' }] } }),
+    ],
+    [
+      'a deeply nested PTR record',
+      () =>
+        ipAddressListFromJson({
+          ip_addresses: { ip_address: [{ ...ipJson, ptr_record: deeplyNested(10_000, 'array') }] },
+        }),
+    ],
+    [
+      'a deeply nested network name',
+      () =>
+        networkListFromJson({
+          networks: { network: [{ ...networkJson, name: deeplyNested(10_000, 'object') }] },
+        }),
+    ],
+    [
+      'a network member with an unpaired surrogate',
+      () =>
+        networkListFromJson({
+          networks: { network: [{ ...networkJson, servers: { server: ['\uD800'] } }] },
+        }),
+    ],
   ])('rejects %s with a shape error', (_, read) => {
     expect(read).toThrow(JsonShapeError);
   });
@@ -120,13 +146,17 @@ describe('network and IP answers', () => {
         for (const sub of n.ipNetworks) expectRecord(sub, NetworkSubnet);
       }
     });
-    const ips = { ip_addresses: { ip_address: [ipJson, { ...ipJson, server: 'u-1', floating: 'yes' }] } };
+    const ips = {
+      ip_addresses: { ip_address: [ipJson, { ...ipJson, server: 'u-1', floating: 'yes' }] },
+    };
     expectOnlyShapeErrors(ipAddressListFromJson, ips, (list) => {
       for (const a of list) expectRecord(a, IpAddress, [a.address, a.server]);
     });
   });
 
   it('rejects an element that is not an object', () => {
-    expect(() => ipAddressListFromJson({ ip_addresses: { ip_address: [1] } })).toThrow(JsonShapeError);
+    expect(() => ipAddressListFromJson({ ip_addresses: { ip_address: [1] } })).toThrow(
+      JsonShapeError,
+    );
   });
 });

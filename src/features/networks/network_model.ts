@@ -1,16 +1,21 @@
 import {
   envelopeItems,
   envelopeTexts,
+  type JsonMap,
+  type JsonObject,
   parseIdField,
   parseStringField,
   readObjects,
   requireAnswer,
   requireId,
   requireString,
-  type JsonMap,
-  type JsonObject,
 } from '@/shared/json_shape';
-import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
+import {
+  type RecordFields,
+  recordJson,
+  recordText,
+  sameRecordFields,
+} from '@/shared/record_fields';
 
 export interface NetworkSubnetFields {
   /** The subnet, e.g. in CIDR form. */

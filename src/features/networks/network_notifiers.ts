@@ -4,8 +4,8 @@ import { UnauthorizedError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
-  networkRepositoryProvider,
   type NetworkRepository,
+  networkRepositoryProvider,
 } from '@/features/networks/network_repository';
 import { createAsyncHolder, delay } from '@/shared/async_holder';
 

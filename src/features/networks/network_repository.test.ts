@@ -1,22 +1,28 @@
 import { createStore } from 'jotai';
 
 import { ApiError, UnauthorizedError } from '@/core/api/app_error';
+import type { AsyncValue } from '@/core/state/async_value';
+import { IpAddress, type Network } from '@/features/networks/network_model';
 import {
   ipAddressListNotifierProvider,
   LIST_RETRY_DELAY_MS,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
-import { IpAddress, type Network } from '@/features/networks/network_model';
 import {
-  networkRepositoryProvider,
   type NetworkRepository,
+  networkRepositoryProvider,
 } from '@/features/networks/network_repository';
-import type { AsyncValue } from '@/shared/async_value';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
-const ipJson = { address: '2001:db8::1', access: 'public', family: 'IPv6', zone: 'fi-hel1', floating: 'yes' };
+const ipJson = {
+  address: '2001:db8::1',
+  access: 'public',
+  family: 'IPv6',
+  zone: 'fi-hel1',
+  floating: 'yes',
+};
 const networkJson = { uuid: 'n-1', name: 'lan', type: 'private', zone: 'fi-hel1' };
 
 let api: LoopbackServer;
@@ -59,7 +65,11 @@ describe('NetworkRepository over HTTP', () => {
     expect(JSON.parse(api.requests[1].body)).toEqual({ ip_address: { mac: 'aa:bb:cc' } });
     const body = JSON.parse(api.requests[2].body);
     expect(body).toEqual({
-      interface: { type: 'private', network: 'n-1', ip_addresses: { ip_address: [{ family: 'IPv4' }] } },
+      interface: {
+        type: 'private',
+        network: 'n-1',
+        ip_addresses: { ip_address: [{ family: 'IPv4' }] },
+      },
     });
     expect(Object.keys(body.interface)).toEqual(['type', 'network', 'ip_addresses']);
   });
@@ -69,10 +79,14 @@ describe('NetworkRepository over HTTP', () => {
     ['a malformed answer', { body: { ip_addresses: { ip_address: [{ ...ipJson, zone: 7 }] } } }],
   ])('lets a first failure (%s) pass unseen when the retry succeeds', async (_, firstReply) => {
     let calls = 0;
-    api.respond(() => (++calls === 1 ? firstReply : { body: { ip_addresses: { ip_address: ipJson } } }));
+    api.respond(() =>
+      ++calls === 1 ? firstReply : { body: { ip_addresses: { ip_address: ipJson } } },
+    );
     const { store } = setup();
     const states: string[] = [];
-    store.sub(ipAddressListNotifierProvider, () => states.push(store.get(ipAddressListNotifierProvider).state));
+    store.sub(ipAddressListNotifierProvider, () =>
+      states.push(store.get(ipAddressListNotifierProvider).state),
+    );
     await store.set(ipAddressListNotifierProvider, { type: 'refresh' });
     expect(calls).toBe(2);
     expect(store.get(ipAddressListNotifierProvider).value).toHaveLength(1);
@@ -84,7 +98,10 @@ describe('network list retry timing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function standIn(outcomes: (() => Promise<Network[]>)[]): { repo: NetworkRepository; calls: () => number } {
+  function standIn(outcomes: (() => Promise<Network[]>)[]): {
+    repo: NetworkRepository;
+    calls: () => number;
+  } {
     let n = 0;
     const repo: NetworkRepository = {
       listNetworks: () => outcomes[Math.min(n++, outcomes.length - 1)](),
@@ -110,7 +127,9 @@ describe('network list retry timing', () => {
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(calls()).toBe(2);
-    const state = store.get(networkListNotifierProvider) as AsyncValue<Network[]> & { state: 'error' };
+    const state = store.get(networkListNotifierProvider) as AsyncValue<Network[]> & {
+      state: 'error';
+    };
     expect(state.state).toBe('error');
     expect(state.error).toBe(second);
     await jest.advanceTimersByTimeAsync(10_000);
@@ -126,6 +145,9 @@ describe('network list retry timing', () => {
     await store.set(networkListNotifierProvider, { type: 'refresh' });
     await jest.advanceTimersByTimeAsync(10_000);
     expect(calls()).toBe(1);
-    expect(store.get(networkListNotifierProvider)).toMatchObject({ state: 'error', error: refused });
+    expect(store.get(networkListNotifierProvider)).toMatchObject({
+      state: 'error',
+      error: refused,
+    });
   });
 });

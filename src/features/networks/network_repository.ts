@@ -2,14 +2,14 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
+import { httpCall } from '@/core/api/http_call';
 import { pathSegment } from '@/core/api/path';
 import {
-  ipAddressListFromJson,
-  networkListFromJson,
   type IpAddress,
+  ipAddressListFromJson,
   type Network,
+  networkListFromJson,
 } from '@/features/networks/network_model';
-import { httpCall } from '@/shared/http_call';
 
 /** The network and IP address endpoints of the API. */
 export interface NetworkRepository {

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
-import { TEST_SESSION, renderScreen } from '@/test_support/render_screen';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
+import { renderScreen, TEST_SESSION } from '@/test_support/render_screen';
 
 import { NetworksScreen } from './networks_screen';
 
@@ -12,20 +16,41 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const SERVER = '7a1b2c3d-4e5f-4a6b-8c7d-000000000001';
 
-const net = (uuid: string, type: string, extra: object = {}) => ({ uuid, name: `net-${uuid}`, type, zone: 'eu-fra1', ...extra });
+const net = (uuid: string, type: string, extra: object = {}) => ({
+  uuid,
+  name: `net-${uuid}`,
+  type,
+  zone: 'eu-fra1',
+  ...extra,
+});
 const NETWORKS = [
   net('pub', 'public'),
-  net('a', 'private', { name: '', servers: { server: [{ uuid: SERVER }] }, ip_networks: { ip_network: { address: '10.0.0.0/24', family: 'IPv4' } } }),
+  net('a', 'private', {
+    name: '',
+    servers: { server: [{ uuid: SERVER }] },
+    ip_networks: { ip_network: { address: '10.0.0.0/24', family: 'IPv4' } },
+  }),
   net('util', 'utility'),
   net('b', 'private', { servers: { server: ['s1', 's2', 's3'] } }),
 ];
 
-const ip = (address: string, access: string, extra: object = {}) => ({ address, access, family: 'IPv4', zone: 'eu-fra1', ...extra });
+const ip = (address: string, access: string, extra: object = {}) => ({
+  address,
+  access,
+  family: 'IPv4',
+  zone: 'eu-fra1',
+  ...extra,
+});
 const IPS = [
   ip('10.9.0.1', 'private'),
   ip('10.1.0.10', 'utility', { server: SERVER }),
   ip('198.51.100.21', 'public', { floating: 'yes', server: '' }),
-  ip('2001:db8::5', 'public', { family: 'IPv6', floating: 'yes', server: SERVER, ptr_record: 'v6.example.net' }),
+  ip('2001:db8::5', 'public', {
+    family: 'IPv6',
+    floating: 'yes',
+    server: SERVER,
+    ptr_record: 'v6.example.net',
+  }),
 ];
 
 let server: LoopbackServer;
@@ -76,7 +101,11 @@ describe('NetworksScreen networks tab', () => {
   });
 
   it.each([
-    ['only public and utility networks', [net('p', 'public'), net('u', 'utility')], 'No private networks'],
+    [
+      'only public and utility networks',
+      [net('p', 'public'), net('u', 'utility')],
+      'No private networks',
+    ],
     ['no networks', [], 'No networks'],
   ])('with %s says so, outside any pull-to-refresh list', async (_label, list, text) => {
     networks = { body: { networks: { network: list } } };
@@ -86,9 +115,14 @@ describe('NetworksScreen networks tab', () => {
   });
 
   it('shows the failure after the retried load fails too; Retry reloads the networks only', async () => {
-    networks = { status: 500, body: { errors: { error: [{ error_code: 'X', error_message: 'Network API down' }] } } };
+    networks = {
+      status: 500,
+      body: { errors: { error: [{ error_code: 'X', error_message: 'Network API down' }] } },
+    };
     renderNetworks();
-    expect(await networksView().findByText('Network API down', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(
+      await networksView().findByText('Network API down', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(calls('/network')).toBe(2);
     await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
     const ipCalls = calls('/ip_address');
@@ -139,9 +173,22 @@ describe('NetworksScreen IP addresses tab', () => {
   it('a pull in one tab stamps the shared banner', async () => {
     // Only the clock is faked; sockets and timers run as usual.
     jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval',
-        'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback',
-        'cancelIdleCallback', 'hrtime', 'performance'],
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
     });
     try {
       renderNetworks();

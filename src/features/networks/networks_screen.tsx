@@ -31,24 +31,33 @@ export function NetworksScreen() {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
   }, [networks, ips]);
   const lifecycle = useSoftRefreshLifecycle(refreshAllWithoutTimestamp);
-  const { markUpdated } = lifecycle;
+  const { refreshAndMarkUpdatedWith } = lifecycle;
 
   // A pull in one tab reloads that tab's list only, but the banner is shared.
-  const refreshNetworksOnly = useCallback(async () => {
-    await networks({ type: 'refresh' });
-    markUpdated();
-  }, [networks, markUpdated]);
-  const refreshIpsOnly = useCallback(async () => {
-    await ips({ type: 'refresh' });
-    markUpdated();
-  }, [ips, markUpdated]);
+  const refreshNetworksOnly = useCallback(
+    () =>
+      refreshAndMarkUpdatedWith(async () => {
+        await networks({ type: 'refresh' });
+      }),
+    [networks, refreshAndMarkUpdatedWith],
+  );
+  const refreshIpsOnly = useCallback(
+    () =>
+      refreshAndMarkUpdatedWith(async () => {
+        await ips({ type: 'refresh' });
+      }),
+    [ips, refreshAndMarkUpdatedWith],
+  );
 
   return (
     <View testID="networks-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
       <AppBar title={NETWORK_TEXTS.title} />
       <View
         role="tablist"
-        style={[styles.tabBar, { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider }]}
+        style={[
+          styles.tabBar,
+          { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider },
+        ]}
       >
         {TABS.map((t, i) => {
           const selected = i === tab;
@@ -64,23 +73,42 @@ export function NetworksScreen() {
             >
               <Text
                 variant="titleSmall"
-                style={{ color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant, fontWeight: '600' }}
+                style={{
+                  color: selected ? theme.colors.primary : theme.colors.onSurfaceVariant,
+                  fontWeight: '600',
+                }}
               >
                 {t.label}
               </Text>
               <View
-                style={[styles.indicator, { backgroundColor: selected ? theme.colors.primary : 'transparent' }]}
+                style={[
+                  styles.indicator,
+                  { backgroundColor: selected ? theme.colors.primary : 'transparent' },
+                ]}
               />
             </Pressable>
           );
         })}
       </View>
-      <LastUpdatedBanner updatedAt={lifecycle.lastUpdatedAt} isRefreshing={lifecycle.isSoftRefreshing} />
+      <LastUpdatedBanner
+        updatedAt={lifecycle.lastUpdatedAt}
+        isRefreshing={lifecycle.isSoftRefreshing}
+      />
       {/* Both views stay mounted, so each keeps its scroll position across switches. */}
-      <View role="tabpanel" aria-label={TABS[0].label} style={[styles.view, tab !== 0 && styles.hidden]} testID="networks-view-networks">
+      <View
+        role="tabpanel"
+        aria-label={TABS[0].label}
+        style={[styles.view, tab !== 0 && styles.hidden]}
+        testID="networks-view-networks"
+      >
         <NetworksTab onRefresh={refreshNetworksOnly} />
       </View>
-      <View role="tabpanel" aria-label={TABS[1].label} style={[styles.view, tab !== 1 && styles.hidden]} testID="networks-view-ips">
+      <View
+        role="tabpanel"
+        aria-label={TABS[1].label}
+        style={[styles.view, tab !== 1 && styles.hidden]}
+        testID="networks-view-ips"
+      >
         <IpAddressesTab onRefresh={refreshIpsOnly} />
       </View>
     </View>
@@ -91,7 +119,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 12, minHeight: 48 },
-  indicator: { height: 3, alignSelf: 'stretch', marginTop: 10, marginHorizontal: 24, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  indicator: {
+    height: 3,
+    alignSelf: 'stretch',
+    marginTop: 10,
+    marginHorizontal: 24,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
   view: { flex: 1 },
   hidden: { display: 'none' },
 });

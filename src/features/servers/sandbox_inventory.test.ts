@@ -1,32 +1,19 @@
-import type { Atom } from 'jotai';
-
 import { invalidateSessionDataAtom } from '@/core/session/session_holders';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import {
-  ipAddressListNotifierProvider,
-  networkListNotifierProvider,
-} from '@/features/networks/network_notifiers';
 import {
   disposeServerDetailNotifierAtom,
   serverDetailNotifierProvider,
   serverPendingActionProvider,
 } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
-import {
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
-import type { AsyncHolderAtom } from '@/shared/async_holder';
-import type { AsyncValue } from '@/shared/async_value';
-import { createApiTestStore } from '@/test_support/api_test_store';
-
-import { API_PREFIX, startSandbox, type Sandbox } from '../../../sandbox/src/server';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
+import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
+import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
+
+import { API_PREFIX, type Sandbox, startSandbox } from '../../../sandbox/src/server';
 
 jest.setTimeout(60_000);
 
@@ -34,7 +21,12 @@ let sandbox: Sandbox;
 beforeAll(async () => {
   // Transitions end when the test says so: a short real one could end before the
   // test has looked at the state in between.
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1', scenario: 'demo', transitionMs: 600_000 });
+  sandbox = await startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    scenario: 'demo',
+    transitionMs: 600_000,
+  });
 });
 afterAll(() => sandbox.close());
 
@@ -44,31 +36,23 @@ async function signedInStore() {
   return store;
 }
 
-
 describe('the data layer against the sandbox', () => {
   it('loads all eight holders from the demo account', async () => {
     const store = await signedInStore();
-    const holders: AsyncHolderAtom<unknown>[] = [
-      serverListNotifierProvider,
-      storageListNotifierProvider,
-      storageDetailListProvider,
-      networkListNotifierProvider,
-      ipAddressListNotifierProvider,
-      accountNotifierProvider,
-      billingNotifierProvider,
-      auditLogNotifierProvider,
-    ];
-    await Promise.all(holders.map((h) => store.set(h, { type: 'refresh' })));
-    for (const h of holders) {
-      const state = store.get(h as Atom<AsyncValue<unknown>>);
+    await Promise.all(ACCOUNT_DATA_HOLDERS.map((h) => store.set(h, { type: 'refresh' })));
+    for (const h of ACCOUNT_DATA_HOLDERS) {
+      const state = store.get(h);
       expect(state.state).toBe('data');
       if (Array.isArray(state.value)) expect(state.value.length).toBeGreaterThan(0);
     }
 
     // Signing in or out drops every holder's value, in the fixed order.
     store.set(invalidateSessionDataAtom);
-    for (const h of holders) {
-      expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({ state: 'loading', value: undefined });
+    for (const h of ACCOUNT_DATA_HOLDERS) {
+      expect(store.get(h)).toEqual({
+        state: 'loading',
+        value: undefined,
+      });
     }
   });
 
@@ -88,7 +72,9 @@ describe('the data layer against the sandbox', () => {
 
       expect(await store.set(serverNotifier, { type: 'stop' })).toBeNull();
       expect(store.get(serverNotifier).value?.state).toBe('maintenance');
-      expect(await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' })).toBeNull();
+      expect(
+        await store.set(diskNotifier, { type: 'createBackup', title: 'sandbox check' }),
+      ).toBeNull();
       expect(store.get(diskNotifier).value?.state).toBe('backuping');
 
       expect(sandbox.finishTransitions()).toBe(2);
@@ -107,7 +93,9 @@ describe('the data layer against the sandbox', () => {
   it('a slow list reload sent with a power command lands after the settling poll: the list shows the settled state', async () => {
     const store = await signedInStore();
     await store.set(serverListNotifierProvider, { type: 'refresh' });
-    const stopped = store.get(serverListNotifierProvider).value!.find((s) => s.state === 'stopped')!;
+    const stopped = store
+      .get(serverListNotifierProvider)
+      .value!.find((s) => s.state === 'stopped')!;
     const notifier = serverDetailNotifierProvider(stopped.uuid);
     const listCalls = jest.spyOn(store.get(serverRepositoryProvider), 'listServers');
     const unwatch = store.sub(serverListNotifierProvider, () => {});

@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { InventoryCard } from '@/shared/widgets/inventory_card';
 import { MetaBadge } from '@/shared/widgets/meta_badge';
-import { StatePill } from '@/shared/widgets/state_pill';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
+import { StatePill } from '@/shared/widgets/state_pill';
 
 import { cardSpecsText, serverStateTone } from './server_format';
 import type { Server } from './server_model';
@@ -48,7 +48,11 @@ export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCar
       <View style={styles.badges}>
         <MetaBadge icon="map-marker-outline" text={server.zone} color={mutedTextColor(theme)} />
         <MetaBadge icon="chip" text={server.plan} color={mutedTextColor(theme)} />
-        <MetaBadge icon="developer-board" text={cardSpecsText(server)} color={mutedTextColor(theme)} />
+        <MetaBadge
+          icon="developer-board"
+          text={cardSpecsText(server)}
+          color={mutedTextColor(theme)}
+        />
       </View>
     </InventoryCard>
   );

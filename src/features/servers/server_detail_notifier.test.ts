@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { ApiError, NetworkError, type AppError } from '@/core/api/app_error';
+import { ApiError, type AppError, NetworkError } from '@/core/api/app_error';
 import { closeSessionAtom, sessionDataAtom, sessionOpenAtom } from '@/core/session/session_holders';
 import {
   disposeServerDetailNotifierAtom,
@@ -16,7 +16,10 @@ import {
 } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { ServerDetail, ServerPendingAction } from '@/features/servers/server_model';
-import { serverRepositoryProvider, type ServerRepository } from '@/features/servers/server_repository';
+import {
+  type ServerRepository,
+  serverRepositoryProvider,
+} from '@/features/servers/server_repository';
 
 function detail(uuid: string, state: string): ServerDetail {
   return new ServerDetail({
@@ -245,7 +248,11 @@ describe('ServerDetailNotifier refresh and disposal', () => {
     t.store.set(serverActionNoticeProvider(t.uuid), POLL_TIMEOUT_NOTICE);
     await t.act('start');
     t.store.set(closeSessionAtom);
-    expect([t.pending(), t.notice(), t.store.get(maintenanceSinceProvider(t.uuid))]).toEqual([null, null, null]);
+    expect([t.pending(), t.notice(), t.store.get(maintenanceSinceProvider(t.uuid))]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     const fetches = t.script.calls.fetch;
     await t.poll(5);
     const next = serverDetailNotifierProvider(t.uuid);
@@ -307,13 +314,16 @@ describe('ServerDetailNotifier refresh against an action', () => {
     ['start', 'stopped', 'start'],
     ['restart', 'started', 'restart'],
     ['start', 'error', null],
-  ])('a refresh after a %s was accepted that reads "%s" leaves the pending action %s', async (action, read, left) => {
-    const t = await setup(action === 'start' ? 'stopped' : 'started', ['maintenance']);
-    await t.act(action);
-    const land = holdNextFetch(t);
-    const refreshed = t.store.set(t.notifier, { type: 'refresh' });
-    land(read);
-    await refreshed;
-    expect(t.pending()?.name ?? null).toBe(left);
-  });
+  ])(
+    'a refresh after a %s was accepted that reads "%s" leaves the pending action %s',
+    async (action, read, left) => {
+      const t = await setup(action === 'start' ? 'stopped' : 'started', ['maintenance']);
+      await t.act(action);
+      const land = holdNextFetch(t);
+      const refreshed = t.store.set(t.notifier, { type: 'refresh' });
+      land(read);
+      await refreshed;
+      expect(t.pending()?.name ?? null).toBe(left);
+    },
+  );
 });

@@ -1,20 +1,20 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { mapHttpError, NetworkError, type AppError } from '@/core/api/app_error';
+import { type AppError, mapHttpError, NetworkError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import {
+  type ServerDetail,
   ServerPendingAction,
   ServerState,
-  type ServerDetail,
 } from '@/features/servers/server_model';
 import {
-  serverRepositoryProvider,
   type ServerRepository,
+  serverRepositoryProvider,
 } from '@/features/servers/server_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
 
 export const SERVER_POLL_INTERVAL_MS = 3_000;
 export const SERVER_POLL_BUDGET = 40;
@@ -94,7 +94,9 @@ function targetFor(action: ServerPendingAction | null): Target {
 }
 
 function isSettledState(state: string): boolean {
-  return state === ServerState.started || state === ServerState.stopped || state === ServerState.error;
+  return (
+    state === ServerState.started || state === ServerState.stopped || state === ServerState.error
+  );
 }
 
 /**

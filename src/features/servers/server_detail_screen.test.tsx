@@ -5,7 +5,11 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { appRouterProvider } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
 import { maintenanceSinceProvider, serverPendingActionProvider } from './server_detail_notifier';
@@ -98,18 +102,30 @@ describe('ServerDetailScreen content', () => {
         },
         storage_devices: {
           storage_device: [
-            { storage_title: 'web-01-disk', storage_size: 50, storage_tier: 'maxiops', type: 'disk' },
+            {
+              storage_title: 'web-01-disk',
+              storage_size: 50,
+              storage_tier: 'maxiops',
+              type: 'disk',
+            },
             { storage_size: '20', type: 'cdrom' },
           ],
         },
-        labels: { label: [{ key: 'env', value: 'production' }, { key: 'pinned', value: '' }] },
+        labels: {
+          label: [
+            { key: 'env', value: 'production' },
+            { key: 'pinned', value: '' },
+          ],
+        },
       },
     });
     expect(screen.getByText('web-01')).toBeTruthy();
     expect(within(screen.getByTestId('server-header')).getByText('STOPPED')).toBeTruthy();
     expect(screen.getByText('2 vCPU')).toBeTruthy();
     expect(screen.getByText('1 GB')).toBeTruthy();
-    const ips = screen.getAllByTestId('server-ip-row').map((r) => within(r).getAllByText(/./)[0].props.children);
+    const ips = screen
+      .getAllByTestId('server-ip-row')
+      .map((r) => within(r).getAllByText(/./)[0].props.children);
     expect(ips).toEqual(['198.51.100.1', '2001:db8::1', '10.0.0.2', '10.1.0.2']);
     expect(screen.getByText('IPv6 · public')).toBeTruthy();
     const devices = screen.getAllByTestId('server-storage-row');
@@ -122,7 +138,8 @@ describe('ServerDetailScreen content', () => {
 
   it('omits the address, storage and label sections when there are none', async () => {
     await renderDetail({ state: 'started' });
-    for (const title of ['IP Addresses', 'Storage', 'Labels']) expect(screen.queryByText(title)).toBeNull();
+    for (const title of ['IP Addresses', 'Storage', 'Labels'])
+      expect(screen.queryByText(title)).toBeNull();
   });
 
   it.each([
@@ -135,7 +152,9 @@ describe('ServerDetailScreen content', () => {
     for (const id of expected) {
       expect(screen.getByTestId(id).props.accessibilityState.disabled).toBe(!enabled);
     }
-    expect(screen.queryByText(/^Server is in maintenance\./) !== null).toBe(state === 'maintenance');
+    expect(screen.queryByText(/^Server is in maintenance\./) !== null).toBe(
+      state === 'maintenance',
+    );
     expect(screen.getByTestId('server-view-event-logs')).toBeTruthy();
   });
 
@@ -151,12 +170,17 @@ describe('ServerDetailScreen content', () => {
     const store = await renderDetail({ state: 'maintenance' });
     expect(screen.queryByTestId('server-maintenance-since')).toBeNull();
     act(() => store.set(maintenanceSinceProvider(UUID), new Date()));
-    expect(screen.getByTestId('server-maintenance-since')).toHaveTextContent(/^In maintenance since .* · just now$/);
+    expect(screen.getByTestId('server-maintenance-since')).toHaveTextContent(
+      /^In maintenance since .* · just now$/,
+    );
   });
 
   it('a failed load shows the error view, and Retry recovers', async () => {
     fake = { state: 'stopped', commandReply: undefined };
-    api.respond(() => ({ status: 500, body: { errors: { error: [{ error_message: 'Backend down' }] } } }));
+    api.respond(() => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'Backend down' }] } },
+    }));
     const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
     renderScreen(store, <ServerDetailScreen uuid={UUID} />);
     expect(await screen.findByText('Backend down')).toBeTruthy();
@@ -200,7 +224,10 @@ describe('ServerDetailScreen actions', () => {
   it('a rejected stop shows the API message and ends the pending mark', async () => {
     const store = await renderDetail({
       state: 'started',
-      commandReply: { status: 409, body: { errors: { error: [{ error_message: 'The server is locked.' }] } } },
+      commandReply: {
+        status: 409,
+        body: { errors: { error: [{ error_message: 'The server is locked.' }] } },
+      },
     });
     fireEvent.press(screen.getByTestId('server-action-stop'));
     expect(await screen.findByText('Stop server?')).toBeTruthy();
@@ -213,7 +240,10 @@ describe('ServerDetailScreen actions', () => {
 
   it('an action on a controller that failed to load ends its pending mark and says why', async () => {
     fake = { state: 'stopped' };
-    api.respond(() => ({ status: 503, body: { errors: { error: [{ error_message: 'Maintenance window' }] } } }));
+    api.respond(() => ({
+      status: 503,
+      body: { errors: { error: [{ error_message: 'Maintenance window' }] } },
+    }));
     const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
     // The panel as the last good draw left it, over a controller whose load failed.
     renderScreen(store, <ActionPanel uuid={UUID} state="stopped" />);
@@ -238,7 +268,9 @@ describe('ServerDetailScreen actions', () => {
       jest.advanceTimersByTime(120_000);
     });
     expect(store.get(serverPendingActionProvider(UUID))).toBeNull();
-    expect(screen.getByText('Starting timed out. Please check server status and retry.')).toBeTruthy();
+    expect(
+      screen.getByText('Starting timed out. Please check server status and retry.'),
+    ).toBeTruthy();
   });
 
   it('"View event logs" opens the event log filtered on this server', async () => {

@@ -5,7 +5,8 @@ const { start, stop, restart } = ServerPendingAction;
 
 describe('maintenanceLabel', () => {
   const at = (h: number, m: number) => new Date(2025, 2, 5, h, m, 0);
-  const plus = (d: Date, minutes: number, seconds = 0) => new Date(d.getTime() + minutes * 60_000 + seconds * 1000);
+  const plus = (d: Date, minutes: number, seconds = 0) =>
+    new Date(d.getTime() + minutes * 60_000 + seconds * 1000);
 
   it.each([
     [at(14, 5), 0, 59, 'In maintenance since 2:05 PM · just now'],
@@ -18,7 +19,9 @@ describe('maintenanceLabel', () => {
   });
 
   it('a start time in the future reads just now', () => {
-    expect(maintenanceLabel(at(23, 59), at(23, 0))).toBe('In maintenance since 11:59 PM · just now');
+    expect(maintenanceLabel(at(23, 59), at(23, 0))).toBe(
+      'In maintenance since 11:59 PM · just now',
+    );
   });
 });
 

@@ -5,10 +5,10 @@
 import type { StateTone } from '@/shared/widgets/state_colors';
 
 import {
-  ServerPendingAction,
-  ServerState,
   type Server,
   type ServerIpAddress,
+  ServerPendingAction,
+  ServerState,
 } from './server_model';
 
 const STATE_RANK: Readonly<Record<string, number>> = {
@@ -126,7 +126,8 @@ export function panelButtons(state: string, pending: ServerPendingAction | null)
   return {
     start: state === ServerState.stopped || pending === ServerPendingAction.start,
     restart: running || pending === ServerPendingAction.restart,
-    stop: running || pending === ServerPendingAction.stop || pending === ServerPendingAction.restart,
+    stop:
+      running || pending === ServerPendingAction.stop || pending === ServerPendingAction.restart,
     enabled: pending === null && state !== ServerState.maintenance,
   };
 }

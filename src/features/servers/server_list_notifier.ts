@@ -1,6 +1,6 @@
 import { whileSessionOpen } from '@/core/session/session_holders';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
-import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
+import { type AsyncHolderAtom, createAsyncHolder } from '@/shared/async_holder';
 
 import type { Server } from './server_model';
 

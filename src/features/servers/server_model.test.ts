@@ -1,13 +1,13 @@
 import {
   Server,
   ServerDetail,
+  serverDetailFromJson,
   ServerLabel,
+  serverListFromJson,
   ServerPendingAction,
   ServerStorageDevice,
-  serverDetailFromJson,
-  serverListFromJson,
 } from '@/features/servers/server_model';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject, JsonShapeError } from '@/shared/json_shape';
 import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const serverJson = {
@@ -25,9 +25,16 @@ const detailJson = {
   ...serverJson,
   ip_addresses: { ip_address: [{ access: 'public', address: '1.2.3.4', family: 'IPv4' }] },
   storage_devices: {
-    storage_device: [{ storage_title: 'disk', storage_size: '25', storage_tier: 'maxiops', type: 'disk' }],
+    storage_device: [
+      { storage_title: 'disk', storage_size: '25', storage_tier: 'maxiops', type: 'disk' },
+    ],
   },
-  labels: { label: [{ key: 'env', value: 'prod' }, { key: 'team', value: '' }] },
+  labels: {
+    label: [
+      { key: 'env', value: 'prod' },
+      { key: 'team', value: '' },
+    ],
+  },
 };
 
 describe('Server.fromJson', () => {
@@ -44,7 +51,12 @@ describe('Server.fromJson', () => {
     ['memory_amount null', { memory_amount: null }, 'memory_amount', 'format'],
     ['core_number fractional', { core_number: 2.5 }, 'core_number', 'format'],
     ['core_number fractional text', { core_number: '2.5' }, 'core_number', 'format'],
-    ['core_number beyond exact range', { core_number: '99999999999999999999' }, 'core_number', 'format'],
+    [
+      'core_number beyond exact range',
+      { core_number: '99999999999999999999' },
+      'core_number',
+      'format',
+    ],
     ['uuid missing', { uuid: undefined }, 'uuid', 'type'],
     ['state a number', { state: 3 }, 'state', 'type'],
     ['plan null', { plan: null }, 'plan', 'type'],
@@ -85,9 +97,23 @@ describe('ServerDetail.fromJson', () => {
   it.each<[string, JsonObject, string]>([
     ['label is a single object', { labels: { label: { key: 'a', value: 'b' } } }, 'labels.label'],
     ['ip_addresses is an array', { ip_addresses: [] }, 'ip_addresses'],
-    ['a storage device lacks type', { storage_devices: { storage_device: [{ storage_size: 1 }] } }, 'type'],
-    ['a storage title is a number', { storage_devices: { storage_device: [{ storage_size: 1, type: 'disk', storage_title: 5 }] } }, 'storage_title'],
-    ['an element is not an object', { ip_addresses: { ip_address: ['1.2.3.4'] } }, 'ip_addresses.ip_address[0]'],
+    [
+      'a storage device lacks type',
+      { storage_devices: { storage_device: [{ storage_size: 1 }] } },
+      'type',
+    ],
+    [
+      'a storage title is a number',
+      {
+        storage_devices: { storage_device: [{ storage_size: 1, type: 'disk', storage_title: 5 }] },
+      },
+      'storage_title',
+    ],
+    [
+      'an element is not an object',
+      { ip_addresses: { ip_address: ['1.2.3.4'] } },
+      'ip_addresses.ip_address[0]',
+    ],
   ])('fails when %s', (_, patch, key) => {
     expect(() => ServerDetail.fromJson({ ...detailJson, ...patch })).toThrow(
       expect.objectContaining({ key }),
@@ -105,7 +131,9 @@ describe('ServerDetail.fromJson', () => {
     expect(json).toEqual({
       ...detailJson,
       storage_devices: {
-        storage_device: [{ storage_title: 'disk', storage_size: 25, storage_tier: 'maxiops', type: 'disk' }],
+        storage_device: [
+          { storage_title: 'disk', storage_size: 25, storage_tier: 'maxiops', type: 'disk' },
+        ],
       },
     });
     expect(ServerDetail.fromJson(json).equals(detail)).toBe(true);
@@ -118,7 +146,10 @@ describe('ServerDetail.fromJson', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.equals(swapped)).toBe(false);
     expect(Server.fromJson(serverJson).equals(a)).toBe(false);
-    expect(a.copyWith({ state: 'maintenance' })).toMatchObject({ state: 'maintenance', uuid: 'u-1' });
+    expect(a.copyWith({ state: 'maintenance' })).toMatchObject({
+      state: 'maintenance',
+      uuid: 'u-1',
+    });
     expect(a.state).toBe('started');
   });
 
@@ -150,19 +181,30 @@ describe('server answers', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an unpaired surrogate in a UUID', { servers: { server: [{ ...serverJson, uuid: 'u-\uD800' }] } }],
-    ['a deeply nested title', { servers: { server: [{ ...serverJson, title: deeplyNested(10_000, 'array') }] } }],
+    [
+      'an unpaired surrogate in a UUID',
+      { servers: { server: [{ ...serverJson, uuid: 'u-\uD800' }] } },
+    ],
+    [
+      'a deeply nested title',
+      { servers: { server: [{ ...serverJson, title: deeplyNested(10_000, 'array') }] } },
+    ],
   ])('rejects %s with a shape error', (_, body) => {
     expect(() => serverListFromJson(body)).toThrow(JsonShapeError);
   });
 
   it('end every mutated answer in records or a shape error', () => {
-    const list = { servers: { server: [serverJson, { ...serverJson, uuid: 'u-2', core_number: '2' }] } };
+    const list = {
+      servers: { server: [serverJson, { ...serverJson, uuid: 'u-2', core_number: '2' }] },
+    };
     expectOnlyShapeErrors(serverListFromJson, list, (servers) => {
       for (const s of servers) expectRecord(s, Server, [s.uuid]);
     });
     expectOnlyShapeErrors(serverDetailFromJson, { server: detailJson }, (detail) => {
-      expectRecord(detail, ServerDetail, [detail.uuid, ...detail.ipAddresses.map((a) => a.address)]);
+      expectRecord(detail, ServerDetail, [
+        detail.uuid,
+        ...detail.ipAddresses.map((a) => a.address),
+      ]);
       for (const d of detail.storageDevices) expectRecord(d, ServerStorageDevice);
       for (const l of detail.labels) expectRecord(l, ServerLabel);
     });

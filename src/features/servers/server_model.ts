@@ -1,18 +1,23 @@
 import {
+  describeJson,
   envelopeItems,
   isJsonObject,
+  type JsonMap,
+  type JsonObject,
   JsonShapeError,
-  describeJson,
   optionalString,
   parseIntField,
   readObjects,
   requireAnswer,
   requireId,
   requireString,
-  type JsonMap,
-  type JsonObject,
 } from '@/shared/json_shape';
-import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
+import {
+  type RecordFields,
+  recordJson,
+  recordText,
+  sameRecordFields,
+} from '@/shared/record_fields';
 
 /** States the rest of the app interprets; any other text is shown unchanged. */
 export const ServerState = {

@@ -4,7 +4,11 @@ import { Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { JsonShapeError } from '@/shared/json_shape';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
 const UUID = '00798b85-efdc-41ca-8021-f6ef457b8531';
@@ -52,8 +56,18 @@ describe('ServerRepository over HTTP', () => {
 
   it.each<[string, (uuid: string) => Promise<void>, string, unknown]>([
     ['start', (u) => setup().repo.startServer(u), 'start', { server: {} }],
-    ['stop', (u) => setup().repo.stopServer(u), 'stop', { stop_server: { stop_type: 'soft', timeout: '60' } }],
-    ['restart', (u) => setup().repo.restartServer(u), 'restart', { restart_server: { stop_type: 'soft', timeout: '60' } }],
+    [
+      'stop',
+      (u) => setup().repo.stopServer(u),
+      'stop',
+      { stop_server: { stop_type: 'soft', timeout: '60' } },
+    ],
+    [
+      'restart',
+      (u) => setup().repo.restartServer(u),
+      'restart',
+      { restart_server: { stop_type: 'soft', timeout: '60' } },
+    ],
   ])('sends %s with its exact body and ignores the answer', async (_, send, verb, body) => {
     api.respond(() => ({ status: 202, body: 'accepted' }));
     await expect(send(UUID)).resolves.toBeUndefined();
@@ -108,16 +122,31 @@ describe('ServerRepository over HTTP', () => {
       'the first interface with a non-empty mac',
       {
         networking: {
-          interfaces: { interface: [{ mac: '' }, { type: 'public' }, 'junk', { mac: 'aa:bb' }, { mac: 'cc:dd' }] },
+          interfaces: {
+            interface: [
+              { mac: '' },
+              { type: 'public' },
+              'junk',
+              { mac: 'aa:bb' },
+              { mac: 'cc:dd' },
+            ],
+          },
         },
         ip_addresses: { ip_address: [{ mac: 'ff:ff' }] },
       },
       'aa:bb',
     ],
-    ['a lone interface object', { networking: { interfaces: { interface: { mac: 'aa:01' } } } }, 'aa:01'],
+    [
+      'a lone interface object',
+      { networking: { interfaces: { interface: { mac: 'aa:01' } } } },
+      'aa:01',
+    ],
     [
       'the IP addresses when no interface has one',
-      { networking: { interfaces: { interface: [{ mac: null }] } }, ip_addresses: { ip_address: [{}, { mac: 'ee:ee' }] } },
+      {
+        networking: { interfaces: { interface: [{ mac: null }] } },
+        ip_addresses: { ip_address: [{}, { mac: 'ee:ee' }] },
+      },
       'ee:ee',
     ],
     ['null without either', { networking: null }, null],
@@ -149,7 +178,10 @@ describe('serverListNotifierProvider', () => {
     });
     expect(loaded.map((s) => s.uuid)).toEqual([UUID]);
 
-    api.respond(() => ({ status: 500, body: { errors: { error: [{ error_message: 'Backend down' }] } } }));
+    api.respond(() => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'Backend down' }] } },
+    }));
     const refreshing = store.set(serverListNotifierProvider, { type: 'refresh' });
     expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: loaded });
     await expect(refreshing).resolves.toBeUndefined();

@@ -2,14 +2,14 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
+import { httpCall } from '@/core/api/http_call';
 import { pathSegment } from '@/core/api/path';
 import {
-  serverDetailFromJson,
-  serverListFromJson,
   type Server,
   type ServerDetail,
+  serverDetailFromJson,
+  serverListFromJson,
 } from '@/features/servers/server_model';
-import { httpCall } from '@/shared/http_call';
 import { describeJson, isJsonObject, JsonShapeError, requireAnswer } from '@/shared/json_shape';
 
 /** The server endpoints of the API. */
@@ -92,7 +92,8 @@ function firstNonEmptyMac(envelope: unknown, singular: string): string | null {
     if (!isJsonObject(item)) continue;
     const mac = item.mac;
     if (mac === undefined || mac === null) continue;
-    const text = typeof mac === 'string' ? mac : typeof mac === 'object' ? JSON.stringify(mac) : String(mac);
+    const text =
+      typeof mac === 'string' ? mac : typeof mac === 'object' ? JSON.stringify(mac) : String(mac);
     if (text !== '') return text;
   }
   return null;

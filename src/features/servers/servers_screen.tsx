@@ -27,12 +27,19 @@ export function ServersScreen() {
   const list = useAtomValue(serverListNotifierProvider);
   const send = useSetAtom(serverListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
+    useSoftRefreshLifecycle(performSoftRefresh);
 
   const servers = list.value;
   // Sorted once per list the holder hands out, not on every redraw.
-  const sorted = useMemo(() => (servers === undefined ? undefined : sortByState(servers)), [servers]);
-  const open = useCallback((uuid: string) => appRouter.go('server-detail', { params: { uuid } }), [appRouter]);
+  const sorted = useMemo(
+    () => (servers === undefined ? undefined : sortByState(servers)),
+    [servers],
+  );
+  const open = useCallback(
+    (uuid: string) => appRouter.go('server-detail', { params: { uuid } }),
+    [appRouter],
+  );
   const renderItem = useCallback<ListRenderItem<Server>>(
     ({ item }) => <ServerCard server={item} onOpen={open} />,
     [open],
@@ -45,7 +52,9 @@ export function ServersScreen() {
 
   let body;
   if (list.state === 'error') {
-    body = <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />;
+    body = (
+      <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
+    );
   } else if (sorted === undefined) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
@@ -62,6 +71,7 @@ export function ServersScreen() {
         }
         empty={<EmptyState icon="server" text="No servers yet" testID="servers-empty" />}
         onRefresh={runRefreshAndMarkUpdated}
+        refreshLabel="Refresh servers"
       />
     );
   }

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { InventoryCard } from '@/shared/widgets/inventory_card';
 import { MetaBadge } from '@/shared/widgets/meta_badge';
-import { StatePill } from '@/shared/widgets/state_pill';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
+import { StatePill } from '@/shared/widgets/state_pill';
 
 import { storageStateTone, tierCardLabel } from './storage_format';
 import type { Storage } from './storage_model';

@@ -11,8 +11,8 @@ import {
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import { StorageDetail } from '@/features/storage/storage_model';
 import {
-  storageRepositoryProvider,
   type StorageRepository,
+  storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
 
 function detail(uuid: string, state: string): StorageDetail {
@@ -196,34 +196,37 @@ describe('StorageDetailNotifier refresh against a backup', () => {
   it.each([
     ['before the request', 'online', true],
     ['while the request was on its way', 'online', false],
-  ])('a refresh sent %s, landing after the mark, keeps "backuping"', async (_when, read, sentBefore) => {
-    const t = await setup(['online', 'backuping']);
-    const fetch = t.script.repo.fetchDetail;
-    let land: () => void = () => undefined;
-    const holdNextFetch = () => {
-      t.script.repo.fetchDetail = (uuid) => {
-        t.script.repo.fetchDetail = fetch;
-        return new Promise((resolve) => (land = () => resolve(detail(uuid, read))));
+  ])(
+    'a refresh sent %s, landing after the mark, keeps "backuping"',
+    async (_when, read, sentBefore) => {
+      const t = await setup(['online', 'backuping']);
+      const fetch = t.script.repo.fetchDetail;
+      let land: () => void = () => undefined;
+      const holdNextFetch = () => {
+        t.script.repo.fetchDetail = (uuid) => {
+          t.script.repo.fetchDetail = fetch;
+          return new Promise((resolve) => (land = () => resolve(detail(uuid, read))));
+        };
       };
-    };
-    let refreshed: Promise<unknown> = Promise.resolve();
-    if (sentBefore) {
-      holdNextFetch();
-      refreshed = t.store.set(t.notifier, { type: 'refresh' });
-    }
-    let accept: () => void = () => undefined;
-    t.script.repo.createBackup = () => new Promise<void>((resolve) => (accept = resolve));
-    const backingUp = t.backup();
-    if (!sentBefore) {
-      holdNextFetch();
-      refreshed = t.store.set(t.notifier, { type: 'refresh' });
-    }
-    accept();
-    expect(await backingUp).toBeNull();
-    land();
-    await refreshed;
-    expect(t.shown().value?.state).toBe('backuping');
-  });
+      let refreshed: Promise<unknown> = Promise.resolve();
+      if (sentBefore) {
+        holdNextFetch();
+        refreshed = t.store.set(t.notifier, { type: 'refresh' });
+      }
+      let accept: () => void = () => undefined;
+      t.script.repo.createBackup = () => new Promise<void>((resolve) => (accept = resolve));
+      const backingUp = t.backup();
+      if (!sentBefore) {
+        holdNextFetch();
+        refreshed = t.store.set(t.notifier, { type: 'refresh' });
+      }
+      accept();
+      expect(await backingUp).toBeNull();
+      land();
+      await refreshed;
+      expect(t.shown().value?.state).toBe('backuping');
+    },
+  );
 
   it('a refresh overtaken by a backup the API refused still ends its loading', async () => {
     const t = await setup(['online', 'online']);

@@ -1,20 +1,19 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { mapHttpError, type AppError } from '@/core/api/app_error';
+import { type AppError, mapHttpError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
+import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
-import { StorageState, type StorageDetail } from '@/features/storage/storage_model';
+import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
-import { AsyncValue, type HolderAction } from '@/shared/async_value';
 
 export const STORAGE_POLL_INTERVAL_MS = 5_000;
 export const STORAGE_POLL_BUDGET = 24;
 
 export type StorageDetailAction =
-  | HolderAction
-  | { readonly type: 'createBackup'; readonly title: string };
+  HolderAction | { readonly type: 'createBackup'; readonly title: string };
 
 /**
  * Read: the volume's detail. Write: `refresh`/`invalidate` (resolve to null)
@@ -83,7 +82,11 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     schedule(get, set, run);
   };
 
-  const createBackup = async (get: Getter, set: Setter, title: string): Promise<AppError | null> => {
+  const createBackup = async (
+    get: Getter,
+    set: Setter,
+    title: string,
+  ): Promise<AppError | null> => {
     const run = get(runtimeAtom).run;
     // A refresh sent before the request, or while it was on its way, read the
     // volume before the backup began: it must not undo "backuping" (and bring
@@ -101,7 +104,11 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     // the old load failure here would invite a second, duplicate backup.
     const current = holder.state(get).value;
     if (current !== undefined) {
-      holder.setState(get, set, AsyncValue.data(current.copyWith({ state: StorageState.backuping })));
+      holder.setState(
+        get,
+        set,
+        AsyncValue.data(current.copyWith({ state: StorageState.backuping })),
+      );
     }
     reloadStorageList(set);
     run.pollCount = 0;

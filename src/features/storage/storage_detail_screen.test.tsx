@@ -1,11 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
-import { defaultBackupTitle } from './storage_format';
 import { StorageDetailScreen } from './storage_detail_screen';
+import { defaultBackupTitle } from './storage_format';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -23,7 +27,14 @@ interface FakeDisk {
 const SERVERS = [
   { uuid: 'srv-titled', title: 'web-01', hostname: 'web-01.example.net' },
   { uuid: 'srv-blank', title: '   ', hostname: 'blank.example.net' },
-].map((s) => ({ ...s, state: 'started', zone: 'de-fra1', plan: '1xCPU-1GB', core_number: 1, memory_amount: 1024 }));
+].map((s) => ({
+  ...s,
+  state: 'started',
+  zone: 'de-fra1',
+  plan: '1xCPU-1GB',
+  core_number: 1,
+  memory_amount: 1024,
+}));
 
 let api: LoopbackServer;
 let fake: FakeDisk;
@@ -47,7 +58,17 @@ beforeEach(() => {
 });
 
 function diskJson(extra: Record<string, unknown> = {}) {
-  return { uuid: UUID, title: 'db-01-disk', type: 'normal', state: 'online', zone: 'de-fra1', tier: 'veloxio', size: '200', access: 'private', ...extra };
+  return {
+    uuid: UUID,
+    title: 'db-01-disk',
+    type: 'normal',
+    state: 'online',
+    zone: 'de-fra1',
+    tier: 'veloxio',
+    size: '200',
+    access: 'private',
+    ...extra,
+  };
 }
 
 async function renderDetail(detail: Record<string, unknown>, extra: Partial<FakeDisk> = {}) {
@@ -58,7 +79,8 @@ async function renderDetail(detail: Record<string, unknown>, extra: Partial<Fake
   return store;
 }
 
-const backupPosts = () => api.requests.filter((r) => r.method === 'POST').map((r) => [r.url, JSON.parse(r.body)]);
+const backupPosts = () =>
+  api.requests.filter((r) => r.method === 'POST').map((r) => [r.url, JSON.parse(r.body)]);
 
 async function createBackup(title?: string) {
   fireEvent.press(screen.getByTestId('storage-create-backup'));
@@ -79,7 +101,8 @@ describe('StorageDetailScreen content', () => {
     // The app bar and the header both carry the title.
     expect(screen.getAllByText('db-01-disk')).toHaveLength(2);
     expect(screen.getByText('ONLINE')).toBeTruthy();
-    for (const value of ['Veloxio (SSD)', '200 GB', 'Disk', 'private', 'de-fra1']) expect(screen.getByText(value)).toBeTruthy();
+    for (const value of ['Veloxio (SSD)', '200 GB', 'Disk', 'private', 'de-fra1'])
+      expect(screen.getByText(value)).toBeTruthy();
     // The names arrive with the server list, which may come after the detail.
     expect(await screen.findByText('web-01')).toBeTruthy();
     expect(screen.getByText('blank.example.net')).toBeTruthy();
@@ -115,7 +138,10 @@ describe('StorageDetailScreen content', () => {
 
   it('a failed load shows the error view; Retry recovers', async () => {
     fake = { detail: diskJson() };
-    api.respond(() => ({ status: 404, body: { errors: { error: [{ error_message: 'No such storage' }] } } }));
+    api.respond(() => ({
+      status: 404,
+      body: { errors: { error: [{ error_message: 'No such storage' }] } },
+    }));
     const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
     renderScreen(store, <StorageDetailScreen uuid={UUID} />);
     expect(await screen.findByText('No such storage')).toBeTruthy();
@@ -130,12 +156,16 @@ describe('StorageDetailScreen backup', () => {
     await renderDetail(diskJson(), { afterBackup: 'backuping' });
     await createBackup('  pre-deploy  ');
     expect(await screen.findByText('Backup started: pre-deploy')).toBeTruthy();
-    expect(backupPosts()).toEqual([[`/storage/${UUID}/backup`, { storage: { title: 'pre-deploy' } }]]);
+    expect(backupPosts()).toEqual([
+      [`/storage/${UUID}/backup`, { storage: { title: 'pre-deploy' } }],
+    ]);
     expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
     expect(screen.getByText('BACKUPING')).toBeTruthy();
     fake.detail = { ...fake.detail, state: 'online' };
     // The controller's poll, 5 s after the request, reads "online".
-    expect(await screen.findByTestId('storage-create-backup', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(
+      await screen.findByTestId('storage-create-backup', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
     expect(screen.getByText('ONLINE')).toBeTruthy();
   });
 
@@ -149,7 +179,10 @@ describe('StorageDetailScreen backup', () => {
 
   it('cancel sends nothing; a rejected request shows the message and re-enables the button', async () => {
     await renderDetail(diskJson(), {
-      backupReply: { status: 409, body: { errors: { error: [{ error_message: 'Backup quota reached' }] } } },
+      backupReply: {
+        status: 409,
+        body: { errors: { error: [{ error_message: 'Backup quota reached' }] } },
+      },
     });
     fireEvent.press(screen.getByTestId('storage-create-backup'));
     await screen.findByTestId('app-dialog');
@@ -160,6 +193,10 @@ describe('StorageDetailScreen backup', () => {
     await createBackup();
     expect(await screen.findByText('Backup quota reached')).toBeTruthy();
     expect(screen.getByText('ONLINE')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('storage-create-backup').props.accessibilityState.disabled).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('storage-create-backup').props.accessibilityState.disabled).toBe(
+        false,
+      ),
+    );
   });
 });

@@ -5,7 +5,7 @@
 import type { Server } from '@/features/servers/server_model';
 import type { StateTone } from '@/shared/widgets/state_colors';
 
-import { StorageState, StorageType, type Storage } from './storage_model';
+import { type Storage, StorageState, StorageType } from './storage_model';
 
 export type StorageTabKey = 'disk' | 'backup' | 'template';
 

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 
 import { whileSessionOpen } from '@/core/session/session_holders';
-import { StorageType, type Storage, type StorageDetail } from '@/features/storage/storage_model';
+import { type Storage, type StorageDetail, StorageType } from '@/features/storage/storage_model';
 import {
-  storageRepositoryProvider,
   type StorageRepository,
+  storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
-import { createAsyncHolder, type AsyncHolderAtom } from '@/shared/async_holder';
+import { type AsyncHolderAtom, createAsyncHolder } from '@/shared/async_holder';
 import { mapBounded } from '@/shared/bounded_map';
 
 /** Read: every storage of the account. Write: `refresh` (never rejects) or `invalidate`. */
@@ -38,7 +38,10 @@ export const storageDetailFetchLimitAtom = atom(DEFAULT_STORAGE_DETAIL_FETCH_LIM
  * no further detail is requested), but only once every request under way has
  * finished, so no request of this fetch outlives it.
  */
-async function fetchNormalDiskDetails(repo: StorageRepository, limit: number): Promise<StorageDetail[]> {
+async function fetchNormalDiskDetails(
+  repo: StorageRepository,
+  limit: number,
+): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
   const seen = new Set<string>();
   const selected: string[] = [];

@@ -4,7 +4,7 @@ import {
   storageDetailFromJson,
   storageListFromJson,
 } from '@/features/storage/storage_model';
-import { JsonShapeError, type JsonObject } from '@/shared/json_shape';
+import { type JsonObject, JsonShapeError } from '@/shared/json_shape';
 import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
 
 const storageJson = {
@@ -25,7 +25,10 @@ describe('Storage.fromJson', () => {
     void tier;
     void access;
     expect(Storage.fromJson(rest)).toMatchObject({ zone: '', tier: '', access: '' });
-    expect(Storage.fromJson({ ...storageJson, zone: null, tier: 5 })).toMatchObject({ zone: '', tier: '5' });
+    expect(Storage.fromJson({ ...storageJson, zone: null, tier: 5 })).toMatchObject({
+      zone: '',
+      tier: '5',
+    });
     expect(Storage.fromJson({ ...storageJson, size: '40' }).size).toBe(40);
   });
 
@@ -57,7 +60,10 @@ describe('StorageDetail.fromJson', () => {
     ['two servers in order', { servers: { server: ['x', 'y'] } }, ['x', 'y'], []],
     ['non-text elements', { servers: { server: [7, null] } }, ['7', 'null'], []],
   ])('reads %s', (_, patch, servers, backups) => {
-    expect(StorageDetail.fromJson({ ...storageJson, ...patch })).toMatchObject({ servers, backups });
+    expect(StorageDetail.fromJson({ ...storageJson, ...patch })).toMatchObject({
+      servers,
+      backups,
+    });
   });
 
   it.each<[string, JsonObject, string]>([
@@ -70,8 +76,16 @@ describe('StorageDetail.fromJson', () => {
   });
 
   it('writes the lists inside their envelopes and compares by value', () => {
-    const d = StorageDetail.fromJson({ ...storageJson, servers: { server: 'x' }, backups: { backup: ['b'] } });
-    expect(d.toJson()).toEqual({ ...storageJson, servers: { server: ['x'] }, backups: { backup: ['b'] } });
+    const d = StorageDetail.fromJson({
+      ...storageJson,
+      servers: { server: 'x' },
+      backups: { backup: ['b'] },
+    });
+    expect(d.toJson()).toEqual({
+      ...storageJson,
+      servers: { server: ['x'] },
+      backups: { backup: ['b'] },
+    });
     expect(StorageDetail.fromJson(d.toJson()).equals(d)).toBe(true);
     expect(d.copyWith({ state: 'backuping' }).equals(d)).toBe(false);
     expect(d.copyWith({ backups: [] }).equals(d)).toBe(false);
@@ -91,11 +105,20 @@ describe('storage answers', () => {
 
   it.each<[string, unknown]>([
     ['an unpaired surrogate in the UUID', { ...storageJson, uuid: '\uDC00' }],
-    ['an unpaired surrogate in an attached server', { ...storageJson, servers: { server: ['a', 'b\uD83D'] } }],
+    [
+      'an unpaired surrogate in an attached server',
+      { ...storageJson, servers: { server: ['a', 'b\uD83D'] } },
+    ],
     ['a lone backup with an unpaired surrogate', { ...storageJson, backups: { backup: '\uD800' } }],
     ['a deeply nested zone', { ...storageJson, zone: deeplyNested(10_000, 'array') }],
-    ['a deeply nested server entry', { ...storageJson, servers: { server: [deeplyNested(10_000, 'object')] } }],
-    ['a tier too long to write out', { ...storageJson, tier: Array.from({ length: 100_000 }, () => 'disk') }],
+    [
+      'a deeply nested server entry',
+      { ...storageJson, servers: { server: [deeplyNested(10_000, 'object')] } },
+    ],
+    [
+      'a tier too long to write out',
+      { ...storageJson, tier: Array.from({ length: 100_000 }, () => 'disk') },
+    ],
   ])('rejects %s with a shape error', (_, storage) => {
     expect(() => storageDetailFromJson({ storage })).toThrow(
       expect.objectContaining({ name: 'JsonShapeError', failure: 'format' }),
@@ -108,10 +131,16 @@ describe('storage answers', () => {
   });
 
   it('end every mutated answer in records or a shape error', () => {
-    expectOnlyShapeErrors(storageListFromJson, { storages: { storage: [storageJson, { ...storageJson, size: '50' }] } }, (list) => {
-      for (const s of list) expectRecord(s, Storage, [s.uuid]);
-    });
-    const detail = { storage: { ...storageJson, servers: { server: ['u-1', 7] }, backups: { backup: 'b-1' } } };
+    expectOnlyShapeErrors(
+      storageListFromJson,
+      { storages: { storage: [storageJson, { ...storageJson, size: '50' }] } },
+      (list) => {
+        for (const s of list) expectRecord(s, Storage, [s.uuid]);
+      },
+    );
+    const detail = {
+      storage: { ...storageJson, servers: { server: ['u-1', 7] }, backups: { backup: 'b-1' } },
+    };
     expectOnlyShapeErrors(storageDetailFromJson, detail, (d) => {
       expectRecord(d, StorageDetail, [d.uuid, ...d.servers, ...d.backups]);
     });

@@ -3,6 +3,8 @@ import {
   envelopeItems,
   envelopeTexts,
   isJsonObject,
+  type JsonMap,
+  type JsonObject,
   JsonShapeError,
   parseIntField,
   parseStringField,
@@ -10,10 +12,13 @@ import {
   requireAnswer,
   requireId,
   requireString,
-  type JsonMap,
-  type JsonObject,
 } from '@/shared/json_shape';
-import { recordJson, recordText, sameRecordFields, type RecordFields } from '@/shared/record_fields';
+import {
+  type RecordFields,
+  recordJson,
+  recordText,
+  sameRecordFields,
+} from '@/shared/record_fields';
 
 export const StorageType = {
   normal: 'normal',
@@ -151,9 +156,7 @@ export class StorageDetail implements StorageDetailFields {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof StorageDetail && sameRecordFields(this, other, STORAGE_DETAIL_FIELDS)
-    );
+    return other instanceof StorageDetail && sameRecordFields(this, other, STORAGE_DETAIL_FIELDS);
   }
 
   toString(): string {

@@ -9,16 +9,30 @@ import {
 } from '@/features/storage/storage_list_notifier';
 import { Storage, StorageDetail } from '@/features/storage/storage_model';
 import {
-  storageRepositoryProvider,
   type StorageRepository,
+  storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
 
 function storage(uuid: string, type: string) {
-  return { uuid, title: `${uuid}-t`, type, state: 'online', zone: 'fi-hel1', tier: 'maxiops', size: 10, access: 'private' };
+  return {
+    uuid,
+    title: `${uuid}-t`,
+    type,
+    state: 'online',
+    zone: 'fi-hel1',
+    tier: 'maxiops',
+    size: 10,
+    access: 'private',
+  };
 }
 
 let api: LoopbackServer;
@@ -33,7 +47,10 @@ function setup() {
 }
 
 /** Answers the list with `list` and each detail from the list entry, with its backups. */
-function inventory(list: unknown[], detail: (r: RecordedRequest) => Reply | undefined = () => undefined) {
+function inventory(
+  list: unknown[],
+  detail: (r: RecordedRequest) => Reply | undefined = () => undefined,
+) {
   api.respond((r) => {
     if (r.url === '/storage') return { body: { storages: { storage: list } } };
     const custom = detail(r);
@@ -43,7 +60,11 @@ function inventory(list: unknown[], detail: (r: RecordedRequest) => Reply | unde
   });
 }
 
-const detailRequests = () => api.requests.filter((r) => r.url !== '/storage').map((r) => r.url).sort();
+const detailRequests = () =>
+  api.requests
+    .filter((r) => r.url !== '/storage')
+    .map((r) => r.url)
+    .sort();
 
 describe('StorageRepository over HTTP', () => {
   it('sends only the title in a backup request, to the encoded path', async () => {
@@ -60,7 +81,10 @@ describe('StorageRepository over HTTP', () => {
     api.respond(() => ({ body: { storages: { storage: storage('s-1', 'backup') } } }));
     const { repo } = setup();
     expect((await repo.listStorages()).map((s) => s.type)).toEqual(['backup']);
-    api.respond(() => ({ status: 409, body: { errors: { error: [{ error_message: 'Storage busy' }] } } }));
+    api.respond(() => ({
+      status: 409,
+      body: { errors: { error: [{ error_message: 'Storage busy' }] } },
+    }));
     await expect(repo.createBackup('s-1', 't')).rejects.toEqual(new ApiError('Storage busy'));
   });
 });
@@ -99,7 +123,9 @@ describe('storage list holders', () => {
     await store.set(storageDetailListProvider, { type: 'refresh' });
     const before = store.get(storageDetailListProvider).value;
     inventory([storage('d-1', 'normal'), storage('d-2', 'normal')], (r) =>
-      r.url === '/storage/d-2' ? { status: 500, body: { errors: { error: [{ error_message: 'disk gone' }] } } } : undefined,
+      r.url === '/storage/d-2'
+        ? { status: 500, body: { errors: { error: [{ error_message: 'disk gone' }] } } }
+        : undefined,
     );
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await store.set(storageDetailListProvider, { type: 'refresh' });
@@ -133,14 +159,20 @@ describe('storage list holders', () => {
 
     failSlowDisk(new ApiError('d-1 gone later'));
     await refreshing;
-    expect(store.get(storageDetailListProvider)).toMatchObject({ state: 'error', error: firstFailure });
+    expect(store.get(storageDetailListProvider)).toMatchObject({
+      state: 'error',
+      error: firstFailure,
+    });
   });
 
   it('lists every storage of the account', async () => {
     inventory([storage('d-1', 'normal'), storage('c-1', 'cdrom')]);
     const { store } = setup();
     await store.set(storageListNotifierProvider, { type: 'refresh' });
-    expect(store.get(storageListNotifierProvider).value?.map((s) => s.uuid)).toEqual(['d-1', 'c-1']);
+    expect(store.get(storageListNotifierProvider).value?.map((s) => s.uuid)).toEqual([
+      'd-1',
+      'c-1',
+    ]);
   });
 });
 
@@ -181,25 +213,28 @@ describe('bounded detail fan-out', () => {
     ['the default', undefined, DEFAULT_STORAGE_DETAIL_FETCH_LIMIT],
     ['a setting of 2', 2, 2],
     ['a setting of 1', 1, 1],
-  ])('keeps at most %s in flight, starts the next as one ends, and keeps the list order', async (_label, setting, limit) => {
-    const uuids = Array.from({ length: 20 }, (_, i) => `d-${i}`);
-    const held = heldRepo(uuids);
-    const store = createStore();
-    store.set(storageRepositoryProvider, held.repo);
-    if (setting !== undefined) store.set(storageDetailFetchLimitAtom, setting);
-    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' });
-    // Answer in an order unlike the list's: always the most recently started one.
-    for (let round = 0; round < uuids.length; round += 1) {
-      await settle();
-      expect(held.inFlight()).toBe(Math.min(limit, uuids.length - round));
-      const [uuid, waiting] = [...held.pending].at(-1)!;
-      held.pending.delete(uuid);
-      waiting.resolve();
-    }
-    await refreshing;
-    expect(held.maxInFlight()).toBe(limit);
-    expect(store.get(storageDetailListProvider).value?.map((d) => d.uuid)).toEqual(uuids);
-  });
+  ])(
+    'keeps at most %s in flight, starts the next as one ends, and keeps the list order',
+    async (_label, setting, limit) => {
+      const uuids = Array.from({ length: 20 }, (_, i) => `d-${i}`);
+      const held = heldRepo(uuids);
+      const store = createStore();
+      store.set(storageRepositoryProvider, held.repo);
+      if (setting !== undefined) store.set(storageDetailFetchLimitAtom, setting);
+      const refreshing = store.set(storageDetailListProvider, { type: 'refresh' });
+      // Answer in an order unlike the list's: always the most recently started one.
+      for (let round = 0; round < uuids.length; round += 1) {
+        await settle();
+        expect(held.inFlight()).toBe(Math.min(limit, uuids.length - round));
+        const [uuid, waiting] = [...held.pending].at(-1)!;
+        held.pending.delete(uuid);
+        waiting.resolve();
+      }
+      await refreshing;
+      expect(held.maxInFlight()).toBe(limit);
+      expect(store.get(storageDetailListProvider).value?.map((d) => d.uuid)).toEqual(uuids);
+    },
+  );
 
   it('starts nothing after a failure, and fails with the first failure once the requests under way end', async () => {
     const held = heldRepo(['d-0', 'd-1', 'd-2', 'd-3', 'd-4']);
@@ -207,7 +242,9 @@ describe('bounded detail fan-out', () => {
     store.set(storageRepositoryProvider, held.repo);
     store.set(storageDetailFetchLimitAtom, 2);
     let settled = false;
-    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' }).then(() => (settled = true));
+    const refreshing = store
+      .set(storageDetailListProvider, { type: 'refresh' })
+      .then(() => (settled = true));
     await settle();
     const first = new ApiError('d-1 gone');
     held.pending.get('d-1')!.reject(first);

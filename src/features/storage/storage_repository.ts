@@ -2,14 +2,14 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
+import { httpCall } from '@/core/api/http_call';
 import { pathSegment } from '@/core/api/path';
 import {
-  storageDetailFromJson,
-  storageListFromJson,
   type Storage,
   type StorageDetail,
+  storageDetailFromJson,
+  storageListFromJson,
 } from '@/features/storage/storage_model';
-import { httpCall } from '@/shared/http_call';
 
 /** The storage endpoints of the API. */
 export interface StorageRepository {

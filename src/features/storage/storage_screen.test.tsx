@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
 import { StorageScreen } from './storage_screen';
@@ -13,7 +13,17 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
 
 function storageJson(uuid: string, type: string, extra: Record<string, unknown> = {}) {
-  return { uuid, title: `title-${uuid}`, type, state: 'online', zone: 'de-fra1', tier: 'hdd', size: '50', access: 'private', ...extra };
+  return {
+    uuid,
+    title: `title-${uuid}`,
+    type,
+    state: 'online',
+    zone: 'de-fra1',
+    tier: 'hdd',
+    size: '50',
+    access: 'private',
+    ...extra,
+  };
 }
 
 let api: LoopbackServer;
@@ -29,7 +39,8 @@ function renderStorage(storages: object[]) {
   renderScreen(store, <StorageScreen />);
 }
 
-const cardIds = () => screen.queryAllByTestId(/^storage-card-/).map((c) => c.props.testID.replace('storage-card-', ''));
+const cardIds = () =>
+  screen.queryAllByTestId(/^storage-card-/).map((c) => c.props.testID.replace('storage-card-', ''));
 
 describe('StorageScreen', () => {
   it('counts disks in the title and splits the list over the three tabs in answer order', async () => {
@@ -69,7 +80,10 @@ describe('StorageScreen', () => {
   });
 
   it('a failed load shows the error view; Retry reloads', async () => {
-    api.respond(() => ({ status: 500, body: { errors: { error: [{ error_message: 'Storage backend down' }] } } }));
+    api.respond(() => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'Storage backend down' }] } },
+    }));
     const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
     renderScreen(store, <StorageScreen />);
     expect(await screen.findByText('Storage backend down')).toBeTruthy();

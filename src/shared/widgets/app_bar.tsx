@@ -27,9 +27,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       {onBack ? (
         <Appbar.Action
           // The button carries the name; the arrow itself is hidden from screen readers.
-          icon={({ size, color }) => (
-            <DecorativeIcon name="arrow-left" size={size} color={color} />
-          )}
+          icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
           color={appBar.foreground}
           accessibilityLabel="Back"
           onPress={onBack}

@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -65,7 +65,9 @@ export function AppButton({
           // An outlined button has no fill to grey out; it fades instead.
           opacity: !isFilled && disabled ? 0.45 : pressed ? 0.85 : 1,
         },
-        isFilled ? null : { borderWidth: outlined.borderWidth, borderColor: tint ?? outlined.borderColor },
+        isFilled
+          ? null
+          : { borderWidth: outlined.borderWidth, borderColor: tint ?? outlined.borderColor },
         style,
       ]}
     >

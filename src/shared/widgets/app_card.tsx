@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
 /** A flat card of the current theme. */
-export function AppCard({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function AppCard({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { card } = useAppTheme().app;
   return (
     <View

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider, createStore } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,7 +17,12 @@ function Harness() {
         testID="ask"
         onPress={() =>
           void dialog
-            .confirm({ title: 'Stop server?', message: 'It stops.', confirmLabel: 'Stop', destructive: true })
+            .confirm({
+              title: 'Stop server?',
+              message: 'It stops.',
+              confirmLabel: 'Stop',
+              destructive: true,
+            })
             .then((ok) => setAnswer(String(ok)))
         }
       />
@@ -25,7 +30,12 @@ function Harness() {
         testID="prompt"
         onPress={() =>
           void dialog
-            .prompt({ title: 'Create backup', label: 'Backup title', initialValue: 'Backup 1', confirmLabel: 'Create' })
+            .prompt({
+              title: 'Create backup',
+              label: 'Backup title',
+              initialValue: 'Backup 1',
+              confirmLabel: 'Create',
+            })
             .then((v) => setAnswer(v === null ? 'null' : `text:${v}`))
         }
       />
@@ -69,6 +79,8 @@ describe('AppDialog', () => {
     fireEvent.press(screen.getByTestId('prompt'));
     fireEvent.changeText(await screen.findByTestId('app-dialog-input'), '  nightly  ');
     fireEvent.press(screen.getByTestId('app-dialog-confirm'));
-    await waitFor(() => expect(screen.getByTestId('answer').props.children).toBe('text:  nightly  '));
+    await waitFor(() =>
+      expect(screen.getByTestId('answer').props.children).toBe('text:  nightly  '),
+    );
   });
 });

@@ -27,7 +27,12 @@ export interface PromptRequest {
 }
 
 type OpenDialog =
-  | { readonly id: number; readonly kind: 'confirm'; readonly request: ConfirmRequest; readonly resolve: (ok: boolean) => void }
+  | {
+      readonly id: number;
+      readonly kind: 'confirm';
+      readonly request: ConfirmRequest;
+      readonly resolve: (ok: boolean) => void;
+    }
   | {
       readonly id: number;
       readonly kind: 'prompt';
@@ -64,9 +69,13 @@ export function useAppDialog(): AppDialog {
   return useMemo(
     () => ({
       confirm: (request) =>
-        new Promise<boolean>((resolve) => open({ id: nextDialogId++, kind: 'confirm', request, resolve })),
+        new Promise<boolean>((resolve) =>
+          open({ id: nextDialogId++, kind: 'confirm', request, resolve }),
+        ),
       prompt: (request) =>
-        new Promise<string | null>((resolve) => open({ id: nextDialogId++, kind: 'prompt', request, resolve })),
+        new Promise<string | null>((resolve) =>
+          open({ id: nextDialogId++, kind: 'prompt', request, resolve }),
+        ),
     }),
     [open],
   );
@@ -82,7 +91,9 @@ export function AppDialogHost() {
 function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const close = useSetAtom(closeAtom);
   const theme = useAppTheme();
-  const [text, setText] = useState(dialog.kind === 'prompt' ? (dialog.request.initialValue ?? '') : '');
+  const [text, setText] = useState(
+    dialog.kind === 'prompt' ? (dialog.request.initialValue ?? '') : '',
+  );
 
   const cancel = () => {
     close(dialog.id);
@@ -100,7 +111,12 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={cancel} testID="app-dialog" style={{ backgroundColor: theme.colors.surface }}>
+      <Dialog
+        visible
+        onDismiss={cancel}
+        testID="app-dialog"
+        style={{ backgroundColor: theme.colors.surface }}
+      >
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content>
           {message ? <Text variant="bodyMedium">{message}</Text> : null}
@@ -128,7 +144,9 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
             testID="app-dialog-confirm"
             textColor={destructive ? theme.colors.error : theme.colors.primary}
             // The error red is under 4.5:1 on white; as large bold text it reads at the 3:1 that size needs.
-            labelStyle={destructive ? { fontSize: 19, lineHeight: 24, fontWeight: '700' } : undefined}
+            labelStyle={
+              destructive ? { fontSize: 19, lineHeight: 24, fontWeight: '700' } : undefined
+            }
           >
             {request.confirmLabel}
           </Button>

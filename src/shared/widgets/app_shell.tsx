@@ -1,6 +1,6 @@
-import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useNavigationContainerRef } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -28,7 +28,12 @@ export const SHELL_DESTINATIONS: readonly Destination[] = [
   { branch: 'servers', label: 'Servers', icon: 'dns-outline', selectedIcon: 'dns' },
   { branch: 'storage', label: 'Storage', icon: 'database-outline', selectedIcon: 'database' },
   { branch: 'networks', label: 'Networks', icon: 'sitemap-outline', selectedIcon: 'sitemap' },
-  { branch: 'account', label: 'Account', icon: 'account-circle-outline', selectedIcon: 'account-circle' },
+  {
+    branch: 'account',
+    label: 'Account',
+    icon: 'account-circle-outline',
+    selectedIcon: 'account-circle',
+  },
 ];
 
 /** The shell as the bar sees it: which branch is shown, and how to switch. */
@@ -85,10 +90,17 @@ export function AppShell({ navigationShell }: { navigationShell: NavigationShell
 interface AnyNavigatorState {
   readonly key?: string;
   readonly index?: number;
-  readonly routes: readonly { readonly key?: string; readonly name: string; readonly state?: AnyNavigatorState }[];
+  readonly routes: readonly {
+    readonly key?: string;
+    readonly name: string;
+    readonly state?: AnyNavigatorState;
+  }[];
 }
 
-function findNavigatorState(root: AnyNavigatorState | undefined, key: string): AnyNavigatorState | undefined {
+function findNavigatorState(
+  root: AnyNavigatorState | undefined,
+  key: string,
+): AnyNavigatorState | undefined {
   if (root === undefined) return undefined;
   if (root.key === key) return root;
   for (const route of root.routes) {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider, createStore } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 
-import { AppSnackBar, AppSnackBarHost, useAppSnackBar, type BoundSnackBar } from './app_snackbar';
+import { AppSnackBar, AppSnackBarHost, type BoundSnackBar, useAppSnackBar } from './app_snackbar';
 
 // Icons would load their font after the test; say it is there.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -112,4 +112,3 @@ describe('AppSnackBar', () => {
     expect(screen.queryByText('Heads up')).toBeNull();
   });
 });
-

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
 /** One transient message; `id` tells a replacement from the message it replaced. */
 export interface SnackBarMessage {
@@ -75,10 +75,16 @@ function show(context: SnackBarContext, message: string, options: ShowOptions = 
 
 export const AppSnackBar = {
   error(context: SnackBarContext, message: string, options: { duration?: number } = {}): void {
-    show(context, message, { duration: options.duration, backgroundColor: context.theme.colors.error });
+    show(context, message, {
+      duration: options.duration,
+      backgroundColor: context.theme.colors.error,
+    });
   },
   success(context: SnackBarContext, message: string, options: { duration?: number } = {}): void {
-    show(context, message, { duration: options.duration, backgroundColor: context.theme.colors.primary });
+    show(context, message, {
+      duration: options.duration,
+      backgroundColor: context.theme.colors.primary,
+    });
   },
   info(
     context: SnackBarContext,

@@ -15,6 +15,8 @@ export const hiddenFromScreenReaders = {
 } as const;
 
 /** An icon that only decorates: hidden from screen readers. */
-export function DecorativeIcon(props: Omit<ComponentProps<typeof MaterialCommunityIcons>, keyof typeof hiddenFromScreenReaders>) {
+export function DecorativeIcon(
+  props: Omit<ComponentProps<typeof MaterialCommunityIcons>, keyof typeof hiddenFromScreenReaders>,
+) {
   return <MaterialCommunityIcons {...props} {...hiddenFromScreenReaders} />;
 }

@@ -1,9 +1,9 @@
 import { useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AsyncValue, HolderAction } from '@/core/state/async_value';
 import { useAppTheme } from '@/core/theme/app_theme';
-import type { AsyncValue, HolderAction } from '@/shared/async_value';
 
 import { AppBar } from './app_bar';
 import { ErrorView } from './error_view';

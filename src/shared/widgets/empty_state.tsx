@@ -7,7 +7,15 @@ import { DecorativeIcon, type IconName } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
 
 /** A large icon above a short text: a list with nothing in it. */
-export function EmptyState({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+export function EmptyState({
+  icon,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const muted = mutedTextColor(theme);
   return (
@@ -21,5 +29,11 @@ export function EmptyState({ icon, text, testID }: { icon: IconName; text: strin
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 96, paddingHorizontal: 24, gap: 16 },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 96,
+    paddingHorizontal: 24,
+    gap: 16,
+  },
 });

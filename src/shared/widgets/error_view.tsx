@@ -10,7 +10,15 @@ import { DecorativeIcon } from './decorative_icon';
  * The failure look every inventory screen shares: an error icon, the
  * failure's text centred, and "Retry".
  */
-export function ErrorView({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
+export function ErrorView({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.box} testID={testID ?? 'error-view'}>

@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import { DecorativeIcon } from './decorative_icon';
 import type { IconName } from './decorative_icon';
+import { DecorativeIcon } from './decorative_icon';
 
 /** An icon and a sentence: the status lines of the action panels. */
 export function InfoLine({

@@ -3,11 +3,15 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import { DecorativeIcon } from './decorative_icon';
 import type { IconName } from './decorative_icon';
+import { DecorativeIcon } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
 
-export const MONOSPACE_FONT = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+export const MONOSPACE_FONT = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  default: 'monospace',
+});
 
 export interface InfoRowProps {
   label: string;
@@ -26,7 +30,14 @@ export interface InfoRowProps {
 const LABEL_COLUMN_WIDTH = 80;
 
 /** One labelled value of a details section. */
-export function InfoRow({ label, value, icon, layout = 'spread', monospace = false, testID }: InfoRowProps) {
+export function InfoRow({
+  label,
+  value,
+  icon,
+  layout = 'spread',
+  monospace = false,
+  testID,
+}: InfoRowProps) {
   const theme = useAppTheme();
   const muted = mutedTextColor(theme);
   const spread = layout === 'spread';
@@ -46,7 +57,12 @@ export function InfoRow({ label, value, icon, layout = 'spread', monospace = fal
         {label}
       </Text>
       {value.length > 0 ? (
-        <Text variant={monospace ? 'bodySmall' : 'bodyMedium'} numberOfLines={1} ellipsizeMode="tail" style={valueStyle}>
+        <Text
+          variant={monospace ? 'bodySmall' : 'bodyMedium'}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={valueStyle}
+        >
           {value}
         </Text>
       ) : null}

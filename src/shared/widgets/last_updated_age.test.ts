@@ -30,8 +30,8 @@ describe('formatLastUpdatedAge', () => {
 
   it('compares instants, whatever zone offset the text carried', () => {
     // 12:00Z and 13:30+01:00 are 30 minutes apart.
-    expect(formatLastUpdatedAge(new Date('2026-03-10T13:30:00+01:00'), new Date('2026-03-10T13:00:00Z'))).toBe(
-      '30 min ago',
-    );
+    expect(
+      formatLastUpdatedAge(new Date('2026-03-10T13:30:00+01:00'), new Date('2026-03-10T13:00:00Z')),
+    ).toBe('30 min ago');
   });
 });

@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app_theme';
 
 import { useSoftRefreshLifecycle } from '../use_soft_refresh_lifecycle';
-
 import { LastUpdatedBanner } from './last_updated_banner';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -22,8 +21,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-10T12:00:00Z') });
   appStateListener = undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListener = listener as (state: AppStateStatus) => void;
-    return { remove: () => (appStateListener = undefined) } as ReturnType<typeof AppState.addEventListener>;
+    appStateListener = listener;
+    return { remove: () => (appStateListener = undefined) };
   });
 });
 

@@ -5,7 +5,6 @@ import { useAppTheme } from '@/core/theme/app_theme';
 
 import { DecorativeIcon, type IconName } from './decorative_icon';
 
-
 export type { IconName };
 
 /** A small muted icon followed by a short text (zone, plan, size…). */

@@ -16,7 +16,10 @@ export function PlaceholderScreen({
 }) {
   const theme = useAppTheme();
   return (
-    <View testID={testID ?? `placeholder-${title}`} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+    <View
+      testID={testID ?? `placeholder-${title}`}
+      style={[styles.page, { backgroundColor: theme.app.scaffold }]}
+    >
       <AppBar title={title} onBack={onBack} />
     </View>
   );

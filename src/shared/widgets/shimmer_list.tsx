@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
@@ -111,7 +119,10 @@ function Shape({ style }: { style: ViewStyle }) {
       <Animated.View
         style={[
           StyleSheet.absoluteFill,
-          { width: BAND, transform: [{ translateX: Animated.subtract(paint.offset, left + BAND) }] },
+          {
+            width: BAND,
+            transform: [{ translateX: Animated.subtract(paint.offset, left + BAND) }],
+          },
         ]}
       >
         <LinearGradient

@@ -11,7 +11,10 @@ export interface StateColors {
 }
 
 /** A state that is changing (maintenance, a backup under way…): the same pale yellow everywhere. */
-export const TRANSITIONAL_STATE_COLORS: StateColors = { background: '#FFF9C4', foreground: '#5D4037' };
+export const TRANSITIONAL_STATE_COLORS: StateColors = {
+  background: '#FFF9C4',
+  foreground: '#5D4037',
+};
 
 /**
  * Secondary text. The hub palette gives all text one colour; this grey keeps
@@ -33,7 +36,10 @@ export function errorTextColor(theme: AppThemeValue): string {
 export function stateColors(theme: AppThemeValue, tone: StateTone): StateColors {
   switch (tone) {
     case 'positive':
-      return { background: theme.colors.primaryContainer, foreground: theme.colors.onPrimaryContainer };
+      return {
+        background: theme.colors.primaryContainer,
+        foreground: theme.colors.onPrimaryContainer,
+      };
     case 'error':
       return { background: theme.colors.errorContainer, foreground: theme.colors.onErrorContainer };
     case 'transitional':

@@ -28,10 +28,18 @@ export function StateHeader({
         colors.border ? { borderBottomWidth: 1, borderColor: colors.border } : null,
       ]}
     >
-      <Text variant="labelMedium" style={[styles.state, { color: colors.foreground }]} testID={testID && `${testID}-state`}>
+      <Text
+        variant="labelMedium"
+        style={[styles.state, { color: colors.foreground }]}
+        testID={testID && `${testID}-state`}
+      >
         {state.toUpperCase()}
       </Text>
-      <Text variant="headlineSmall" numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
+      <Text
+        variant="headlineSmall"
+        numberOfLines={2}
+        style={[styles.title, { color: colors.foreground }]}
+      >
         {title}
       </Text>
       {children}

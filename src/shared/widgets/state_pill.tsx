@@ -20,7 +20,11 @@ export function StatePill({
 }) {
   return (
     <View
-      style={[styles.pill, { backgroundColor: background }, border ? { borderWidth: 1, borderColor: border } : null]}
+      style={[
+        styles.pill,
+        { backgroundColor: background },
+        border ? { borderWidth: 1, borderColor: border } : null,
+      ]}
       testID={testID}
     >
       <Text variant="labelSmall" style={{ color: foreground, fontWeight: bold ? '700' : '500' }}>

@@ -1,17 +1,19 @@
 import { AuditEvent } from '@/features/audit/audit_event';
 
 import {
-  EventLogFilterOptions,
-  EventLogFilterState,
   dayLabel,
   eventIcon,
   eventLabel,
   eventLogBannerText,
+  EventLogFilterOptions,
+  EventLogFilterState,
   eventLogView,
   timeAgo,
 } from './event_log_filter';
 
-function event(fields: Partial<ConstructorParameters<typeof AuditEvent>[0]> & { at?: string }): AuditEvent {
+function event(
+  fields: Partial<ConstructorParameters<typeof AuditEvent>[0]> & { at?: string },
+): AuditEvent {
   return new AuditEvent({
     time: new Date(fields.at ?? '2025-03-07T10:00:00Z'),
     action: fields.action ?? null,
@@ -26,13 +28,24 @@ function event(fields: Partial<ConstructorParameters<typeof AuditEvent>[0]> & { 
 const UUID = '00aa11bb-2222-4ccc-8ddd-eeeeffff0001';
 const serverStart = event({ action: 'start', resourceType: 'server', resourceId: UUID });
 const serverStop = event({ action: 'Stop ', resourceType: 'Server', resourceId: 'other-server' });
-const ipAttach = event({ action: 'attach', resourceType: 'ip_address', resourceId: '198.51.100.7' });
-const diskNoAction = event({ resourceType: 'storage', resourceSubType: 'backup', resourceId: 'disk-1' });
+const ipAttach = event({
+  action: 'attach',
+  resourceType: 'ip_address',
+  resourceId: '198.51.100.7',
+});
+const diskNoAction = event({
+  resourceType: 'storage',
+  resourceSubType: 'backup',
+  resourceId: 'disk-1',
+});
 const LOG = [serverStart, serverStop, ipAttach, diskNoAction];
 
 describe('EventLogFilterOptions', () => {
   it('offers distinct, trimmed, lower-cased, non-empty values in character-code order', () => {
-    const options = EventLogFilterOptions.fromEvents([...LOG, event({ resourceType: '  ', action: ' ' })]);
+    const options = EventLogFilterOptions.fromEvents([
+      ...LOG,
+      event({ resourceType: '  ', action: ' ' }),
+    ]);
     expect(options.resourceTypes).toEqual(['ip_address', 'server', 'storage']);
     expect(options.actions).toEqual(['attach', 'start', 'stop']);
   });
@@ -41,25 +54,41 @@ describe('EventLogFilterOptions', () => {
     const options = EventLogFilterOptions.fromEvents(LOG).withSelections(' Reboot', 'Network ');
     expect(options.resourceTypes).toEqual(['ip_address', 'network', 'server', 'storage']);
     expect(options.actions).toEqual(['attach', 'reboot', 'start', 'stop']);
-    expect(EventLogFilterOptions.fromEvents(LOG).withSelections(null, 'server').resourceTypes).toEqual([
-      'ip_address',
-      'server',
-      'storage',
-    ]);
+    expect(
+      EventLogFilterOptions.fromEvents(LOG).withSelections(null, 'server').resourceTypes,
+    ).toEqual(['ip_address', 'server', 'storage']);
   });
 });
 
 describe('EventLogFilterState', () => {
   it('starts from a shortcut with the type trimmed and lower-cased and the query unchanged', () => {
-    const state = EventLogFilterState.fromInitial({ resourceType: 'Server ', query: ` ${UUID.toUpperCase()}` });
-    expect(state).toMatchObject({ resourceType: 'server', action: null, query: ` ${UUID.toUpperCase()}` });
-    expect(EventLogFilterState.fromInitial(undefined)).toMatchObject({ resourceType: null, action: null, query: '' });
+    const state = EventLogFilterState.fromInitial({
+      resourceType: 'Server ',
+      query: ` ${UUID.toUpperCase()}`,
+    });
+    expect(state).toMatchObject({
+      resourceType: 'server',
+      action: null,
+      query: ` ${UUID.toUpperCase()}`,
+    });
+    expect(EventLogFilterState.fromInitial(undefined)).toMatchObject({
+      resourceType: null,
+      action: null,
+      query: '',
+    });
   });
 
   it('copyWith tells an explicit null (all) from a key left out', () => {
     const state = new EventLogFilterState('server', 'start', 'abc');
-    expect(state.copyWith({ action: null })).toMatchObject({ resourceType: 'server', action: null, query: 'abc' });
-    expect(state.copyWith({ resourceType: 'storage' })).toMatchObject({ resourceType: 'storage', action: 'start' });
+    expect(state.copyWith({ action: null })).toMatchObject({
+      resourceType: 'server',
+      action: null,
+      query: 'abc',
+    });
+    expect(state.copyWith({ resourceType: 'storage' })).toMatchObject({
+      resourceType: 'storage',
+      action: 'start',
+    });
     expect(state.copyWith({ query: null }).query).toBe('abc');
     expect(state.copyWith({ query: '' }).query).toBe('');
   });
@@ -71,14 +100,24 @@ describe('EventLogFilterState', () => {
       action: null,
       query: 'q',
     });
-    expect(new EventLogFilterState('Server', 'start', '').normalize(options).resourceType).toBeNull();
+    expect(
+      new EventLogFilterState('Server', 'start', '').normalize(options).resourceType,
+    ).toBeNull();
   });
 
   it.each([
     ['no filter', new EventLogFilterState(null, null, ''), LOG],
-    ['a type, matched case-insensitively', new EventLogFilterState('server', null, ''), [serverStart, serverStop]],
+    [
+      'a type, matched case-insensitively',
+      new EventLogFilterState('server', null, ''),
+      [serverStart, serverStop],
+    ],
     ['an action', new EventLogFilterState(null, 'attach', ''), [ipAttach]],
-    ['the type with an upper-case UUID query', new EventLogFilterState('server', null, `  ${UUID.toUpperCase()} `), [serverStart]],
+    [
+      'the type with an upper-case UUID query',
+      new EventLogFilterState('server', null, `  ${UUID.toUpperCase()} `),
+      [serverStart],
+    ],
     ['a query found in the subtype', new EventLogFilterState(null, null, 'BACK'), [diskNoAction]],
     ['a query found in the type', new EventLogFilterState(null, null, 'ip_'), [ipAttach]],
     ['a query matching nothing', new EventLogFilterState(null, null, 'zzz'), []],
@@ -95,16 +134,22 @@ describe('EventLogFilterState', () => {
 
 describe('eventLogView', () => {
   it('shortcut to one server: its type stays selected and only its events are listed', () => {
-    const view = eventLogView(LOG, EventLogFilterState.fromInitial({ resourceType: 'Server ', query: UUID }));
+    const view = eventLogView(
+      LOG,
+      EventLogFilterState.fromInitial({ resourceType: 'Server ', query: UUID }),
+    );
     expect(view.effective.resourceType).toBe('server');
-    expect(view.rows.filter((r) => r.kind === 'event').map((r) => r.kind === 'event' && r.event)).toEqual([
-      serverStart,
-    ]);
+    expect(
+      view.rows.filter((r) => r.kind === 'event').map((r) => r.kind === 'event' && r.event),
+    ).toEqual([serverStart]);
     expect(view.filteredOut).toBe(false);
   });
 
   it('a preselected type no event has stays selected and filters everything out', () => {
-    const view = eventLogView(LOG, EventLogFilterState.fromInitial({ resourceType: 'network', query: '' }));
+    const view = eventLogView(
+      LOG,
+      EventLogFilterState.fromInitial({ resourceType: 'network', query: '' }),
+    );
     expect(view.effective.resourceType).toBe('network');
     expect(view.options.resourceTypes).toContain('network');
     expect(view.rows).toEqual([]);
@@ -115,7 +160,11 @@ describe('eventLogView', () => {
   it('starts a day header on the first event and at each change of UTC day, not local day', () => {
     const late = event({ at: '2025-03-07T23:59:59Z', action: 'start', resourceType: 'server' });
     const sameDay = event({ at: '2025-03-07T00:00:00Z', action: 'stop', resourceType: 'server' });
-    const afterMidnight = event({ at: '2025-03-08T00:00:00Z', action: 'stop', resourceType: 'server' });
+    const afterMidnight = event({
+      at: '2025-03-08T00:00:00Z',
+      action: 'stop',
+      resourceType: 'server',
+    });
     const rows = eventLogView([afterMidnight, late, sameDay], EventLogFilterState.EMPTY).rows;
     expect(rows.map((r) => (r.kind === 'day' ? r.label : r.event.action))).toEqual([
       '2025-03-08',
@@ -149,8 +198,14 @@ describe('wording', () => {
   });
 
   it.each([
-    [event({ action: ' start ', resourceType: 'server', resourceId: 'u-1' }), 'start on server u-1'],
-    [event({ action: 'delete', resourceType: 'ip_address', resourceId: '' }), 'delete on ip_address'],
+    [
+      event({ action: ' start ', resourceType: 'server', resourceId: 'u-1' }),
+      'start on server u-1',
+    ],
+    [
+      event({ action: 'delete', resourceType: 'ip_address', resourceId: '' }),
+      'delete on ip_address',
+    ],
     [event({ resourceType: 'network' }), 'updated on network'],
   ])('eventLabel %#', (e, text) => {
     expect(eventLabel(e)).toBe(text);
@@ -173,6 +228,8 @@ describe('wording', () => {
   it('the banner words its age like the rows and marks a background refresh with a middle dot', () => {
     const updated = new Date(now.getTime() - 40 * 86_400_000);
     expect(eventLogBannerText(updated, false, now)).toBe('Last updated 40 d ago');
-    expect(eventLogBannerText(now, true, now)).toBe('Last updated just now · Refreshing in background...');
+    expect(eventLogBannerText(now, true, now)).toBe(
+      'Last updated just now · Refreshing in background...',
+    );
   });
 });

@@ -53,7 +53,8 @@ export class EventLogFilterState {
       this.resourceType !== null && options.resourceTypes.includes(this.resourceType)
         ? this.resourceType
         : null;
-    const action = this.action !== null && options.actions.includes(this.action) ? this.action : null;
+    const action =
+      this.action !== null && options.actions.includes(this.action) ? this.action : null;
     if (type === this.resourceType && action === this.action) return this;
     return new EventLogFilterState(type, action, this.query);
   }
@@ -66,7 +67,8 @@ export class EventLogFilterState {
   apply(events: readonly AuditEvent[]): AuditEvent[] {
     const q = lowerTrim(this.query);
     return events.filter((event) => {
-      if (this.resourceType !== null && lowerTrim(event.resourceType) !== this.resourceType) return false;
+      if (this.resourceType !== null && lowerTrim(event.resourceType) !== this.resourceType)
+        return false;
       if (this.action !== null && lowerTrim(event.action ?? '') !== this.action) return false;
       if (q.length === 0) return true;
       return (
@@ -117,7 +119,10 @@ export class EventLogFilterOptions {
 
   /** Keeps a preselected value selectable even when no loaded event has it. */
   withSelections(action: string | null, resourceType: string | null): EventLogFilterOptions {
-    return new EventLogFilterOptions(withValue(this.resourceTypes, resourceType), withValue(this.actions, action));
+    return new EventLogFilterOptions(
+      withValue(this.resourceTypes, resourceType),
+      withValue(this.actions, action),
+    );
   }
 }
 
@@ -136,8 +141,14 @@ export interface EventLogView {
   readonly filteredOut: boolean;
 }
 
-export function eventLogView(events: readonly AuditEvent[], filter: EventLogFilterState): EventLogView {
-  const options = EventLogFilterOptions.fromEvents(events).withSelections(filter.action, filter.resourceType);
+export function eventLogView(
+  events: readonly AuditEvent[],
+  filter: EventLogFilterState,
+): EventLogView {
+  const options = EventLogFilterOptions.fromEvents(events).withSelections(
+    filter.action,
+    filter.resourceType,
+  );
   const effective = filter.normalize(options);
   const visible = effective.apply(events);
   const rows: EventLogRow[] = [];
@@ -213,7 +224,11 @@ export function eventIcon(action: string | null): EventIconName {
 }
 
 /** The banner's wording: the same age words as the rows. */
-export function eventLogBannerText(updatedAt: Date, refreshing: boolean, now: Date = new Date()): string {
+export function eventLogBannerText(
+  updatedAt: Date,
+  refreshing: boolean,
+  now: Date = new Date(),
+): string {
   const age = timeAgo(updatedAt, now);
   return refreshing ? `Last updated ${age} · Refreshing in background...` : `Last updated ${age}`;
 }

@@ -7,16 +7,31 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
-import { EVENT_LOG_TEXTS, eventIcon, eventLabel, eventLogBannerText, timeAgo } from './event_log_filter';
+import {
+  EVENT_LOG_TEXTS,
+  eventIcon,
+  eventLabel,
+  eventLogBannerText,
+  timeAgo,
+} from './event_log_filter';
 
 /** Like the shared banner, but worded with the rows' age words. */
-export function EventLogLastUpdatedBanner({ updatedAt, isRefreshing }: { updatedAt: Date; isRefreshing: boolean }) {
+export function EventLogLastUpdatedBanner({
+  updatedAt,
+  isRefreshing,
+}: {
+  updatedAt: Date;
+  isRefreshing: boolean;
+}) {
   const theme = useAppTheme();
   const color = theme.colors.onSurfaceVariant;
   return (
     <View
       testID="event-logs-banner"
-      style={[styles.banner, { backgroundColor: theme.app.surfaceContainerHighest, borderColor: theme.colors.outline }]}
+      style={[
+        styles.banner,
+        { backgroundColor: theme.app.surfaceContainerHighest, borderColor: theme.colors.outline },
+      ]}
     >
       <DecorativeIcon name="clock-outline" size={14} color={color} />
       <Text variant="bodySmall" style={[styles.shrink, { color }]}>
@@ -29,7 +44,12 @@ export function EventLogLastUpdatedBanner({ updatedAt, isRefreshing }: { updated
 export function DayHeader({ label }: { label: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="labelLarge" role="heading" testID="event-log-day" style={[styles.day, { color: theme.colors.onSurfaceVariant }]}>
+    <Text
+      variant="labelLarge"
+      role="heading"
+      testID="event-log-day"
+      style={[styles.day, { color: theme.colors.onSurfaceVariant }]}
+    >
       {label}
     </Text>
   );
@@ -64,7 +84,10 @@ export function EventLogEmptyTile({ filteredOut }: { filteredOut: boolean }) {
   return (
     <View style={styles.empty} testID="event-logs-empty">
       <DecorativeIcon name="receipt-text-outline" size={56} color={theme.colors.outlineVariant} />
-      <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="titleMedium"
+        style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+      >
         {filteredOut ? EVENT_LOG_TEXTS.noMatch : EVENT_LOG_TEXTS.noEvents}
       </Text>
     </View>
@@ -101,7 +124,13 @@ const styles = StyleSheet.create({
   },
   shrink: { flex: 1, flexShrink: 1 },
   day: { paddingTop: 16, paddingBottom: 4, paddingHorizontal: 4 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   title: { fontWeight: '600' },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 48, paddingHorizontal: 24 },
   centred: { textAlign: 'center' },

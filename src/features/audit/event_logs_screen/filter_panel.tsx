@@ -24,7 +24,10 @@ export function FilterPanel(props: FilterPanelProps) {
   return (
     <View
       testID="event-logs-filters"
-      style={[styles.panel, { backgroundColor: theme.app.surfaceContainerHighest, borderColor: theme.colors.outline }]}
+      style={[
+        styles.panel,
+        { backgroundColor: theme.app.surfaceContainerHighest, borderColor: theme.colors.outline },
+      ]}
     >
       <View style={styles.selectors}>
         <FilterSelect
@@ -52,7 +55,13 @@ export function FilterPanel(props: FilterPanelProps) {
         onChangeText={props.onQuery}
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={theme.colors.onSurfaceVariant} {...hiddenFromScreenReaders} />}
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            color={theme.colors.onSurfaceVariant}
+            {...hiddenFromScreenReaders}
+          />
+        }
         outlineColor={theme.app.input.borderColor}
         activeOutlineColor={theme.app.input.focusedBorderColor}
         outlineStyle={{ borderRadius: theme.app.input.radius }}
@@ -134,15 +143,27 @@ function FilterSelect({
     >
       <Text
         variant="bodySmall"
-        style={[styles.fieldLabel, { color: theme.colors.onSurfaceVariant, backgroundColor: theme.app.input.fill }]}
+        style={[
+          styles.fieldLabel,
+          { color: theme.colors.onSurfaceVariant, backgroundColor: theme.app.input.fill },
+        ]}
         {...hiddenFromScreenReaders}
       >
         {label}
       </Text>
-      <Text variant="bodyMedium" numberOfLines={1} style={styles.fieldValue} testID={`${testID}-value`}>
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        style={styles.fieldValue}
+        testID={`${testID}-value`}
+      >
         {shown}
       </Text>
-      <DecorativeIcon name={open ? 'menu-up' : 'menu-down'} size={20} color={theme.colors.onSurfaceVariant} />
+      <DecorativeIcon
+        name={open ? 'menu-up' : 'menu-down'}
+        size={20}
+        color={theme.colors.onSurfaceVariant}
+      />
     </Pressable>
   );
   if (!open) return <View style={styles.select}>{anchor}</View>;
@@ -172,11 +193,18 @@ function FilterSelect({
                   <Text
                     variant="bodyLarge"
                     numberOfLines={2}
-                    style={[styles.entryText, selected && { color: theme.colors.primary, fontWeight: '600' }]}
+                    style={[
+                      styles.entryText,
+                      selected && { color: theme.colors.primary, fontWeight: '600' },
+                    ]}
                   >
                     {entry.text}
                   </Text>
-                  <DecorativeIcon name="check" size={18} color={selected ? theme.colors.primary : 'transparent'} />
+                  <DecorativeIcon
+                    name="check"
+                    size={18}
+                    color={selected ? theme.colors.primary : 'transparent'}
+                  />
                 </View>
               </TouchableRipple>
             );
@@ -210,7 +238,14 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingHorizontal: 8,
   },
-  entry: { minWidth: 180, maxWidth: 280, paddingHorizontal: 16, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
+  entry: {
+    minWidth: 180,
+    maxWidth: 280,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryText: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 
 import {
-  IpActionState,
   clearIpActionState,
+  IpActionState,
   ipActionStateProvider,
   setIpActionState,
   setStorageActionState,
@@ -22,7 +22,13 @@ describe('action-state cells', () => {
     clearIpActionState(store, '1.2.3.4');
     seen.push(store.get(ipActionStateProvider));
     expect(new Set(seen).size).toBe(seen.length);
-    expect(seen.map((m) => [...m.values()].map((s) => s.kind))).toEqual([[], ['releasing'], ['attaching'], ['attaching'], []]);
+    expect(seen.map((m) => [...m.values()].map((s) => s.kind))).toEqual([
+      [],
+      ['releasing'],
+      ['attaching'],
+      ['attaching'],
+      [],
+    ]);
     expect(seen[1].get('1.2.3.4')).toBe(IpActionState.releasing);
   });
 

@@ -26,7 +26,10 @@ export const RestartLoopActionState = constants<RestartLoopActionKind>('stopping
 export const VeloxioStartActionState = constants<VeloxioStartActionKind>('startingServer');
 export const StorageActionState = constants<StorageActionKind>('creatingBackup');
 export const IpActionState = constants<IpActionKind>('releasing', 'attaching');
-export const PrivateInterfaceActionState = constants<PrivateInterfaceActionKind>('preparing', 'creating');
+export const PrivateInterfaceActionState = constants<PrivateInterfaceActionKind>(
+  'preparing',
+  'creating',
+);
 
 export type ActionStateMap<K extends string> = ReadonlyMap<string, ActionState<K>>;
 type ActionStateCell<K extends string> = PrimitiveAtom<ActionStateMap<K>>;
@@ -38,16 +41,27 @@ function cell<K extends string>(label: string): ActionStateCell<K> {
 }
 
 // Primitive atoms keep their value for the life of the store, watched or not.
-export const stoppedLongActionStateProvider = cell<StoppedLongActionKind>('stoppedLongActionStateProvider');
-export const restartLoopActionStateProvider = cell<RestartLoopActionKind>('restartLoopActionStateProvider');
-export const veloxioStartActionStateProvider = cell<VeloxioStartActionKind>('veloxioStartActionStateProvider');
+export const stoppedLongActionStateProvider = cell<StoppedLongActionKind>(
+  'stoppedLongActionStateProvider',
+);
+export const restartLoopActionStateProvider = cell<RestartLoopActionKind>(
+  'restartLoopActionStateProvider',
+);
+export const veloxioStartActionStateProvider = cell<VeloxioStartActionKind>(
+  'veloxioStartActionStateProvider',
+);
 export const storageActionStateProvider = cell<StorageActionKind>('storageActionStateProvider');
 export const ipActionStateProvider = cell<IpActionKind>('ipActionStateProvider');
 export const privateInterfaceActionStateProvider = cell<PrivateInterfaceActionKind>(
   'privateInterfaceActionStateProvider',
 );
 
-function put<K extends string>(store: JotaiStore, a: ActionStateCell<K>, key: string, state: ActionState<K>): void {
+function put<K extends string>(
+  store: JotaiStore,
+  a: ActionStateCell<K>,
+  key: string,
+  state: ActionState<K>,
+): void {
   const next = new Map(store.get(a));
   next.set(key, state);
   store.set(a, next);
@@ -67,8 +81,11 @@ export const setVeloxioStartActionState = (store: JotaiStore, uuid: string) =>
   put(store, veloxioStartActionStateProvider, uuid, VeloxioStartActionState.startingServer);
 export const setStorageActionState = (store: JotaiStore, uuid: string) =>
   put(store, storageActionStateProvider, uuid, StorageActionState.creatingBackup);
-export const setIpActionState = (store: JotaiStore, address: string, state: ActionState<IpActionKind>) =>
-  put(store, ipActionStateProvider, address, state);
+export const setIpActionState = (
+  store: JotaiStore,
+  address: string,
+  state: ActionState<IpActionKind>,
+) => put(store, ipActionStateProvider, address, state);
 export const setPrivateInterfaceActionState = (
   store: JotaiStore,
   uuid: string,
@@ -83,6 +100,7 @@ export const clearVeloxioStartActionState = (store: JotaiStore, uuid: string) =>
   remove(store, veloxioStartActionStateProvider, uuid);
 export const clearStorageActionState = (store: JotaiStore, uuid: string) =>
   remove(store, storageActionStateProvider, uuid);
-export const clearIpActionState = (store: JotaiStore, address: string) => remove(store, ipActionStateProvider, address);
+export const clearIpActionState = (store: JotaiStore, address: string) =>
+  remove(store, ipActionStateProvider, address);
 export const clearPrivateInterfaceActionState = (store: JotaiStore, uuid: string) =>
   remove(store, privateInterfaceActionStateProvider, uuid);

@@ -3,8 +3,20 @@ import { createStore } from 'jotai';
 import type { AppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 
-import { HealthAlert, HealthCategory, HealthSeverity, InlineActions, ResourceRef, ResourceType, type InlineAction } from '../health_model';
-import { handleAlertInlineAction, navigateToAlertRef, openResourceEventLogs } from './alert_actions';
+import {
+  HealthAlert,
+  HealthCategory,
+  HealthSeverity,
+  type InlineAction,
+  InlineActions,
+  ResourceRef,
+  ResourceType,
+} from '../health_model';
+import {
+  handleAlertInlineAction,
+  navigateToAlertRef,
+  openResourceEventLogs,
+} from './alert_actions';
 import { recordingUi } from './flow_test_ui';
 
 function recordingRouter() {
@@ -32,10 +44,20 @@ const alert = (action: InlineAction, resources: ResourceRef[] = [srv]) =>
 
 describe('the inline-action handler', () => {
   it.each<[string, InlineAction, ResourceRef[], unknown[][]]>([
-    ['view server', InlineActions.viewServer, [srv], [['push', 'server-detail', { params: { uuid: 's1' } }]]],
+    [
+      'view server',
+      InlineActions.viewServer,
+      [srv],
+      [['push', 'server-detail', { params: { uuid: 's1' } }]],
+    ],
     ['view server without a target', InlineActions.viewServer, [], []],
     ['review servers', InlineActions.reviewServers, [], [['go', 'servers']]],
-    ['view storage', InlineActions.viewStorage, [new ResourceRef('d1', ResourceType.storage, 'disk')], [['push', 'storage-detail', { params: { uuid: 'd1' } }]]],
+    [
+      'view storage',
+      InlineActions.viewStorage,
+      [new ResourceRef('d1', ResourceType.storage, 'disk')],
+      [['push', 'storage-detail', { params: { uuid: 'd1' } }]],
+    ],
     ['back up now', InlineActions.backUpNow, [], [['go', 'storage']]],
     ['view IPs', InlineActions.viewIps, [], [['go', 'networks']]],
     ['review spend', InlineActions.reviewSpend, [], [['push', 'dashboard-spend']]],

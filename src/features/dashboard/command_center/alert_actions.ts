@@ -3,12 +3,17 @@
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
 
-import { useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { type AppRouter, useAppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
 
-import { InlineActionType, ResourceType, type HealthAlert, type ResourceRef } from '../health_model';
+import {
+  type HealthAlert,
+  InlineActionType,
+  type ResourceRef,
+  ResourceType,
+} from '../health_model';
 import type { BasicFlowUi } from './flow_ui';
 import { startServerFromAlert } from './server_power_flows';
 import { useShownFlag } from './use_shown_flag';
@@ -43,10 +48,16 @@ export function navigateToAlertRef(router: AppRouter, ref: ResourceRef): void {
 }
 
 export function openResourceEventLogs(router: AppRouter, ref: ResourceRef): void {
-  router.push('event-logs', { extra: new EventLogsInitialFilter(EVENT_RESOURCE_TYPES[ref.type], ref.id) });
+  router.push('event-logs', {
+    extra: new EventLogsInitialFilter(EVENT_RESOURCE_TYPES[ref.type], ref.id),
+  });
 }
 
-export async function handleAlertInlineAction(ui: BasicFlowUi, router: AppRouter, alert: HealthAlert): Promise<void> {
+export async function handleAlertInlineAction(
+  ui: BasicFlowUi,
+  router: AppRouter,
+  alert: HealthAlert,
+): Promise<void> {
   const action = alert.inlineAction;
   if (action === undefined) return;
   const target = alert.resources[0]?.id;

@@ -2,7 +2,17 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 
 import { HealthSeverity, InlineActions } from '../health_model';
 import { setStoppedLongActionState } from './action_states';
-import { disk, finding, ip, ipRef, renderPage, server, serverRef, stopEvent, storageRef } from './page_test_fixture';
+import {
+  disk,
+  finding,
+  ip,
+  ipRef,
+  renderPage,
+  server,
+  serverRef,
+  stopEvent,
+  storageRef,
+} from './page_test_fixture';
 
 // The lists load over promises; a busy machine may take a while to settle them.
 configure({ asyncUtilTimeout: 10_000 });
@@ -33,9 +43,13 @@ describe('the page of a finding without a manager', () => {
     [HealthSeverity.warning, ['Snooze', 'Review spend']],
     [HealthSeverity.critical, ['Review spend']],
   ])('offers a runway finding of severity %i the buttons %j', async (severity, labels) => {
-    renderPage(finding('billing:runway', [], { severity, inlineAction: InlineActions.reviewSpend }));
+    renderPage(
+      finding('billing:runway', [], { severity, inlineAction: InlineActions.reviewSpend }),
+    );
     await screen.findByText('Review spend');
-    const shown = screen.getAllByRole('button').map((b) => within(b).queryByText(/^(Snooze|Review spend)$/)?.props.children);
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => within(b).queryByText(/^(Snooze|Review spend)$/)?.props.children);
     expect(shown.filter(Boolean)).toEqual(labels);
     expect(screen.queryByText('Affected resources')).toBeNull();
   });
@@ -65,41 +79,60 @@ describe('the count protocol', () => {
   });
 
   it('resets to the new finding’s count when a finding with another key arrives', async () => {
-    const page = renderPage(finding('server:error', [serverRef('a'), serverRef('b')]), { servers: [server('a', { state: 'error' })] });
+    const page = renderPage(finding('server:error', [serverRef('a'), serverRef('b')]), {
+      servers: [server('a', { state: 'error' })],
+    });
     await waitFor(() => expect(screen.getByText('Affected items (1)')).toBeTruthy());
-    page.show(finding('server:error_with_restarts:a', [serverRef('a'), serverRef('b'), serverRef('c')]));
+    page.show(
+      finding('server:error_with_restarts:a', [serverRef('a'), serverRef('b'), serverRef('c')]),
+    );
     expect(screen.getByText('Affected items (3)')).toBeTruthy();
-    expect(await screen.findByText('No remaining server error-with-restarts items in this view.')).toBeTruthy();
+    expect(
+      await screen.findByText('No remaining server error-with-restarts items in this view.'),
+    ).toBeTruthy();
   });
 });
 
 describe('manager cards', () => {
   it('show a fix under way from an earlier visit as busy', async () => {
-    const { store } = renderPage(finding('server:stopped_long', [serverRef('a'), serverRef('gone')]), {
-      servers: [server('a', { state: 'stopped' })],
-      events: [stopEvent('a', new Date(Date.now() - 26 * 3_600_000))],
-    });
+    const { store } = renderPage(
+      finding('server:stopped_long', [serverRef('a'), serverRef('gone')]),
+      {
+        servers: [server('a', { state: 'stopped' })],
+        events: [stopEvent('a', new Date(Date.now() - 26 * 3_600_000))],
+      },
+    );
     act(() => setStoppedLongActionState(store, 'a'));
     expect(await (await cardLoaded('a')).findByText('Starting server...')).toBeTruthy();
     expect(card('a').getByText(/a\.example · de-fra1 · 1xCPU-1GB · stopped 1d 2h/)).toBeTruthy();
-    expect(card('a').getByRole('button', { name: 'Starting server...' }).props.accessibilityState.disabled).toBe(true);
+    expect(
+      card('a').getByRole('button', { name: 'Starting server...' }).props.accessibilityState
+        .disabled,
+    ).toBe(true);
     // Not in the server list: its id, and a Start that cannot be pressed.
     expect(card('gone').getByText('gone')).toBeTruthy();
-    expect(card('gone').getByRole('button', { name: 'Start' }).props.accessibilityState.disabled).toBe(true);
+    expect(
+      card('gone').getByRole('button', { name: 'Start' }).props.accessibilityState.disabled,
+    ).toBe(true);
   });
 
   it('list repeated failures only with a stop today, counting them', async () => {
     const now = new Date();
     const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-    renderPage(finding('server:error_with_restarts', [serverRef('y'), serverRef('one'), serverRef('three')]), {
-      servers: ['y', 'one', 'three'].map((id) => server(id, { state: 'error' })),
-      events: [
-        stopEvent('y', new Date(midnight - 60_000)),
-        stopEvent('one', new Date(midnight)),
-        ...[1, 2, 3].map(() => stopEvent('three', new Date(midnight + 1000))),
-      ],
-    });
-    expect(await (await cardLoaded('one')).findByText('one.example · de-fra1 · 1 restart today')).toBeTruthy();
+    renderPage(
+      finding('server:error_with_restarts', [serverRef('y'), serverRef('one'), serverRef('three')]),
+      {
+        servers: ['y', 'one', 'three'].map((id) => server(id, { state: 'error' })),
+        events: [
+          stopEvent('y', new Date(midnight - 60_000)),
+          stopEvent('one', new Date(midnight)),
+          ...[1, 2, 3].map(() => stopEvent('three', new Date(midnight + 1000))),
+        ],
+      },
+    );
+    expect(
+      await (await cardLoaded('one')).findByText('one.example · de-fra1 · 1 restart today'),
+    ).toBeTruthy();
     expect(card('three').getByText('three.example · de-fra1 · 3 restarts today')).toBeTruthy();
     expect(screen.queryByTestId('cc-item-y')).toBeNull();
   });
@@ -128,27 +161,45 @@ describe('manager cards', () => {
       servers: [...stopped, server('up', { state: 'started' })],
       disks: [disk('none', { servers: ['up'] }), disk('many', { servers: ['s3', 's1', 's2'] })],
     });
-    expect(await (await cardLoaded('many')).findByText('50 GB · de-fra1 · s1-title, s2-title, s3-title')).toBeTruthy();
-    expect(card('many').getByRole('button', { name: 'Choose server to start' }).props.accessibilityState.disabled).toBe(false);
-    expect(card('none').getByRole('button', { name: 'Start server' }).props.accessibilityState.disabled).toBe(true);
+    expect(
+      await (await cardLoaded('many')).findByText('50 GB · de-fra1 · s1-title, s2-title, s3-title'),
+    ).toBeTruthy();
+    expect(
+      card('many').getByRole('button', { name: 'Choose server to start' }).props.accessibilityState
+        .disabled,
+    ).toBe(false);
+    expect(
+      card('none').getByRole('button', { name: 'Start server' }).props.accessibilityState.disabled,
+    ).toBe(true);
   });
 
   it('let an IP missing from the list be released but not attached', async () => {
     renderPage(finding('ip:unattached', [ipRef('10.0.0.9'), ipRef('10.0.0.1')]), {
       ips: [ip('10.0.0.1', { ptrRecord: 'a.example' })],
     });
-    expect(await (await cardLoaded('10.0.0.1')).findByText('IPv4 · de-fra1 · PTR a.example')).toBeTruthy();
+    expect(
+      await (await cardLoaded('10.0.0.1')).findByText('IPv4 · de-fra1 · PTR a.example'),
+    ).toBeTruthy();
     // Title and subtitle both show the address.
     expect(card('10.0.0.9').getAllByText('10.0.0.9')).toHaveLength(2);
-    expect(card('10.0.0.9').getByRole('button', { name: 'Attach to server' }).props.accessibilityState.disabled).toBe(true);
-    expect(card('10.0.0.9').getByRole('button', { name: 'Release IP' }).props.accessibilityState.disabled).toBe(false);
+    expect(
+      card('10.0.0.9').getByRole('button', { name: 'Attach to server' }).props.accessibilityState
+        .disabled,
+    ).toBe(true);
+    expect(
+      card('10.0.0.9').getByRole('button', { name: 'Release IP' }).props.accessibilityState
+        .disabled,
+    ).toBe(false);
   });
 
   it('offer a backup only for an online volume', async () => {
-    renderPage(finding('storage:no_backups', [storageRef('busy'), storageRef('ok'), storageRef('missing')]), {
-      servers: [server('s1', { title: 'web' })],
-      disks: [disk('busy', { state: 'backuping' }), disk('ok', { servers: ['s1', 'ghost'] })],
-    });
+    renderPage(
+      finding('storage:no_backups', [storageRef('busy'), storageRef('ok'), storageRef('missing')]),
+      {
+        servers: [server('s1', { title: 'web' })],
+        disks: [disk('busy', { state: 'backuping' }), disk('ok', { servers: ['s1', 'ghost'] })],
+      },
+    );
     expect(await (await cardLoaded('ok')).findByText('50 GB · de-fra1 · web, ghost')).toBeTruthy();
     expect(card('ok').getByRole('button', { name: 'Create backup' })).toBeTruthy();
     expect(card('busy').queryByRole('button', { name: 'Create backup' })).toBeNull();
@@ -164,14 +215,19 @@ describe('a fix on the page', () => {
       ips: [ip('10.0.0.1', { zone: 'nl-ams1' })],
       servers: [server('s1', { zone: 'de-fra1' })],
     });
-    fireEvent.press(await (await cardLoaded('10.0.0.1')).findByRole('button', { name: 'Attach to server' }));
+    fireEvent.press(
+      await (await cardLoaded('10.0.0.1')).findByRole('button', { name: 'Attach to server' }),
+    );
     expect(await screen.findByText('No servers available in this zone.')).toBeTruthy();
     expect(screen.getByText('Zone: nl-ams1')).toBeTruthy();
     expect(screen.getByTestId('picker-confirm').props.accessibilityState.disabled).toBe(true);
     await act(async () => {
       fireEvent.press(screen.getByTestId('picker-cancel'));
     });
-    expect(card('10.0.0.1').getByRole('button', { name: 'Attach to server' }).props.accessibilityState.disabled).toBe(false);
+    expect(
+      card('10.0.0.1').getByRole('button', { name: 'Attach to server' }).props.accessibilityState
+        .disabled,
+    ).toBe(false);
   });
 
   it('hides the started server and drops the count at once', async () => {
@@ -209,7 +265,9 @@ describe('a fix on the page', () => {
 
     const unattached = () => finding('ip:unattached', [ipRef('10.0.0.1')]);
     page.show(unattached());
-    fireEvent.press(await (await cardLoaded('10.0.0.1')).findByRole('button', { name: 'Release IP' }));
+    fireEvent.press(
+      await (await cardLoaded('10.0.0.1')).findByRole('button', { name: 'Release IP' }),
+    );
     const release = await screen.findByTestId('app-dialog-confirm');
     await act(async () => {
       fireEvent.press(release);

@@ -1,31 +1,37 @@
 // One finding in full, with the manager of its rule (or its resources and inline
 // action when the rule has none). The page shows the finding it was opened with.
 import { useAtomValue } from 'jotai';
-import { useCallback, useState, type ComponentType } from 'react';
+import { type ComponentType, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
 import { spendInsightsProvider } from '../dashboard_providers';
-import { ResourceType, type HealthAlert } from '../health_model';
+import { BuildTagBadge, CategoryBadge } from '../dashboard_screen/badges';
+import { severityColor, severityIconName } from '../dashboard_screen/severity_style';
+import { type HealthAlert, ResourceType } from '../health_model';
 import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
-import {
-  severityColor,
-} from './command_center_widgets';
-import { BuildTagBadge, CategoryBadge, severityIconName } from '../dashboard_screen/dashboard_tiles';
-import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
 import type { ManagerProps } from './count_protocol';
-import { ServerErrorManager, ServerErrorWithRestartsManager, StorageErrorManager } from './error_managers';
+import {
+  ServerErrorManager,
+  ServerErrorWithRestartsManager,
+  StorageErrorManager,
+} from './error_managers';
 import { DeepBackupChainManager, ZoneConcentrationManager } from './inventory_managers';
 import { IpUnattachedManager } from './ip_unattached_manager';
 import { NetworkPublicOnlyManager } from './network_public_only_manager';
 import { RestartLoopManager } from './restart_loop_manager';
-import { commandCenterRuleKey, isBillingRunwaySnoozable, type CommandCenterRuleKey } from './rule_keys';
+import {
+  type CommandCenterRuleKey,
+  commandCenterRuleKey,
+  isBillingRunwaySnoozable,
+} from './rule_keys';
 import { showBillingRunwaySnoozeSheet } from './runway_snooze_flow';
 import { StoppedLongManager } from './stopped_long_manager';
 import { StorageNoBackupsManager } from './storage_no_backups_manager';
@@ -55,7 +61,10 @@ export function AlertCommandCenterPage({ alert }: { alert: HealthAlert }) {
   const back = useBackNavigation('dashboard');
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.scaffold }]} testID="alert-command-center">
+    <View
+      style={[styles.page, { backgroundColor: theme.app.scaffold }]}
+      testID="alert-command-center"
+    >
       <AppBar title="Alert details" onBack={back} actions={<BuildTagBadge />} />
       <CommandCenterOverlayHost>
         <AlertDetails alert={alert} />
@@ -66,7 +75,11 @@ export function AlertCommandCenterPage({ alert }: { alert: HealthAlert }) {
 
 function AlertDetails({ alert }: { alert: HealthAlert }) {
   const theme = useAppTheme();
-  const [view, setView] = useState(() => ({ key: alert.key, count: alert.resources.length, infoExpanded: false }));
+  const [view, setView] = useState(() => ({
+    key: alert.key,
+    count: alert.resources.length,
+    infoExpanded: false,
+  }));
   let current = view;
   if (view.key !== alert.key) {
     // Another finding: start over; the same finding refreshed keeps what was there.
@@ -110,7 +123,15 @@ function AlertDetails({ alert }: { alert: HealthAlert }) {
   );
 }
 
-function InfoPanel({ alert, expanded, onToggle }: { alert: HealthAlert; expanded: boolean; onToggle: () => void }) {
+function InfoPanel({
+  alert,
+  expanded,
+  onToggle,
+}: {
+  alert: HealthAlert;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <View style={[styles.infoPanel, { backgroundColor: theme.app.surfaceContainerHighest }]}>
@@ -121,7 +142,11 @@ function InfoPanel({ alert, expanded, onToggle }: { alert: HealthAlert; expanded
         style={styles.infoToggle}
         testID="alert-info-toggle"
       >
-        <DecorativeIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={theme.colors.primary} />
+        <DecorativeIcon
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={theme.colors.primary}
+        />
         <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
           {expanded ? 'Hide info' : 'More info'}
         </Text>
@@ -162,7 +187,11 @@ function WithoutManager({ alert, color }: { alert: HealthAlert; color: string })
             />
           ) : null}
           {action !== undefined ? (
-            <ActionButton label={action.label} color={color} onPress={() => void actions.handleAlertInlineAction(alert)} />
+            <ActionButton
+              label={action.label}
+              color={color}
+              onPress={() => void actions.handleAlertInlineAction(alert)}
+            />
           ) : null}
         </View>
       ) : null}
@@ -176,7 +205,13 @@ function WithoutManager({ alert, color }: { alert: HealthAlert; color: string })
               <Chip
                 key={`${resource.type}:${resource.id}`}
                 mode="outlined"
-                icon={() => <DecorativeIcon name={RESOURCE_ICONS[resource.type]} size={18} color={theme.colors.onSurface} />}
+                icon={() => (
+                  <DecorativeIcon
+                    name={RESOURCE_ICONS[resource.type]}
+                    size={18}
+                    color={theme.colors.onSurface}
+                  />
+                )}
                 onPress={() => actions.navigateToAlertRef(resource)}
                 style={{ backgroundColor: theme.colors.surface }}
               >
@@ -197,7 +232,14 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   section: { marginTop: 14 },
   infoPanel: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  infoToggle: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 8, alignSelf: 'flex-start' },
+  infoToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    alignSelf: 'flex-start',
+  },
   infoBody: { paddingHorizontal: 8, paddingBottom: 12, gap: 4 },
   infoGap: { marginTop: 8 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },

@@ -2,13 +2,13 @@ import {
   backupTitleFrom,
   billingRunwaySnoozeOptions,
   defaultBackupTitle,
+  type EventFacts,
   formatStoppedDuration,
   isSnoozed,
   privateNetworksForZone,
   restartCountLastHour,
   restartCountText,
   restartsToday,
-  type EventFacts,
 } from './command_center_logic';
 import { commandCenterRuleKey } from './rule_keys';
 
@@ -74,7 +74,11 @@ describe('restart counts', () => {
 
   it('counts today from midnight UTC', () => {
     const midnight = new Date('2025-03-15T00:00:00.000Z');
-    const events = [stop('a', new Date(midnight.getTime() - 1)), stop('a', midnight), stop('a', minutesAgo(1))];
+    const events = [
+      stop('a', new Date(midnight.getTime() - 1)),
+      stop('a', midnight),
+      stop('a', minutesAgo(1)),
+    ];
     expect(restartsToday(events, 'a', NOW)).toBe(2);
     expect(restartsToday(events.slice(0, 1), 'a', NOW)).toBe(0);
   });
@@ -84,11 +88,11 @@ describe('restart counts', () => {
       ['a', new Date(NOW.getTime() + 1)],
       ['b', NOW],
     ]);
-    expect([isSnoozed(snoozes, 'a', NOW), isSnoozed(snoozes, 'b', NOW), isSnoozed(snoozes, 'c', NOW)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      isSnoozed(snoozes, 'a', NOW),
+      isSnoozed(snoozes, 'b', NOW),
+      isSnoozed(snoozes, 'c', NOW),
+    ]).toEqual([true, false, false]);
   });
 });
 
@@ -97,18 +101,59 @@ describe('billingRunwaySnoozeOptions', () => {
   it.each<[number | undefined, [string, number][]]>([
     [undefined, [['Snooze 1h', 3_600_000]]],
     [7.9, [['Snooze 1h', 3_600_000]]],
-    [8.0, [['Snooze 1h', 3_600_000], ['Snooze 1d', DAY]]],
-    [10.5, [['Snooze 1h', 3_600_000], ['Snooze 1d', DAY], ['Snooze 3d', 3 * DAY]]],
-    [13.99, [['Snooze 1h', 3_600_000], ['Snooze 1d', DAY], ['Snooze 6d', 6 * DAY]]],
-    [14, [['Snooze 1h', 3_600_000], ['Snooze 1d', DAY], ['Snooze 1w', 7 * DAY]]],
-    [400, [['Snooze 1h', 3_600_000], ['Snooze 1d', DAY], ['Snooze 1w', 7 * DAY]]],
+    [
+      8.0,
+      [
+        ['Snooze 1h', 3_600_000],
+        ['Snooze 1d', DAY],
+      ],
+    ],
+    [
+      10.5,
+      [
+        ['Snooze 1h', 3_600_000],
+        ['Snooze 1d', DAY],
+        ['Snooze 3d', 3 * DAY],
+      ],
+    ],
+    [
+      13.99,
+      [
+        ['Snooze 1h', 3_600_000],
+        ['Snooze 1d', DAY],
+        ['Snooze 6d', 6 * DAY],
+      ],
+    ],
+    [
+      14,
+      [
+        ['Snooze 1h', 3_600_000],
+        ['Snooze 1d', DAY],
+        ['Snooze 1w', 7 * DAY],
+      ],
+    ],
+    [
+      400,
+      [
+        ['Snooze 1h', 3_600_000],
+        ['Snooze 1d', DAY],
+        ['Snooze 1w', 7 * DAY],
+      ],
+    ],
   ])('runway %s', (runway, expected) => {
-    expect(billingRunwaySnoozeOptions(runway).map((o) => [o.label, o.durationMs])).toEqual(expected);
+    expect(billingRunwaySnoozeOptions(runway).map((o) => [o.label, o.durationMs])).toEqual(
+      expected,
+    );
   });
 });
 
 describe('privateNetworksForZone', () => {
-  const net = (uuid: string, name: string, type: string, zone: string) => ({ uuid, name, type, zone });
+  const net = (uuid: string, name: string, type: string, zone: string) => ({
+    uuid,
+    name,
+    type,
+    zone,
+  });
   it('matches type and zone loosely and sorts by display name', () => {
     const networks = [
       net('n1', 'zeta', ' Private ', 'DE-FRA1 '),
@@ -118,7 +163,11 @@ describe('privateNetworksForZone', () => {
       net('n5', 'util', 'utility', 'de-fra1'),
       net('n6', 'other', 'private', 'fi-hel1'),
     ];
-    expect(privateNetworksForZone(networks, 'de-fra1').map((n) => n.uuid)).toEqual(['n3', 'n2', 'n1']);
+    expect(privateNetworksForZone(networks, 'de-fra1').map((n) => n.uuid)).toEqual([
+      'n3',
+      'n2',
+      'n1',
+    ]);
   });
 });
 

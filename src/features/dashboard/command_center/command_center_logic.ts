@@ -32,20 +32,27 @@ export function formatStoppedDuration(stoppedAt: Date, now: Date): string {
 export function lastStopTimes(events: readonly EventFacts[]): Map<string, Date> {
   const latest = new Map<string, Date>();
   for (const event of events) {
-    if (event.resourceType !== 'server' || event.resourceId === null || event.action !== 'stop') continue;
+    if (event.resourceType !== 'server' || event.resourceId === null || event.action !== 'stop')
+      continue;
     const seen = latest.get(event.resourceId);
-    if (seen === undefined || event.time.getTime() > seen.getTime()) latest.set(event.resourceId, event.time);
+    if (seen === undefined || event.time.getTime() > seen.getTime())
+      latest.set(event.resourceId, event.time);
   }
   return latest;
 }
 
 /** "stop" events of the server in the hour up to now (an event exactly an hour old is out). */
-export function restartCountLastHour(events: readonly EventFacts[], uuid: string, now: Date): number {
+export function restartCountLastHour(
+  events: readonly EventFacts[],
+  uuid: string,
+  now: Date,
+): number {
   const from = now.getTime() - HOUR_MS;
   const to = now.getTime();
   let count = 0;
   for (const event of events) {
-    if (event.resourceType !== 'server' || event.resourceId !== uuid || event.action !== 'stop') continue;
+    if (event.resourceType !== 'server' || event.resourceId !== uuid || event.action !== 'stop')
+      continue;
     const t = event.time.getTime();
     if (t > from && t <= to) count++;
   }
@@ -62,7 +69,8 @@ export function restartsToday(events: readonly EventFacts[], uuid: string, now: 
   const startOfDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   let count = 0;
   for (const event of events) {
-    if (event.resourceType !== 'server' || event.resourceId !== uuid || event.action !== 'stop') continue;
+    if (event.resourceType !== 'server' || event.resourceId !== uuid || event.action !== 'stop')
+      continue;
     if (event.time.getTime() >= startOfDay) count++;
   }
   return count;
@@ -89,7 +97,11 @@ export function billingRunwaySnoozeOptions(runwayDays: number | undefined): Snoo
   const spare = Math.min(7, Math.max(0, Math.floor(runwayDays) - 7));
   if (spare >= 1) options.push({ label: 'Snooze 1d', durationMs: DAY_MS });
   if (spare >= 2) {
-    options.push(spare === 7 ? { label: 'Snooze 1w', durationMs: 7 * DAY_MS } : { label: `Snooze ${spare}d`, durationMs: spare * DAY_MS });
+    options.push(
+      spare === 7
+        ? { label: 'Snooze 1w', durationMs: 7 * DAY_MS }
+        : { label: `Snooze ${spare}d`, durationMs: spare * DAY_MS },
+    );
   }
   return options;
 }
@@ -103,11 +115,16 @@ export function networkDisplayName(network: Pick<NetworkFacts, 'uuid' | 'name'>)
 }
 
 /** The private networks of a zone, by display name; type and zone are compared loosely. */
-export function privateNetworksForZone<N extends NetworkFacts>(networks: readonly N[], zone: string): N[] {
+export function privateNetworksForZone<N extends NetworkFacts>(
+  networks: readonly N[],
+  zone: string,
+): N[] {
   const wanted = norm(zone);
   return networks
     .filter((n) => norm(n.type) === 'private' && norm(n.zone) === wanted)
-    .sort((a, b) => compareText(networkDisplayName(a).toLowerCase(), networkDisplayName(b).toLowerCase()));
+    .sort((a, b) =>
+      compareText(networkDisplayName(a).toLowerCase(), networkDisplayName(b).toLowerCase()),
+    );
 }
 
 /** "backup-2025-03-07" from the local date. */

@@ -2,16 +2,24 @@
 // Flows ask for them through promises; whatever is open when the page goes is
 // answered as dismissed, so no flow waits forever.
 import { useStore } from 'jotai';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
 
 import type { SnoozeOption } from './command_center_logic';
-import { InfoSheet, SnoozeSheet, type OpenSheet } from './command_center_sheets';
+import { InfoSheet, type OpenSheet, SnoozeSheet } from './command_center_sheets';
 import { useLatest } from './count_protocol';
 import type { CommandCenterOverlays, FlowUi, PickRequest } from './flow_ui';
-import { PickerDialog, type OpenPicker } from './picker_dialog';
+import { type OpenPicker, PickerDialog } from './picker_dialog';
 import { useShownFlag } from './use_shown_flag';
 
 const OverlaysContext = createContext<CommandCenterOverlays | null>(null);
@@ -37,7 +45,10 @@ export function CommandCenterOverlayHost({ children }: { children: ReactNode }) 
       pick: <T,>(request: PickRequest<T>) =>
         new Promise<T | null>((resolve) => {
           pickerRef.current?.resolve(null);
-          setPicker({ request: request as PickRequest<unknown>, resolve: resolve as (item: unknown) => void });
+          setPicker({
+            request: request as PickRequest<unknown>,
+            resolve: resolve as (item: unknown) => void,
+          });
         }),
       showInfoSheet: (request) =>
         new Promise<void>((resolve) => {
@@ -53,11 +64,14 @@ export function CommandCenterOverlayHost({ children }: { children: ReactNode }) 
     [pickerRef, sheetRef],
   );
 
-  const closePicker = useCallback((item: unknown) => {
-    const open = pickerRef.current;
-    setPicker(null);
-    open?.resolve(item);
-  }, [pickerRef]);
+  const closePicker = useCallback(
+    (item: unknown) => {
+      const open = pickerRef.current;
+      setPicker(null);
+      open?.resolve(item);
+    },
+    [pickerRef],
+  );
   const closeSheet = useCallback((open: OpenSheet, choice: SnoozeOption | null) => {
     setSheet((current) => (current === open ? null : current));
     if (open.kind === 'info') open.resolve();
@@ -68,8 +82,12 @@ export function CommandCenterOverlayHost({ children }: { children: ReactNode }) 
     <OverlaysContext.Provider value={overlays}>
       {children}
       {picker ? <PickerDialog key={pickerKey(picker)} open={picker} onClose={closePicker} /> : null}
-      {sheet?.kind === 'info' ? <InfoSheet open={sheet} onClosed={() => closeSheet(sheet, null)} /> : null}
-      {sheet?.kind === 'snooze' ? <SnoozeSheet open={sheet} onClosed={(choice) => closeSheet(sheet, choice)} /> : null}
+      {sheet?.kind === 'info' ? (
+        <InfoSheet open={sheet} onClosed={() => closeSheet(sheet, null)} />
+      ) : null}
+      {sheet?.kind === 'snooze' ? (
+        <SnoozeSheet open={sheet} onClosed={(choice) => closeSheet(sheet, choice)} />
+      ) : null}
     </OverlaysContext.Provider>
   );
 }
@@ -103,5 +121,8 @@ export function useFlowUi(): FlowUi {
   const snack = useSnackBarContext();
   const overlays = useOverlays();
   const isShown = useShownFlag();
-  return useMemo(() => ({ store, dialog, snack, overlays, isShown }), [store, dialog, snack, overlays, isShown]);
+  return useMemo(
+    () => ({ store, dialog, snack, overlays, isShown }),
+    [store, dialog, snack, overlays, isShown],
+  );
 }

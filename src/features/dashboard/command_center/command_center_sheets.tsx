@@ -2,13 +2,13 @@
 // and the runway snooze options sized to their content.
 import {
   BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -17,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import type { SnoozeOption } from './command_center_logic';
-import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import type { InfoSheetRequest } from './flow_ui';
 
 export type OpenSheet =
@@ -33,14 +33,23 @@ export type OpenSheet =
     };
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
 }
 
 // Browsers read the sheet's "adjustable" role as a slider, which then lacks its
 // value and wraps the sheet's buttons; there the sheet is a plain region. Phones
 // keep the library's roles, which their screen readers understand.
 const ON_WEB = Platform.OS === 'web';
-const SHEET_A11Y = ON_WEB ? ({ accessible: false, accessibilityRole: null, accessibilityLabel: null } as const) : {};
+const SHEET_A11Y = ON_WEB
+  ? ({ accessible: false, accessibilityRole: null, accessibilityLabel: null } as const)
+  : {};
 const HANDLE_A11Y = ON_WEB ? ({ ...SHEET_A11Y, accessibilityHint: null } as const) : {};
 
 function Handle(props: BottomSheetHandleProps) {
@@ -56,10 +65,20 @@ function Handle(props: BottomSheetHandleProps) {
 
 function Background({ style }: BottomSheetBackgroundProps) {
   const theme = useAppTheme();
-  return <View pointerEvents="none" style={[style, styles.sheetBackground, { backgroundColor: theme.colors.surface }]} />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[style, styles.sheetBackground, { backgroundColor: theme.colors.surface }]}
+    />
+  );
 }
 
-const sheetParts = { backdropComponent: Backdrop, handleComponent: Handle, backgroundComponent: Background, ...SHEET_A11Y };
+const sheetParts = {
+  backdropComponent: Backdrop,
+  handleComponent: Handle,
+  backgroundComponent: Background,
+  ...SHEET_A11Y,
+};
 
 /** Presents the modal once mounted; `onDismiss` fires however it closes. */
 function usePresented() {
@@ -74,12 +93,21 @@ function percent(share: number): string {
   return `${Math.round(share * 100)}%`;
 }
 
-export function InfoSheet({ open, onClosed }: { open: Extract<OpenSheet, { kind: 'info' }>; onClosed: () => void }) {
+export function InfoSheet({
+  open,
+  onClosed,
+}: {
+  open: Extract<OpenSheet, { kind: 'info' }>;
+  onClosed: () => void;
+}) {
   const theme = useAppTheme();
   const ref = usePresented();
   const { request } = open;
   const { sizes } = request;
-  const snapPoints = useMemo(() => [percent(sizes.min), percent(sizes.initial), percent(sizes.max)], [sizes]);
+  const snapPoints = useMemo(
+    () => [percent(sizes.min), percent(sizes.initial), percent(sizes.max)],
+    [sizes],
+  );
   return (
     <BottomSheetModal
       ref={ref}
@@ -106,7 +134,11 @@ export function InfoSheet({ open, onClosed }: { open: Extract<OpenSheet, { kind:
             </Text>
           </View>
         ))}
-        <AppButton onPress={() => ref.current?.dismiss()} style={styles.gotIt} testID="sheet-got-it">
+        <AppButton
+          onPress={() => ref.current?.dismiss()}
+          style={styles.gotIt}
+          testID="sheet-got-it"
+        >
           Got it
         </AppButton>
       </BottomSheetScrollView>
@@ -132,7 +164,10 @@ export function SnoozeSheet({
       onDismiss={() => onClosed(choice.current)}
       {...sheetParts}
     >
-      <BottomSheetView style={[styles.snoozeContent, { paddingBottom: 16 + insets.bottom }]} testID="snooze-sheet">
+      <BottomSheetView
+        style={[styles.snoozeContent, { paddingBottom: 16 + insets.bottom }]}
+        testID="snooze-sheet"
+      >
         <View style={styles.snoozeHeader}>
           <Text variant="titleMedium" style={styles.bold} role="heading">
             {open.title}
@@ -169,5 +204,11 @@ const styles = StyleSheet.create({
   gotIt: { marginTop: 8, alignSelf: 'stretch' },
   snoozeContent: { paddingTop: 4 },
   snoozeHeader: { paddingHorizontal: 20, paddingBottom: 8, gap: 2 },
-  snoozeRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, minHeight: 52 },
+  snoozeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    minHeight: 52,
+  },
 });

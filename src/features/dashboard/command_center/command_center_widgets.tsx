@@ -3,29 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/shared/widgets/app_card';
-
-import { HealthSeverity } from '../health_model';
-
-export const AMBER = '#FFB300';
-
-
-
-export function severityColor(severity: HealthSeverity, theme: AppThemeValue): string {
-  switch (severity) {
-    case HealthSeverity.critical:
-      return theme.colors.error;
-    case HealthSeverity.warning:
-      return AMBER;
-    default:
-      return theme.colors.secondary;
-  }
-}
-
-
-
-
 
 /** One listed item of a manager: its name, its facts and its buttons. */
 export function CommandCenterItemCard({
@@ -70,7 +49,13 @@ export function ManagerColumn({ children }: { children: ReactNode }) {
 }
 
 /** A manager's cards, or its empty message when it lists none. */
-export function ManagerList({ emptyText, children }: { emptyText: string; children: readonly ReactNode[] }) {
+export function ManagerList({
+  emptyText,
+  children,
+}: {
+  emptyText: string;
+  children: readonly ReactNode[];
+}) {
   if (children.length === 0) return <ManagerEmptyText>{emptyText}</ManagerEmptyText>;
   return <ManagerColumn>{children}</ManagerColumn>;
 }

@@ -1,6 +1,6 @@
 // How a manager tells the page how many items it lists, and the ids a manager
 // hides for the life of the page (items already fixed here).
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { HealthAlert, ResourceRef } from '../health_model';
 import { useShownFlag } from './use_shown_flag';
@@ -12,14 +12,19 @@ export interface ManagerProps {
 }
 
 const afterFrame: (run: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 0);
+  typeof requestAnimationFrame === 'function'
+    ? (run) => requestAnimationFrame(() => run())
+    : (run) => setTimeout(run, 0);
 
 /**
  * The manager's side of the count protocol: a count equal to the last one
  * reported is dropped; another is passed on after the frame, unless the manager
  * has gone meanwhile. A new finding object forgets the last count.
  */
-export function useCountReporter(alert: HealthAlert, onVisibleCountChanged: (count: number) => void) {
+export function useCountReporter(
+  alert: HealthAlert,
+  onVisibleCountChanged: (count: number) => void,
+) {
   const last = useRef<number | undefined>(undefined);
   const isShown = useShownFlag();
   const callback = useLatest(onVisibleCountChanged);
@@ -27,13 +32,16 @@ export function useCountReporter(alert: HealthAlert, onVisibleCountChanged: (cou
   useEffect(() => {
     last.current = undefined;
   }, [alert]);
-  const report = useCallback((count: number) => {
-    if (last.current === count) return;
-    last.current = count;
-    afterFrame(() => {
-      if (isShown()) callback.current(count);
-    });
-  }, [callback, isShown]);
+  const report = useCallback(
+    (count: number) => {
+      if (last.current === count) return;
+      last.current = count;
+      afterFrame(() => {
+        if (isShown()) callback.current(count);
+      });
+    },
+    [callback, isShown],
+  );
   return { report, isShown };
 }
 
@@ -47,7 +55,10 @@ export function useLatest<T>(value: T): RefObject<T> {
 }
 
 /** Reports the listed count after every build's frame, as the listing managers do. */
-export function useReportListedCount({ alert, onVisibleCountChanged }: ManagerProps, listed: number) {
+export function useReportListedCount(
+  { alert, onVisibleCountChanged }: ManagerProps,
+  listed: number,
+) {
   const reporter = useCountReporter(alert, onVisibleCountChanged);
   const { report } = reporter;
   useEffect(() => {
@@ -61,7 +72,10 @@ export function useReportListedCount({ alert, onVisibleCountChanged }: ManagerPr
  * changes `when` and while still shown: managers that list the whole finding
  * pass a value new at each build, others the finding itself.
  */
-export function useReportFullCount({ alert, onVisibleCountChanged }: ManagerProps, when: unknown): () => boolean {
+export function useReportFullCount(
+  { alert, onVisibleCountChanged }: ManagerProps,
+  when: unknown,
+): () => boolean {
   const isShown = useShownFlag();
   const callback = useLatest(onVisibleCountChanged);
   const total = alert.resources.length;
@@ -106,11 +120,14 @@ export function useFixableResources(
  * finding's resources ('narrow') or emptied ('clear').
  */
 export function useHiddenIds(alert: HealthAlert, onNewFinding: 'narrow' | 'clear') {
-  const [state, setState] = useState(() => ({ alert, ids: new Set<string>() as ReadonlySet<string> }));
+  const [state, setState] = useState(() => ({ alert, ids: new Set<string>() }));
   let current = state;
   if (state.alert !== alert) {
     const keep = new Set(alert.resources.map((r) => r.id));
-    const ids = onNewFinding === 'clear' ? new Set<string>() : new Set([...state.ids].filter((id) => keep.has(id)));
+    const ids =
+      onNewFinding === 'clear'
+        ? new Set<string>()
+        : new Set([...state.ids].filter((id) => keep.has(id)));
     current = { alert, ids };
     setState(current);
   }

@@ -2,15 +2,15 @@
 // lists, so an item leaves as soon as it recovers.
 import { useMemo } from 'react';
 
-import { ServerState, type Server } from '@/features/servers/server_model';
+import { type Server, ServerState } from '@/features/servers/server_model';
 import { StorageState } from '@/features/storage/storage_model';
 
-import { ResourceRef, ResourceType, type HealthAlert } from '../health_model';
+import { type HealthAlert, ResourceRef, ResourceType } from '../health_model';
 import { ActionButton } from './action_button';
 import { restartsToday } from './command_center_logic';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useReportListedCount, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useReportListedCount } from './count_protocol';
 import { serverFacts, useAuditEvents, useServers, useStorages } from './manager_data';
 import { OpenResourceButton, ResourceItemCard } from './resource_cards';
 import { showChecks } from './what_to_check_sheet';
@@ -107,11 +107,12 @@ export function DiagnosticCard({
 }) {
   const ui = useFlowUi();
   return (
-    <ResourceItemCard
-      resource={target}
-      subtitle={subtitle}
-    >
-      <ActionButton variant="outlined" label="What to check" onPress={() => void showChecks(ui.overlays, checks)} />
+    <ResourceItemCard resource={target} subtitle={subtitle}>
+      <ActionButton
+        variant="outlined"
+        label="What to check"
+        onPress={() => void showChecks(ui.overlays, checks)}
+      />
       <OpenResourceButton resource={target} label={openLabel} variant="filled" />
     </ResourceItemCard>
   );

@@ -57,7 +57,7 @@ export function recordingUi(store: JotaiStore, answers: ScriptedAnswers = {}): R
       },
     },
     overlays: {
-      pick: async <T,>(request: PickRequest<T>) => {
+      pick: async <T>(request: PickRequest<T>) => {
         ui.picks.push(request as PickRequest<unknown>);
         const index = answers.pick === undefined ? 0 : answers.pick;
         return index === null ? null : (request.items[index] ?? null);

@@ -39,7 +39,11 @@ export interface CommandCenterOverlays {
   pick<T>(request: PickRequest<T>): Promise<T | null>;
   showInfoSheet(request: InfoSheetRequest): Promise<void>;
   /** Resolves the option tapped, or null when the sheet was dismissed. */
-  chooseSnooze(title: string, subtitle: string, options: readonly SnoozeOption[]): Promise<SnoozeOption | null>;
+  chooseSnooze(
+    title: string,
+    subtitle: string,
+    options: readonly SnoozeOption[],
+  ): Promise<SnoozeOption | null>;
 }
 
 export interface FlowUi {

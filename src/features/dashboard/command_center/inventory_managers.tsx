@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ManagerColumn } from './command_center_widgets';
-import { useReportFullCount, type ManagerProps } from './count_protocol';
+import { type ManagerProps, useReportFullCount } from './count_protocol';
 import { DiagnosticCard } from './error_managers';
 import { serverFacts, useServersByUuid, useStorageDetailsByUuid } from './manager_data';
 import { OpenResourceButton, ResourceEventLogsButton, ResourceItemCard } from './resource_cards';
@@ -56,7 +56,9 @@ export function DeepBackupChainManager(props: ManagerProps) {
           <DiagnosticCard
             key={resource.id}
             subtitle={
-              detail === undefined ? resource.id : `${detail.backups.length} backups · ${detail.size} GB · ${detail.zone}`
+              detail === undefined
+                ? resource.id
+                : `${detail.backups.length} backups · ${detail.size} GB · ${detail.zone}`
             }
             checks={DEEP_CHAIN_CHECKS}
             openLabel="Open storage"

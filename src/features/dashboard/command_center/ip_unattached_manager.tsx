@@ -6,14 +6,18 @@ import type { Server } from '@/features/servers/server_model';
 
 import type { ResourceRef } from '../health_model';
 import { ActionButton } from './action_button';
-import { ipActionStateProvider, type ActionState, type IpActionKind } from './action_states';
+import { type ActionState, type IpActionKind, ipActionStateProvider } from './action_states';
 import { byTitle } from './command_center_logic';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useFixableResources, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useFixableResources } from './count_protocol';
 import { useIpsByAddress, useServers } from './manager_data';
 import { ResourceItemCard } from './resource_cards';
-import { attachIpAddressFromAlert, pickServerForZone, releaseIpAddressesFromAlert } from './storage_network_flows';
+import {
+  attachIpAddressFromAlert,
+  pickServerForZone,
+  releaseIpAddressesFromAlert,
+} from './storage_network_flows';
 
 /** The item key of an IP resource: the address of its record, or the resource id. */
 function actionKeyForResource(resource: ResourceRef, ips: ReadonlyMap<string, IpAddress>): string {
@@ -25,7 +29,9 @@ export function IpUnattachedManager(props: ManagerProps) {
   const ips = useIpsByAddress();
   const servers = useServers();
   const marks = useAtomValue(ipActionStateProvider);
-  const { listed, fixed } = useFixableResources(props, 'clear', (r) => actionKeyForResource(r, ips));
+  const { listed, fixed } = useFixableResources(props, 'clear', (r) =>
+    actionKeyForResource(r, ips),
+  );
   return (
     <ManagerList emptyText="No remaining unattached IP items in this view.">
       {listed.map((resource) => {
@@ -64,7 +70,9 @@ function IpCard({
   const ui = useFlowUi();
   const theme = useAppTheme();
   const subtitle =
-    ip === undefined ? resource.id : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
+    ip === undefined
+      ? resource.id
+      : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
   const release = async () => {
     const released = await releaseIpAddressesFromAlert(ui, [itemKey]);
     if (released.has(itemKey)) onGone();
@@ -77,10 +85,7 @@ function IpCard({
     if (await attachIpAddressFromAlert(ui, ip, chosen)) onGone();
   };
   return (
-    <ResourceItemCard
-      resource={resource}
-      subtitle={subtitle}
-    >
+    <ResourceItemCard resource={resource} subtitle={subtitle}>
       <ActionButton
         variant="outlined"
         label={mark?.kind === 'attaching' ? 'Attaching...' : 'Attach to server'}

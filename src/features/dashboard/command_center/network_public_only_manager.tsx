@@ -4,13 +4,13 @@ import type { Server } from '@/features/servers/server_model';
 
 import type { ResourceRef } from '../health_model';
 import {
-  privateInterfaceActionStateProvider,
   type ActionState,
   type PrivateInterfaceActionKind,
+  privateInterfaceActionStateProvider,
 } from './action_states';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useFixableResources, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useFixableResources } from './count_protocol';
 import { serverFacts, useServersByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
 import { createInterfaceForPublicOnlyServer } from './storage_network_flows';
@@ -51,7 +51,11 @@ function PublicOnlyCard({
 }) {
   const ui = useFlowUi();
   const caption =
-    mark?.kind === 'preparing' ? 'Checking networks...' : mark?.kind === 'creating' ? 'Creating...' : 'Create interface';
+    mark?.kind === 'preparing'
+      ? 'Checking networks...'
+      : mark?.kind === 'creating'
+        ? 'Creating...'
+        : 'Create interface';
   return (
     <FixItemCard
       resource={resource}

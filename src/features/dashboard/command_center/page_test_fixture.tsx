@@ -1,6 +1,6 @@
 // Renders the command center page over in-memory repositories, for component tests.
 import { render } from '@testing-library/react-native';
-import { Provider, createStore } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JotaiStore } from '@/core/api/store_bound';
@@ -18,7 +18,14 @@ import { storageRepositoryProvider } from '@/features/storage/storage_repository
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
-import { HealthAlert, HealthCategory, HealthSeverity, ResourceRef, ResourceType, type HealthAlertFields } from '../health_model';
+import {
+  HealthAlert,
+  type HealthAlertFields,
+  HealthCategory,
+  HealthSeverity,
+  ResourceRef,
+  ResourceType,
+} from '../health_model';
 import { AlertCommandCenterPage } from './alert_command_center_page';
 
 export function server(uuid: string, over: Partial<ServerFields> = {}): Server {
@@ -51,15 +58,39 @@ export function disk(uuid: string, over: Partial<StorageDetailFields> = {}): Sto
   });
 }
 
-export function ip(address: string, over: Partial<ConstructorParameters<typeof IpAddress>[0]> = {}): IpAddress {
-  return new IpAddress({ address, access: 'public', family: 'IPv4', ptrRecord: '', server: '', floating: 'yes', zone: 'de-fra1', ...over });
+export function ip(
+  address: string,
+  over: Partial<ConstructorParameters<typeof IpAddress>[0]> = {},
+): IpAddress {
+  return new IpAddress({
+    address,
+    access: 'public',
+    family: 'IPv4',
+    ptrRecord: '',
+    server: '',
+    floating: 'yes',
+    zone: 'de-fra1',
+    ...over,
+  });
 }
 
 export function stopEvent(resourceId: string, time: Date): AuditEvent {
-  return new AuditEvent({ time, action: 'stop', resourceType: 'server', resourceSubType: null, resourceId, accountUsername: null, origin: 'api' });
+  return new AuditEvent({
+    time,
+    action: 'stop',
+    resourceType: 'server',
+    resourceSubType: null,
+    resourceId,
+    accountUsername: null,
+    origin: 'api',
+  });
 }
 
-export function finding(key: string, resources: ResourceRef[], over: Partial<HealthAlertFields> = {}): HealthAlert {
+export function finding(
+  key: string,
+  resources: ResourceRef[],
+  over: Partial<HealthAlertFields> = {},
+): HealthAlert {
   return new HealthAlert({
     key,
     severity: HealthSeverity.warning,
@@ -73,8 +104,10 @@ export function finding(key: string, resources: ResourceRef[], over: Partial<Hea
   });
 }
 
-export const serverRef = (uuid: string, name = `${uuid}-title`) => new ResourceRef(uuid, ResourceType.server, name);
-export const storageRef = (uuid: string, name = `${uuid}-disk`) => new ResourceRef(uuid, ResourceType.storage, name);
+export const serverRef = (uuid: string, name = `${uuid}-title`) =>
+  new ResourceRef(uuid, ResourceType.server, name);
+export const storageRef = (uuid: string, name = `${uuid}-disk`) =>
+  new ResourceRef(uuid, ResourceType.storage, name);
 export const ipRef = (address: string) => new ResourceRef(address, ResourceType.ipAddress, address);
 
 export interface Inventory {
@@ -95,7 +128,9 @@ export function inventoryStore(inventory: Inventory): JotaiStore {
     listServers: async () => servers,
     fetchDetail: () => never(),
     startServer: async (uuid) => {
-      servers = servers.map((s) => (s.uuid === uuid ? server(uuid, { ...s, state: 'started' }) : s));
+      servers = servers.map((s) =>
+        s.uuid === uuid ? server(uuid, { ...s, state: 'started' }) : s,
+      );
     },
     stopServer: async () => undefined,
     restartServer: async () => undefined,
@@ -119,7 +154,11 @@ export function inventoryStore(inventory: Inventory): JotaiStore {
   return store;
 }
 
-export function renderPage(alert: HealthAlert, inventory: Inventory = {}, store = inventoryStore(inventory)) {
+export function renderPage(
+  alert: HealthAlert,
+  inventory: Inventory = {},
+  store = inventoryStore(inventory),
+) {
   const ui = (a: HealthAlert) => (
     <Provider store={store}>
       <PaperProvider theme={AppTheme.internalHub}>

@@ -5,8 +5,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
-
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
+
 import type { PickRequest } from './flow_ui';
 
 export interface OpenPicker {
@@ -15,7 +15,13 @@ export interface OpenPicker {
 }
 
 /** Nothing is selected at first; confirming needs a selection, and dismissing answers null. */
-export function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (item: unknown) => void }) {
+export function PickerDialog({
+  open,
+  onClose,
+}: {
+  open: OpenPicker;
+  onClose: (item: unknown) => void;
+}) {
   const theme = useAppTheme();
   const { request } = open;
   const [selected, setSelected] = useState<string | null>(null);
@@ -23,7 +29,12 @@ export function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (it
   const chosen = rows.find((r) => r.row.key === selected);
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="picker-dialog" style={{ backgroundColor: theme.colors.surface }}>
+      <Dialog
+        visible
+        onDismiss={() => onClose(null)}
+        testID="picker-dialog"
+        style={{ backgroundColor: theme.colors.surface }}
+      >
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content style={styles.pickerContent}>
           {request.lines.map((line) => (
@@ -70,10 +81,18 @@ export function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (it
           </Dialog.ScrollArea>
         )}
         <Dialog.Actions style={styles.pickerActions}>
-          <Button onPress={() => onClose(null)} textColor={theme.colors.onSurface} testID="picker-cancel">
+          <Button
+            onPress={() => onClose(null)}
+            textColor={theme.colors.onSurface}
+            testID="picker-cancel"
+          >
             Cancel
           </Button>
-          <AppButton disabled={chosen === undefined} onPress={() => onClose(chosen?.item ?? null)} testID="picker-confirm">
+          <AppButton
+            disabled={chosen === undefined}
+            onPress={() => onClose(chosen?.item ?? null)}
+            testID="picker-confirm"
+          >
             {request.confirmLabel}
           </AppButton>
         </Dialog.Actions>
@@ -85,7 +104,13 @@ export function PickerDialog({ open, onClose }: { open: OpenPicker; onClose: (it
 const styles = StyleSheet.create({
   pickerContent: { paddingBottom: 8, gap: 2 },
   pickerList: { maxHeight: 280, paddingHorizontal: 0 },
-  pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 10 },
+  pickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
   pickerRowText: { flex: 1 },
   pickerActions: { gap: 8 },
 });

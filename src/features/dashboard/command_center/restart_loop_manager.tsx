@@ -7,9 +7,9 @@ import type { ResourceRef } from '../health_model';
 import { ActionButton } from './action_button';
 import { restartLoopActionStateProvider } from './action_states';
 import { isSnoozed, restartCountLastHour, restartCountText } from './command_center_logic';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useReportListedCount, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useReportListedCount } from './count_protocol';
 import { serverFacts, useAuditEvents, useServersByUuid } from './manager_data';
 import { OpenResourceButton, ResourceEventLogsButton, ResourceItemCard } from './resource_cards';
 import { snoozeServer, stopRestartLoopServer } from './server_power_flows';
@@ -28,7 +28,8 @@ export function RestartLoopManager(props: ManagerProps) {
       {listed.map((resource) => {
         const server = servers.get(resource.id);
         const count = restartCountText(restartCountLastHour(events, resource.id, now));
-        const subtitle = server === undefined ? `${resource.id} · ${count}` : `${serverFacts(server)} · ${count}`;
+        const subtitle =
+          server === undefined ? `${resource.id} · ${count}` : `${serverFacts(server)} · ${count}`;
         return (
           <RestartLoopCard
             key={resource.id}
@@ -57,10 +58,7 @@ function RestartLoopCard({
   const ui = useFlowUi();
   const enabled = server !== undefined && !busy;
   return (
-    <ResourceItemCard
-      resource={resource}
-      subtitle={subtitle}
-    >
+    <ResourceItemCard resource={resource} subtitle={subtitle}>
       <ActionButton
         label={busy ? 'Stopping...' : 'Stop server'}
         disabled={!enabled}

@@ -1,4 +1,4 @@
-import { HealthSeverity, type HealthAlert } from '../health_model';
+import { type HealthAlert, HealthSeverity } from '../health_model';
 
 /** The group key of every rule that has a manager on the command center page. */
 export type CommandCenterRuleKey =
@@ -15,7 +15,11 @@ export type CommandCenterRuleKey =
   | 'storage:veloxio_idle';
 
 // Only whole-account findings use these keys; there is no per-resource form.
-const EXACT: readonly CommandCenterRuleKey[] = ['storage:no_backups', 'ip:unattached', 'zone:concentration'];
+const EXACT: readonly CommandCenterRuleKey[] = [
+  'storage:no_backups',
+  'ip:unattached',
+  'zone:concentration',
+];
 
 // Order matters: "server:error" must not be taken for "server:error_with_restarts",
 // which is why a prefix needs the colon after the group key.

@@ -4,7 +4,11 @@ import { snackBarAtom } from '@/shared/widgets/app_snackbar';
 
 import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
 import { recordingUi } from './flow_test_ui';
-import { RUNWAY_UNDO_VISIBLE_MS, applyBillingRunwaySnooze, showBillingRunwaySnoozeSheet } from './runway_snooze_flow';
+import {
+  applyBillingRunwaySnooze,
+  RUNWAY_UNDO_VISIBLE_MS,
+  showBillingRunwaySnoozeSheet,
+} from './runway_snooze_flow';
 
 const NOW = new Date('2025-03-15T12:00:00.000Z');
 const DAY = 86_400_000;

@@ -29,7 +29,10 @@ export async function applyBillingRunwaySnooze(
 }
 
 /** Opens the snooze sheet; resolves once it is closed (and the chosen snooze applied). */
-export async function showBillingRunwaySnoozeSheet(ui: FlowUi, runwayDays: number | undefined): Promise<void> {
+export async function showBillingRunwaySnoozeSheet(
+  ui: FlowUi,
+  runwayDays: number | undefined,
+): Promise<void> {
   const chosen = await ui.overlays.chooseSnooze(
     'Snooze runway alert',
     'Hide this alert temporarily. It will reappear after the selected duration.',

@@ -5,23 +5,30 @@ import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import { disposeServerDetailNotifierAtom } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { Server, ServerDetail } from '@/features/servers/server_model';
-import { serverRepositoryProvider, type ServerRepository } from '@/features/servers/server_repository';
+import {
+  type ServerRepository,
+  serverRepositoryProvider,
+} from '@/features/servers/server_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
-import { restartLoopActionStateProvider, stoppedLongActionStateProvider, veloxioStartActionStateProvider } from './action_states';
+import {
+  restartLoopActionStateProvider,
+  stoppedLongActionStateProvider,
+  veloxioStartActionStateProvider,
+} from './action_states';
 import { messages, recordingUi } from './flow_test_ui';
 import {
+  type MonotonicClock,
+  snoozeServer,
   START_VERIFY_BUDGET_MS,
   START_VERIFY_INTERVAL_MS,
-  snoozeServer,
   startLongStoppedServer,
   startServerForVeloxio,
   stopRestartLoopServer,
   waitUntilServerStarted,
-  type MonotonicClock,
 } from './server_power_flows';
 
 const fields = (uuid: string, state: string) => ({
@@ -36,7 +43,12 @@ const fields = (uuid: string, state: string) => ({
 });
 
 /** A repository whose list answers the scripted states one call after the other (the last repeats). */
-function scripted(uuid: string, listStates: string[], detail: string | Error, start: Error | null = null) {
+function scripted(
+  uuid: string,
+  listStates: string[],
+  detail: string | Error,
+  start: Error | null = null,
+) {
   const calls = { list: 0, detail: 0, start: 0 };
   const repo: ServerRepository = {
     listServers: async () => {
@@ -47,7 +59,12 @@ function scripted(uuid: string, listStates: string[], detail: string | Error, st
     fetchDetail: async () => {
       calls.detail += 1;
       if (detail instanceof Error) throw detail;
-      return new ServerDetail({ ...fields(uuid, detail), ipAddresses: [], storageDevices: [], labels: [] });
+      return new ServerDetail({
+        ...fields(uuid, detail),
+        ipAddresses: [],
+        storageDevices: [],
+        labels: [],
+      });
     },
     startServer: async () => {
       calls.start += 1;
@@ -125,14 +142,18 @@ describe('start verification (fake timers)', () => {
     const done = startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock);
     await jest.advanceTimersByTimeAsync(START_VERIFY_BUDGET_MS + START_VERIFY_INTERVAL_MS);
     await expect(done).resolves.toBe(false);
-    expect(messages(ui)).toEqual(['Could not verify web start within 2 minutes. It may still be starting in Zur.']);
+    expect(messages(ui)).toEqual([
+      'Could not verify web start within 2 minutes. It may still be starting in Zur.',
+    ]);
     t.dispose();
   });
 
   it('shows only a rejected session, and does not verify then', async () => {
     const t = setup(['stopped'], 'stopped', new UnauthorizedError());
     const ui = recordingUi(t.store);
-    await expect(startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock)).resolves.toBe(false);
+    await expect(
+      startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock),
+    ).resolves.toBe(false);
     expect(messages(ui)).toEqual([new UnauthorizedError().message]);
     expect(t.calls.list).toBe(0);
     expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
@@ -142,11 +163,17 @@ describe('start verification (fake timers)', () => {
   it('sends nothing when the confirmation is declined, or when the card went while it was open', async () => {
     const t = setup(['stopped'], 'stopped');
     const declined = recordingUi(t.store, { confirm: false });
-    await expect(startLongStoppedServer(declined, { uuid: 'srv', title: 'web' }, fakeClock)).resolves.toBe(false);
-    expect(declined.confirms[0].message).toBe('Start web? The server will boot and begin consuming compute credits.');
+    await expect(
+      startLongStoppedServer(declined, { uuid: 'srv', title: 'web' }, fakeClock),
+    ).resolves.toBe(false);
+    expect(declined.confirms[0].message).toBe(
+      'Start web? The server will boot and begin consuming compute credits.',
+    );
     const gone = recordingUi(t.store);
     gone.whileAsked = () => (gone.shown = false);
-    await expect(startLongStoppedServer(gone, { uuid: 'srv', title: 'web' }, fakeClock)).resolves.toBe(false);
+    await expect(
+      startLongStoppedServer(gone, { uuid: 'srv', title: 'web' }, fakeClock),
+    ).resolves.toBe(false);
     expect(t.calls.start).toBe(0);
     expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
   });
@@ -165,8 +192,13 @@ describe('restart-loop snooze', () => {
     const ui = recordingUi(store);
     const now = new Date('2029-06-01T10:00:00Z');
     snoozeServer(ui, { uuid: 'srv', title: 'cache' }, now);
-    expect(store.get(restartLoopSnoozeUntilProvider).get('srv')).toEqual(new Date('2029-06-01T11:00:00Z'));
-    expect(ui.snacks[0]).toMatchObject({ message: 'Snoozed cache for 1 hour.', actionLabel: 'Undo' });
+    expect(store.get(restartLoopSnoozeUntilProvider).get('srv')).toEqual(
+      new Date('2029-06-01T11:00:00Z'),
+    );
+    expect(ui.snacks[0]).toMatchObject({
+      message: 'Snoozed cache for 1 hour.',
+      actionLabel: 'Undo',
+    });
     ui.snacks[0].onActionPressed?.();
     const after = store.get(restartLoopSnoozeUntilProvider);
     expect(after).not.toBe(before);
@@ -188,13 +220,16 @@ describe('power flows against the sandbox', () => {
     await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
     return store;
   }
-  const serverNamed = (title: string) => [...sandbox.world().servers.values()].find((s) => s.title === title)!;
+  const serverNamed = (title: string) =>
+    [...sandbox.world().servers.values()].find((s) => s.title === title)!;
 
   it('starts a long-stopped server and sees it running', async () => {
     const store = await signedIn();
     const staging = serverNamed('staging-01');
     const ui = recordingUi(store);
-    await expect(startLongStoppedServer(ui, { uuid: staging.uuid, title: 'staging-01' })).resolves.toBe(true);
+    await expect(
+      startLongStoppedServer(ui, { uuid: staging.uuid, title: 'staging-01' }),
+    ).resolves.toBe(true);
     expect(messages(ui)).toEqual(['staging-01 is now running.']);
     expect(sandbox.world().servers.get(staging.uuid)?.state).toBe('started');
     store.set(disposeServerDetailNotifierAtom, staging.uuid);
@@ -223,17 +258,35 @@ describe('power flows against the sandbox', () => {
     const candidate = { uuid: staging.uuid, title: 'staging-01', hostname: 'h', zone: 'eu-fra1' };
     const ui = recordingUi(store);
     const fixed = jest.fn();
-    await startServerForVeloxio(ui, { uuid: 'disk', title: 'staging-01-disk' }, [candidate], () => true, fixed);
+    await startServerForVeloxio(
+      ui,
+      { uuid: 'disk', title: 'staging-01-disk' },
+      [candidate],
+      () => true,
+      fixed,
+    );
     expect(ui.picks).toHaveLength(0);
-    expect(ui.confirms[0].message).toBe('Start staging-01? The server will boot and begin consuming compute credits.');
+    expect(ui.confirms[0].message).toBe(
+      'Start staging-01? The server will boot and begin consuming compute credits.',
+    );
     expect(messages(ui)).toEqual(['Server starting…']);
     expect(fixed).toHaveBeenCalledTimes(1);
 
     // Now it is no longer stopped: the API refuses a second start.
-    await untilAtom(store, serverListNotifierProvider, () => sandbox.world().servers.get(staging.uuid)?.state === 'started');
+    await untilAtom(
+      store,
+      serverListNotifierProvider,
+      () => sandbox.world().servers.get(staging.uuid)?.state === 'started',
+    );
     const again = recordingUi(store);
     const refused = jest.fn();
-    await startServerForVeloxio(again, { uuid: 'disk', title: 'staging-01-disk' }, [candidate], () => true, refused);
+    await startServerForVeloxio(
+      again,
+      { uuid: 'disk', title: 'staging-01-disk' },
+      [candidate],
+      () => true,
+      refused,
+    );
     expect(again.snacks[0].backgroundColor).toBe(again.snack.theme.colors.error);
     expect(refused).not.toHaveBeenCalled();
     expect(store.get(veloxioStartActionStateProvider).size).toBe(0);

@@ -1,6 +1,6 @@
 // Power fixes started from findings: the start confirmation, the start with its
 // verification, the stop of a restart loop and its one-hour snooze.
-import { UnauthorizedError, type AppError } from '@/core/api/app_error';
+import { type AppError, UnauthorizedError } from '@/core/api/app_error';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
@@ -32,7 +32,10 @@ export interface MonotonicClock {
 
 export const monotonicClock: MonotonicClock = { nowMs: () => performance.now() };
 
-export function confirmStartServer(ui: Pick<FlowUi, 'dialog'>, serverTitle?: string): Promise<boolean> {
+export function confirmStartServer(
+  ui: Pick<FlowUi, 'dialog'>,
+  serverTitle?: string,
+): Promise<boolean> {
   const cost = 'The server will boot and begin consuming compute credits.';
   return ui.dialog.confirm({
     title: 'Start server?',
@@ -49,7 +52,11 @@ const startServer = (store: JotaiStore, uuid: string): Promise<AppError | null> 
  * Confirms and sends a start; true when the API accepted it. It does not verify:
  * the server's controller polls on its own.
  */
-export async function startServerFromAlert(ui: BasicFlowUi, uuid: string, serverTitle?: string): Promise<boolean> {
+export async function startServerFromAlert(
+  ui: BasicFlowUi,
+  uuid: string,
+  serverTitle?: string,
+): Promise<boolean> {
   if (!(await confirmStartServer(ui, serverTitle)) || !ui.isShown()) return false;
   const failure = await startServer(ui.store, uuid);
   if (!ui.isShown()) return failure === null;
@@ -128,7 +135,10 @@ export async function startLongStoppedServer(
       AppSnackBar.success(ui.snack, `${server.title} is now running.`);
       return true;
     }
-    AppSnackBar.info(ui.snack, `Could not verify ${server.title} start within 2 minutes. It may still be starting in Zur.`);
+    AppSnackBar.info(
+      ui.snack,
+      `Could not verify ${server.title} start within 2 minutes. It may still be starting in Zur.`,
+    );
     return false;
   } finally {
     clearStoppedLongActionState(ui.store, server.uuid);
@@ -201,7 +211,9 @@ export async function startServerForVeloxio(
   onStarted: () => void,
 ): Promise<void> {
   const chosen =
-    candidates.length === 1 ? candidates[0] : await pickStoppedServerForVeloxio(ui, candidates, storage.title);
+    candidates.length === 1
+      ? candidates[0]
+      : await pickStoppedServerForVeloxio(ui, candidates, storage.title);
   if (chosen === null || chosen === undefined || !ui.isShown()) return;
   setVeloxioStartActionState(ui.store, storage.uuid);
   let started: boolean;

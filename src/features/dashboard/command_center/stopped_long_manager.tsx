@@ -6,9 +6,9 @@ import type { Server } from '@/features/servers/server_model';
 import type { ResourceRef } from '../health_model';
 import { stoppedLongActionStateProvider } from './action_states';
 import { formatStoppedDuration, lastStopTimes } from './command_center_logic';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useFixableResources, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useFixableResources } from './count_protocol';
 import { serverFacts, useAuditEvents, useServersByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
 import { startLongStoppedServer } from './server_power_flows';
@@ -29,7 +29,8 @@ export function StoppedLongManager(props: ManagerProps) {
         const subtitle =
           server === undefined
             ? resource.id
-            : serverFacts(server) + (stoppedAt ? ` · stopped ${formatStoppedDuration(stoppedAt, now)}` : '');
+            : serverFacts(server) +
+              (stoppedAt ? ` · stopped ${formatStoppedDuration(stoppedAt, now)}` : '');
         return (
           <StoppedLongCard
             key={resource.id}
@@ -67,7 +68,11 @@ function StoppedLongCard({
     <FixItemCard
       resource={resource}
       subtitle={subtitle}
-      fix={{ label: busy ? 'Starting server...' : 'Start', disabled: server === undefined || busy, onPress: () => void start() }}
+      fix={{
+        label: busy ? 'Starting server...' : 'Start',
+        disabled: server === undefined || busy,
+        onPress: () => void start(),
+      }}
       openLabel="Open server"
     />
   );

@@ -2,17 +2,27 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import type { IpAddress } from '@/features/networks/network_model';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
-import { networkRepositoryProvider, type NetworkRepository } from '@/features/networks/network_repository';
+import {
+  type NetworkRepository,
+  networkRepositoryProvider,
+} from '@/features/networks/network_repository';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import type { Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
-import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
-import { ipActionStateProvider, privateInterfaceActionStateProvider, storageActionStateProvider } from './action_states';
+import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
+import {
+  ipActionStateProvider,
+  privateInterfaceActionStateProvider,
+  storageActionStateProvider,
+} from './action_states';
 import { messages, recordingUi } from './flow_test_ui';
 import {
   attachIpAddressFromAlert,
@@ -39,7 +49,8 @@ async function signedIn(): Promise<JotaiStore> {
 }
 
 const world = () => sandbox.world();
-const storageNamed = (title: string) => [...world().storages.values()].find((s) => s.title === title)!;
+const storageNamed = (title: string) =>
+  [...world().storages.values()].find((s) => s.title === title)!;
 const serverNamed = (store: JotaiStore, title: string): Server =>
   store.get(serverListNotifierProvider).value!.find((s) => s.title === title)!;
 const ipRecord = (store: JotaiStore, address: string): IpAddress =>
@@ -49,33 +60,49 @@ describe('one-time backup', () => {
   it.each([
     ['   ', /^backup-\d{4}-\d{2}-\d{2}$/],
     ['  nightly  ', /^nightly$/],
-  ])('titles "%s" as %s, refreshes the detail list before the storage list, and says so for 6 s', async (typed, title) => {
-    const store = await signedIn();
-    await untilAtom(store, storageDetailListProvider, (s) => s.state === 'data');
-    const disk = storageNamed('staging-01-disk');
-    const order: string[] = [];
-    store.sub(storageDetailListProvider, () => order.push(`detail:${store.get(storageDetailListProvider).state}`));
-    store.sub(storageListNotifierProvider, () => order.push(`list:${store.get(storageListNotifierProvider).state}`));
-    store.sub(storageActionStateProvider, () => order.push(`marked:${store.get(storageActionStateProvider).has(disk.uuid)}`));
-    // Watched, so that the controller's poll ends with the test.
-    const unwatch = store.sub(storageDetailNotifierProvider(disk.uuid), () => {});
-    const ui = recordingUi(store, { prompt: typed });
-    const done = await createOneTimeBackupFromAlert(ui, disk.uuid);
-    unwatch();
-    expect(done).toBe(true);
-    expect(order[0]).toBe('marked:true');
-    expect(order[order.length - 1]).toBe('marked:false');
+  ])(
+    'titles "%s" as %s, refreshes the detail list before the storage list, and says so for 6 s',
+    async (typed, title) => {
+      const store = await signedIn();
+      await untilAtom(store, storageDetailListProvider, (s) => s.state === 'data');
+      const disk = storageNamed('staging-01-disk');
+      const order: string[] = [];
+      store.sub(storageDetailListProvider, () =>
+        order.push(`detail:${store.get(storageDetailListProvider).state}`),
+      );
+      store.sub(storageListNotifierProvider, () =>
+        order.push(`list:${store.get(storageListNotifierProvider).state}`),
+      );
+      store.sub(storageActionStateProvider, () =>
+        order.push(`marked:${store.get(storageActionStateProvider).has(disk.uuid)}`),
+      );
+      // Watched, so that the controller's poll ends with the test.
+      const unwatch = store.sub(storageDetailNotifierProvider(disk.uuid), () => {});
+      const ui = recordingUi(store, { prompt: typed });
+      const done = await createOneTimeBackupFromAlert(ui, disk.uuid);
+      unwatch();
+      expect(done).toBe(true);
+      expect(order[0]).toBe('marked:true');
+      expect(order[order.length - 1]).toBe('marked:false');
 
-    expect(ui.prompts[0]).toMatchObject({ title: 'Create one-time backup', label: 'Backup title' });
-    const made = world().storages.get(disk.uuid)!.backups.map((uuid) => world().storages.get(uuid)!.title);
-    expect(made).toHaveLength(1);
-    expect(made[0]).toMatch(title);
-    expect(ui.snacks).toEqual([expect.objectContaining({ message: `Backup started: ${made[0]}`, durationMs: 6000 })]);
-    const detailDone = order.lastIndexOf('detail:data');
-    expect(detailDone).toBeGreaterThanOrEqual(0);
-    expect(order.lastIndexOf('list:loading')).toBeGreaterThan(detailDone);
-    expect(store.get(storageActionStateProvider).size).toBe(0);
-  });
+      expect(ui.prompts[0]).toMatchObject({
+        title: 'Create one-time backup',
+        label: 'Backup title',
+      });
+      const made = world()
+        .storages.get(disk.uuid)!
+        .backups.map((uuid) => world().storages.get(uuid)!.title);
+      expect(made).toHaveLength(1);
+      expect(made[0]).toMatch(title);
+      expect(ui.snacks).toEqual([
+        expect.objectContaining({ message: `Backup started: ${made[0]}`, durationMs: 6000 }),
+      ]);
+      const detailDone = order.lastIndexOf('detail:data');
+      expect(detailDone).toBeGreaterThanOrEqual(0);
+      expect(order.lastIndexOf('list:loading')).toBeGreaterThan(detailDone);
+      expect(store.get(storageActionStateProvider).size).toBe(0);
+    },
+  );
 
   it('shows a refusal for 6 s and answers false; a cancelled dialog sends nothing', async () => {
     const store = await signedIn();
@@ -83,10 +110,16 @@ describe('one-time backup', () => {
     const ui = recordingUi(store);
     await expect(createOneTimeBackupFromAlert(ui, clone.uuid)).resolves.toBe(false);
     expect(ui.snacks).toEqual([
-      expect.objectContaining({ durationMs: 6000, backgroundColor: ui.snack.theme.colors.error, message: expect.stringMatching(/cloning/) }),
+      expect.objectContaining({
+        durationMs: 6000,
+        backgroundColor: ui.snack.theme.colors.error,
+        message: expect.stringMatching(/cloning/),
+      }),
     ]);
     const cancelled = recordingUi(store, { prompt: null });
-    await expect(createOneTimeBackupFromAlert(cancelled, storageNamed('staging-01-disk').uuid)).resolves.toBe(false);
+    await expect(
+      createOneTimeBackupFromAlert(cancelled, storageNamed('staging-01-disk').uuid),
+    ).resolves.toBe(false);
     expect(world().storages.get(storageNamed('staging-01-disk').uuid)!.backups).toHaveLength(0);
     expect(store.get(storageActionStateProvider).size).toBe(0);
   });
@@ -100,13 +133,16 @@ describe('releasing floating IPs', () => {
     expect([...released]).toEqual(['198.51.100.21']);
     expect(ui.confirms[0]).toMatchObject({
       title: 'Release IP address?',
-      message: 'This will release the following unattached floating IP:\n• 198.51.100.21\n\nThis action cannot be undone.',
+      message:
+        'This will release the following unattached floating IP:\n• 198.51.100.21\n\nThis action cannot be undone.',
       confirmLabel: 'Release IP',
     });
     expect(messages(ui)).toEqual(['Released 1 unattached IP.']);
     expect(world().ips.has('198.51.100.21')).toBe(false);
     expect(ipRecord(store, '198.51.100.22')).toBeDefined();
-    expect(store.get(ipAddressListNotifierProvider).value!.some((ip) => ip.address === '198.51.100.21')).toBe(false);
+    expect(
+      store.get(ipAddressListNotifierProvider).value!.some((ip) => ip.address === '198.51.100.21'),
+    ).toBe(false);
   });
 
   it('goes on past a refusal, one request at a time, and reports the mixed result', async () => {
@@ -134,14 +170,19 @@ describe('releasing floating IPs', () => {
     const ui = recordingUi(store);
     const addresses = ['198.51.100.21', '203.0.113.250', '198.51.100.22'];
     const released = await releaseIpAddressesFromAlert(ui, addresses);
-    expect(ui.confirms[0]).toMatchObject({ title: 'Release IP addresses?', confirmLabel: 'Release all' });
+    expect(ui.confirms[0]).toMatchObject({
+      title: 'Release IP addresses?',
+      confirmLabel: 'Release all',
+    });
     expect([...released].sort()).toEqual(['198.51.100.21', '198.51.100.22']);
     expect(most).toBe(1);
     expect(messages(ui)).toEqual(['Released 2 IPs, but 1 failed.']);
     expect(store.get(ipActionStateProvider).size).toBe(0);
 
     const single = recordingUi(store);
-    await expect(releaseIpAddressesFromAlert(single, ['203.0.113.250'])).resolves.toEqual(new Set());
+    await expect(releaseIpAddressesFromAlert(single, ['203.0.113.250'])).resolves.toEqual(
+      new Set(),
+    );
     expect(messages(single)[0]).toMatch(/^203\.0\.113\.250: .+/);
   });
 
@@ -177,7 +218,9 @@ describe('attaching a floating IP', () => {
     const store = await signedIn();
     const ui = recordingUi(store);
     const web2 = serverNamed(store, 'web-02');
-    await expect(attachIpAddressFromAlert(ui, ipRecord(store, '198.51.100.22'), web2)).resolves.toBe(true);
+    await expect(
+      attachIpAddressFromAlert(ui, ipRecord(store, '198.51.100.22'), web2),
+    ).resolves.toBe(true);
     expect(messages(ui)).toEqual(['Attached 198.51.100.22 to web-02.']);
     expect(world().ips.get('198.51.100.22')!.server).toBe(web2.uuid);
     expect(ipRecord(store, '198.51.100.22').server).toBe(web2.uuid);
@@ -213,7 +256,10 @@ describe('private interface for a public-only server', () => {
     const edge = serverNamed(store, 'nyc-edge-01');
     const calls = jest.fn();
     const real = store.get(networkRepositoryProvider);
-    store.set(networkRepositoryProvider, { ...real, listNetworks: async () => (calls(), real.listNetworks()) });
+    store.set(networkRepositoryProvider, {
+      ...real,
+      listNetworks: async () => (calls(), real.listNetworks()),
+    });
     await createInterfaceForPublicOnlyServer(ui, edge, () => true, calls);
     expect(messages(ui)).toEqual(['Stop nyc-edge-01 first, then create a private interface.']);
     expect(calls).not.toHaveBeenCalled();
@@ -226,11 +272,18 @@ describe('private interface for a public-only server', () => {
     const created = jest.fn();
     const archive = serverNamed(store, 'archive-01');
     await createInterfaceForPublicOnlyServer(ui, archive, () => true, created);
-    expect(ui.picks[0]).toMatchObject({ title: 'Create private interface', lines: ['Server: archive-01', 'Zone: eu-fra1'] });
+    expect(ui.picks[0]).toMatchObject({
+      title: 'Create private interface',
+      lines: ['Server: archive-01', 'Zone: eu-fra1'],
+    });
     expect(ui.picks[0].items.map((n) => (n as { name: string }).name)).toEqual(['app-backend']);
     expect(messages(ui)).toEqual(['Created private interface for archive-01 on app-backend.']);
     expect(created).toHaveBeenCalledTimes(1);
-    expect(world().servers.get(archive.uuid)!.interfaces.some((i) => i.type === 'private')).toBe(true);
+    expect(
+      world()
+        .servers.get(archive.uuid)!
+        .interfaces.some((i) => i.type === 'private'),
+    ).toBe(true);
 
     // A second interface on the same network is refused by the API.
     const again = recordingUi(store, { pick: 0 });
@@ -244,10 +297,18 @@ describe('private interface for a public-only server', () => {
     const store = await signedIn();
     const edge = serverNamed(store, 'nyc-edge-01');
     const ui = recordingUi(store);
-    await createInterfaceForPublicOnlyServer(ui, { ...edge, state: 'stopped' } as Server, () => true, jest.fn());
+    await createInterfaceForPublicOnlyServer(
+      ui,
+      { ...edge, state: 'stopped' } as Server,
+      () => true,
+      jest.fn(),
+    );
     expect(ui.picks).toHaveLength(0);
     expect(ui.sheets).toEqual([
-      expect.objectContaining({ title: 'Create private network in Zur', sizes: { min: 0.28, initial: 0.42, max: 0.75 } }),
+      expect.objectContaining({
+        title: 'Create private network in Zur',
+        sizes: { min: 0.28, initial: 0.42, max: 0.75 },
+      }),
     ]);
     expect(ui.sheets[0].paragraphs[1]).toBe(
       'Next step: open Orvanta Zur, create a private network in us-nyc1, then either attach nyc-edge-01 there or return here and tap Create interface again.',
@@ -259,7 +320,10 @@ describe('private interface for a public-only server', () => {
     const store = await signedIn();
     const archive = serverNamed(store, 'archive-01');
     const real = store.get(networkRepositoryProvider);
-    store.set(networkRepositoryProvider, { ...real, listNetworks: () => Promise.reject(new Error('offline')) });
+    store.set(networkRepositoryProvider, {
+      ...real,
+      listNetworks: () => Promise.reject(new Error('offline')),
+    });
     const ui = recordingUi(store);
     await createInterfaceForPublicOnlyServer(ui, archive, () => true, jest.fn());
     expect(messages(ui)).toEqual(['Could not refresh networks. Please try again.']);

@@ -7,7 +7,7 @@ import {
 } from '@/features/networks/network_notifiers';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { ServerState, type Server } from '@/features/servers/server_model';
+import { type Server, ServerState } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
@@ -17,11 +17,11 @@ import {
 import { AppSnackBar } from '@/shared/widgets/app_snackbar';
 
 import {
-  IpActionState,
-  PrivateInterfaceActionState,
   clearIpActionState,
   clearPrivateInterfaceActionState,
   clearStorageActionState,
+  IpActionState,
+  PrivateInterfaceActionState,
   setIpActionState,
   setPrivateInterfaceActionState,
   setStorageActionState,
@@ -54,13 +54,19 @@ export async function createOneTimeBackupFromAlert(
   setStorageActionState(ui.store, storageUuid);
   try {
     const title = backupTitleFrom(typed, fallback);
-    const failure = await ui.store.set(storageDetailNotifierProvider(storageUuid), { type: 'createBackup', title });
+    const failure = await ui.store.set(storageDetailNotifierProvider(storageUuid), {
+      type: 'createBackup',
+      title,
+    });
     // The detail list first: the no-backup finding is judged on it. Nothing is
     // reloaded for a card that has gone.
-    if (failure === null && ui.isShown()) await ui.store.set(storageDetailListProvider, { type: 'refresh' });
-    if (failure === null && ui.isShown()) await ui.store.set(storageListNotifierProvider, { type: 'refresh' });
+    if (failure === null && ui.isShown())
+      await ui.store.set(storageDetailListProvider, { type: 'refresh' });
+    if (failure === null && ui.isShown())
+      await ui.store.set(storageListNotifierProvider, { type: 'refresh' });
     if (!ui.isShown()) return false;
-    if (failure === null) AppSnackBar.success(ui.snack, `Backup started: ${title}`, { duration: BACKUP_SNACK_MS });
+    if (failure === null)
+      AppSnackBar.success(ui.snack, `Backup started: ${title}`, { duration: BACKUP_SNACK_MS });
     else AppSnackBar.error(ui.snack, failure.message, { duration: BACKUP_SNACK_MS });
     return failure === null;
   } finally {
@@ -68,7 +74,10 @@ export async function createOneTimeBackupFromAlert(
   }
 }
 
-export function confirmReleaseIpAddresses(ui: Pick<FlowUi, 'dialog'>, addresses: readonly string[]): Promise<boolean> {
+export function confirmReleaseIpAddresses(
+  ui: Pick<FlowUi, 'dialog'>,
+  addresses: readonly string[],
+): Promise<boolean> {
   const one = addresses.length === 1;
   const intro = one
     ? 'This will release the following unattached floating IP:'
@@ -88,7 +97,10 @@ export function confirmReleaseIpAddresses(ui: Pick<FlowUi, 'dialog'>, addresses:
  * and answers those released. Once confirmed, every release is sent even when
  * the card goes meanwhile; only the reload and the message are skipped then.
  */
-export async function releaseIpAddressesFromAlert(ui: FlowUi, addresses: readonly string[]): Promise<Set<string>> {
+export async function releaseIpAddressesFromAlert(
+  ui: FlowUi,
+  addresses: readonly string[],
+): Promise<Set<string>> {
   const released = new Set<string>();
   if (addresses.length === 0) return released;
   if (!(await confirmReleaseIpAddresses(ui, addresses)) || !ui.isShown()) return released;
@@ -114,7 +126,10 @@ export async function releaseIpAddressesFromAlert(ui: FlowUi, addresses: readonl
         count > 0 ? `Released ${count} IPs, but ${failures.length} failed.` : failures[0],
       );
     } else {
-      AppSnackBar.info(ui.snack, count === 1 ? 'Released 1 unattached IP.' : `Released ${count} unattached IPs.`);
+      AppSnackBar.info(
+        ui.snack,
+        count === 1 ? 'Released 1 unattached IP.' : `Released ${count} unattached IPs.`,
+      );
     }
     return released;
   } finally {
@@ -122,7 +137,11 @@ export async function releaseIpAddressesFromAlert(ui: FlowUi, addresses: readonl
   }
 }
 
-export function pickServerForZone(ui: Pick<FlowUi, 'overlays'>, servers: readonly Server[], zone: string): Promise<Server | null> {
+export function pickServerForZone(
+  ui: Pick<FlowUi, 'overlays'>,
+  servers: readonly Server[],
+  zone: string,
+): Promise<Server | null> {
   return ui.overlays.pick({
     title: 'Attach floating IP',
     lines: [`Zone: ${zone}`],
@@ -141,11 +160,16 @@ class BadStateError extends Error {
 }
 
 /** Routes the address to the server's first interface MAC; true once attached. */
-export async function attachIpAddressFromAlert(ui: FlowUi, ip: IpAddress, server: Server): Promise<boolean> {
+export async function attachIpAddressFromAlert(
+  ui: FlowUi,
+  ip: IpAddress,
+  server: Server,
+): Promise<boolean> {
   setIpActionState(ui.store, ip.address, IpActionState.attaching);
   try {
     const mac = await ui.store.get(serverRepositoryProvider).resolveAttachMac(server.uuid);
-    if (mac === null || mac === '') throw new BadStateError('No attachable network interface found for server.');
+    if (mac === null || mac === '')
+      throw new BadStateError('No attachable network interface found for server.');
     await ui.store.get(networkRepositoryProvider).attachFloatingIpToMac(ip.address, mac);
     if (ui.isShown()) {
       await ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' });
@@ -153,7 +177,8 @@ export async function attachIpAddressFromAlert(ui: FlowUi, ip: IpAddress, server
     }
     return true;
   } catch (failure) {
-    if (ui.isShown()) AppSnackBar.error(ui.snack, `Failed to attach ${ip.address}: ${failureText(failure)}`);
+    if (ui.isShown())
+      AppSnackBar.error(ui.snack, `Failed to attach ${ip.address}: ${failureText(failure)}`);
     return false;
   } finally {
     clearIpActionState(ui.store, ip.address);
@@ -174,7 +199,10 @@ export function pickPrivateNetworkForServer(
   });
 }
 
-export function showCreatePrivateNetworkGuidance(ui: Pick<FlowUi, 'overlays'>, server: Server): Promise<void> {
+export function showCreatePrivateNetworkGuidance(
+  ui: Pick<FlowUi, 'overlays'>,
+  server: Server,
+): Promise<void> {
   return ui.overlays.showInfoSheet({
     title: 'Create private network in Zur',
     paragraphs: [
@@ -185,23 +213,35 @@ export function showCreatePrivateNetworkGuidance(ui: Pick<FlowUi, 'overlays'>, s
   });
 }
 
-export async function createPrivateInterfaceFromAlert(ui: FlowUi, network: Network, server: Server): Promise<boolean> {
+export async function createPrivateInterfaceFromAlert(
+  ui: FlowUi,
+  network: Network,
+  server: Server,
+): Promise<boolean> {
   setPrivateInterfaceActionState(ui.store, server.uuid, PrivateInterfaceActionState.creating);
   try {
-    await ui.store.get(networkRepositoryProvider).createPrivateNetworkInterface(network.uuid, server.uuid);
+    await ui.store
+      .get(networkRepositoryProvider)
+      .createPrivateNetworkInterface(network.uuid, server.uuid);
     if (ui.isShown()) {
       await Promise.all([
         ui.store.set(networkListNotifierProvider, { type: 'refresh' }),
         ui.store.set(serverListNotifierProvider, { type: 'refresh' }),
       ]);
       if (ui.isShown()) {
-        AppSnackBar.success(ui.snack, `Created private interface for ${server.title} on ${networkDisplayName(network)}.`);
+        AppSnackBar.success(
+          ui.snack,
+          `Created private interface for ${server.title} on ${networkDisplayName(network)}.`,
+        );
       }
     }
     return true;
   } catch (failure) {
     if (ui.isShown()) {
-      AppSnackBar.error(ui.snack, `Failed to create private interface for ${server.title}: ${failureText(failure)}`);
+      AppSnackBar.error(
+        ui.snack,
+        `Failed to create private interface for ${server.title}: ${failureText(failure)}`,
+      );
     }
     return false;
   } finally {
@@ -220,7 +260,8 @@ export async function createInterfaceForPublicOnlyServer(
   onCreated: () => void,
 ): Promise<void> {
   if (server.state !== ServerState.stopped) {
-    if (ui.isShown()) AppSnackBar.error(ui.snack, `Stop ${server.title} first, then create a private interface.`);
+    if (ui.isShown())
+      AppSnackBar.error(ui.snack, `Stop ${server.title} first, then create a private interface.`);
     return;
   }
   setPrivateInterfaceActionState(ui.store, server.uuid, PrivateInterfaceActionState.preparing);
@@ -229,7 +270,8 @@ export async function createInterfaceForPublicOnlyServer(
     try {
       networks = await ui.store.get(networkRepositoryProvider).listNetworks();
     } catch {
-      if (ui.isShown()) AppSnackBar.error(ui.snack, 'Could not refresh networks. Please try again.');
+      if (ui.isShown())
+        AppSnackBar.error(ui.snack, 'Could not refresh networks. Please try again.');
       return;
     }
     const candidates = privateNetworksForZone(networks, server.zone);

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 
-import { StorageState, type StorageDetail } from '@/features/storage/storage_model';
+import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
 import { storageActionStateProvider } from './action_states';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useHiddenIds, useLatest, useReportFullCount, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useHiddenIds, useLatest, useReportFullCount } from './count_protocol';
 import { useServersByUuid, useStorageDetailsByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
 import { createOneTimeBackupFromAlert } from './storage_network_flows';
@@ -31,7 +31,8 @@ export function StorageNoBackupsManager(props: ManagerProps) {
         const subtitle =
           detail === undefined
             ? resource.id
-            : `${detail.size} GB · ${detail.zone}` + (attached.length > 0 ? ` · ${attached.join(', ')}` : '');
+            : `${detail.size} GB · ${detail.zone}` +
+              (attached.length > 0 ? ` · ${attached.join(', ')}` : '');
         return (
           <NoBackupCard
             key={resource.id}
@@ -75,7 +76,11 @@ function NoBackupCard({
       subtitle={subtitle}
       fix={
         detail?.state === StorageState.online
-          ? { label: busy ? 'Creating backup...' : 'Create backup', disabled: busy, onPress: () => void backUp() }
+          ? {
+              label: busy ? 'Creating backup...' : 'Create backup',
+              disabled: busy,
+              onPress: () => void backUp(),
+            }
           : null
       }
       openLabel="Open"

@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 
-import { ServerState, type Server } from '@/features/servers/server_model';
+import { type Server, ServerState } from '@/features/servers/server_model';
 import type { StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
 import { veloxioStartActionStateProvider } from './action_states';
 import { byTitle } from './command_center_logic';
-import { ManagerList } from './command_center_widgets';
 import { useFlowUi } from './command_center_overlays';
-import { useFixableResources, type ManagerProps } from './count_protocol';
+import { ManagerList } from './command_center_widgets';
+import { type ManagerProps, useFixableResources } from './count_protocol';
 import { useServersByUuid, useStorageDetailsByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
 import { startServerForVeloxio } from './server_power_flows';
@@ -66,15 +66,30 @@ function VeloxioCard({
   const subtitle =
     detail === undefined
       ? resource.id
-      : `${detail.size} GB · ${detail.zone}` + (candidates.length > 0 ? ` · ${candidates.map((s) => s.title).join(', ')}` : '');
-  const caption = busy ? 'Starting server...' : candidates.length >= 2 ? 'Choose server to start' : 'Start server';
+      : `${detail.size} GB · ${detail.zone}` +
+        (candidates.length > 0 ? ` · ${candidates.map((s) => s.title).join(', ')}` : '');
+  const caption = busy
+    ? 'Starting server...'
+    : candidates.length >= 2
+      ? 'Choose server to start'
+      : 'Start server';
   const start = () =>
-    startServerForVeloxio(ui, { uuid: resource.id, title: detail?.title ?? resource.name }, candidates, managerShown, onStarted);
+    startServerForVeloxio(
+      ui,
+      { uuid: resource.id, title: detail?.title ?? resource.name },
+      candidates,
+      managerShown,
+      onStarted,
+    );
   return (
     <FixItemCard
       resource={resource}
       subtitle={subtitle}
-      fix={{ label: caption, disabled: detail === undefined || busy || candidates.length === 0, onPress: () => void start() }}
+      fix={{
+        label: caption,
+        disabled: detail === undefined || busy || candidates.length === 0,
+        onPress: () => void start(),
+      }}
       openLabel="Open storage"
     />
   );

@@ -8,7 +8,12 @@ export function showWhatToCheckSheet(
   intro: string,
   title: string,
 ): Promise<void> {
-  return overlays.showInfoSheet({ title, paragraphs: [intro], bullets, sizes: { min: 0.32, initial: 0.48, max: 0.8 } });
+  return overlays.showInfoSheet({
+    title,
+    paragraphs: [intro],
+    bullets,
+    sizes: { min: 0.32, initial: 0.48, max: 0.8 },
+  });
 }
 
 export function showChecks(overlays: CommandCenterOverlays, checks: WhatToCheck): Promise<void> {

@@ -9,24 +9,36 @@ import { networkListNotifierProvider } from '@/features/networks/network_notifie
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
 
+import { DashCard, Glyph, type IconName, SectionHeading, Spinner } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import {
   auditEventIconName,
   auditEventLabel,
+  type NameLookups,
   resolveResourceName,
   timeAgo,
-  type NameLookups,
 } from './dashboard_texts';
-import { DashCard, Glyph, SectionHeading, Spinner, type IconName } from './dashboard_tiles';
 
 const SHOWN = 5;
 const NONE: readonly never[] = [];
 
-export function ActivityEventTile({ event, name, now }: { event: AuditEvent; name: string; now: Date }) {
+export function ActivityEventTile({
+  event,
+  name,
+  now,
+}: {
+  event: AuditEvent;
+  name: string;
+  now: Date;
+}) {
   return (
     <View style={styles.tile} testID="activity-event">
-      <Glyph name={auditEventIconName(event.action) as IconName} size={20} color={DASH_COLORS.muted} />
+      <Glyph
+        name={auditEventIconName(event.action) as IconName}
+        size={20}
+        color={DASH_COLORS.muted}
+      />
       <View style={styles.tileText}>
         <Text variant="bodyMedium">{auditEventLabel(event, name)}</Text>
         <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
@@ -90,7 +102,12 @@ export function ActivitySection() {
             />
           ))}
           {events.length > SHOWN ? (
-            <Button mode="text" onPress={showFullActivityFeed} style={styles.seeAll} testID="activity-see-all">
+            <Button
+              mode="text"
+              onPress={showFullActivityFeed}
+              style={styles.seeAll}
+              testID="activity-see-all"
+            >
               {`See all ${events.length} events →`}
             </Button>
           ) : null}
@@ -112,7 +129,10 @@ export function ActivitySection() {
       <DashCard>
         <View style={styles.row}>
           <Glyph name="alert" size={20} color={theme.colors.error} />
-          <Text variant="bodyMedium" style={{ color: deepenFor(theme.colors.error, theme.colors.surface) }}>
+          <Text
+            variant="bodyMedium"
+            style={{ color: deepenFor(theme.colors.error, theme.colors.surface) }}
+          >
             Could not load audit log
           </Text>
         </View>

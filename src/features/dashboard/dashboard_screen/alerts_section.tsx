@@ -1,9 +1,10 @@
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { AlertTile, PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './dashboard_tiles';
 import { useVisibleReport } from './health_report_state';
+import { AlertTile } from './tiles';
 
 const SHOWN = 3;
 
@@ -16,7 +17,8 @@ export function AlertsSection() {
   const openAll = () => showAllAlerts(alerts);
   let body;
   if (scanning) body = <SpinnerCard text="Scanning resources…" />;
-  else if (empty) body = <PositiveEmptyStateCard text="No alerts found. All resources look healthy" />;
+  else if (empty)
+    body = <PositiveEmptyStateCard text="No alerts found. All resources look healthy" />;
   else {
     body = (
       <>
@@ -24,7 +26,12 @@ export function AlertsSection() {
           <AlertTile key={alert.key} alert={alert} />
         ))}
         {alerts.length > SHOWN ? (
-          <Button mode="text" onPress={openAll} testID="alerts-see-all" style={{ alignSelf: 'flex-start' }}>
+          <Button
+            mode="text"
+            onPress={openAll}
+            testID="alerts-see-all"
+            style={{ alignSelf: 'flex-start' }}
+          >
             {`See all ${alerts.length} alerts →`}
           </Button>
         ) : null}

@@ -7,11 +7,17 @@ import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { coverageProvider } from '../dashboard_providers';
-import { BackupCoverageStatus, type CoverageReport, type ServerCoverageItem } from '../health_engine/insights';
+import {
+  BackupCoverageStatus,
+  type CoverageReport,
+  type ServerCoverageItem,
+} from '../health_engine/insights';
+import { SeverityChip } from './badges';
+import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshCoverageDataAtom } from './dashboard_refresh';
-import { DashboardScrollPage, Glyph, SeverityChip } from './dashboard_tiles';
+import { DashboardScrollPage } from './page_frame';
 
 function SmallHeading({ children }: { children: string }) {
   return (
@@ -32,17 +38,35 @@ function EmptyText() {
 function statusChip(status: BackupCoverageStatus, theme: ReturnType<typeof useAppTheme>) {
   switch (status) {
     case BackupCoverageStatus.full:
-      return { text: 'Fully covered', background: theme.colors.secondaryContainer, color: theme.colors.onSecondaryContainer };
+      return {
+        text: 'Fully covered',
+        background: theme.colors.secondaryContainer,
+        color: theme.colors.onSecondaryContainer,
+      };
     case BackupCoverageStatus.partial:
       // Amber with white text needs a deeper shade to read.
-      return { text: 'Partially covered', background: deepenFor(DASH_COLORS.amber800, DASH_COLORS.white), color: DASH_COLORS.white };
+      return {
+        text: 'Partially covered',
+        background: deepenFor(DASH_COLORS.amber800, DASH_COLORS.white),
+        color: DASH_COLORS.white,
+      };
     default:
-      return { text: 'Uncovered', background: deepenFor(theme.colors.errorContainer, theme.colors.onErrorContainer), color: theme.colors.onErrorContainer };
+      return {
+        text: 'Uncovered',
+        background: deepenFor(theme.colors.errorContainer, theme.colors.onErrorContainer),
+        color: theme.colors.onErrorContainer,
+      };
   }
 }
 
 /** One server's backup state; with disks, a tap lists them. */
-export function CoverageServerRow({ item, onOpenDisk }: { item: ServerCoverageItem; onOpenDisk: (uuid: string) => void }) {
+export function CoverageServerRow({
+  item,
+  onOpenDisk,
+}: {
+  item: ServerCoverageItem;
+  onOpenDisk: (uuid: string) => void;
+}) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
   const chip = statusChip(item.status, theme);
@@ -53,7 +77,13 @@ export function CoverageServerRow({ item, onOpenDisk }: { item: ServerCoverageIt
         {item.title}
       </Text>
       <SeverityChip text={chip.text} background={chip.background} color={chip.color} />
-      {hasDisks ? <Glyph name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurface} /> : null}
+      {hasDisks ? (
+        <Glyph
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={theme.colors.onSurface}
+        />
+      ) : null}
     </>
   );
   return (
@@ -104,12 +134,18 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshCoverageDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshCoverageDataAtom);
   // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
   const report = live.servers.length === 0 ? handedOver : live;
   const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });
   return (
-    <DashboardScrollPage title="Coverage" onBack={back} lifecycle={lifecycle} pulling={pulling} onPull={onPull} testID="coverage-page">
+    <DashboardScrollPage
+      title="Coverage"
+      onBack={back}
+      lifecycle={lifecycle}
+      refreshLabel="Refresh coverage"
+      testID="coverage-page"
+    >
       <SmallHeading>Backup Coverage</SmallHeading>
       {report.servers.length === 0 ? <EmptyText /> : null}
       {report.servers.map((item, i) => (
@@ -122,7 +158,10 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
         <View key={zone.zone} style={styles.zone}>
           <View style={styles.zoneTitle}>
             <Glyph name="earth" size={18} color={theme.colors.onSurface} />
-            <Text variant="bodyMedium" style={styles.semiBold}>{`${zone.zone} (${zone.serverTitles.length})`}</Text>
+            <Text
+              variant="bodyMedium"
+              style={styles.semiBold}
+            >{`${zone.zone} (${zone.serverTitles.length})`}</Text>
           </View>
           <Text variant="bodySmall" style={[styles.muted, styles.indent]}>
             {zone.serverTitles.join(', ')}
@@ -165,9 +204,22 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: DASH_COLORS.muted, marginTop: 12, marginBottom: 6 },
   muted: { color: DASH_COLORS.muted },
   flex: { flex: 1 },
-  serverRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, minHeight: 44 },
+  serverRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
   serverTitle: { flex: 1, fontWeight: '500' },
-  diskRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8, paddingLeft: 12, minHeight: 40 },
+  diskRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingLeft: 12,
+    minHeight: 40,
+  },
   divider: { marginVertical: 12 },
   zone: { paddingVertical: 6, gap: 2 },
   zoneTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -9,10 +9,10 @@ import {
 } from '@/features/storage/storage_list_notifier';
 
 import { coverageProvider } from '../dashboard_providers';
+import { DashCard, Glyph, SectionHeading, SpinnerCard } from './cards';
 import { DASH_COLORS } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { backupLine, zoneAndNetworkLine } from './dashboard_texts';
-import { DashCard, Glyph, SectionHeading, SpinnerCard } from './dashboard_tiles';
 
 /** Backups, zones and private networks in two lines. */
 export function CoverageSection() {
@@ -21,14 +21,25 @@ export function CoverageSection() {
   const storages = useAtomValue(storageListNotifierProvider);
   const details = useAtomValue(storageDetailListProvider);
   const { showCoverageDetail } = useDashboardNavigation();
-  if ((storages.state === 'loading' || details.state === 'loading') && report.servers.length === 0) {
+  if (
+    (storages.state === 'loading' || details.state === 'loading') &&
+    report.servers.length === 0
+  ) {
     return <SpinnerCard text="Analyzing coverage…" testID="coverage-loading" />;
   }
   const publicOnly = report.serversWithPublicOnlyIps;
   return (
     <View testID="coverage-section">
-      <SectionHeading title="Coverage" onPress={() => showCoverageDetail(report)} testID="coverage-heading" />
-      <DashCard onPress={() => showCoverageDetail(report)} accessibilityLabel="Open coverage details" testID="coverage-card">
+      <SectionHeading
+        title="Coverage"
+        onPress={() => showCoverageDetail(report)}
+        testID="coverage-heading"
+      />
+      <DashCard
+        onPress={() => showCoverageDetail(report)}
+        accessibilityLabel="Open coverage details"
+        testID="coverage-card"
+      >
         <View style={styles.line}>
           {report.uncoveredServers === 0 ? (
             <Glyph name="check-decagram" size={20} color={DASH_COLORS.green400} />
@@ -40,7 +51,11 @@ export function CoverageSection() {
           </Text>
         </View>
         <View style={styles.line}>
-          <Glyph name="earth" size={20} color={publicOnly > 0 ? DASH_COLORS.amber600 : DASH_COLORS.muted} />
+          <Glyph
+            name="earth"
+            size={20}
+            color={publicOnly > 0 ? DASH_COLORS.amber600 : DASH_COLORS.muted}
+          />
           <Text variant="bodyMedium" style={styles.text} testID="coverage-zone-line">
             {zoneAndNetworkLine(report)}
           </Text>

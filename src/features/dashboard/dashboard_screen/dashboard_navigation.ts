@@ -21,7 +21,8 @@ export function useDashboardNavigation(): DashboardNavigation {
     () => ({
       showAllAlerts: (findings) => router.push('dashboard-alerts', { extra: findings }),
       showAllWaste: (findings) => router.push('dashboard-waste', { extra: findings }),
-      openAlertCommandCenterPage: (finding) => router.push('dashboard-alert-detail', { extra: finding }),
+      openAlertCommandCenterPage: (finding) =>
+        router.push('dashboard-alert-detail', { extra: finding }),
       showSpendDetail: (insights) => router.push('dashboard-spend', { extra: insights }),
       showCoverageDetail: (report) => router.push('dashboard-coverage', { extra: report }),
       showFullActivityFeed: () => router.push('event-logs'),

@@ -1,16 +1,23 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
-import { AppFrame } from '@/core/routing/root_layout';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
-import { storageDetailListProvider, storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type Reply } from '@/test_support/loopback_server';
+import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
-import { healthClockProvider, restartLoopSnoozeUntilProvider, visibleEnrichedHealthProvider } from '../dashboard_providers';
+import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
+import {
+  healthClockProvider,
+  restartLoopSnoozeUntilProvider,
+  visibleEnrichedHealthProvider,
+} from '../dashboard_providers';
 import { refreshCoverageDataAtom } from './dashboard_refresh';
 
 // Component tests resolve axios's browser build, which has no Node transport;
@@ -39,7 +46,9 @@ async function signedIn(initialUrl: string, baseUrl = sandbox.baseUrl) {
       <AppFrame />
     </Provider>
   );
-  await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+  await act(() =>
+    store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
+  );
   const app = renderRouter({ appDir: 'app', overrides: { _layout: Root } }, { initialUrl });
   return { store, app };
 }
@@ -54,10 +63,19 @@ describe('the home dashboard', () => {
   it('with the storage list failing keeps the counters and the activity only, and says why in the console', async () => {
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/storage' } });
     await signedIn('/dashboard');
-    await waitFor(() => expect(screen.getByTestId('counter-storage-value')).toHaveTextContent('!'), { timeout: 15_000 });
+    await waitFor(
+      () => expect(screen.getByTestId('counter-storage-value')).toHaveTextContent('!'),
+      { timeout: 15_000 },
+    );
     expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
     await screen.findByTestId('activity-card');
-    for (const gone of ['alerts-section', 'waste-section', 'spend-card', 'coverage-section', 'health-score-critical']) {
+    for (const gone of [
+      'alerts-section',
+      'waste-section',
+      'spend-card',
+      'coverage-section',
+      'health-score-critical',
+    ]) {
       expect(screen.queryByTestId(gone)).toBeNull();
     }
     expect(jest.mocked(console.log).mock.calls.map(([line]) => String(line))).toContainEqual(
@@ -106,7 +124,9 @@ describe('the dashboard routes without their extra', () => {
     sandbox.setFaults({ hangRate: 1, paths: { hang: '/1.3/account/billing' } });
     await signedIn('/dashboard/spend');
     expect(await screen.findByText('Spend data unavailable')).toBeTruthy();
-    expect(screen.getByText('Billing data has not loaded yet. Pull to refresh and try again.')).toBeTruthy();
+    expect(
+      screen.getByText('Billing data has not loaded yet. Pull to refresh and try again.'),
+    ).toBeTruthy();
   });
 });
 
@@ -118,14 +138,18 @@ describe('the pages behind the dashboard', () => {
     await dashboardLoaded();
     fireEvent.press(screen.getByTestId('alerts-see-all'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts'));
-    const loop = store.get(visibleEnrichedHealthProvider).alerts.find((a) => a.key.startsWith('server:restart_loop'))!;
+    const loop = store
+      .get(visibleEnrichedHealthProvider)
+      .alerts.find((a) => a.key.startsWith('server:restart_loop'))!;
     const tileId = `alert-tile-${loop.key}`;
     await screen.findByTestId(tileId);
 
     // The snooze clock ticks every 10 s; from here on the test moves time itself.
     jest.useFakeTimers({ now });
     const until = new Date(now + 60_000);
-    act(() => store.set(restartLoopSnoozeUntilProvider, new Map(loop.resources.map((r) => [r.id, until]))));
+    act(() =>
+      store.set(restartLoopSnoozeUntilProvider, new Map(loop.resources.map((r) => [r.id, until]))),
+    );
     await waitFor(() => expect(screen.queryByTestId(tileId)).toBeNull());
     const count = store.get(visibleEnrichedHealthProvider).alerts.length;
     expect(screen.getByText(`All Alerts (${count})`)).toBeTruthy();
@@ -158,7 +182,10 @@ describe('the pages behind the dashboard', () => {
 });
 
 describe('start-up', () => {
-  async function withApi(routes: (path: string) => Reply | Promise<Reply> | undefined, run: (baseUrl: string) => Promise<void>) {
+  async function withApi(
+    routes: (path: string) => Reply | Promise<Reply> | undefined,
+    run: (baseUrl: string) => Promise<void>,
+  ) {
     const api = await startLoopbackServer((req) => {
       const path = req.url.split('?')[0];
       if (path === '/account/tokens') return { status: 201, body: { token: 'tok', id: 'tid' } };
@@ -175,18 +202,21 @@ describe('start-up', () => {
     let releaseServers: (reply: Reply) => void = () => undefined;
     const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
     await withApi(
-      (path) => (path === '/server' ? serversAnswer : path.startsWith('/account/billing') ? { hang: true } : undefined),
+      (path) =>
+        path === '/server'
+          ? serversAnswer
+          : path.startsWith('/account/billing')
+            ? { hang: true }
+            : undefined,
       async (baseUrl) => {
         const { store } = await signedIn('/dashboard', baseUrl);
         await waitFor(
           () =>
-            expect(
-              [
+            expect([
               store.get(storageListNotifierProvider).state,
               store.get(ipAddressListNotifierProvider).state,
               store.get(accountNotifierProvider).state,
-            ],
-            ).toEqual(['error', 'error', 'error']),
+            ]).toEqual(['error', 'error', 'error']),
           { timeout: 10_000 },
         );
         expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
@@ -209,14 +239,17 @@ describe('start-up', () => {
             ? { status: 200, body: { servers: { server: [] } } }
             : path === '/storage'
               ? { status: 200, body: { storages: { storage: [] } } }
-          : path.startsWith('/account/billing')
-            ? { hang: true }
-            : undefined,
+              : path.startsWith('/account/billing')
+                ? { hang: true }
+                : undefined,
       async (baseUrl) => {
         await signedIn('/dashboard', baseUrl);
-        await waitFor(() => expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Balance: €12.50'), {
-          timeout: 10_000,
-        });
+        await waitFor(
+          () => expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Balance: €12.50'),
+          {
+            timeout: 10_000,
+          },
+        );
         expect(screen.getByTestId('spend-loading')).toBeTruthy();
       },
     );

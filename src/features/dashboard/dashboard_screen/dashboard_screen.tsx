@@ -45,9 +45,17 @@ export function DashboardScreen({ mode, extra }: DashboardScreenProps) {
     case 'waste':
       return isFindingList(extra) ? <WasteListPage /> : <DashboardRouteFallbackPage />;
     case 'alert-detail':
-      return extra instanceof HealthAlert ? <AlertCommandCenterPage alert={extra} /> : <DashboardRouteFallbackPage />;
+      return extra instanceof HealthAlert ? (
+        <AlertCommandCenterPage alert={extra} />
+      ) : (
+        <DashboardRouteFallbackPage />
+      );
     case 'coverage':
-      return extra instanceof CoverageReport ? <CoverageDetailPage handedOver={extra} /> : <DashboardRouteFallbackPage />;
+      return extra instanceof CoverageReport ? (
+        <CoverageDetailPage handedOver={extra} />
+      ) : (
+        <DashboardRouteFallbackPage />
+      );
     case 'spend':
       return <SpendDetailPage handedOver={isSpendInsights(extra) ? extra : undefined} />;
     default:

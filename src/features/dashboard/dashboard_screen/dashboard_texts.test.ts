@@ -1,7 +1,8 @@
 import { ApiError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
+import { AsyncValue } from '@/core/state/async_value';
+import { contrastRatio } from '@/core/theme/contrast';
 import { AuditEvent } from '@/features/audit/audit_event';
 import { BillingSummary } from '@/features/billing/billing_model';
-import { AsyncValue } from '@/shared/async_value';
 
 import { computeCoverage } from '../health_engine/insights';
 import {
@@ -9,11 +10,11 @@ import {
   HealthCategory,
   HealthReport,
   HealthSeverity,
-  InlineActions,
   type InlineAction,
+  InlineActions,
 } from '../health_model';
 import { detail, server } from '../test_fixtures';
-import { contrastRatio, DASH_COLORS, deepenFor } from './dashboard_colors';
+import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import {
   auditEventLabel,
   categorySegments,
@@ -77,12 +78,51 @@ describe('the start-up rule', () => {
   const loading = AsyncValue.loading<number>();
   const failed = (e: unknown) => AsyncValue.error<number>(e);
   it.each([
-    ['servers still loading, the others failed', [loading, failed(new ApiError('x')), failed(new NetworkError()), failed(new ApiError('y'))], false],
-    ['one source has data while the others load', [loading, AsyncValue.data(1), loading, loading], true],
-    ['a failed source that kept its value', [AsyncValue.error(new ApiError('x'), 3), loading, loading, loading], true],
-    ['all failed, none refused', [failed(new ApiError('x')), failed(new NetworkError()), failed(new ApiError('y')), failed(new ApiError('z'))], true],
-    ['all refused the session', [failed(new UnauthorizedError()), failed(new UnauthorizedError()), failed(new UnauthorizedError()), failed(new UnauthorizedError())], false],
-    ['refused and other failures', [failed(new UnauthorizedError()), failed(new NetworkError()), failed(new UnauthorizedError()), failed(new UnauthorizedError())], true],
+    [
+      'servers still loading, the others failed',
+      [loading, failed(new ApiError('x')), failed(new NetworkError()), failed(new ApiError('y'))],
+      false,
+    ],
+    [
+      'one source has data while the others load',
+      [loading, AsyncValue.data(1), loading, loading],
+      true,
+    ],
+    [
+      'a failed source that kept its value',
+      [AsyncValue.error(new ApiError('x'), 3), loading, loading, loading],
+      true,
+    ],
+    [
+      'all failed, none refused',
+      [
+        failed(new ApiError('x')),
+        failed(new NetworkError()),
+        failed(new ApiError('y')),
+        failed(new ApiError('z')),
+      ],
+      true,
+    ],
+    [
+      'all refused the session',
+      [
+        failed(new UnauthorizedError()),
+        failed(new UnauthorizedError()),
+        failed(new UnauthorizedError()),
+        failed(new UnauthorizedError()),
+      ],
+      false,
+    ],
+    [
+      'refused and other failures',
+      [
+        failed(new UnauthorizedError()),
+        failed(new NetworkError()),
+        failed(new UnauthorizedError()),
+        failed(new UnauthorizedError()),
+      ],
+      true,
+    ],
   ])('%s → content %s', (_label, sources, shown) => {
     expect(shouldShowDashboardContent(sources)).toBe(shown);
   });
@@ -91,9 +131,21 @@ describe('the start-up rule', () => {
 describe('resource counters', () => {
   it('reads loading before error before data, and counts what it says', () => {
     // A reload keeps the last value, yet the counter shows the reload.
-    expect(serversCounter(AsyncValue.loading([{ state: 'started' }]))).toEqual({ value: '…', subtitle: 'loading', tone: 'primary' });
-    expect(serversCounter(AsyncValue.error(new NetworkError(), []))).toEqual({ value: '!', subtitle: 'failed to load', tone: 'error' });
-    expect(serversCounter(AsyncValue.data([{ state: 'started' }, { state: 'stopped' }, { state: 'started' }]))).toEqual({
+    expect(serversCounter(AsyncValue.loading([{ state: 'started' }]))).toEqual({
+      value: '…',
+      subtitle: 'loading',
+      tone: 'primary',
+    });
+    expect(serversCounter(AsyncValue.error(new NetworkError(), []))).toEqual({
+      value: '!',
+      subtitle: 'failed to load',
+      tone: 'error',
+    });
+    expect(
+      serversCounter(
+        AsyncValue.data([{ state: 'started' }, { state: 'stopped' }, { state: 'started' }]),
+      ),
+    ).toEqual({
       value: '3',
       subtitle: '2 running',
       tone: 'primary',
@@ -101,8 +153,25 @@ describe('resource counters', () => {
   });
 
   it.each([
-    [[{ floating: 'yes', server: 'srv' }, { floating: 'no', server: '' }], '2', 'all assigned', 'tertiary'],
-    [[{ floating: 'yes', server: '' }, { floating: 'yes', server: '' }, { floating: 'no', server: '' }], '3', '2 unattached', 'error'],
+    [
+      [
+        { floating: 'yes', server: 'srv' },
+        { floating: 'no', server: '' },
+      ],
+      '2',
+      'all assigned',
+      'tertiary',
+    ],
+    [
+      [
+        { floating: 'yes', server: '' },
+        { floating: 'yes', server: '' },
+        { floating: 'no', server: '' },
+      ],
+      '3',
+      '2 unattached',
+      'error',
+    ],
   ])('IP counter over %j', (addresses, value, subtitle, tone) => {
     expect(ipCounter(AsyncValue.data(addresses))).toEqual({ value, subtitle, tone });
   });
@@ -110,7 +179,10 @@ describe('resource counters', () => {
 
 describe('the health score', () => {
   it('counts only critical and warning findings', () => {
-    const infoOnly = new HealthReport([finding('zone:concentration', HealthSeverity.info, HealthCategory.risk)], true);
+    const infoOnly = new HealthReport(
+      [finding('zone:concentration', HealthSeverity.info, HealthCategory.risk)],
+      true,
+    );
     expect(scoreView(infoOnly)).toEqual({
       tone: 'healthy',
       value: '✓',
@@ -124,8 +196,15 @@ describe('the health score', () => {
   });
 
   it('one warning: purple, "alert" and "warning" without s; base badge before enrichment', () => {
-    const view = scoreView(new HealthReport([finding('a', HealthSeverity.warning, HealthCategory.risk)], false));
-    expect(view).toMatchObject({ tone: 'warning', value: '1', caption: 'alert', showBaseBadge: true });
+    const view = scoreView(
+      new HealthReport([finding('a', HealthSeverity.warning, HealthCategory.risk)], false),
+    );
+    expect(view).toMatchObject({
+      tone: 'warning',
+      value: '1',
+      caption: 'alert',
+      showBaseBadge: true,
+    });
     expect(view.chips).toEqual([{ kind: 'warning', text: '1 warning' }]);
   });
 
@@ -155,13 +234,24 @@ describe('waste', () => {
   const veloxio = w('storage:veloxio_idle:u1', 'D veloxio', InlineActions.reviewStorage);
   const other = w('storage:other', 'E other');
   const report = new HealthReport(
-    [stopped, deep, finding('server:error', HealthSeverity.critical, HealthCategory.incident), other, ip, veloxio],
+    [
+      stopped,
+      deep,
+      finding('server:error', HealthSeverity.critical, HealthCategory.incident),
+      other,
+      ip,
+      veloxio,
+    ],
     true,
   );
 
   it('ranks Veloxio, stopped, unattached IPs, deep chains, then the rest; the list page keeps report order', () => {
-    expect(rankedWaste(report).map((a) => a.key)).toEqual([veloxio, stopped, ip, deep, other].map((a) => a.key));
-    expect(wasteInReportOrder(report).map((a) => a.key)).toEqual([stopped, deep, other, ip, veloxio].map((a) => a.key));
+    expect(rankedWaste(report).map((a) => a.key)).toEqual(
+      [veloxio, stopped, ip, deep, other].map((a) => a.key),
+    );
+    expect(wasteInReportOrder(report).map((a) => a.key)).toEqual(
+      [stopped, deep, other, ip, veloxio].map((a) => a.key),
+    );
   });
 
   it('orders ties by title in character-code order', () => {
@@ -214,7 +304,9 @@ describe('spend', () => {
     });
 
   it('a category worth 0.3 % of the total keeps a sliver; the remainder is "Other"', () => {
-    const segments = categorySegments(summary({ totalAmount: 1000, serversAmount: 700, networksAmount: 3 }));
+    const segments = categorySegments(
+      summary({ totalAmount: 1000, serversAmount: 700, networksAmount: 3 }),
+    );
     expect(segments.map((s) => [s.label, s.weight])).toEqual([
       ['Servers', 70],
       ['Network', 1],
@@ -231,12 +323,18 @@ describe('coverage line', () => {
   it.each([
     [[server('a', { zone: 'de-fra1' })], 'de-fra1 · 1 server public-only'],
     [
-      [server('a', { zone: 'de-fra1' }), server('b', { zone: 'de-fra1' }), server('c', { zone: 'fi-hel1' })],
+      [
+        server('a', { zone: 'de-fra1' }),
+        server('b', { zone: 'de-fra1' }),
+        server('c', { zone: 'fi-hel1' }),
+      ],
       'de-fra1 (2), fi-hel1 (1) · 3 servers public-only',
     ],
     [[], 'All on private networks'],
   ])('servers %#', (servers, line) => {
-    expect(zoneAndNetworkLine(computeCoverage(servers, [detail('d', { servers: ['a'] })], [], []))).toBe(line);
+    expect(
+      zoneAndNetworkLine(computeCoverage(servers, [detail('d', { servers: ['a'] })], [], [])),
+    ).toBe(line);
   });
 });
 
@@ -276,17 +374,25 @@ describe('activity labels', () => {
 
   it('adds "d" to whatever the verb is, and names the actor', () => {
     expect(auditEventLabel(event({}), 'web-1')).toBe('alice stopd web-1');
-    expect(auditEventLabel(event({ action: 'restart', origin: 'orvanta_internal' }), 'web-1')).toBe('Orvanta restartd web-1');
+    expect(auditEventLabel(event({ action: 'restart', origin: 'orvanta_internal' }), 'web-1')).toBe(
+      'Orvanta restartd web-1',
+    );
     const id = '0123456789abcdef0123456789abcdef0123';
     const anonymous = event({ action: null, accountUsername: '', resourceId: id });
-    expect(auditEventLabel(anonymous, resolveResourceName(id, 'server', lookups))).toBe('Unknown updated 01234567');
-    expect(auditEventLabel(event({ resourceId: null, accountUsername: null }), '')).toBe('Unknown stopd —');
+    expect(auditEventLabel(anonymous, resolveResourceName(id, 'server', lookups))).toBe(
+      'Unknown updated 01234567',
+    );
+    expect(auditEventLabel(event({ resourceId: null, accountUsername: null }), '')).toBe(
+      'Unknown stopd —',
+    );
   });
 });
 
 describe('readable colours', () => {
   it('deepens a shade only as far as the text needs', () => {
-    expect(deepenFor(DASH_COLORS.cardPurple, DASH_COLORS.white)).toBe(DASH_COLORS.cardPurple.toUpperCase());
+    expect(deepenFor(DASH_COLORS.cardPurple, DASH_COLORS.white)).toBe(
+      DASH_COLORS.cardPurple.toUpperCase(),
+    );
     for (const color of [DASH_COLORS.positiveGreen, DASH_COLORS.cardRed, DASH_COLORS.orange700]) {
       const deeper = deepenFor(color, DASH_COLORS.white);
       expect(contrastRatio(deeper, DASH_COLORS.white)).toBeGreaterThanOrEqual(4.5);

@@ -2,14 +2,14 @@
 // the order and wording of waste, the category bar's shares, the coverage lines
 // and the activity feed's labels. The section components only lay these out.
 import { UnauthorizedError } from '@/core/api/app_error';
+import type { AsyncValue } from '@/core/state/async_value';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
-import type { AsyncValue } from '@/shared/async_value';
 
 import type { CoverageReport, SpendInsights } from '../health_engine/insights';
-import { HealthCategory, type HealthAlert, type HealthReport } from '../health_model';
+import { type HealthAlert, HealthCategory, type HealthReport } from '../health_model';
 
 /** The version the build banner and tag show. */
 export const BUILD_TAG = '1.0.29+32';
@@ -44,7 +44,9 @@ export function shouldShowDashboardContent(sources: readonly AnyState[]): boolea
   if (sources.some((s) => s.value !== undefined)) return true;
   if (sources.some((s) => s.state === 'loading')) return false;
   const errors = sources.filter((s) => s.state === 'error');
-  const allRefused = errors.length > 0 && errors.every((s) => s.state === 'error' && s.error instanceof UnauthorizedError);
+  const allRefused =
+    errors.length > 0 &&
+    errors.every((s) => s.state === 'error' && s.error instanceof UnauthorizedError);
   return !allRefused;
 }
 
@@ -67,7 +69,9 @@ function listCounter<T>(
   return fromData(state.value);
 }
 
-export function serversCounter(state: AsyncValue<readonly { readonly state: string }[]>): CounterView {
+export function serversCounter(
+  state: AsyncValue<readonly { readonly state: string }[]>,
+): CounterView {
   return listCounter(state, 'primary', (servers) => ({
     value: String(servers.length),
     subtitle: `${servers.filter((s) => s.state === 'started').length} running`,
@@ -75,7 +79,9 @@ export function serversCounter(state: AsyncValue<readonly { readonly state: stri
   }));
 }
 
-export function storageCounter(state: AsyncValue<readonly { readonly type: string }[]>): CounterView {
+export function storageCounter(
+  state: AsyncValue<readonly { readonly type: string }[]>,
+): CounterView {
   return listCounter(state, 'secondary', (storages) => ({
     value: String(storages.filter((s) => s.type === 'normal').length),
     subtitle: 'disk volumes',
@@ -100,8 +106,15 @@ export function ipCounter(
 // Health score, alerts and waste
 
 /** The first scan: a list the findings depend on is loading and nothing was found yet. */
-export function isScanning(serverState: AnyState, storageState: AnyState, report: HealthReport): boolean {
-  return (serverState.state === 'loading' || storageState.state === 'loading') && report.alerts.length === 0;
+export function isScanning(
+  serverState: AnyState,
+  storageState: AnyState,
+  report: HealthReport,
+): boolean {
+  return (
+    (serverState.state === 'loading' || storageState.state === 'loading') &&
+    report.alerts.length === 0
+  );
 }
 
 export type ScoreTone = 'critical' | 'warning' | 'healthy';
@@ -124,7 +137,8 @@ export function scoreView(report: HealthReport): ScoreView {
   const count = critical + warning;
   const chips: { kind: ScoreChipKind; text: string }[] = [];
   if (critical > 0) chips.push({ kind: 'critical', text: `${critical} critical` });
-  if (warning > 0) chips.push({ kind: 'warning', text: `${warning} warning${warning === 1 ? '' : 's'}` });
+  if (warning > 0)
+    chips.push({ kind: 'warning', text: `${warning} warning${warning === 1 ? '' : 's'}` });
   if (info > 0) chips.push({ kind: 'info', text: `${info} info` });
   if (count === 0) chips.push({ kind: 'ok', text: 'OK' });
   return {
@@ -208,12 +222,14 @@ export function detailChangeLabel(changePercent: number): string {
 
 export function burnLine(insights: SpendInsights): string {
   let line = `Daily burn ${formatCurrencyAmount(insights.currency, insights.dailyBurn)}`;
-  if (insights.runwayDays !== undefined) line += ` · Runway ~${formatRunwayDuration(insights.runwayDays)}`;
+  if (insights.runwayDays !== undefined)
+    line += ` · Runway ~${formatRunwayDuration(insights.runwayDays)}`;
   if (insights.isEarlyData) line += ' (early estimate)';
   return line;
 }
 
-export type CategoryKey = 'servers' | 'databases' | 'objectStorage' | 'storage' | 'network' | 'other';
+export type CategoryKey =
+  'servers' | 'databases' | 'objectStorage' | 'storage' | 'network' | 'other';
 
 export interface CategorySegment {
   readonly key: CategoryKey;
@@ -280,7 +296,9 @@ export function backupLine(report: CoverageReport): string {
   const n = report.servers.length;
   if (n === 0) return 'No servers';
   const full = report.fullyCoveredServers;
-  return full === n ? `All ${n} servers fully backed up` : `${full} of ${n} servers fully backed up`;
+  return full === n
+    ? `All ${n} servers fully backed up`
+    : `${full} of ${n} servers fully backed up`;
 }
 
 export function zonePart(report: CoverageReport): string {
@@ -353,6 +371,7 @@ const EVENT_ICONS: Readonly<Record<string, string>> = {
 
 /** A MaterialCommunityIcons glyph name for the event's action. */
 export function auditEventIconName(action: string | null): string {
-  if (action !== null && Object.prototype.hasOwnProperty.call(EVENT_ICONS, action)) return EVENT_ICONS[action];
+  if (action !== null && Object.prototype.hasOwnProperty.call(EVENT_ICONS, action))
+    return EVENT_ICONS[action];
   return 'history';
 }

@@ -6,14 +6,17 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 
-import { BuildTagBadge } from './dashboard_tiles';
+import { BuildTagBadge } from './badges';
 
 /** A dashboard page opened without what it needs (a reloaded or typed address). */
 export function DashboardRouteFallbackPage() {
   const theme = useAppTheme();
   const router = useAppRouter();
   return (
-    <View testID="dashboard-fallback" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+    <View
+      testID="dashboard-fallback"
+      style={[styles.page, { backgroundColor: theme.app.scaffold }]}
+    >
       <AppBar title="Dashboard" actions={<BuildTagBadge />} />
       <View style={styles.body}>
         <Text variant="bodyLarge" style={styles.text}>

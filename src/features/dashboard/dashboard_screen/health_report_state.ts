@@ -8,7 +8,11 @@ import type { HealthReport } from '../health_model';
 import { isScanning } from './dashboard_texts';
 
 /** The visible report, and whether the first scan is still running. */
-export function useVisibleReport(): { report: HealthReport; scanning: boolean; listsLoading: boolean } {
+export function useVisibleReport(): {
+  report: HealthReport;
+  scanning: boolean;
+  listsLoading: boolean;
+} {
   const report = useAtomValue(visibleEnrichedHealthProvider);
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);

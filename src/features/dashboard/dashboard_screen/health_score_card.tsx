@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
+import { BaseBadge, SeverityChip } from './badges';
+import { DashCard, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { scoreView, type ScoreChipKind, type ScoreTone } from './dashboard_texts';
-import { BaseBadge, DashCard, SeverityChip, SpinnerCard } from './dashboard_tiles';
+import { type ScoreChipKind, type ScoreTone, scoreView } from './dashboard_texts';
 import { useVisibleReport } from './health_report_state';
 
 const TONE_COLORS: Record<ScoreTone, string> = {
@@ -15,17 +16,26 @@ const TONE_COLORS: Record<ScoreTone, string> = {
   healthy: DASH_COLORS.positiveGreen,
 };
 
-function chipColors(kind: ScoreChipKind, theme: AppThemeValue): { background: string; color: string } {
+function chipColors(
+  kind: ScoreChipKind,
+  theme: AppThemeValue,
+): { background: string; color: string } {
   // Each chip keeps its hue; a shade is deepened only where white text would not read.
   switch (kind) {
     case 'critical':
-      return { background: deepenFor(theme.colors.error, theme.colors.onError), color: theme.colors.onError };
+      return {
+        background: deepenFor(theme.colors.error, theme.colors.onError),
+        color: theme.colors.onError,
+      };
     case 'warning':
       return { background: DASH_COLORS.amber700, color: DASH_COLORS.black };
     case 'info':
       return { background: theme.colors.secondary, color: theme.colors.onSecondary };
     case 'ok':
-      return { background: deepenFor(DASH_COLORS.green700, DASH_COLORS.white), color: DASH_COLORS.white };
+      return {
+        background: deepenFor(DASH_COLORS.green700, DASH_COLORS.white),
+        color: DASH_COLORS.white,
+      };
   }
 }
 
@@ -44,7 +54,9 @@ export function HealthScoreCard() {
     <DashCard
       testID={`health-score-${view.tone}`}
       onPress={hasFindings ? () => showAllAlerts(report.alerts) : undefined}
-      accessibilityLabel={hasFindings ? `Health Score: ${view.value} ${view.caption}. Open all alerts` : undefined}
+      accessibilityLabel={
+        hasFindings ? `Health Score: ${view.value} ${view.caption}. Open all alerts` : undefined
+      }
       style={[styles.card, { backgroundColor: background, borderColor: background }]}
     >
       <View style={styles.row}>

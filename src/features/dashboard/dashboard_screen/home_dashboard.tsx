@@ -14,12 +14,14 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { spendInsightsProvider } from '../dashboard_providers';
 import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
+import { BuildTagBadge } from './badges';
+import { Spinner } from './cards';
 import { CoverageSection } from './coverage_section';
-import { refreshDashboardDataAtom } from './dashboard_refresh';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
+import { refreshDashboardDataAtom } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
-import { BuildTagBadge, DashboardLogo, DashboardScrollPage, Spinner } from './dashboard_tiles';
 import { HealthScoreCard } from './health_score_card';
+import { DashboardLogo, DashboardScrollPage } from './page_frame';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
 import { WasteSection } from './waste_section';
@@ -43,7 +45,10 @@ function WelcomeCard({ username }: { username: string }) {
   const insights = useAtomValue(spendInsightsProvider);
   const color = theme.colors.onPrimaryContainer;
   return (
-    <View testID="welcome-card" style={[styles.welcome, { backgroundColor: theme.colors.primaryContainer }]}>
+    <View
+      testID="welcome-card"
+      style={[styles.welcome, { backgroundColor: theme.colors.primaryContainer }]}
+    >
       <Text variant="titleLarge" style={[styles.welcomeTitle, { color }]}>
         {`Welcome back, ${username}`}
       </Text>
@@ -61,13 +66,14 @@ function WelcomeCard({ username }: { username: string }) {
 
 function logErrors(sources: readonly [string, { state: string; error?: unknown }][]) {
   for (const [label, source] of sources) {
-    if (source.state === 'error') console.log(`[Dashboard] ${label} error: ${String(source.error)}`);
+    if (source.state === 'error')
+      console.log(`[Dashboard] ${label} error: ${String(source.error)}`);
   }
 }
 
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
   const serversFailed = servers.state === 'error';
@@ -76,12 +82,14 @@ function DashboardContent({ username }: { username: string }) {
     <DashboardScrollPage
       title={<DashboardLogo />}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh dashboard"
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
-          <Text variant="labelMedium" style={[styles.buildBannerText, { color: theme.colors.onTertiaryContainer }]}>
+          <Text
+            variant="labelMedium"
+            style={[styles.buildBannerText, { color: theme.colors.onTertiaryContainer }]}
+          >
             {`BUILD ${BUILD_TAG}`}
           </Text>
         </View>
@@ -117,7 +125,8 @@ function SignedInDashboard({ username }: { username: string }) {
   const storages = useAtomValue(storageListNotifierProvider);
   const ips = useAtomValue(ipAddressListNotifierProvider);
   const account = useAtomValue(accountNotifierProvider);
-  if (!shouldShowDashboardContent([servers, storages, ips, account])) return <StartupView withTag />;
+  if (!shouldShowDashboardContent([servers, storages, ips, account]))
+    return <StartupView withTag />;
   logErrors([
     ['Server list', servers],
     ['Storage list', storages],

@@ -1,2 +1,2 @@
-export { DashboardScreen, type DashboardMode, type DashboardScreenProps } from './dashboard_screen';
 export { refreshDashboardDataAtom } from './dashboard_refresh';
+export { type DashboardMode, DashboardScreen, type DashboardScreenProps } from './dashboard_screen';

@@ -2,14 +2,14 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 
+import { Glyph, type IconName, SectionHeading } from './cards';
 import { DASH_COLORS } from './dashboard_colors';
-import { ipCounter, serversCounter, storageCounter, type CounterTone } from './dashboard_texts';
-import { Glyph, SectionHeading, type IconName } from './dashboard_tiles';
+import { type CounterTone, ipCounter, serversCounter, storageCounter } from './dashboard_texts';
 
 function toneColor(tone: CounterTone, theme: AppThemeValue): string {
   switch (tone) {
@@ -46,7 +46,11 @@ export function ResourceCard({
       testID={testID}
       style={[
         styles.card,
-        { backgroundColor: card.background, borderColor: card.borderColor, borderWidth: card.borderWidth },
+        {
+          backgroundColor: card.background,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+        },
       ]}
     >
       <View style={styles.captionRow}>
@@ -58,7 +62,12 @@ export function ResourceCard({
       <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
         {value}
       </Text>
-      <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }} numberOfLines={1} testID={`${testID}-subtitle`}>
+      <Text
+        variant="bodySmall"
+        style={{ color: DASH_COLORS.muted }}
+        numberOfLines={1}
+        testID={`${testID}-subtitle`}
+      >
         {subtitle}
       </Text>
     </View>

@@ -2,16 +2,23 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 
 import { spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
+import { DashCard, Glyph, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { burnLine, categorySegments, changeLabel, changeTone, type CategoryKey, type ChangeTone } from './dashboard_texts';
-import { DashCard, Glyph, SpinnerCard } from './dashboard_tiles';
+import {
+  burnLine,
+  type CategoryKey,
+  categorySegments,
+  changeLabel,
+  type ChangeTone,
+  changeTone,
+} from './dashboard_texts';
 
 export function changeColor(tone: ChangeTone, theme: AppThemeValue): string {
   if (tone === 'rising') return theme.colors.error;
@@ -48,7 +55,11 @@ export function CategoryBar({ insights }: { insights: SpendInsights }) {
           <View
             key={s.key}
             testID={`category-segment-${s.key}`}
-            style={{ flexGrow: s.weight, flexBasis: 0, backgroundColor: segmentColor(s.key, theme) }}
+            style={{
+              flexGrow: s.weight,
+              flexBasis: 0,
+              backgroundColor: segmentColor(s.key, theme),
+            }}
           />
         ))}
       </View>
@@ -70,7 +81,8 @@ export function SpendSection() {
   const billing = useAtomValue(billingNotifierProvider);
   const insights = useAtomValue(spendInsightsProvider);
   const { showSpendDetail } = useDashboardNavigation();
-  if (billing.state === 'loading') return <SpinnerCard text="Loading spend data…" testID="spend-loading" />;
+  if (billing.state === 'loading')
+    return <SpinnerCard text="Loading spend data…" testID="spend-loading" />;
   if (billing.state === 'error' || insights === undefined) {
     return (
       <DashCard testID="spend-unavailable">
@@ -105,7 +117,10 @@ export function SpendSection() {
         <Text
           variant="labelLarge"
           testID="spend-change"
-          style={[styles.change, { color: deepenFor(changeColor(tone, theme), theme.colors.surface) }]}
+          style={[
+            styles.change,
+            { color: deepenFor(changeColor(tone, theme), theme.colors.surface) },
+          ]}
         >
           {changeLabel(insights.changePercent)}
         </Text>
@@ -113,7 +128,11 @@ export function SpendSection() {
       <Text
         variant="bodySmall"
         testID="spend-burn"
-        style={insights.isEarlyData ? [styles.early, { color: DASH_COLORS.muted }] : { color: theme.colors.onSurface }}
+        style={
+          insights.isEarlyData
+            ? [styles.early, { color: DASH_COLORS.muted }]
+            : { color: theme.colors.onSurface }
+        }
       >
         {burnLine(insights)}
       </Text>

@@ -1,5 +1,5 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +11,7 @@ import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import {
   HealthAlert,
   HealthCategory,
@@ -20,7 +20,7 @@ import {
   ResourceRef,
   ResourceType,
 } from '../health_model';
-import { WasteTile } from './dashboard_tiles';
+import { WasteTile } from './tiles';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -41,7 +41,9 @@ function stoppedServer() {
 
 async function renderTile(alert: HealthAlert) {
   const { store } = createApiTestStore({ baseUrl: sandbox.baseUrl });
-  await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+  await act(() =>
+    store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
+  );
   const Root = () => (
     <Provider store={store}>
       <PaperProvider theme={AppTheme.internalHub}>
@@ -84,7 +86,9 @@ describe('the waste tile', () => {
     expect(screen.getByText('Storage and plan costs continue while stopped')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`waste-action-server:stopped_long:${server.uuid}`));
     expect(await screen.findByText('Start server?')).toBeTruthy();
-    expect(screen.getByText('The server will boot and begin consuming compute credits.')).toBeTruthy();
+    expect(
+      screen.getByText('The server will boot and begin consuming compute credits.'),
+    ).toBeTruthy();
     // The tile's own button carries the same caption; the dialog's is drawn last.
     fireEvent.press(screen.getAllByText('Start').at(-1)!);
     expect(await screen.findByText('Server starting…', {}, { timeout: 10_000 })).toBeTruthy();

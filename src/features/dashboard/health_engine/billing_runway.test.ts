@@ -31,7 +31,9 @@ describe('checkBillingRunway', () => {
 
   it('uses the urgent texts below 7 days only', () => {
     expect(checkBillingRunway(insights(3))!.whyItMatters).toContain('fewer than 7 days of runway');
-    expect(checkBillingRunway(insights(3))!.recommendedAction).toMatch(/^Top up credits immediately/);
+    expect(checkBillingRunway(insights(3))!.recommendedAction).toMatch(
+      /^Top up credits immediately/,
+    );
     expect(checkBillingRunway(insights(10))!.whyItMatters).toBe(
       'Running out of credits will result in service suspension. Topping up or reducing spend now avoids disruption.',
     );

@@ -4,7 +4,10 @@ import { formatRunwayDuration } from '@/features/billing/runway_format';
 import { HealthAlert, HealthCategory, HealthSeverity, InlineActions } from '../health_model';
 import type { SpendInsights } from './insights';
 
-type RunwayFacts = Pick<SpendInsights, 'currency' | 'dailyBurn' | 'credits' | 'runwayDays' | 'isEarlyData'>;
+type RunwayFacts = Pick<
+  SpendInsights,
+  'currency' | 'dailyBurn' | 'credits' | 'runwayDays' | 'isEarlyData'
+>;
 
 export function checkBillingRunway(insights: RunwayFacts): HealthAlert | undefined {
   const { runwayDays } = insights;

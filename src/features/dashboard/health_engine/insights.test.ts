@@ -1,5 +1,10 @@
 import { detail, ip, network, server } from '../test_fixtures';
-import { BackupCoverageStatus, backupCoverageStatusText, computeCoverage, computeSpendInsights } from './insights';
+import {
+  BackupCoverageStatus,
+  backupCoverageStatusText,
+  computeCoverage,
+  computeSpendInsights,
+} from './insights';
 
 describe('computeCoverage', () => {
   const servers = [
@@ -33,7 +38,9 @@ describe('computeCoverage', () => {
     ]);
     expect(report.fullyCoveredServers).toBe(2);
     expect(report.uncoveredServers).toBe(1);
-    expect(backupCoverageStatusText(BackupCoverageStatus.partial)).toBe('BackupCoverageStatus.partial');
+    expect(backupCoverageStatusText(BackupCoverageStatus.partial)).toBe(
+      'BackupCoverageStatus.partial',
+    );
   });
 
   it('lists zones most servers first with titles in character-code order', () => {
@@ -98,7 +105,9 @@ describe('computeSpendInsights', () => {
     [60, 80, -25],
     [100, 0, 0],
   ])('change %d against %d is %d %%', (current, previous, change) => {
-    expect(computeSpendInsights(summary(current), summary(previous), 0, onDay(10)).changePercent).toBe(change);
+    expect(
+      computeSpendInsights(summary(current), summary(previous), 0, onDay(10)).changePercent,
+    ).toBe(change);
   });
 
   it.each([

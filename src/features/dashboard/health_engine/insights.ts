@@ -126,7 +126,11 @@ export function computeCoverage(
     const d = details[i];
     const attached = d.servers;
     if (attached.length === 0) continue;
-    const item: DiskCoverageItem = { uuid: d.uuid, title: d.title, hasBackups: d.backups.length > 0 };
+    const item: DiskCoverageItem = {
+      uuid: d.uuid,
+      title: d.title,
+      hasBackups: d.backups.length > 0,
+    };
     for (let j = 0; j < attached.length; j++) {
       const p = positionOf.get(attached[j]);
       if (p === undefined) continue;

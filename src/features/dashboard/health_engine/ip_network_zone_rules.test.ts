@@ -1,6 +1,10 @@
 import { HealthCategory, HealthSeverity, InlineActionType, ResourceType } from '../health_model';
 import { ip, network, server } from '../test_fixtures';
-import { checkIpUnattached, checkNetworkPublicOnly, checkZoneConcentration } from './ip_network_zone_rules';
+import {
+  checkIpUnattached,
+  checkNetworkPublicOnly,
+  checkZoneConcentration,
+} from './ip_network_zone_rules';
 
 describe('checkIpUnattached', () => {
   it('reports one unattached floating IP by address', () => {
@@ -48,16 +52,23 @@ describe('checkNetworkPublicOnly', () => {
     network('n2', { type: 'public', servers: ['pubnet'] }),
     network('n3', { type: 'utility', servers: ['bare'] }),
   ];
-  const addresses = [ip('10.0.0.1', { access: 'utility', server: 'util' }), ip('10.0.0.2', { access: 'utility' })];
+  const addresses = [
+    ip('10.0.0.1', { access: 'utility', server: 'util' }),
+    ip('10.0.0.2', { access: 'utility' }),
+  ];
 
   it('reports servers in neither a private network nor owning a utility IP, named by hostname', () => {
     const alerts = checkNetworkPublicOnly(servers, networks, addresses);
-    expect(alerts.map((a) => a.key)).toEqual(['network:public_only:pubnet', 'network:public_only:bare']);
+    expect(alerts.map((a) => a.key)).toEqual([
+      'network:public_only:pubnet',
+      'network:public_only:bare',
+    ]);
     expect(alerts[0]).toMatchObject({
       severity: HealthSeverity.info,
       category: HealthCategory.risk,
       title: "'pubnet.host' has no private network interface",
-      description: "'pubnet.host' is reachable only via public IPs. All inter-server traffic goes over the public internet.",
+      description:
+        "'pubnet.host' is reachable only via public IPs. All inter-server traffic goes over the public internet.",
       resources: [{ id: 'pubnet', type: ResourceType.server, name: 'pubnet.host' }],
       inlineAction: undefined,
     });
@@ -70,7 +81,8 @@ describe('checkNetworkPublicOnly', () => {
 });
 
 describe('checkZoneConcentration', () => {
-  const fleet = (...zones: string[]) => zones.map((zone, i) => server(`s${i}`, { zone, title: `T${i}` }));
+  const fleet = (...zones: string[]) =>
+    zones.map((zone, i) => server(`s${i}`, { zone, title: `T${i}` }));
 
   it('says "All" for three servers in one zone', () => {
     const alert = checkZoneConcentration(fleet('a', 'a', 'a'))!;
@@ -88,7 +100,9 @@ describe('checkZoneConcentration', () => {
   it('counts nine of ten and lists only the crowded zone', () => {
     const alert = checkZoneConcentration(fleet('b', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'a'))!;
     expect(alert.title).toBe('90% of servers are in one zone (a)');
-    expect(alert.description).toBe('9 of 10 servers (90%) are in a. A zone outage would affect the majority of your fleet.');
+    expect(alert.description).toBe(
+      '9 of 10 servers (90%) are in a. A zone outage would affect the majority of your fleet.',
+    );
     expect(alert.resources).toHaveLength(9);
     expect(alert.resources[0].id).toBe('s1');
   });

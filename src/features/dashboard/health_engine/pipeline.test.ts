@@ -1,5 +1,13 @@
-import { HealthAlert, HealthCategory, HealthReport, HealthSeverity, InlineActionType, ResourceRef, ResourceType } from '../health_model';
-import { NOW, detail, event, ip, minutesAgo, network, server, stops } from '../test_fixtures';
+import {
+  HealthAlert,
+  HealthCategory,
+  HealthReport,
+  HealthSeverity,
+  InlineActionType,
+  ResourceRef,
+  ResourceType,
+} from '../health_model';
+import { detail, event, ip, minutesAgo, network, NOW, server, stops } from '../test_fixtures';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 import { computeCoverage, type SpendInsights } from './insights';
 import type { InventoryLists } from './pipeline';
@@ -13,7 +21,11 @@ const emptyInventory: InventoryLists = {
   networks: [],
 };
 
-function alert(key: string, title: string, over: Partial<ConstructorParameters<typeof HealthAlert>[0]> = {}): HealthAlert {
+function alert(
+  key: string,
+  title: string,
+  over: Partial<ConstructorParameters<typeof HealthAlert>[0]> = {},
+): HealthAlert {
   return new HealthAlert({
     key,
     severity: HealthSeverity.warning,
@@ -29,8 +41,12 @@ function alert(key: string, title: string, over: Partial<ConstructorParameters<t
 
 const ref = (id: string) => new ResourceRef(id, ResourceType.server, id);
 const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
-const enrich = (base: HealthReport, events?: Parameters<typeof computeEnrichedReport>[2], servers = [] as InventoryLists['servers'], insights?: SpendInsights) =>
-  computeEnrichedReport(base, insights, events, servers, NOW);
+const enrich = (
+  base: HealthReport,
+  events?: Parameters<typeof computeEnrichedReport>[2],
+  servers = [] as InventoryLists['servers'],
+  insights?: SpendInsights,
+) => computeEnrichedReport(base, insights, events, servers, NOW);
 
 describe('base stage', () => {
   // Every server in zone z1 keeps zone concentration quiet unless wanted.
@@ -51,7 +67,10 @@ describe('base stage', () => {
       detail('vx', { tier: 'veloxio', servers: ['p1'] }),
       detail('deep', { backups: Array.from({ length: 11 }, (_, i) => `b${i}`) }),
     ],
-    ipAddresses: [ip('9.9.9.9', { floating: 'yes' }), ip('10.0.0.1', { access: 'utility', server: 'e1' })],
+    ipAddresses: [
+      ip('9.9.9.9', { floating: 'yes' }),
+      ip('10.0.0.1', { access: 'utility', server: 'e1' }),
+    ],
     networks: [network('n1', { servers: ['m1'] })],
   };
 
@@ -102,8 +121,15 @@ describe('enriched stage', () => {
   const inPrivateNet = (uuids: string[]) => network('n', { servers: uuids });
 
   it('replaces a plain error by the error-after-restarts group', () => {
-    const servers = [server('e1', { state: 'error', zone: 'a' }), server('e2', { state: 'error', zone: 'b' })];
-    const base = computeBaseReport({ ...emptyInventory, servers, networks: [inPrivateNet(['e1', 'e2'])] });
+    const servers = [
+      server('e1', { state: 'error', zone: 'a' }),
+      server('e2', { state: 'error', zone: 'b' }),
+    ];
+    const base = computeBaseReport({
+      ...emptyInventory,
+      servers,
+      networks: [inPrivateNet(['e1', 'e2'])],
+    });
     const report = enrich(base, stops('e1', minutesAgo(90)), servers);
     expect(report.isEnriched).toBe(true);
     expect(keys(report)).toEqual(['server:error', 'server:error_with_restarts']);
@@ -114,9 +140,15 @@ describe('enriched stage', () => {
 
   it('drops maintenance that follows the user’s own power action, only while the log is loaded', () => {
     const servers = [server('m1', { state: 'maintenance' })];
-    const base = computeBaseReport({ ...emptyInventory, servers, networks: [inPrivateNet(['m1'])] });
+    const base = computeBaseReport({
+      ...emptyInventory,
+      servers,
+      networks: [inPrivateNet(['m1'])],
+    });
     expect(keys(enrich(base, [event('m1', 'start', minutesAgo(5))], servers))).toEqual([]);
-    expect(keys(enrich(base, [event('m1', 'start', minutesAgo(20))], servers))).toEqual(['server:maintenance:m1']);
+    expect(keys(enrich(base, [event('m1', 'start', minutesAgo(20))], servers))).toEqual([
+      'server:maintenance:m1',
+    ]);
     const unenriched = enrich(base, undefined, servers);
     expect(keys(unenriched)).toEqual(['server:maintenance:m1']);
     expect(unenriched.isEnriched).toBe(false);
@@ -151,7 +183,13 @@ describe('enriched stage', () => {
   });
 
   it('appends the billing finding and keeps isEnriched of the base when the log is missing', () => {
-    const insights = { currency: 'EUR', dailyBurn: 10, credits: 50, runwayDays: 5, isEarlyData: false } as SpendInsights;
+    const insights = {
+      currency: 'EUR',
+      dailyBurn: 10,
+      credits: 50,
+      runwayDays: 5,
+      isEarlyData: false,
+    } as SpendInsights;
     const report = enrich(new HealthReport([], false), undefined, [], insights);
     expect(keys(report)).toEqual(['billing:runway']);
     expect(report.isEnriched).toBe(false);
@@ -166,11 +204,21 @@ describe('the stages as functions of their arguments', () => {
     const addresses: IpAddressFacts[] = [];
     const events = stops('a', minutesAgo(300));
     const run = () => {
-      const base = computeBaseReport({ servers, storages: [], storageDetails: details, ipAddresses: addresses, networks });
+      const base = computeBaseReport({
+        servers,
+        storages: [],
+        storageDetails: details,
+        ipAddresses: addresses,
+        networks,
+      });
       return {
         keys: keys(enrich(base, events, servers)),
-        publicOnly: computeCoverage(servers, details, networks, addresses).networks.map((n) => n.isPublicOnly),
-        disks: computeCoverage(servers, details, networks, addresses).servers.map((s) => s.disks.length),
+        publicOnly: computeCoverage(servers, details, networks, addresses).networks.map(
+          (n) => n.isPublicOnly,
+        ),
+        disks: computeCoverage(servers, details, networks, addresses).servers.map(
+          (s) => s.disks.length,
+        ),
       };
     };
     expect(run()).toEqual({
@@ -184,14 +232,22 @@ describe('the stages as functions of their arguments', () => {
     servers[0] = server('c', { state: 'stopped' });
     addresses.push(ip('10.0.0.1', { access: 'utility', server: 'c' }));
     networks[0] = network('n', { servers: [] });
-    expect(run()).toEqual({ keys: ['network:public_only'], publicOnly: [false, true], disks: [0, 0] });
+    expect(run()).toEqual({
+      keys: ['network:public_only'],
+      publicOnly: [false, true],
+      disks: [0, 0],
+    });
   });
 });
 
 describe('grouping', () => {
   it('gives a single error its group texts and no inline action', () => {
     const servers = [server('e1', { state: 'error' })];
-    const base = computeBaseReport({ ...emptyInventory, servers, networks: [network('n', { servers: ['e1'] })] });
+    const base = computeBaseReport({
+      ...emptyInventory,
+      servers,
+      networks: [network('n', { servers: ['e1'] })],
+    });
     const [group] = enrich(base, []).alerts;
     expect(group).toMatchObject({
       key: 'server:error',
@@ -205,11 +261,41 @@ describe('grouping', () => {
   });
 
   it.each([
-    ['network:public_only:', 'network:public_only', '2 servers have no private network interface', 'Review servers', InlineActionType.navigateServerList],
-    ['storage:deep_backup_chain:', 'storage:deep_backup_chain', '2 storage volumes have deep backup chains', 'Review storage', InlineActionType.navigateStorageList],
-    ['storage:veloxio_idle:', 'storage:veloxio_idle', '2 Veloxio volumes have no running attached servers', 'Review storage', InlineActionType.navigateStorageList],
-    ['server:stopped_long:', 'server:stopped_long', '2 servers have been stopped for more than 4 hours', undefined, undefined],
-    ['storage:error:', 'storage:error', '2 storage volumes are in error state', undefined, undefined],
+    [
+      'network:public_only:',
+      'network:public_only',
+      '2 servers have no private network interface',
+      'Review servers',
+      InlineActionType.navigateServerList,
+    ],
+    [
+      'storage:deep_backup_chain:',
+      'storage:deep_backup_chain',
+      '2 storage volumes have deep backup chains',
+      'Review storage',
+      InlineActionType.navigateStorageList,
+    ],
+    [
+      'storage:veloxio_idle:',
+      'storage:veloxio_idle',
+      '2 Veloxio volumes have no running attached servers',
+      'Review storage',
+      InlineActionType.navigateStorageList,
+    ],
+    [
+      'server:stopped_long:',
+      'server:stopped_long',
+      '2 servers have been stopped for more than 4 hours',
+      undefined,
+      undefined,
+    ],
+    [
+      'storage:error:',
+      'storage:error',
+      '2 storage volumes are in error state',
+      undefined,
+      undefined,
+    ],
   ])('groups %s findings', (prefix, groupKey, title, label, type) => {
     const base = new HealthReport([alert(`${prefix}x`, 'x'), alert(`${prefix}y`, 'y')], true);
     const [group] = enrich(base, []).alerts;
@@ -221,15 +307,24 @@ describe('grouping', () => {
 
   it('uses the singular verb for one idle Veloxio volume', () => {
     const base = new HealthReport([alert('storage:veloxio_idle:x', 'x')], true);
-    expect(enrich(base, []).alerts[0].title).toBe('1 Veloxio volume has no running attached server');
+    expect(enrich(base, []).alerts[0].title).toBe(
+      '1 Veloxio volume has no running attached server',
+    );
   });
 
   it('merges references by id, first occurrence wins, and keeps the first finding’s severity', () => {
     const base = new HealthReport(
       [
-        alert('server:stopped_long:a', 'a', { resources: [new ResourceRef('a', ResourceType.server, 'first')] }),
-        alert('server:stopped_long:b', 'b', { resources: [ref('b')], severity: HealthSeverity.info }),
-        alert('server:stopped_long:a2', 'a2', { resources: [new ResourceRef('a', ResourceType.server, 'second'), ref('c')] }),
+        alert('server:stopped_long:a', 'a', {
+          resources: [new ResourceRef('a', ResourceType.server, 'first')],
+        }),
+        alert('server:stopped_long:b', 'b', {
+          resources: [ref('b')],
+          severity: HealthSeverity.info,
+        }),
+        alert('server:stopped_long:a2', 'a2', {
+          resources: [new ResourceRef('a', ResourceType.server, 'second'), ref('c')],
+        }),
       ],
       true,
     );
@@ -263,7 +358,14 @@ describe('ordering', () => {
       true,
     );
     const report = enrich(base, []);
-    expect(report.alerts.map((a) => a.title)).toEqual(['zz critical', 'Zebra', 'a small', 'waste', 'incident', 'info']);
+    expect(report.alerts.map((a) => a.title)).toEqual([
+      'zz critical',
+      'Zebra',
+      'a small',
+      'waste',
+      'incident',
+      'info',
+    ]);
   });
 });
 
@@ -291,7 +393,8 @@ describe('visible stage', () => {
     expect(copy).toMatchObject({
       key: 'server:restart_loop',
       title: '2 servers restarted 3+ times in the last hour',
-      description: '2 servers restarted repeatedly in the last hour and may be unstable or in a crash loop.',
+      description:
+        '2 servers restarted repeatedly in the last hour and may be unstable or in a crash loop.',
       whyItMatters: loop.whyItMatters,
       severity: HealthSeverity.critical,
     });
@@ -301,7 +404,10 @@ describe('visible stage', () => {
   });
 
   it('hides the group while all its servers are snoozed and shows it whole once expired', () => {
-    const snoozes = { ...noSnoozes, restartLoopUntil: new Map(['a', 'b', 'c'].map((id) => [id, later])) };
+    const snoozes = {
+      ...noSnoozes,
+      restartLoopUntil: new Map(['a', 'b', 'c'].map((id) => [id, later])),
+    };
     expect(computeVisibleReport(enriched, snoozes, NOW).alerts).toEqual([runway, other]);
     const afterwards = computeVisibleReport(enriched, snoozes, new Date(later.getTime() + 1));
     expect(afterwards.alerts[0]).toBe(loop);

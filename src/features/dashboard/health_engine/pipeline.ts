@@ -4,7 +4,6 @@
 // only feed them.
 import { HealthAlert, HealthReport, InlineActions, ResourceRef } from '../health_model';
 import { checkBillingRunway } from './billing_runway';
-import type { SpendInsights } from './insights';
 import type {
   AuditEventFacts,
   IpAddressFacts,
@@ -13,6 +12,7 @@ import type {
   StorageDetailFacts,
   StorageFacts,
 } from './inputs';
+import type { SpendInsights } from './insights';
 import {
   checkIpUnattached,
   checkNetworkPublicOnly,
@@ -116,7 +116,8 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
     }
     const serversByUuid = attachedServerLookup(veloxio, servers);
     for (let i = 0; i < veloxio.length; i++) {
-      if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined) alerts.push(found);
+      if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined)
+        alerts.push(found);
     }
     pushAll(alerts, deepChains);
   }
@@ -438,7 +439,8 @@ export function computeVisibleReport(
   for (const alert of enriched.alerts) {
     if (isBillingRunwayRule(alert.key)) {
       // The snooze instant itself already counts as expired.
-      if (billingRunwayUntil === undefined || t >= billingRunwayUntil.getTime()) visible.push(alert);
+      if (billingRunwayUntil === undefined || t >= billingRunwayUntil.getTime())
+        visible.push(alert);
       continue;
     }
     if (isRestartLoopRule(alert.key)) {

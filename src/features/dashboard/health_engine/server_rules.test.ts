@@ -1,5 +1,5 @@
 import { HealthCategory, HealthSeverity, InlineActionType, ResourceType } from '../health_model';
-import { NOW, event, minutesAgo, secondsAgo, server, stops } from '../test_fixtures';
+import { event, minutesAgo, NOW, secondsAgo, server, stops } from '../test_fixtures';
 import {
   checkServerError,
   checkServerErrorWithRestarts,
@@ -29,7 +29,9 @@ describe('checkServerError and checkServerMaintenance', () => {
   });
 
   it('reports maintenance as a warning risk with the em dash text', () => {
-    const alert = checkServerMaintenance(server('u1', { title: 'db', hostname: 'db.example', state: 'maintenance' }))!;
+    const alert = checkServerMaintenance(
+      server('u1', { title: 'db', hostname: 'db.example', state: 'maintenance' }),
+    )!;
     expect(alert.key).toBe('server:maintenance:u1');
     expect(alert.title).toBe('db is under maintenance');
     expect(alert.description).toBe(
@@ -39,9 +41,12 @@ describe('checkServerError and checkServerMaintenance', () => {
     expect(alert.weight).toBe(15);
   });
 
-  it.each(['started', 'stopped', 'maintenance', 'Error'])('no error finding for state %s', (state) => {
-    expect(checkServerError(server('u1', { state }))).toBeUndefined();
-  });
+  it.each(['started', 'stopped', 'maintenance', 'Error'])(
+    'no error finding for state %s',
+    (state) => {
+      expect(checkServerError(server('u1', { state }))).toBeUndefined();
+    },
+  );
 
   it.each(['started', 'stopped', 'error'])('no maintenance finding for state %s', (state) => {
     expect(checkServerMaintenance(server('u1', { state }))).toBeUndefined();
@@ -67,7 +72,11 @@ describe('checkServerRestartLoop', () => {
   const s = server('u1', { title: 'api' });
 
   it('counts three stops inside the last hour', () => {
-    const alert = checkServerRestartLoop(s, stops('u1', minutesAgo(59), minutesAgo(30), minutesAgo(1)), NOW)!;
+    const alert = checkServerRestartLoop(
+      s,
+      stops('u1', minutesAgo(59), minutesAgo(30), minutesAgo(1)),
+      NOW,
+    )!;
     expect(alert).toMatchObject({
       key: 'server:restart_loop:u1',
       severity: HealthSeverity.critical,
@@ -86,15 +95,22 @@ describe('checkServerRestartLoop', () => {
   });
 
   it('counts a stop stamped exactly now, and ignores other actions', () => {
-    const events = [...stops('u1', NOW, minutesAgo(2), minutesAgo(3)), event('u1', 'start', minutesAgo(4))];
+    const events = [
+      ...stops('u1', NOW, minutesAgo(2), minutesAgo(3)),
+      event('u1', 'start', minutesAgo(4)),
+    ];
     expect(checkServerRestartLoop(s, events, NOW)?.title).toBe('api restarted 3× in the last hour');
-    const noStops = [minutesAgo(1), minutesAgo(2), minutesAgo(3)].map((t) => event('u1', 'restart', t));
+    const noStops = [minutesAgo(1), minutesAgo(2), minutesAgo(3)].map((t) =>
+      event('u1', 'restart', t),
+    );
     expect(checkServerRestartLoop(s, noStops, NOW)).toBeUndefined();
   });
 
   it.each(['started', 'stopped', 'error'])('fires whatever the state (%s)', (state) => {
     const events = stops('u1', minutesAgo(1), minutesAgo(2), minutesAgo(3), minutesAgo(4));
-    expect(checkServerRestartLoop({ ...s, state }, events, NOW)?.title).toBe('api restarted 4× in the last hour');
+    expect(checkServerRestartLoop({ ...s, state }, events, NOW)?.title).toBe(
+      'api restarted 4× in the last hour',
+    );
   });
 });
 
@@ -102,10 +118,24 @@ describe('checkServerErrorWithRestarts', () => {
   const s = server('u1', { title: 'api', state: 'error' });
 
   it.each([
-    ['one stop at midnight UTC', ['2025-03-15T00:00:00.000Z'], 'api restarted 1× today and is now in error', 'api entered error state after 1 restart today.'],
-    ['two stops, one later than now', ['2025-03-15T08:00:00.000Z', '2025-03-15T23:00:00.000Z'], 'api restarted 2× today and is now in error', 'api entered error state after 2 restarts today.'],
+    [
+      'one stop at midnight UTC',
+      ['2025-03-15T00:00:00.000Z'],
+      'api restarted 1× today and is now in error',
+      'api entered error state after 1 restart today.',
+    ],
+    [
+      'two stops, one later than now',
+      ['2025-03-15T08:00:00.000Z', '2025-03-15T23:00:00.000Z'],
+      'api restarted 2× today and is now in error',
+      'api entered error state after 2 restarts today.',
+    ],
   ])('%s', (_label, times, title, description) => {
-    const alert = checkServerErrorWithRestarts(s, stops('u1', ...times.map((t) => new Date(t))), START_OF_DAY)!;
+    const alert = checkServerErrorWithRestarts(
+      s,
+      stops('u1', ...times.map((t) => new Date(t))),
+      START_OF_DAY,
+    )!;
     expect(alert).toMatchObject({ key: 'server:error_with_restarts:u1', title, description });
     expect(alert.whyItMatters).toContain('one-off failure — the same issue');
   });
@@ -114,7 +144,9 @@ describe('checkServerErrorWithRestarts', () => {
     const yesterday = stops('u1', new Date('2025-03-14T23:59:00.000Z'));
     expect(checkServerErrorWithRestarts(s, yesterday, START_OF_DAY)).toBeUndefined();
     const today = stops('u1', new Date('2025-03-15T01:00:00.000Z'));
-    expect(checkServerErrorWithRestarts({ ...s, state: 'started' }, today, START_OF_DAY)).toBeUndefined();
+    expect(
+      checkServerErrorWithRestarts({ ...s, state: 'started' }, today, START_OF_DAY),
+    ).toBeUndefined();
   });
 });
 
@@ -150,9 +182,13 @@ describe('checkServerStoppedLong', () => {
   });
 
   it('gives nothing without a stop entry or when the server is not stopped', () => {
-    expect(checkServerStoppedLong(s, [event('u1', 'start', secondsAgo(90_000))], NOW)).toBeUndefined();
+    expect(
+      checkServerStoppedLong(s, [event('u1', 'start', secondsAgo(90_000))], NOW),
+    ).toBeUndefined();
     expect(checkServerStoppedLong(s, [], NOW)).toBeUndefined();
-    expect(checkServerStoppedLong({ ...s, state: 'started' }, stops('u1', secondsAgo(90_000)), NOW)).toBeUndefined();
+    expect(
+      checkServerStoppedLong({ ...s, state: 'started' }, stops('u1', secondsAgo(90_000)), NOW),
+    ).toBeUndefined();
   });
 
   it('formats durations truncated to hours', () => {

@@ -11,13 +11,16 @@ import {
 
 describe('checkStorageError and checkStorageTransitional', () => {
   it('describes the volume with size and zone', () => {
-    const alert = checkStorageError(detail('s1', { title: 'data', size: 100, zone: 'fi-hel1', state: 'error' }))!;
+    const alert = checkStorageError(
+      detail('s1', { title: 'data', size: 100, zone: 'fi-hel1', state: 'error' }),
+    )!;
     expect(alert).toMatchObject({
       key: 'storage:error:s1',
       severity: HealthSeverity.critical,
       category: HealthCategory.incident,
       title: 'data is in error state',
-      description: "Storage volume 'data' (100 GiB, fi-hel1) has entered error state and may be unreadable.",
+      description:
+        "Storage volume 'data' (100 GiB, fi-hel1) has entered error state and may be unreadable.",
       resources: [{ id: 's1', type: ResourceType.storage, name: 'data' }],
       inlineAction: { label: 'View storage', type: InlineActionType.navigateStorage },
     });
@@ -26,9 +29,15 @@ describe('checkStorageError and checkStorageTransitional', () => {
   it.each([
     ['backuping', 'data is being backed up', 'A backup operation is in progress'],
     ['cloning', 'data is being cloned', 'A clone operation is in progress'],
-    ['maintenance', 'data is under maintenance', 'Orvanta is performing maintenance on this volume'],
+    [
+      'maintenance',
+      'data is under maintenance',
+      'Orvanta is performing maintenance on this volume',
+    ],
   ])('transitional state %s', (state, title, sentence) => {
-    const alert = checkStorageTransitional(detail('s1', { title: 'data', size: 10, zone: 'z', state }))!;
+    const alert = checkStorageTransitional(
+      detail('s1', { title: 'data', size: 10, zone: 'z', state }),
+    )!;
     expect(alert.key).toBe('storage:transitional:s1');
     expect(alert.title).toBe(title);
     expect(alert.description).toBe(
@@ -38,18 +47,29 @@ describe('checkStorageError and checkStorageTransitional', () => {
     expect(alert.weight).toBe(15);
   });
 
-  it.each(['online', 'error', 'constructor', 'toString'])('no transitional finding for %s', (state) => {
-    expect(checkStorageTransitional(detail('s1', { state }))).toBeUndefined();
-  });
+  it.each(['online', 'error', 'constructor', 'toString'])(
+    'no transitional finding for %s',
+    (state) => {
+      expect(checkStorageTransitional(detail('s1', { state }))).toBeUndefined();
+    },
+  );
 });
 
 describe('checkStorageNoBackups', () => {
   it('uses the singular texts for one disk', () => {
-    const alert = checkStorageNoBackups([detail('s1', { title: 'root', backups: [] }), detail('s2')])!;
+    const alert = checkStorageNoBackups([
+      detail('s1', { title: 'root', backups: [] }),
+      detail('s2'),
+    ])!;
     expect(alert.title).toBe('1 disk volume has no backups');
-    expect(alert.description).toBe("'root' has no backup copies. If the disk is lost, data cannot be recovered.");
+    expect(alert.description).toBe(
+      "'root' has no backup copies. If the disk is lost, data cannot be recovered.",
+    );
     expect(alert.resources.map((r) => r.id)).toEqual(['s1']);
-    expect(alert.inlineAction).toEqual({ label: 'Back up now', type: InlineActionType.navigateStorageList });
+    expect(alert.inlineAction).toEqual({
+      label: 'Back up now',
+      type: InlineActionType.navigateStorageList,
+    });
     expect(alert.recommendedAction).toContain('Storage → Backups');
   });
 
@@ -60,7 +80,9 @@ describe('checkStorageNoBackups', () => {
       detail('s1', { backups: [] }),
     ])!;
     expect(alert.title).toBe('2 disk volumes have no backups');
-    expect(alert.description).toBe('2 volumes have no backup copies. If any disk is lost, data cannot be recovered.');
+    expect(alert.description).toBe(
+      '2 volumes have no backup copies. If any disk is lost, data cannot be recovered.',
+    );
     expect(alert.resources.map((r) => r.id)).toEqual(['s2', 's1']);
   });
 
@@ -110,7 +132,9 @@ describe('checkStorageVeloxioIdle', () => {
   });
 
   it('ignores other tiers', () => {
-    expect(checkStorageVeloxioIdle({ ...veloxio(['stopped1']), tier: 'maxiops' }, servers)).toBeUndefined();
+    expect(
+      checkStorageVeloxioIdle({ ...veloxio(['stopped1']), tier: 'maxiops' }, servers),
+    ).toBeUndefined();
   });
 });
 

@@ -117,7 +117,8 @@ export function checkStorageVeloxioIdle(
   if (known === 0 || firstStopped === undefined) return undefined;
 
   const { title, size, zone } = detail;
-  const attachedText = stoppedCount === 1 ? `'${firstStopped.title}'` : `${stoppedCount} stopped servers`;
+  const attachedText =
+    stoppedCount === 1 ? `'${firstStopped.title}'` : `${stoppedCount} stopped servers`;
   return new HealthAlert({
     key: `storage:veloxio_idle:${detail.uuid}`,
     severity: HealthSeverity.warning,

@@ -1,21 +1,21 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeValue } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
-import { MetaBadge, type IconName } from '@/shared/widgets/meta_badge';
+import { type IconName, MetaBadge } from '@/shared/widgets/meta_badge';
 import { StatePill } from '@/shared/widgets/state_pill';
 
 import {
+  type Badge,
+  type BadgeIcon,
   chipTone,
   ipBadges,
   isUnattached,
   networkBadges,
   networkTitle,
-  type Badge,
-  type BadgeIcon,
 } from './network_display';
 
 const BADGE_GLYPHS: Readonly<Record<BadgeIcon, IconName>> = {
@@ -30,7 +30,11 @@ const BADGE_GLYPHS: Readonly<Record<BadgeIcon, IconName>> = {
   ptr: 'file-document-outline',
 };
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
+const MONOSPACE = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  default: 'ui-monospace, Menlo, Consolas, monospace',
+});
 
 /** A network type or IP access as a small bold capsule, coloured by its text. */
 export function TypeChip({ text }: { text: string }) {
@@ -93,7 +97,12 @@ export function IpCard({ ip }: { ip: IpAddress }) {
   const theme = useAppTheme();
   const unattached = isUnattached(ip);
   return (
-    <AppCard style={[styles.card, unattached && { backgroundColor: withOpacity(theme.colors.errorContainer, 0.4) }]}>
+    <AppCard
+      style={[
+        styles.card,
+        unattached && { backgroundColor: withOpacity(theme.colors.errorContainer, 0.4) },
+      ]}
+    >
       <View testID={`ip-card-${ip.address}`} style={styles.body}>
         <View style={styles.titleRow}>
           <Text
@@ -121,7 +130,15 @@ export function withOpacity(color: string, opacity: number): string {
 }
 
 /** A centred large icon above a text, for a tab with nothing to list. */
-export function EmptyState({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+export function EmptyState({
+  icon,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.empty} testID={testID}>

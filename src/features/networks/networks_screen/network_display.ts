@@ -2,7 +2,8 @@
 // to an icon glyph and draws it.
 import type { IpAddress, Network } from '@/features/networks/network_model';
 
-export type BadgeIcon = 'zone' | 'servers' | 'subnet' | 'ipv6' | 'ipv4' | 'floating' | 'unattached' | 'server' | 'ptr';
+export type BadgeIcon =
+  'zone' | 'servers' | 'subnet' | 'ipv6' | 'ipv4' | 'floating' | 'unattached' | 'server' | 'ptr';
 
 export interface Badge {
   readonly icon: BadgeIcon;

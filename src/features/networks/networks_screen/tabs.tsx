@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
@@ -8,8 +8,8 @@ import {
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { ErrorView } from '@/shared/widgets/error_view';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
 import { EmptyState, IpCard, NetworkCard } from './cards';
@@ -36,22 +36,23 @@ function PulledList<T>({
   onRefresh: Refresh;
   testID: string;
 }) {
-  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
-    <FlatList
-      testID={testID}
-      // Nothing in the cards takes the focus, so the list itself does: a
-      // keyboard user can still scroll it.
-      tabIndex={0}
-      aria-label={label}
-      data={items}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => render(item)}
-      contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={pull} />
-      }
-    />
+    <PullToRefreshFrame onRefresh={onRefresh} label={`Refresh ${label.toLowerCase()}`}>
+      {(pull) => (
+        <FlatList
+          testID={testID}
+          // Nothing in the cards takes the focus, so the list itself does: a
+          // keyboard user can still scroll it.
+          tabIndex={0}
+          aria-label={label}
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => render(item)}
+          contentContainerStyle={styles.list}
+          refreshControl={pull.refreshControl}
+        />
+      )}
+    </PullToRefreshFrame>
   );
 }
 
@@ -62,9 +63,16 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
     () => (state.state === 'data' ? privateNetworks(state.value) : []),
     [state],
   );
-  if (state.state === 'loading') return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
+  if (state.state === 'loading')
+    return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
   if (state.state === 'error') {
-    return <ErrorView testID="networks-error" message={errorText(state.error)} onRetry={() => void onRefresh()} />;
+    return (
+      <ErrorView
+        testID="networks-error"
+        message={errorText(state.error)}
+        onRetry={() => void onRefresh()}
+      />
+    );
   }
   // Empty states sit outside the pull-to-refresh list: the lifecycle or another screen refreshes them.
   if (state.value.length === 0) return <EmptyState icon="lan" text={NETWORK_TEXTS.noNetworks} />;
@@ -85,9 +93,16 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
 export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const state = useAtomValue(ipAddressListNotifierProvider);
   const sorted = useMemo(() => (state.state === 'data' ? sortByAccess(state.value) : []), [state]);
-  if (state.state === 'loading') return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
+  if (state.state === 'loading')
+    return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
   if (state.state === 'error') {
-    return <ErrorView testID="ips-error" message={errorText(state.error)} onRetry={() => void onRefresh()} />;
+    return (
+      <ErrorView
+        testID="ips-error"
+        message={errorText(state.error)}
+        onRetry={() => void onRefresh()}
+      />
+    );
   }
   if (sorted.length === 0) return <EmptyState icon="router-network" text={NETWORK_TEXTS.noIps} />;
   return (

@@ -11,16 +11,16 @@ import {
   serverDetailNotifierProvider,
   serverPendingActionProvider,
 } from '@/features/servers/server_detail_notifier';
-import {
-  actionOutcome,
-  panelButtons,
-  watchdogMessage,
-} from '@/features/servers/server_format';
+import { actionOutcome, panelButtons, watchdogMessage } from '@/features/servers/server_format';
 import { ServerPendingAction, ServerState } from '@/features/servers/server_model';
 import { AppButton } from '@/shared/widgets/app_button';
-import { useAppDialog, type ConfirmRequest } from '@/shared/widgets/app_dialog';
+import { type ConfirmRequest, useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
-import { DecorativeIcon, hiddenFromScreenReaders, type IconName } from '@/shared/widgets/decorative_icon';
+import {
+  DecorativeIcon,
+  hiddenFromScreenReaders,
+  type IconName,
+} from '@/shared/widgets/decorative_icon';
 import { InfoLine } from '@/shared/widgets/info_line';
 import { SectionTitle } from '@/shared/widgets/section_title';
 import { errorTextColor } from '@/shared/widgets/state_colors';
@@ -45,7 +45,11 @@ const START: PowerButtonSpec = {
   label: 'Start server',
   busyLabel: 'Starting...',
   icon: 'play',
-  confirm: { title: 'Start server?', message: 'The server will boot and begin consuming credits.', confirmLabel: 'Start' },
+  confirm: {
+    title: 'Start server?',
+    message: 'The server will boot and begin consuming credits.',
+    confirmLabel: 'Start',
+  },
 };
 const RESTART: PowerButtonSpec = {
   action: ServerPendingAction.restart,
@@ -53,7 +57,11 @@ const RESTART: PowerButtonSpec = {
   label: 'Restart server',
   busyLabel: 'Restarting...',
   icon: 'refresh',
-  confirm: { title: 'Restart server?', message: 'A soft restart will be attempted with a 60s timeout.', confirmLabel: 'Restart' },
+  confirm: {
+    title: 'Restart server?',
+    message: 'A soft restart will be attempted with a 60s timeout.',
+    confirmLabel: 'Restart',
+  },
 };
 const STOP: PowerButtonSpec = {
   action: ServerPendingAction.stop,
@@ -63,7 +71,8 @@ const STOP: PowerButtonSpec = {
   icon: 'stop',
   confirm: {
     title: 'Stop server?',
-    message: 'A soft stop will be attempted. The server will stop billing for compute but storage costs continue.',
+    message:
+      'A soft stop will be attempted. The server will stop billing for compute but storage costs continue.',
     confirmLabel: 'Stop',
     destructive: true,
   },
@@ -161,7 +170,11 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
   if (state === ServerState.error) {
     return (
       <View style={styles.panel} testID="server-action-panel">
-        <InfoLine icon="alert-circle-outline" tone="error" text="Server is in error state — contact Orvanta support" />
+        <InfoLine
+          icon="alert-circle-outline"
+          tone="error"
+          text="Server is in error state — contact Orvanta support"
+        />
       </View>
     );
   }
@@ -185,12 +198,18 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
         onPress={() => void press(spec)}
         tint={destructive ? theme.colors.error : undefined}
         // The running action keeps its colour, so its progress stays readable.
-        style={busy && filled ? { backgroundColor: theme.colors.primary, opacity: 0.85 } : undefined}
+        style={
+          busy && filled ? { backgroundColor: theme.colors.primary, opacity: 0.85 } : undefined
+        }
         icon={
           busy ? (
             <ActivityIndicator size={16} color={content} {...hiddenFromScreenReaders} />
           ) : (
-            <DecorativeIcon name={spec.icon} size={18} color={destructive ? theme.colors.error : content} />
+            <DecorativeIcon
+              name={spec.icon}
+              size={18}
+              color={destructive ? theme.colors.error : content}
+            />
           )
         }
       >
@@ -204,9 +223,14 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
     <View style={styles.panel} testID="server-action-panel">
       <SectionTitle>Actions</SectionTitle>
       {state === ServerState.maintenance ? (
-        <InfoLine icon="timer-sand" text="Server is in maintenance. Actions will be enabled when transition completes." />
+        <InfoLine
+          icon="timer-sand"
+          text="Server is in maintenance. Actions will be enabled when transition completes."
+        />
       ) : null}
-      {notice !== null ? <InfoLine icon="information-outline" text={notice} testID="server-action-notice" /> : null}
+      {notice !== null ? (
+        <InfoLine icon="information-outline" text={notice} testID="server-action-notice" />
+      ) : null}
       <View style={styles.buttons}>
         {buttons.start ? powerButton(START, 'filled') : null}
         {buttons.restart ? powerButton(RESTART, 'filled') : null}
@@ -214,8 +238,16 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
         <AppButton
           testID="server-view-event-logs"
           variant="outlined"
-          onPress={() => appRouter.push('event-logs', { extra: new EventLogsInitialFilter('server', uuid) })}
-          icon={<DecorativeIcon name="receipt-text-outline" size={18} color={theme.app.outlinedButton.foreground} />}
+          onPress={() =>
+            appRouter.push('event-logs', { extra: new EventLogsInitialFilter('server', uuid) })
+          }
+          icon={
+            <DecorativeIcon
+              name="receipt-text-outline"
+              size={18}
+              color={theme.app.outlinedButton.foreground}
+            />
+          }
         >
           View event logs
         </AppButton>

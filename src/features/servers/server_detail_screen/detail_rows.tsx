@@ -2,7 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import type { ServerIpAddress, ServerLabel, ServerStorageDevice } from '@/features/servers/server_model';
+import type {
+  ServerIpAddress,
+  ServerLabel,
+  ServerStorageDevice,
+} from '@/features/servers/server_model';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { mutedTextColor } from '@/shared/widgets/state_colors';
@@ -14,7 +18,11 @@ export function IpRow({ address }: { address: ServerIpAddress }) {
   const isPublic = address.access === 'public';
   return (
     <View style={styles.row} testID="server-ip-row">
-      <DecorativeIcon name={isPublic ? 'web' : 'lock-outline'} size={18} color={isPublic ? theme.colors.primary : muted} />
+      <DecorativeIcon
+        name={isPublic ? 'web' : 'lock-outline'}
+        size={18}
+        color={isPublic ? theme.colors.primary : muted}
+      />
       <Text
         variant="bodyMedium"
         numberOfLines={1}
@@ -30,7 +38,9 @@ export function IpRow({ address }: { address: ServerIpAddress }) {
 }
 
 export function storageRowSize(device: ServerStorageDevice): string {
-  return device.storageTier === null ? `${device.storageSize} GB` : `${device.storageSize} GB · ${device.storageTier}`;
+  return device.storageTier === null
+    ? `${device.storageSize} GB`
+    : `${device.storageSize} GB · ${device.storageTier}`;
 }
 
 export function StorageRow({ device }: { device: ServerStorageDevice }) {
@@ -39,7 +49,11 @@ export function StorageRow({ device }: { device: ServerStorageDevice }) {
   return (
     <View style={styles.row} testID="server-storage-row">
       <DecorativeIcon name="harddisk" size={18} color={muted} />
-      <Text variant="bodyMedium" numberOfLines={1} style={[styles.grow, { color: theme.colors.onSurface }]}>
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        style={[styles.grow, { color: theme.colors.onSurface }]}
+      >
         {device.storageTitle ?? 'Storage'}
       </Text>
       <Text variant="bodySmall" style={{ color: muted }}>
@@ -53,7 +67,13 @@ export function StorageRow({ device }: { device: ServerStorageDevice }) {
 export function LabelChip({ label }: { label: ServerLabel }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.chip, { borderColor: theme.colors.outlineVariant, backgroundColor: theme.app.scaffold }]} testID="server-label-chip">
+    <View
+      style={[
+        styles.chip,
+        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.app.scaffold },
+      ]}
+      testID="server-label-chip"
+    >
       <Text variant="labelMedium" style={{ color: theme.colors.onSurface }}>
         <Text style={styles.key}>{label.key}</Text>
         {label.value.length > 0 ? <Text style={styles.value}>{`: ${label.value}`}</Text> : null}

@@ -6,9 +6,9 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { maintenanceSinceProvider } from '@/features/servers/server_detail_notifier';
 import { maintenanceLabel, serverStateTone } from '@/features/servers/server_format';
-import { ServerState, type ServerDetail } from '@/features/servers/server_model';
-import { StateHeader } from '@/shared/widgets/state_header';
+import { type ServerDetail, ServerState } from '@/features/servers/server_model';
 import { stateColors } from '@/shared/widgets/state_colors';
+import { StateHeader } from '@/shared/widgets/state_header';
 
 /** Keeps the elapsed part of the maintenance line current. */
 const MAINTENANCE_TICK_MS = 30_000;
@@ -31,8 +31,15 @@ export function HeaderCard({ server }: { server: ServerDetail }) {
   const theme = useAppTheme();
   const colors = stateColors(theme, serverStateTone(server.state));
   return (
-    <StateHeader testID="server-header" state={server.state} title={server.hostname} colors={colors}>
-      {server.state === ServerState.maintenance ? <Since uuid={server.uuid} color={colors.foreground} /> : null}
+    <StateHeader
+      testID="server-header"
+      state={server.state}
+      title={server.hostname}
+      colors={colors}
+    >
+      {server.state === ServerState.maintenance ? (
+        <Since uuid={server.uuid} color={colors.foreground} />
+      ) : null}
     </StateHeader>
   );
 }

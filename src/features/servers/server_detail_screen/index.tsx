@@ -20,16 +20,32 @@ const LABELS = { title: 'Server', loading: 'Loading server' };
 export function ServerDetailScreen({ uuid }: { uuid: string }) {
   const back = useBackNavigation('servers');
   return (
-    <DetailFrame testID="server-detail-screen" holder={serverDetailNotifierProvider(uuid)} labels={LABELS} onBack={back}>
+    <DetailFrame
+      testID="server-detail-screen"
+      holder={serverDetailNotifierProvider(uuid)}
+      labels={LABELS}
+      onBack={back}
+    >
       {(server, refresh) => <DetailPage server={server} onRefresh={refresh} />}
     </DetailFrame>
   );
 }
 
-function DetailPage({ server, onRefresh }: { server: ServerDetail; onRefresh: () => Promise<unknown> }) {
+function DetailPage({
+  server,
+  onRefresh,
+}: {
+  server: ServerDetail;
+  onRefresh: () => Promise<unknown>;
+}) {
   const addresses = orderIpAddresses(server.ipAddresses);
   return (
-    <DetailScroll testID="server-detail-page" header={<HeaderCard server={server} />} onRefresh={onRefresh}>
+    <DetailScroll
+      testID="server-detail-page"
+      header={<HeaderCard server={server} />}
+      onRefresh={onRefresh}
+      refreshLabel="Refresh server"
+    >
       <SectionTitle>Specs</SectionTitle>
       <AppCard style={styles.card}>
         <InfoRow icon="map-marker-outline" label="Zone" value={server.zone} />

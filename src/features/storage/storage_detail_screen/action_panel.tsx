@@ -5,7 +5,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
-import { backupTitleFrom, defaultBackupTitle, storagePanelMode } from '@/features/storage/storage_format';
+import {
+  backupTitleFrom,
+  defaultBackupTitle,
+  storagePanelMode,
+} from '@/features/storage/storage_format';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
@@ -53,11 +57,25 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
   const mode = storagePanelMode(state);
   let content;
   if (mode === 'backuping') {
-    content = <InfoLine icon="timer-sand" text="Backup in progress — please wait" testID="storage-backup-progress" />;
+    content = (
+      <InfoLine
+        icon="timer-sand"
+        text="Backup in progress — please wait"
+        testID="storage-backup-progress"
+      />
+    );
   } else if (mode === 'transitioning') {
-    content = <InfoLine icon="timer-sand" text="Storage is transitioning — actions not available" />;
+    content = (
+      <InfoLine icon="timer-sand" text="Storage is transitioning — actions not available" />
+    );
   } else if (mode === 'error') {
-    content = <InfoLine icon="alert-circle-outline" tone="error" text="Storage is in error state — contact Orvanta support" />;
+    content = (
+      <InfoLine
+        icon="alert-circle-outline"
+        tone="error"
+        text="Storage is in error state — contact Orvanta support"
+      />
+    );
   } else {
     content = (
       <>
@@ -68,9 +86,17 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
           onPress={() => void onCreateBackup()}
           icon={
             busy ? (
-              <ActivityIndicator size={16} color={theme.app.filledButton.foreground} {...hiddenFromScreenReaders} />
+              <ActivityIndicator
+                size={16}
+                color={theme.app.filledButton.foreground}
+                {...hiddenFromScreenReaders}
+              />
             ) : (
-              <DecorativeIcon name="backup-restore" size={18} color={theme.app.filledButton.foreground} />
+              <DecorativeIcon
+                name="backup-restore"
+                size={18}
+                color={theme.app.filledButton.foreground}
+              />
             )
           }
         >

@@ -13,7 +13,7 @@ import {
   tierDetailLabel,
   typeLabel,
 } from '@/features/storage/storage_format';
-import { StorageType, type StorageDetail } from '@/features/storage/storage_model';
+import { type StorageDetail, StorageType } from '@/features/storage/storage_model';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
 import { DetailScroll } from '@/shared/widgets/detail_scroll';
@@ -31,9 +31,17 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 export function StorageDetailScreen({ uuid }: { uuid: string }) {
   const back = useBackNavigation('storage');
   const servers = useAtomValue(serverListNotifierProvider).value;
-  const names = useMemo(() => (servers === undefined ? NO_NAMES : serverDisplayNames(servers)), [servers]);
+  const names = useMemo(
+    () => (servers === undefined ? NO_NAMES : serverDisplayNames(servers)),
+    [servers],
+  );
   return (
-    <DetailFrame testID="storage-detail-screen" holder={storageDetailNotifierProvider(uuid)} labels={LABELS} onBack={back}>
+    <DetailFrame
+      testID="storage-detail-screen"
+      holder={storageDetailNotifierProvider(uuid)}
+      labels={LABELS}
+      onBack={back}
+    >
       {(storage, refresh) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
     </DetailFrame>
   );
@@ -42,7 +50,14 @@ export function StorageDetailScreen({ uuid }: { uuid: string }) {
 function HeaderCard({ storage }: { storage: StorageDetail }) {
   const theme = useAppTheme();
   const colors = stateColors(theme, storageStateTone(storage.state));
-  return <StateHeader testID="storage-header" state={storage.state} title={storage.title} colors={colors} />;
+  return (
+    <StateHeader
+      testID="storage-header"
+      state={storage.state}
+      title={storage.title}
+      colors={colors}
+    />
+  );
 }
 
 function AttachedServerCard({ name, uuid }: { name: string; uuid: string }) {
@@ -52,7 +67,11 @@ function AttachedServerCard({ name, uuid }: { name: string; uuid: string }) {
       <Text variant="bodyLarge" numberOfLines={1} style={styles.attachedName}>
         {name}
       </Text>
-      <Text variant="bodySmall" numberOfLines={1} style={[styles.mono, { color: mutedTextColor(theme) }]}>
+      <Text
+        variant="bodySmall"
+        numberOfLines={1}
+        style={[styles.mono, { color: mutedTextColor(theme) }]}
+      >
         {uuid}
       </Text>
     </AppCard>
@@ -69,20 +88,39 @@ function DetailPage({
   onRefresh: () => Promise<unknown>;
 }) {
   return (
-    <DetailScroll testID="storage-detail-page" header={<HeaderCard storage={storage} />} onRefresh={onRefresh}>
+    <DetailScroll
+      testID="storage-detail-page"
+      header={<HeaderCard storage={storage} />}
+      onRefresh={onRefresh}
+      refreshLabel="Refresh storage"
+    >
       <SectionTitle>Details</SectionTitle>
       <AppCard style={styles.card}>
         <InfoRow layout="column" icon="map-marker-outline" label="Zone" value={storage.zone} />
-        <InfoRow layout="column" icon="speedometer" label="Tier" value={tierDetailLabel(storage.tier)} />
+        <InfoRow
+          layout="column"
+          icon="speedometer"
+          label="Tier"
+          value={tierDetailLabel(storage.tier)}
+        />
         <InfoRow layout="column" icon="sd" label="Size" value={`${storage.size} GB`} />
-        <InfoRow layout="column" icon="shape-outline" label="Type" value={typeLabel(storage.type)} />
+        <InfoRow
+          layout="column"
+          icon="shape-outline"
+          label="Type"
+          value={typeLabel(storage.type)}
+        />
         <InfoRow layout="column" icon="lock-outline" label="Access" value={storage.access} />
       </AppCard>
       {storage.servers.length > 0 ? (
         <>
           <SectionTitle>Attached to</SectionTitle>
           {storage.servers.map((serverUuid, i) => (
-            <AttachedServerCard key={`${i}:${serverUuid}`} uuid={serverUuid} name={names.get(serverUuid) ?? serverUuid} />
+            <AttachedServerCard
+              key={`${i}:${serverUuid}`}
+              uuid={serverUuid}
+              name={names.get(serverUuid) ?? serverUuid}
+            />
           ))}
         </>
       ) : null}
@@ -103,7 +141,9 @@ function DetailPage({
           </AppCard>
         </>
       ) : null}
-      {storage.type === StorageType.normal ? <StorageActionPanel uuid={storage.uuid} state={storage.state} /> : null}
+      {storage.type === StorageType.normal ? (
+        <StorageActionPanel uuid={storage.uuid} state={storage.state} />
+      ) : null}
     </DetailScroll>
   );
 }

@@ -7,9 +7,9 @@ import { useAppRouter } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { StorageCard } from '@/features/storage/storage_card';
 import {
-  STORAGE_TABS,
   diskCount,
   splitIntoTabs,
+  STORAGE_TABS,
   type StorageTabKey,
 } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
@@ -40,12 +40,19 @@ export function StorageScreen() {
   const list = useAtomValue(storageListNotifierProvider);
   const send = useSetAtom(storageListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
+    useSoftRefreshLifecycle(performSoftRefresh);
   const [tab, setTab] = useState<StorageTabKey>('disk');
 
   const storages = list.value;
-  const tabs = useMemo(() => (storages === undefined ? undefined : splitIntoTabs(storages)), [storages]);
-  const open = useCallback((uuid: string) => appRouter.go('storage-detail', { params: { uuid } }), [appRouter]);
+  const tabs = useMemo(
+    () => (storages === undefined ? undefined : splitIntoTabs(storages)),
+    [storages],
+  );
+  const open = useCallback(
+    (uuid: string) => appRouter.go('storage-detail', { params: { uuid } }),
+    [appRouter],
+  );
   const renderItem = useCallback<ListRenderItem<Storage>>(
     ({ item }) => <StorageCard storage={item} onOpen={open} />,
     [open],
@@ -59,7 +66,9 @@ export function StorageScreen() {
 
   let body;
   if (list.state === 'error') {
-    body = <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />;
+    body = (
+      <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
+    );
   } else if (tabs === undefined) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
@@ -75,8 +84,15 @@ export function StorageScreen() {
             renderItem={renderItem}
             keyExtractor={keyOf}
             header={<View style={styles.gap} />}
-            empty={<EmptyState icon={EMPTY_ICONS[tab]} text={spec.emptyText} testID={`storage-empty-${tab}`} />}
+            empty={
+              <EmptyState
+                icon={EMPTY_ICONS[tab]}
+                text={spec.emptyText}
+                testID={`storage-empty-${tab}`}
+              />
+            }
             onRefresh={runRefreshAndMarkUpdated}
+            refreshLabel="Refresh storage"
           />
         </View>
       </View>

@@ -23,7 +23,10 @@ export function TabBar<K extends string>({
   return (
     <View
       role="tablist"
-      style={[styles.bar, { backgroundColor: theme.app.appBar.background, borderColor: theme.colors.outline }]}
+      style={[
+        styles.bar,
+        { backgroundColor: theme.app.appBar.background, borderColor: theme.colors.outline },
+      ]}
     >
       {tabs.map((tab) => {
         const isSelected = tab.key === selected;
@@ -39,11 +42,19 @@ export function TabBar<K extends string>({
           >
             <Text
               variant="titleSmall"
-              style={{ color: isSelected ? theme.colors.primary : mutedTextColor(theme), fontWeight: isSelected ? '700' : '500' }}
+              style={{
+                color: isSelected ? theme.colors.primary : mutedTextColor(theme),
+                fontWeight: isSelected ? '700' : '500',
+              }}
             >
               {tab.label}
             </Text>
-            <View style={[styles.indicator, { backgroundColor: isSelected ? theme.colors.primary : 'transparent' }]} />
+            <View
+              style={[
+                styles.indicator,
+                { backgroundColor: isSelected ? theme.colors.primary : 'transparent' },
+              ]}
+            />
           </Pressable>
         );
       })}
@@ -53,6 +64,18 @@ export function TabBar<K extends string>({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderBottomWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 48, justifyContent: 'space-between' },
-  indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 16, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: 12,
+    minHeight: 48,
+    justifyContent: 'space-between',
+  },
+  indicator: {
+    height: 3,
+    alignSelf: 'stretch',
+    marginHorizontal: 16,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
 });

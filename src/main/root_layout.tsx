@@ -1,7 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { Stack, router, useNavigationContainerRef, usePathname, type Href } from 'expo-router';
-import { StackActions } from 'expo-router/react-navigation';
+import { type Href, router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
+import { StackActions } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -9,6 +9,8 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
+import { useAppRouter } from '@/core/routing/app_router';
+import { redirectFor, ROUTES } from '@/core/routing/routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { PAPER_SETTINGS } from '@/core/theme/paper_icon';
@@ -16,9 +18,6 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
-
-import { useAppRouter } from './app_router';
-import { ROUTES, redirectFor } from './routes';
 
 export const APP_TITLE = 'Orvanta';
 
@@ -57,7 +56,9 @@ export function AuthRedirect() {
 
   useEffect(() => {
     if (target === null) return;
-    const root = containerRef.isReady() ? (containerRef.getRootState() as NavigatorState) : undefined;
+    const root = containerRef.isReady()
+      ? (containerRef.getRootState() as NavigatorState)
+      : undefined;
     const top = topLevelStack(root);
     if (top?.key === undefined || top.routes.length < 2) {
       router.replace(target as Href);

@@ -3,12 +3,11 @@ import Tabs from 'expo-router/js-tabs';
 import { useAtomValue } from 'jotai';
 import { View } from 'react-native';
 
+import { SHELL_BRANCHES } from '@/core/routing/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppShellTabBar } from '@/shared/widgets/app_shell';
-
-import { SHELL_BRANCHES } from './routes';
 
 /**
  * The shell: five branches, each a stack of its own that stays alive while

@@ -1,9 +1,8 @@
 import { Redirect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 
+import { INITIAL_LOCATION } from '@/core/routing/routes';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
-
-import { INITIAL_LOCATION } from './routes';
 
 /**
  * The app's bare address. Signed in, it opens the dashboard; otherwise it draws

@@ -1,4 +1,4 @@
-import { isWellFormedText, shownText } from './json_shape';
+import { isWellFormedText, shownText } from './well_formed_text';
 
 const CASES: [string, boolean][] = [
   ['0a2b3c4d-1111-4222-8333-444455556666', true],
@@ -21,7 +21,8 @@ describe('isWellFormedText', () => {
     Reflect.deleteProperty(String.prototype, 'isWellFormed');
     try {
       jest.isolateModules(() => {
-        const { isWellFormedText: scan } = jest.requireActual<typeof import('./json_shape')>('./json_shape');
+        const { isWellFormedText: scan } =
+          jest.requireActual<typeof import('./well_formed_text')>('./well_formed_text');
         for (const [text, expected] of CASES) expect(scan(text)).toBe(expected);
       });
     } finally {

@@ -1,20 +1,32 @@
 import { inspect } from 'node:util';
 
-import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
+import { httpClientProvider } from '@/core/api/api_client';
+import { mapHttpError } from '@/core/api/app_error';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
+import { errorReporterProvider } from '@/core/error_reporting/error_reporter_provider';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/test_support/loopback_server';
-
-import { httpClientProvider } from './api_client';
-import { mapHttpError } from './app_error';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 
 const PASSWORD = 'hunter2-Päss';
 const WRONG_PASSWORD = 'wr0ng-guess';
 const TOKEN = 'tok-5ecret-7f3a9c';
 const basic = (password: string) => Buffer.from(`demo:${password}`).toString('base64');
-const SECRETS = [PASSWORD, WRONG_PASSWORD, TOKEN, basic(PASSWORD), basic(WRONG_PASSWORD), 'Bearer ', 'Basic '];
+const SECRETS = [
+  PASSWORD,
+  WRONG_PASSWORD,
+  TOKEN,
+  basic(PASSWORD),
+  basic(WRONG_PASSWORD),
+  'Bearer ',
+  'Basic ',
+];
 
 function api(r: RecordedRequest): Reply {
   if (r.url === '/account/tokens') {
@@ -23,7 +35,8 @@ function api(r: RecordedRequest): Reply {
       : { status: 401, body: { errors: { error: [{ error_message: 'Authentication failed' }] } } };
   }
   if (r.method === 'DELETE') return { status: 204 };
-  if (r.url.startsWith('/server')) return { status: 500, body: { errors: { error: [{ error_message: 'boom' }] } } };
+  if (r.url.startsWith('/server'))
+    return { status: 500, body: { errors: { error: [{ error_message: 'boom' }] } } };
   if (r.url.startsWith('/ip_address')) return { status: 404, body: {} };
   return { status: 401, body: {} };
 }
@@ -41,7 +54,9 @@ it('no console line, breadcrumb or error text carries the password, the token or
   const lines: string[] = [];
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '));
+      lines.push(
+        args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '),
+      );
     });
   }
   const { store } = createApiTestStore({ baseUrl: server.baseUrl });
@@ -49,7 +64,11 @@ it('no console line, breadcrumb or error text carries the password, the token or
   store.sub(authNotifierProvider, () => states.push(store.get(authNotifierProvider)));
   store.get(authNotifierProvider);
 
-  await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: WRONG_PASSWORD });
+  await store.set(authNotifierProvider, {
+    type: 'login',
+    username: 'demo',
+    password: WRONG_PASSWORD,
+  });
   await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: PASSWORD });
   expect(store.get(authNotifierProvider)).toEqual({ kind: 'authenticated', username: 'demo' });
 

@@ -1,16 +1,16 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as expoRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
 import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { appRouterProvider } from '@/core/routing/app_router';
 import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
-import { appRouterProvider } from './app_router';
 import { AppFrame } from './root_layout';
 
 // Component tests resolve axios's browser build, which has no Node transport;
@@ -34,7 +34,9 @@ jest.mock('@/features/dashboard/dashboard_screen', () => {
 const mockDrawn = { shell: 0, login: 0 };
 jest.mock('@/shared/widgets/app_shell', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('@/shared/widgets/app_shell')>('@/shared/widgets/app_shell');
+  const actual = jest.requireActual<typeof import('@/shared/widgets/app_shell')>(
+    '@/shared/widgets/app_shell',
+  );
   return {
     ...actual,
     AppShellTabBar: (props: Parameters<typeof actual.AppShellTabBar>[0]) => {
@@ -45,7 +47,9 @@ jest.mock('@/shared/widgets/app_shell', () => {
 });
 jest.mock('@/features/auth/login_screen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual<typeof import('@/features/auth/login_screen')>('@/features/auth/login_screen');
+  const actual = jest.requireActual<typeof import('@/features/auth/login_screen')>(
+    '@/features/auth/login_screen',
+  );
   return {
     ...actual,
     LoginScreen: () => {
@@ -75,13 +79,17 @@ function renderApp(options: { signedIn: boolean; initialUrl?: string; store?: Jo
 } {
   const store =
     options.store ??
-    createApiTestStore({ baseUrl: server.baseUrl, session: options.signedIn ? SESSION : undefined }).store;
+    createApiTestStore({ baseUrl: server.baseUrl, session: options.signedIn ? SESSION : undefined })
+      .store;
   const Root = () => (
     <Provider store={store}>
       <AppFrame />
     </Provider>
   );
-  const app = renderRouter({ appDir: 'app', overrides: { _layout: Root } }, { initialUrl: options.initialUrl ?? '/' });
+  const app = renderRouter(
+    { appDir: 'app', overrides: { _layout: Root } },
+    { initialUrl: options.initialUrl ?? '/' },
+  );
   return { store, app };
 }
 
@@ -111,7 +119,11 @@ describe('redirect on the authentication state', () => {
       const answered = new Promise<void>((resolve) => (answer = resolve));
       const memory = new MemoryKeyValueStore(
         signedIn
-          ? { [SESSION_KEYS.username]: SESSION.username, [SESSION_KEYS.token]: SESSION.token, [SESSION_KEYS.tokenId]: SESSION.tokenId }
+          ? {
+              [SESSION_KEYS.username]: SESSION.username,
+              [SESSION_KEYS.token]: SESSION.token,
+              [SESSION_KEYS.tokenId]: SESSION.tokenId,
+            }
           : undefined,
       );
       const { store } = createApiTestStore({ baseUrl: server.baseUrl });
@@ -134,7 +146,8 @@ describe('redirect on the authentication state', () => {
 
       await act(async () => answer());
       await waitFor(() => expect(app.getPathname()).toBe(firstPath));
-      if (firstPath === '/login') await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+      if (firstPath === '/login')
+        await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
       else await waitFor(() => expect(screen.getByTestId('app-shell-bar')).toBeTruthy());
       expect(mockDrawn[neverDrawn]).toBe(0);
     },
@@ -155,18 +168,23 @@ describe('redirect on the authentication state', () => {
 
   it('keeps a failed sign-in on /login, and moves on to the dashboard after a good one', async () => {
     server.respond((req) =>
-      req.url.endsWith('/account/tokens') && req.headers.authorization !== `Basic ${btoa('demo:demo')}`
+      req.url.endsWith('/account/tokens') &&
+      req.headers.authorization !== `Basic ${btoa('demo:demo')}`
         ? { status: 401, body: {} }
         : { status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } },
     );
     const { app, store } = renderApp({ signedIn: false });
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
 
-    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' }));
+    await act(() =>
+      store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' }),
+    );
     expect(store.get(authNotifierProvider).kind).toBe('error');
     expect(app.getPathname()).toBe('/login');
 
-    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+    await act(() =>
+      store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
+    );
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
   });
 
@@ -176,8 +194,13 @@ describe('redirect on the authentication state', () => {
     await act(() => store.set(authNotifierProvider, { type: 'logout' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
 
-    server.respond(() => ({ status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } }));
-    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+    server.respond(() => ({
+      status: 201,
+      body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' },
+    }));
+    await act(() =>
+      store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
+    );
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     layOutTabBar();
     fireEvent.press(screen.getByTestId('tab-servers'));
@@ -202,10 +225,15 @@ describe('redirects over pages pushed above the shell', () => {
 
     await act(() => store.set(authNotifierProvider, { type: 'logout' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(routeTree(app.getRouterState() as TreeState)).toEqual([{ __root: ['login'] }]);
+    expect(routeTree(app.getRouterState())).toEqual([{ __root: ['login'] }]);
 
-    server.respond(() => ({ status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } }));
-    await act(() => store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }));
+    server.respond(() => ({
+      status: 201,
+      body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' },
+    }));
+    await act(() =>
+      store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
+    );
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     layOutTabBar();
     fireEvent.press(screen.getByTestId('tab-servers'));
@@ -216,7 +244,7 @@ describe('redirects over pages pushed above the shell', () => {
     const { app } = await signedInAt('/servers/abc');
     act(() => expoRouter.push('/login'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    const [root] = routeTree(app.getRouterState() as TreeState) as Record<string, RouteTree>[];
+    const [root] = routeTree(app.getRouterState()) as Record<string, RouteTree>[];
     expect(root.__root).toHaveLength(1);
     layOutTabBar();
     fireEvent.press(screen.getByTestId('tab-servers'));
@@ -272,7 +300,9 @@ describe('navigation extras', () => {
     const { store } = await signedInAt('/dashboard');
     const findings = [{ key: 'server:stopped:abc' }];
     act(() => store.get(appRouterProvider).push('dashboard-alerts', { extra: findings }));
-    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent(`alerts:${JSON.stringify(findings)}`);
+    expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent(
+      `alerts:${JSON.stringify(findings)}`,
+    );
 
     act(() => store.get(appRouterProvider).push('dashboard-spend'));
     expect(screen.getByTestId('dashboard-stand-in')).toHaveTextContent('spend:none');
@@ -287,13 +317,18 @@ describe('navigation extras', () => {
     ['an initial filter', new EventLogsInitialFilter('server', 'abc'), 'server', 'abc'],
     ['another kind of extra', { resourceType: 'server', query: 'abc' }, 'All', ''],
     ['no extra', undefined, 'All', ''],
-  ])('opens the event log, pushed with %s, outside the shell', async (_label, extra, resourceType, query) => {
-    const { app, store } = await signedInAt('/servers/abc');
-    act(() => store.get(appRouterProvider).push('event-logs', { extra }));
-    expect(app.getPathname()).toBe('/events');
-    // The log loads (empty here) before its filter panel shows what the extra preselected.
-    expect((await screen.findByTestId('event-logs-type-value')).props.children).toBe(resourceType);
-    expect(screen.getByTestId('event-logs-search').props.value).toBe(query);
-    expect(app.getSegments()).toEqual(['events']);
-  });
+  ])(
+    'opens the event log, pushed with %s, outside the shell',
+    async (_label, extra, resourceType, query) => {
+      const { app, store } = await signedInAt('/servers/abc');
+      act(() => store.get(appRouterProvider).push('event-logs', { extra }));
+      expect(app.getPathname()).toBe('/events');
+      // The log loads (empty here) before its filter panel shows what the extra preselected.
+      expect((await screen.findByTestId('event-logs-type-value')).props.children).toBe(
+        resourceType,
+      );
+      expect(screen.getByTestId('event-logs-search').props.value).toBe(query);
+      expect(app.getSegments()).toEqual(['events']);
+    },
+  );
 });
