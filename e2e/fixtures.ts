@@ -2,12 +2,16 @@
  * The journeys' fixtures: each worker runs its own sandbox (scenario 'demo')
  * on a free loopback port, serving its own copy of the web build, and every
  * test starts on a freshly reset sandbox, so journeys that share a worker do
- * not see each other's faults, tokens or changed inventory.
+ * not see each other's faults, token lifetimes, account or changed inventory.
  */
 import { test as base } from '@playwright/test';
 
 import { type Sandbox, startSandbox } from '../sandbox/src/server';
 import { copyBuild, pointAt, removeCopy } from './web_build';
+
+// Where every test starts. A reset keeps whatever an earlier reset chose (scenario,
+// account), so each test's reset names all of it.
+const START = { scenario: 'demo', seed: 1, servers: 2000, username: 'demo', password: 'demo' } as const;
 
 export interface WorkerFixtures {
   sandbox: Sandbox;
@@ -33,7 +37,7 @@ export const test = base.extend<{ freshSandbox: void }, WorkerFixtures>({
       const sandbox = await startSandbox({
         port: 0,
         host: '127.0.0.1',
-        scenario: 'demo',
+        ...START,
         staticDir,
         log: (line) => requests.push(line),
       });
@@ -58,7 +62,7 @@ export const test = base.extend<{ freshSandbox: void }, WorkerFixtures>({
   },
   freshSandbox: [
     async ({ sandbox }, use) => {
-      sandbox.reset();
+      sandbox.reset(START);
       await use();
     },
     { auto: true },
