@@ -20,7 +20,7 @@ import {
   ResourceRef,
   ResourceType,
 } from '../health_model';
-import { WasteTile } from './dashboard_tiles';
+import { WasteTile } from './tiles';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -104,6 +104,16 @@ describe('the waste tile', () => {
     fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Start server?')).toBeNull());
     expect(sandbox.world().servers.get(server.uuid)?.state).toBe('stopped');
+  });
+
+  it('draws its action before the resource chips', async () => {
+    const server = stoppedServer();
+    await renderTile(stoppedLongFinding(server.uuid, server.title));
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel ?? b.props.testID);
+    expect(labels.indexOf(`waste-action-server:stopped_long:${server.uuid}`)).toBe(1);
+    expect(labels.indexOf(`Open ${server.uuid}`)).toBe(2);
   });
 
   it('opens a resource by its chip, which shows the id when the name is empty', async () => {

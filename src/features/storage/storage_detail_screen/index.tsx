@@ -42,7 +42,9 @@ export function StorageDetailScreen({ uuid }: { uuid: string }) {
       labels={LABELS}
       onBack={back}
     >
-      {(storage, refresh) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
+      {(storage, refresh, reloading) => (
+        <DetailPage storage={storage} names={names} onRefresh={refresh} reloading={reloading} />
+      )}
     </DetailFrame>
   );
 }
@@ -82,16 +84,20 @@ function DetailPage({
   storage,
   names,
   onRefresh,
+  reloading,
 }: {
   storage: StorageDetail;
   names: ReadonlyMap<string, string>;
   onRefresh: () => Promise<unknown>;
+  reloading: boolean;
 }) {
   return (
     <DetailScroll
       testID="storage-detail-page"
       header={<HeaderCard storage={storage} />}
       onRefresh={onRefresh}
+      reloading={reloading}
+      refreshLabel="Refresh storage"
     >
       <SectionTitle>Details</SectionTitle>
       <AppCard style={styles.card}>
