@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
@@ -9,6 +9,7 @@ import {
 } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
+import { storageDetailNotifierProvider } from './storage_detail_notifier';
 import { StorageDetailScreen } from './storage_detail_screen';
 import { defaultBackupTitle } from './storage_format';
 
@@ -93,6 +94,10 @@ async function renderDetail(detail: Record<string, unknown>, extra: Partial<Fake
   await screen.findByTestId('storage-header');
   return store;
 }
+
+/** Whether the page shows its pull spinner. */
+const refreshing = (): boolean =>
+  screen.getByTestId('storage-detail-page').props.refreshControl.props.refreshing;
 
 const backupPosts = () =>
   api.requests.filter((r) => r.method === 'POST').map((r) => [r.url, JSON.parse(r.body)]);
@@ -189,7 +194,7 @@ describe('StorageDetailScreen content', () => {
 
 describe('StorageDetailScreen backup', () => {
   it('creates a backup with the typed title trimmed, shows progress, then offers the button again', async () => {
-    await renderDetail(diskJson(), { afterBackup: 'backuping' });
+    const store = await renderDetail(diskJson(), { afterBackup: 'backuping' });
     await createBackup('  pre-deploy  ');
     expect(await screen.findByText('Backup started: pre-deploy')).toBeTruthy();
     expect(backupPosts()).toEqual([
@@ -197,11 +202,37 @@ describe('StorageDetailScreen backup', () => {
     ]);
     expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
     expect(screen.getByText('BACKUPING')).toBeTruthy();
+
+    // A refresh meanwhile keeps the page, saying it refreshes.
+    let answer: (() => void) | null = null;
+    api.respond((request) =>
+      request.url === `/storage/${UUID}`
+        ? new Promise<Reply>(
+            (resolve) => (answer = () => resolve({ body: { storage: fake.detail } })),
+          )
+        : { body: { storages: {} } },
+    );
+    const detail = storageDetailNotifierProvider(UUID);
+    let refreshed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshed = store.set(detail, { type: 'refresh' });
+    });
+    expect(refreshing()).toBe(true);
+    expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
+    await waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    await act(async () => {
+      await refreshed;
+    });
+    expect(refreshing()).toBe(false);
+
+    api.respond(() => ({ body: { storage: fake.detail } }));
     fake.detail = { ...fake.detail, state: 'online' };
-    // The controller's poll, 5 s after the request, reads "online".
+    // The controller's poll, 5 s after the request, reads "online", and says so.
     expect(
-      await screen.findByTestId('storage-create-backup', {}, { timeout: 15_000 }),
+      await screen.findByText('Backup pre-deploy is ready', {}, { timeout: 15_000 }),
     ).toBeTruthy();
+    expect(screen.getByTestId('storage-create-backup')).toBeTruthy();
     expect(screen.getByText('ONLINE')).toBeTruthy();
   });
 

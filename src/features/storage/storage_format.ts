@@ -111,3 +111,25 @@ export function storagePanelMode(state: string): StoragePanelMode {
       return 'actions';
   }
 }
+
+/** How a backup's poll run ended: the volume back online, in error, or not seen either way. */
+export type BackupEnd = 'ready' | 'failed' | 'unconfirmed';
+
+export interface BackupEndMessage {
+  readonly kind: 'success' | 'error' | 'info';
+  readonly message: string;
+}
+
+export function backupEndMessage(title: string, end: BackupEnd): BackupEndMessage {
+  switch (end) {
+    case 'ready':
+      return { kind: 'success', message: `Backup ${title} is ready` };
+    case 'failed':
+      return { kind: 'error', message: `Backup ${title} failed: the storage is in error state` };
+    case 'unconfirmed':
+      return {
+        kind: 'info',
+        message: `Could not confirm that backup ${title} is ready. It may still be in progress.`,
+      };
+  }
+}

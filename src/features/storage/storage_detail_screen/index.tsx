@@ -34,7 +34,9 @@ export function StorageDetailScreen({ uuid }: { uuid: string }) {
       labels={LABELS}
       onBack={back}
     >
-      {(storage, refresh) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
+      {(storage, refresh, reloading) => (
+        <DetailPage storage={storage} names={names} onRefresh={refresh} reloading={reloading} />
+      )}
     </DetailFrame>
   );
 }
@@ -97,10 +99,12 @@ function DetailPage({
   storage,
   names,
   onRefresh,
+  reloading,
 }: {
   storage: StorageDetail;
   names: ResourceNames;
   onRefresh: () => Promise<unknown>;
+  reloading: boolean;
 }) {
   const appRouter = useAppRouter();
   // A server opens in its own tab, over the server list; a backup opens over
@@ -118,6 +122,7 @@ function DetailPage({
       testID="storage-detail-page"
       header={<HeaderCard storage={storage} />}
       onRefresh={onRefresh}
+      reloading={reloading}
       refreshLabel="Refresh storage"
     >
       <SectionTitle>Details</SectionTitle>
