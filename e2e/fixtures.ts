@@ -11,7 +11,13 @@ import { copyBuild, pointAt, removeCopy } from './web_build';
 
 // Where every test starts. A reset keeps whatever an earlier reset chose (scenario,
 // account), so each test's reset names all of it.
-const START = { scenario: 'demo', seed: 1, servers: 2000, username: 'demo', password: 'demo' } as const;
+const START = {
+  scenario: 'demo',
+  seed: 1,
+  servers: 2000,
+  username: 'demo',
+  password: 'demo',
+} as const;
 
 export interface WorkerFixtures {
   sandbox: Sandbox;

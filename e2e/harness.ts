@@ -41,12 +41,16 @@ const BUILD_TIMEOUT_MS = 280_000;
  */
 export function exportWeb(outDir: string, apiBaseUrl: string, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      },
+    );
     let output = '';
     child.stdout.on('data', (c: Buffer) => (output += c.toString()));
     child.stderr.on('data', (c: Buffer) => (output += c.toString()));
@@ -61,7 +65,8 @@ export function exportWeb(outDir: string, apiBaseUrl: string, logFile: string): 
       clearTimeout(timer);
       writeFileSync(logFile, output);
       if (code === 0) resolve();
-      else reject(new Error(`web build failed (exit ${code}); see ${path.relative(ROOT, logFile)}`));
+      else
+        reject(new Error(`web build failed (exit ${code}); see ${path.relative(ROOT, logFile)}`));
     });
   });
 }
@@ -80,5 +85,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }

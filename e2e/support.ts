@@ -11,7 +11,8 @@ import { ARTIFACTS, ROOT } from './harness';
 
 export const TEXT = {
   subtitle: 'Sign in to manage your resources',
-  unauthorized: 'Invalid username or password, or Basic Auth API access is disabled for this account.',
+  unauthorized:
+    'Invalid username or password, or Basic Auth API access is disabled for this account.',
   network: 'Cannot connect to Orvanta. Check your internet connection.',
   usernameRequired: 'Please enter your username',
   passwordRequired: 'Please enter your password',
@@ -42,7 +43,12 @@ export async function openLogin(page: Page): Promise<void> {
   await visible(page, TEXT.subtitle);
 }
 
-export async function signIn(page: Page, username: string, password: string, via: 'button' | 'enter' = 'button') {
+export async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+  via: 'button' | 'enter' = 'button',
+) {
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);
   if (via === 'enter') await page.getByTestId('login-password').press('Enter');
@@ -69,7 +75,9 @@ export async function waitFonts(page: Page): Promise<void> {
  */
 export async function scrollTo(page: Page, row: Locator, list?: Locator): Promise<void> {
   const viewport = page.viewportSize();
-  const box = list ? await list.boundingBox() : { x: 0, y: 0, width: viewport?.width ?? 390, height: viewport?.height ?? 844 };
+  const box = list
+    ? await list.boundingBox()
+    : { x: 0, y: 0, width: viewport?.width ?? 390, height: viewport?.height ?? 844 };
   if (box === null) throw new Error('the list is not laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40; i++) {
@@ -113,21 +121,33 @@ const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
  * serious or critical violation, naming the rule and the first offending nodes.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  const loaded = await page.evaluate(
+    () => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined',
+  );
   if (!loaded) await page.addScriptTag({ content: readFileSync(AXE_SOURCE, 'utf8') });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as {
-      axe: {
-        run: (
-          ctx: Document,
-          opts: object,
-        ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }>;
-      };
-    }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            opts: object,
+          ) => Promise<{
+            violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => JSON.stringify(n.target)).join(', ')}`);
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.nodes
+            .slice(0, 3)
+            .map((n) => JSON.stringify(n.target))
+            .join(', ')}`,
+      );
   });
   expect(violations, `${what}: accessibility violations`).toEqual([]);
 }

@@ -5,7 +5,15 @@
  * sandbox's address written in, which takes milliseconds where a build takes
  * half a minute.
  */
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS, exportWeb } from './harness';
@@ -31,7 +39,11 @@ const carriesPlaceholder = (dir: string) =>
 export async function buildForJourneys(log: (line: string) => void): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   rmSync(WORKER_BUILDS, { recursive: true, force: true });
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_BUILD, 'index.html')) && carriesPlaceholder(WEB_BUILD)) {
+  if (
+    process.env.E2E_SKIP_BUILD === '1' &&
+    existsSync(path.join(WEB_BUILD, 'index.html')) &&
+    carriesPlaceholder(WEB_BUILD)
+  ) {
     log(`Reusing the web build in ${path.relative(process.cwd(), WEB_BUILD)}`);
     return;
   }
@@ -59,7 +71,8 @@ export function pointAt(dir: string, apiBaseUrl: string): void {
     found += parts.length - 1;
     writeFileSync(file, parts.join(apiBaseUrl));
   }
-  if (found === 0) throw new Error(`The web build in ${dir} does not carry the placeholder API base URL.`);
+  if (found === 0)
+    throw new Error(`The web build in ${dir} does not carry the placeholder API base URL.`);
 }
 
 export function removeCopy(dir: string): void {

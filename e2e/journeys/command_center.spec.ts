@@ -34,14 +34,17 @@ async function openFinding(page: Page, title: string | RegExp): Promise<void> {
   await dashboardReady(page);
   if (!(await tileText(page, title).isVisible())) {
     await page.getByText(SEE_ALL).filter({ visible: true }).first().click();
-    await page.getByText(ALL_ALERTS).filter({ visible: true }).first().waitFor({ state: 'visible' });
+    await page
+      .getByText(ALL_ALERTS)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'visible' });
   }
   await tileText(page, title).click();
   await visible(page, 'Alert details');
 }
 
 const ALL_ALERTS = /^All Alerts \(\d+\)$/;
-
 
 /** Back from the command center to the list of every finding, whichever page it was opened from. */
 async function backToAlertList(page: Page): Promise<void> {
@@ -85,7 +88,10 @@ test.describe('command center', () => {
 
     await button(card(page, 'staging-01'), 'Start').click();
     await visible(page, 'Start server?');
-    await visible(page, 'Start staging-01? The server will boot and begin consuming compute credits.');
+    await visible(
+      page,
+      'Start staging-01? The server will boot and begin consuming compute credits.',
+    );
     await page.getByTestId('app-dialog-confirm').click();
     await visible(page, 'Starting server...');
     await snack(page, 'staging-01 is now running.');
@@ -99,12 +105,17 @@ test.describe('command center', () => {
     await scrollTo(
       page,
       page
-        .getByText(/^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/)
+        .getByText(
+          /^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/,
+        )
         .filter({ visible: true })
         .first(),
     );
     const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).count();
-    expect(await shown(/staging-01 has been stopped/), 'staging-01 is still listed as stopped').toBe(0);
+    expect(
+      await shown(/staging-01 has been stopped/),
+      'staging-01 is still listed as stopped',
+    ).toBe(0);
     expect(await shown(TITLES.stoppedLong), 'the two-server finding is still listed').toBe(0);
   });
 
@@ -132,8 +143,14 @@ test.describe('command center', () => {
     const cache = [...sandbox.world().servers.values()].find((s) => s.title === 'cache-01');
     if (cache === undefined) throw new Error('cache-01 missing from the demo');
     await page.getByTestId('event-logs-search').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('event-logs-type-value').innerText(), 'the resource type of the log').toBe('server');
-    expect(await page.getByTestId('event-logs-search').inputValue(), 'the log is not on cache-01').toBe(cache.uuid);
+    expect(
+      await page.getByTestId('event-logs-type-value').innerText(),
+      'the resource type of the log',
+    ).toBe('server');
+    expect(
+      await page.getByTestId('event-logs-search').inputValue(),
+      'the log is not on cache-01',
+    ).toBe(cache.uuid);
   });
 
   test('backs up a volume that has never been backed up', async ({ page, sandbox }) => {
@@ -143,7 +160,9 @@ test.describe('command center', () => {
     await button(card(page, 'staging-01-disk'), 'Create backup').click();
     await visible(page, 'Create one-time backup');
     const input = page.getByTestId('app-dialog-input');
-    expect(await input.inputValue(), 'the default backup title').toMatch(/^backup-\d{4}-\d{2}-\d{2}$/);
+    expect(await input.inputValue(), 'the default backup title').toMatch(
+      /^backup-\d{4}-\d{2}-\d{2}$/,
+    );
     await input.fill('  before-upgrade  ');
     await shot(page, 'cc-04-backup-dialog');
     await page.getByTestId('app-dialog-confirm').click();
@@ -183,7 +202,9 @@ test.describe('command center', () => {
     await affected(page, 1);
     const ips = sandbox.world().ips;
     expect(ips.has('198.51.100.21'), 'the released address is still in the sandbox').toBe(false);
-    expect(ips.get('198.51.100.22')?.server, 'the attached address is still unattached').not.toBe('');
+    expect(ips.get('198.51.100.22')?.server, 'the attached address is still unattached').not.toBe(
+      '',
+    );
   });
 
   test('gives public-only servers a private interface or the guidance to create a network', async ({
@@ -196,7 +217,9 @@ test.describe('command center', () => {
     const edge = [...live.servers.values()].find((s) => s.title === 'nyc-edge-01');
     if (edge === undefined) throw new Error('nyc-edge-01 missing from the demo');
     live.power(edge.uuid, 'stop');
-    await expect.poll(() => live.servers.get(edge.uuid)?.state, { message: 'nyc-edge-01 stopping' }).toBe('stopped');
+    await expect
+      .poll(() => live.servers.get(edge.uuid)?.state, { message: 'nyc-edge-01 stopping' })
+      .toBe('stopped');
 
     await signInDemo(page);
     await openFinding(page, TITLES.publicOnly);
@@ -227,7 +250,10 @@ test.describe('command center', () => {
     await affected(page, 1);
     await button(card(page, 'legacy-01'), 'What to check').click();
     await visible(page, 'What to check for server errors');
-    await visible(page, 'Confirm whether the workload is still serving traffic or if a failover path has taken over.');
+    await visible(
+      page,
+      'Confirm whether the workload is still serving traffic or if a failover path has taken over.',
+    );
     await expectAccessible(page, 'what-to-check sheet');
     await shot(page, 'cc-11-what-to-check');
     // Opens at about half the screen; dragging it up takes it to about four fifths.
@@ -235,22 +261,32 @@ test.describe('command center', () => {
     const before = await title.boundingBox();
     if (before === null) throw new Error('sheet title not laid out');
     const height = page.viewportSize()!.height;
-    expect(Math.abs(before.y - height * 0.52), `the sheet opened at ${before.y} of ${height}`).toBeLessThan(60);
+    expect(
+      Math.abs(before.y - height * 0.52),
+      `the sheet opened at ${before.y} of ${height}`,
+    ).toBeLessThan(60);
     await page.mouse.move(before.x + 20, before.y + 5);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(before.x + 20, before.y + 5 - step * 40);
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(before.x + 20, before.y + 5 - step * 40);
     await page.mouse.up();
     await page.waitForTimeout(800);
     const after = await title.boundingBox();
     if (after === null) throw new Error('sheet title not laid out after the drag');
-    expect(Math.abs(after.y - height * 0.2), `the sheet did not grow to 80 % (title at ${after.y})`).toBeLessThan(60);
+    expect(
+      Math.abs(after.y - height * 0.2),
+      `the sheet did not grow to 80 % (title at ${after.y})`,
+    ).toBeLessThan(60);
     await shot(page, 'cc-11b-what-to-check-expanded');
     await page.getByTestId('sheet-got-it').click();
     await page.getByText('What to check for server errors').waitFor({ state: 'detached' });
   });
 
   test('snoozes the runway finding for a day and undoes it', async ({ page }) => {
-    test.skip(new Date().getDate() < 3, 'the app projects no runway on the 1st and 2nd of a month: no finding to open');
+    test.skip(
+      new Date().getDate() < 3,
+      'the app projects no runway on the 1st and 2nd of a month: no finding to open',
+    );
     await signInDemo(page);
     await openFinding(page, TITLES.runway);
     await visible(page, 'Review spend');
@@ -264,6 +300,10 @@ test.describe('command center', () => {
     await shot(page, 'cc-13-runway-snoozed');
     await button(bar, 'Undo').click();
     await backToAlertList(page);
-    await page.getByText(TITLES.runway).filter({ visible: true }).first().waitFor({ state: 'visible' });
+    await page
+      .getByText(TITLES.runway)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'visible' });
   });
 });

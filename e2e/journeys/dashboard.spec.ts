@@ -4,13 +4,30 @@ import type { Sandbox } from '../../sandbox/src/server';
 import { accountFromJson } from '../../src/features/account/account_model';
 import { auditLogFromJson } from '../../src/features/audit/audit_event';
 import { billingSummaryFromJson } from '../../src/features/billing/billing_model';
-import { backupLine, rankedWaste } from '../../src/features/dashboard/dashboard_screen/dashboard_texts';
-import { computeCoverage, computeSpendInsights, type CoverageReport } from '../../src/features/dashboard/health_engine/insights';
-import { computeBaseReport, computeEnrichedReport } from '../../src/features/dashboard/health_engine/pipeline';
+import {
+  backupLine,
+  rankedWaste,
+} from '../../src/features/dashboard/dashboard_screen/dashboard_texts';
+import {
+  computeCoverage,
+  computeSpendInsights,
+  type CoverageReport,
+} from '../../src/features/dashboard/health_engine/insights';
+import {
+  computeBaseReport,
+  computeEnrichedReport,
+} from '../../src/features/dashboard/health_engine/pipeline';
 import type { HealthReport } from '../../src/features/dashboard/health_model';
-import { ipAddressListFromJson, networkListFromJson } from '../../src/features/networks/network_model';
+import {
+  ipAddressListFromJson,
+  networkListFromJson,
+} from '../../src/features/networks/network_model';
 import { type Server, serverListFromJson } from '../../src/features/servers/server_model';
-import { type Storage, storageDetailFromJson, storageListFromJson } from '../../src/features/storage/storage_model';
+import {
+  type Storage,
+  storageDetailFromJson,
+  storageListFromJson,
+} from '../../src/features/storage/storage_model';
 import { expect, test } from '../fixtures';
 import { expectAccessible, expectPath, shot, signInDemo, visible } from '../support';
 
@@ -36,7 +53,9 @@ async function expectedDemo(sandbox: Sandbox): Promise<DemoExpectation> {
   });
   const { token } = (await tokenAnswer.json()) as { token: string };
   const get = async (path: string): Promise<unknown> => {
-    const answer = await fetch(`${base}${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    const answer = await fetch(`${base}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
     expect(answer.ok, `GET ${path} answered ${answer.status}`).toBe(true);
     return answer.json();
   };
@@ -45,17 +64,29 @@ async function expectedDemo(sandbox: Sandbox): Promise<DemoExpectation> {
   const servers = serverListFromJson(await get('/server'));
   const storages = storageListFromJson(await get('/storage'));
   const normal = [...new Set(storages.filter((s) => s.type === 'normal').map((s) => s.uuid))];
-  const details = await Promise.all(normal.map(async (uuid) => storageDetailFromJson(await get(`/storage/${uuid}`))));
+  const details = await Promise.all(
+    normal.map(async (uuid) => storageDetailFromJson(await get(`/storage/${uuid}`))),
+  );
   const ips = ipAddressListFromJson(await get('/ip_address'));
   const networks = networkListFromJson(await get('/network'));
   const account = accountFromJson(await get('/account'));
   const current = billingSummaryFromJson(await get(`/account/billing/summary/${month(now)}`));
   const previous = billingSummaryFromJson(
-    await get(`/account/billing/summary/${month(new Date(now.getFullYear(), now.getMonth() - 1, 1))}`),
+    await get(
+      `/account/billing/summary/${month(new Date(now.getFullYear(), now.getMonth() - 1, 1))}`,
+    ),
   );
   const since = new Date(now.getTime() - 30 * 86_400_000).toISOString();
-  const events = auditLogFromJson(await get(`/audit-logs?limit=200&created_after=${encodeURIComponent(since)}`));
-  const baseReport = computeBaseReport({ servers, storages, storageDetails: details, ipAddresses: ips, networks });
+  const events = auditLogFromJson(
+    await get(`/audit-logs?limit=200&created_after=${encodeURIComponent(since)}`),
+  );
+  const baseReport = computeBaseReport({
+    servers,
+    storages,
+    storageDetails: details,
+    ipAddresses: ips,
+    networks,
+  });
   const insights = computeSpendInsights(current, previous, account.credits, now);
   const report = computeEnrichedReport(baseReport, insights, events, servers, now);
   const coverage = computeCoverage(servers, details, networks, ips);
@@ -68,7 +99,11 @@ async function text(page: Page, testId: string): Promise<string> {
 
 /** Waits until the element with the id reads exactly `expected`. */
 async function reads(page: Page, testId: string, expected: string): Promise<void> {
-  await page.getByTestId(testId).filter({ hasText: expected }).first().waitFor({ state: 'visible' });
+  await page
+    .getByTestId(testId)
+    .filter({ hasText: expected })
+    .first()
+    .waitFor({ state: 'visible' });
   expect(await text(page, testId), testId).toBe(expected);
 }
 
@@ -97,7 +132,11 @@ test.describe('dashboard', () => {
     await page.getByTestId('health-score-critical').waitFor({ state: 'visible' });
     await reads(page, 'health-score-value', String(report.criticalCount + report.warningCount));
     await reads(page, 'score-chip-critical', `${report.criticalCount} critical`);
-    await reads(page, 'score-chip-warning', `${report.warningCount} warning${report.warningCount === 1 ? '' : 's'}`);
+    await reads(
+      page,
+      'score-chip-warning',
+      `${report.warningCount} warning${report.warningCount === 1 ? '' : 's'}`,
+    );
     await shot(page, '20-dashboard-top');
     await expectAccessible(page, 'dashboard');
 
@@ -105,7 +144,9 @@ test.describe('dashboard', () => {
     expect(await tiles.count(), 'tiles in the alerts section').toBe(3);
     await visible(page, `See all ${report.alerts.length} alerts →`);
     for (let i = 0; i < 3; i++) {
-      expect(await tiles.nth(i).getAttribute('aria-label'), `alert tile ${i}`).toBe(report.alerts[i].title);
+      expect(await tiles.nth(i).getAttribute('aria-label'), `alert tile ${i}`).toBe(
+        report.alerts[i].title,
+      );
     }
     await shotAt(page, 'alerts-section', '21-dashboard-alerts');
 
@@ -113,7 +154,9 @@ test.describe('dashboard', () => {
     expect(waste.length, 'kinds of waste in the demo').toBeGreaterThanOrEqual(3);
     const wasteTiles = page.getByTestId('waste-section').locator('[data-testid^="waste-tile-"]');
     for (let i = 0; i < 3; i++) {
-      expect(await wasteTiles.nth(i).getAttribute('data-testid'), `waste tile ${i}`).toBe(`waste-tile-${waste[i].key}`);
+      expect(await wasteTiles.nth(i).getAttribute('data-testid'), `waste tile ${i}`).toBe(
+        `waste-tile-${waste[i].key}`,
+      );
     }
     await visible(page, `Waste (${waste.length})`);
     await shotAt(page, 'waste-section', '22-dashboard-waste');
@@ -129,7 +172,11 @@ test.describe('dashboard', () => {
     const running = expected.servers.filter((s) => s.state === 'started').length;
     await reads(page, 'counter-servers-value', String(expected.servers.length));
     await reads(page, 'counter-servers-subtitle', `${running} running`);
-    await reads(page, 'counter-storage-value', String(expected.storages.filter((s) => s.type === 'normal').length));
+    await reads(
+      page,
+      'counter-storage-value',
+      String(expected.storages.filter((s) => s.type === 'normal').length),
+    );
     await reads(page, 'counter-ips-value', String(expected.ipCount));
     await reads(page, 'counter-account-value', 'demo');
     await shotAt(page, 'resource-counters', '25-dashboard-counters');
@@ -153,15 +200,18 @@ test.describe('dashboard', () => {
     await tile.click();
     await expectPath(page, '/dashboard/alerts/detail');
     await test.step('alert details', () =>
-      page.getByTestId('alert-command-center').getByText(title, { exact: true }).waitFor({ state: 'visible' }),
-    );
+      page
+        .getByTestId('alert-command-center')
+        .getByText(title, { exact: true })
+        .waitFor({ state: 'visible' }));
     await visible(page, 'Alert details');
     await shot(page, '27-alert-details');
     await expectAccessible(page, 'alert details');
 
     // A reload loses the in-memory extra: the page says where it can be opened from.
     await page.reload();
-    await test.step('fallback after reload', () => page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' }));
+    await test.step('fallback after reload', () =>
+      page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' }));
     await visible(page, 'This view can only be opened from the dashboard.');
     await expectAccessible(page, 'dashboard fallback');
     await page.getByTestId('dashboard-fallback-back').click();
@@ -169,7 +219,9 @@ test.describe('dashboard', () => {
     await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
   });
 
-  test('the spend and coverage cards open their pages; a coverage row expands to its disks', async ({ page }) => {
+  test('the spend and coverage cards open their pages; a coverage row expands to its disks', async ({
+    page,
+  }) => {
     await openDashboard(page);
     await test.step('open spend', () => page.getByTestId('spend-card').click());
     await expectPath(page, '/dashboard/spend');
@@ -185,7 +237,10 @@ test.describe('dashboard', () => {
     await expectPath(page, '/dashboard/coverage');
     await visible(page, 'Backup Coverage');
     const toggle = page.locator('[data-testid^="coverage-toggle-"]').first();
-    expect(await page.locator('[data-testid^="coverage-disk-"]').count(), 'disks listed before a row is expanded').toBe(0);
+    expect(
+      await page.locator('[data-testid^="coverage-disk-"]').count(),
+      'disks listed before a row is expanded',
+    ).toBe(0);
     await test.step('expand a row', () => toggle.click());
     const disk = page.locator('[data-testid^="coverage-disk-"]').first();
     await disk.waitFor({ state: 'visible' });
@@ -195,18 +250,37 @@ test.describe('dashboard', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/storage/'));
   });
 
-  test('with the storage list failing only the counters and the activity stay', async ({ page, sandbox }) => {
+  test('with the storage list failing only the counters and the activity stay', async ({
+    page,
+    sandbox,
+  }) => {
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/storage' } });
     await signInDemo(page);
     await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
     await reads(page, 'counter-storage-value', '!');
     await reads(page, 'counter-storage-subtitle', 'failed to load');
     await page.getByTestId('activity-section').waitFor({ state: 'visible' });
-    await page.getByTestId('counter-servers-value').filter({ hasText: /^\d+$/ }).waitFor({ state: 'visible' });
-    for (const gone of ['alerts-section', 'waste-section', 'spend-card', 'spend-loading', 'coverage-section', 'coverage-loading']) {
-      expect(await page.getByTestId(gone).count(), `${gone} is shown although the storage list failed`).toBe(0);
+    await page
+      .getByTestId('counter-servers-value')
+      .filter({ hasText: /^\d+$/ })
+      .waitFor({ state: 'visible' });
+    for (const gone of [
+      'alerts-section',
+      'waste-section',
+      'spend-card',
+      'spend-loading',
+      'coverage-section',
+      'coverage-loading',
+    ]) {
+      expect(
+        await page.getByTestId(gone).count(),
+        `${gone} is shown although the storage list failed`,
+      ).toBe(0);
     }
-    expect(await page.locator('[data-testid^="health-score-"]').count(), 'the score card is shown').toBe(0);
+    expect(
+      await page.locator('[data-testid^="health-score-"]').count(),
+      'the score card is shown',
+    ).toBe(0);
     await shotAt(page, 'resource-counters', '30-dashboard-storage-failed');
     await expectAccessible(page, 'dashboard with the storage list failing');
   });

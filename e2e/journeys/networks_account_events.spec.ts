@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { expectAccessible, expectPath, scrollTo, shot, signInDemo, tap, TEXT, visible, waitFonts } from '../support';
+import {
+  expectAccessible,
+  expectPath,
+  scrollTo,
+  shot,
+  signInDemo,
+  tap,
+  TEXT,
+  visible,
+  waitFonts,
+} from '../support';
 
 const UNATTACHED = 'Unattached — costing credits';
 const NO_MATCH = 'No event logs match the current filters';
@@ -27,7 +37,8 @@ async function pushEventLogs(page: Page, resourceType: string, query: string): P
       if (typeof load !== 'function') return 'the bundle has no module registry';
       let filterClass: (new (t: string, q: string) => unknown) | undefined;
       let routerAtom: unknown;
-      let store: { get(a: unknown): { push(name: string, options: { extra: unknown }): void } } | undefined;
+      let store:
+        { get(a: unknown): { push(name: string, options: { extra: unknown }): void } } | undefined;
       for (let id = 0; id < 50_000 && !(filterClass && routerAtom && store); id++) {
         let exports: Exports | undefined;
         try {
@@ -69,11 +80,18 @@ test.describe('networks, account and event log', () => {
 
     await page.getByRole('tab', { name: 'IP Addresses' }).click();
     await page.getByTestId('ips-list').waitFor({ state: 'visible' });
-    await page.getByTestId(/^ip-card-/).first().waitFor({ state: 'visible' });
+    await page
+      .getByTestId(/^ip-card-/)
+      .first()
+      .waitFor({ state: 'visible' });
     await expectAccessible(page, 'IP addresses tab');
     await shot(page, '21-ip-addresses');
-    const unattached = [...sandbox.world().ips.values()].filter((ip) => ip.floating && ip.server === '');
-    expect(unattached.length, 'unattached floating addresses in the demo').toBeGreaterThanOrEqual(2);
+    const unattached = [...sandbox.world().ips.values()].filter(
+      (ip) => ip.floating && ip.server === '',
+    );
+    expect(unattached.length, 'unattached floating addresses in the demo').toBeGreaterThanOrEqual(
+      2,
+    );
     for (const ip of unattached) {
       const card = page.getByTestId(`ip-card-${ip.address}`);
       await scrollTo(page, card, page.getByTestId('ips-list'));
@@ -84,9 +102,17 @@ test.describe('networks, account and event log', () => {
     if (v6 === undefined) throw new Error('the demo has no unattached IPv6 address');
     await page.getByTestId(`ip-card-${v6.address}`).getByText('IPv6', { exact: true }).waitFor();
     // Public addresses come before utility ones.
-    const chips = await page.getByTestId(/^ip-card-/).evaluateAll((cards) =>
-      cards.map((c) => ((c.textContent ?? '').includes('UTILITY') ? 1 : (c.textContent ?? '').includes('PUBLIC') ? 0 : 9)),
-    );
+    const chips = await page
+      .getByTestId(/^ip-card-/)
+      .evaluateAll((cards) =>
+        cards.map((c) =>
+          (c.textContent ?? '').includes('UTILITY')
+            ? 1
+            : (c.textContent ?? '').includes('PUBLIC')
+              ? 0
+              : 9,
+        ),
+      );
     expect(chips, 'addresses in access order').toEqual([...chips].sort((a, b) => a - b));
     await page.getByTestId(`ip-card-${v6.address}`).scrollIntoViewIfNeeded();
     await shot(page, '21-ip-addresses-unattached');
@@ -104,7 +130,9 @@ test.describe('networks, account and event log', () => {
     await tap(page, 'account');
     await expectPath(page, '/account');
     // Both months of billing, so the currency is the spend insights' own, not the fallback.
-    await expect.poll(() => billingAnswers, { message: 'months of billing loaded' }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => billingAnswers, { message: 'months of billing loaded' })
+      .toBeGreaterThanOrEqual(2);
     const credits = page.getByTestId('account-credits');
     // The euro sign once billing has loaded (the fallback currency reads the same).
     await expect(credits).toHaveText(/^€[\d,]+\.\d{2}$/);
@@ -132,7 +160,9 @@ test.describe('networks, account and event log', () => {
     await expectPath(page, '/login');
     await visible(page, TEXT.subtitle);
     await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname, 'a reload after sign-out left the login screen').toBe('/login');
+    expect(new URL(page.url()).pathname, 'a reload after sign-out left the login screen').toBe(
+      '/login',
+    );
   });
 
   test('event log from a server: preselected type and UUID, then Clear filters shows every day', async ({
@@ -149,14 +179,23 @@ test.describe('networks, account and event log', () => {
     await page.getByTestId('event-logs-list').waitFor({ state: 'visible' });
     await page.getByTestId('event-log-tile').first().waitFor({ state: 'visible' });
 
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    const focused = await page.evaluate(
+      () => document.activeElement?.getAttribute('data-testid') ?? '',
+    );
     expect(focused, 'the page put the focus on a filter by itself').not.toMatch(/^event-logs-/);
-    expect(await page.getByTestId('event-logs-type-value').innerText(), 'the resource type selector').toBe('server');
-    expect(await page.getByTestId('event-logs-search').inputValue(), 'the search field').toBe(server.uuid);
+    expect(
+      await page.getByTestId('event-logs-type-value').innerText(),
+      'the resource type selector',
+    ).toBe('server');
+    expect(await page.getByTestId('event-logs-search').inputValue(), 'the search field').toBe(
+      server.uuid,
+    );
     const filtered = await logRows(page);
     expect(filtered.events.length, 'events of the server listed').toBeGreaterThan(0);
+    // Each row names the server, with the start of its UUID under the name.
     for (const row of filtered.events) {
-      expect(row, 'an event of another resource is listed').toContain(`server ${server.uuid}`);
+      expect(row, 'an event of another resource is listed').toContain('server web-01');
+      expect(row, 'the short UUID under the name').toContain(server.uuid.slice(0, 8));
     }
     await waitFonts(page);
     await expectAccessible(page, 'event log filtered to a server');
@@ -164,19 +203,25 @@ test.describe('networks, account and event log', () => {
 
     await page.getByTestId('event-logs-clear').click();
     await expect(page.getByTestId('event-logs-search')).toHaveValue('');
-    expect(await page.getByTestId('event-logs-type-value').innerText(), 'the type selector after Clear filters').toBe('All');
+    expect(
+      await page.getByTestId('event-logs-type-value').innerText(),
+      'the type selector after Clear filters',
+    ).toBe('All');
     await page.waitForFunction(
       (before) => document.querySelectorAll('[data-testid="event-log-tile"]').length > before,
       filtered.events.length,
     );
     const all = await logRows(page);
-    expect(all.days.length, `all events should span several days, saw headers ${all.days}`).toBeGreaterThanOrEqual(2);
+    expect(
+      all.days.length,
+      `all events should span several days, saw headers ${all.days}`,
+    ).toBeGreaterThanOrEqual(2);
     expect(
       all.days.every((d, i) => i === 0 || all.days[i - 1] !== d),
       `a day header repeats: ${all.days}`,
     ).toBe(true);
     expect(
-      all.events.some((row) => !row.includes(server.uuid)),
+      all.events.some((row) => !row.includes('web-01')),
       'after Clear filters only the server events are listed',
     ).toBe(true);
     await shot(page, '23-event-logs-all');
@@ -196,15 +241,19 @@ test.describe('networks, account and event log', () => {
     expect(action, 'the keyboard did not pick an action').not.toBe('All');
     const picked = await page.getByTestId('event-log-title').allInnerTexts();
     expect(picked.length, `rows for ${action}`).toBeGreaterThan(0);
-    expect(picked.filter((row) => !row.startsWith(`${action} on `)), `rows not for ${action}`).toEqual([]);
+    expect(
+      picked.filter((row) => !row.startsWith(`${action} on `)),
+      `rows not for ${action}`,
+    ).toEqual([]);
     // Typing narrows the list as it goes, and the field keeps the focus meanwhile.
     await page.getByTestId('event-logs-action').click();
     await page.getByTestId('event-logs-action-option-all').click();
     await page.getByTestId('event-logs-search').click();
     await page.keyboard.type('ip_addr', { delay: 30 });
-    expect(await page.getByTestId('event-logs-search').inputValue(), 'the search field lost keys while typing').toBe(
-      'ip_addr',
-    );
+    expect(
+      await page.getByTestId('event-logs-search').inputValue(),
+      'the search field lost keys while typing',
+    ).toBe('ip_addr');
     const ipRows = await page.getByTestId('event-log-title').allInnerTexts();
     expect(ipRows.length, 'rows for ip_addr').toBeGreaterThan(0);
     for (const row of ipRows) expect(row, 'a row for ip_addr').toContain(' on ip_address');
@@ -219,7 +268,10 @@ test.describe('networks, account and event log', () => {
     await pushEventLogs(page, 'Network ', '');
     await expectPath(page, '/events');
     await visible(page, NO_MATCH);
-    expect(await page.getByTestId('event-logs-type-value').innerText(), 'the resource type selector').toBe('network');
+    expect(
+      await page.getByTestId('event-logs-type-value').innerText(),
+      'the resource type selector',
+    ).toBe('network');
     await waitFonts(page);
     await expectAccessible(page, 'event log with no match');
     await shot(page, '24-event-logs-no-match');

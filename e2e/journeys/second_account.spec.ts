@@ -42,13 +42,18 @@ test.describe('a second account', () => {
     await openFinding(page, RUNWAY);
     await page.getByRole('button', { name: 'Snooze', exact: true }).click();
     await page.getByText('Snooze 1h', { exact: true }).click();
-    await page.getByTestId('app-snackbar').filter({ hasText: 'Runway alert snoozed for 1h.' }).waitFor();
+    await page
+      .getByTestId('app-snackbar')
+      .filter({ hasText: 'Runway alert snoozed for 1h.' })
+      .waitFor();
     await backToDashboard(page);
     // …and a restart loop for an hour, whose "Undo" stays on screen until closed.
     await openFinding(page, RESTART_LOOP);
     const loop = page.getByTestId(/^cc-item-/).filter({ hasText: 'cache-01' });
     await loop.getByRole('button', { name: 'Snooze 1h', exact: true }).click();
-    const undo = page.getByTestId('app-snackbar').filter({ hasText: 'Snoozed cache-01 for 1 hour.' });
+    const undo = page
+      .getByTestId('app-snackbar')
+      .filter({ hasText: 'Snoozed cache-01 for 1 hour.' });
     await undo.waitFor();
 
     await tap(page, 'account');
@@ -56,7 +61,10 @@ test.describe('a second account', () => {
     await page.getByTestId('app-dialog-confirm').click();
     await expectPath(page, '/login');
     await visible(page, 'Sign in to manage your resources');
-    await expect(page.getByTestId('app-snackbar'), "the first session's Undo on the login screen").toHaveCount(0);
+    await expect(
+      page.getByTestId('app-snackbar'),
+      "the first session's Undo on the login screen",
+    ).toHaveCount(0);
     // Signed out by choice: no word of an expired session.
     await expect(page.getByTestId('login-notice')).toHaveCount(0);
     await expectAccessible(page, 'login screen after sign-out');

@@ -51,7 +51,9 @@ async function powerButtons(page: Page): Promise<string[]> {
 }
 
 const postsSince = (requests: string[], mark: number) =>
-  requests.slice(mark).filter((line) => line.startsWith('POST ') && !line.includes('/account/tokens'));
+  requests
+    .slice(mark)
+    .filter((line) => line.startsWith('POST ') && !line.includes('/account/tokens'));
 
 test.describe('servers and storage', () => {
   test('servers tab lists the demo fleet, error first; a stopped server offers only Start', async ({
@@ -67,7 +69,10 @@ test.describe('servers and storage', () => {
     await shot(page, '20-servers-list');
 
     await openServer(page, serverUuid(sandbox, 'staging-01'));
-    await page.getByTestId('server-header').getByText('STOPPED', { exact: true }).waitFor({ state: 'visible' });
+    await page
+      .getByTestId('server-header')
+      .getByText('STOPPED', { exact: true })
+      .waitFor({ state: 'visible' });
     await visible(page, 'Specs');
     expect(await powerButtons(page), 'what a stopped server offers').toEqual(['start']);
     await page.getByTestId('server-view-event-logs').waitFor({ state: 'visible' });
@@ -92,12 +97,23 @@ test.describe('servers and storage', () => {
     await shot(page, '22-server-start-confirm');
     await page.getByTestId('app-dialog-confirm').click();
     await visible(page, 'Starting...');
-    await page.getByTestId('server-header').getByText('MAINTENANCE', { exact: true }).waitFor({ state: 'visible' });
+    await page
+      .getByTestId('server-header')
+      .getByText('MAINTENANCE', { exact: true })
+      .waitFor({ state: 'visible' });
     await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
     await shot(page, '23-server-starting');
-    await page.getByText('Server started', { exact: true }).waitFor({ state: 'visible', timeout: SETTLE_MS });
-    await page.getByTestId('server-header').getByText('STARTED', { exact: true }).waitFor({ state: 'visible' });
-    await expect(page.getByTestId('server-header'), 'the started header').toHaveCSS('background-color', 'rgb(123, 0, 255)');
+    await page
+      .getByText('Server started', { exact: true })
+      .waitFor({ state: 'visible', timeout: SETTLE_MS });
+    await page
+      .getByTestId('server-header')
+      .getByText('STARTED', { exact: true })
+      .waitFor({ state: 'visible' });
+    await expect(page.getByTestId('server-header'), 'the started header').toHaveCSS(
+      'background-color',
+      'rgb(123, 0, 255)',
+    );
     expect(await powerButtons(page), 'what a started server offers').toEqual(['restart', 'stop']);
     await expectAccessible(page, 'server detail after start');
     await page.getByTestId('server-action-panel').scrollIntoViewIfNeeded();
@@ -108,7 +124,9 @@ test.describe('servers and storage', () => {
     await expectPath(page, '/servers');
     const card = page.getByTestId(`server-card-${uuid}`);
     await scrollTo(page, card);
-    await card.getByText('started', { exact: true }).waitFor({ state: 'visible', timeout: SETTLE_MS });
+    await card
+      .getByText('started', { exact: true })
+      .waitFor({ state: 'visible', timeout: SETTLE_MS });
     await shot(page, '25-servers-after-start');
   });
 
@@ -154,7 +172,9 @@ test.describe('servers and storage', () => {
     await page.getByTestId('storage-create-backup').click();
     const input = page.getByTestId('app-dialog-input');
     await input.waitFor({ state: 'visible' });
-    expect(await input.inputValue(), 'the default backup title').toMatch(/^backup-\d{4}-\d{2}-\d{2}$/);
+    expect(await input.inputValue(), 'the default backup title').toMatch(
+      /^backup-\d{4}-\d{2}-\d{2}$/,
+    );
     await input.fill('  e2e-pre-deploy  ');
     await expectAccessible(page, 'backup dialog');
     await shot(page, '32-storage-backup-dialog');
@@ -162,16 +182,23 @@ test.describe('servers and storage', () => {
     await visible(page, 'Backup started: e2e-pre-deploy');
     await visible(page, 'Backup in progress — please wait');
     await shot(page, '33-storage-backup-running');
-    await page.getByTestId('storage-create-backup').waitFor({ state: 'visible', timeout: SETTLE_MS });
+    await page
+      .getByTestId('storage-create-backup')
+      .waitFor({ state: 'visible', timeout: SETTLE_MS });
     // Cards of the list under this page read ONLINE too; the header is the one in view.
-    await page.getByTestId('storage-header').getByText('ONLINE', { exact: true }).waitFor({ state: 'visible' });
+    await page
+      .getByTestId('storage-header')
+      .getByText('ONLINE', { exact: true })
+      .waitFor({ state: 'visible' });
     await visible(page, 'Backups (1)');
     await shot(page, '34-storage-backup-done');
 
     await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
     await expectPath(page, '/storage');
     await page.getByTestId('storage-tab-backup').click();
-    const listed = page.getByTestId('storage-list-backup').getByText('e2e-pre-deploy', { exact: true });
+    const listed = page
+      .getByTestId('storage-list-backup')
+      .getByText('e2e-pre-deploy', { exact: true });
     await scrollTo(page, listed);
     await expectAccessible(page, 'storage backup tab');
     await shot(page, '35-storage-backups');
@@ -180,7 +207,10 @@ test.describe('servers and storage', () => {
     await shot(page, '36-storage-templates');
   });
 
-  test('a failed server list load shows the error view, and Retry recovers', async ({ page, sandbox }) => {
+  test('a failed server list load shows the error view, and Retry recovers', async ({
+    page,
+    sandbox,
+  }) => {
     // Before sign-in: the dashboard loads the server list too, and a list
     // it loaded would be shown as it was.
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });

@@ -10,7 +10,10 @@ interface Sent {
 }
 
 test.describe('session', () => {
-  test('sends nothing without credentials once a rejected token has signed the user out', async ({ page, sandbox }) => {
+  test('sends nothing without credentials once a rejected token has signed the user out', async ({
+    page,
+    sandbox,
+  }) => {
     const sent: Promise<Sent>[] = [];
     page.on('request', (request: Request) => {
       const url = new URL(request.url());
@@ -27,10 +30,17 @@ test.describe('session', () => {
     await page.waitForLoadState('networkidle');
     const requests = await Promise.all(sent);
     const bare = requests.filter(
-      (r) => r.authorization === undefined && !(r.method === 'POST' && r.path === '/1.3/account/tokens'),
+      (r) =>
+        r.authorization === undefined && !(r.method === 'POST' && r.path === '/1.3/account/tokens'),
     );
-    expect(requests.some((r) => r.authorization?.startsWith('Bearer ')), 'no authenticated request was seen').toBe(true);
-    expect(bare.map((r) => `${r.method} ${r.path}`), 'sent without credentials').toEqual([]);
+    expect(
+      requests.some((r) => r.authorization?.startsWith('Bearer ')),
+      'no authenticated request was seen',
+    ).toBe(true);
+    expect(
+      bare.map((r) => `${r.method} ${r.path}`),
+      'sent without credentials',
+    ).toEqual([]);
     await shot(page, 'session-01-signed-out-quietly');
   });
 });

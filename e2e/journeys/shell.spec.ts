@@ -31,7 +31,10 @@ test.describe('login and shell', () => {
     const card = await page.getByTestId('login-card').boundingBox();
     if (card === null) throw new Error('login card not laid out');
     const centre = card.x + card.width / 2;
-    expect(Math.abs(centre - DESKTOP.width / 2), `login card not centred (centre at ${centre})`).toBeLessThan(2);
+    expect(
+      Math.abs(centre - DESKTOP.width / 2),
+      `login card not centred (centre at ${centre})`,
+    ).toBeLessThan(2);
     expect(card.width, 'login card wider than 420').toBeLessThanOrEqual(420.5);
   });
 
@@ -54,7 +57,9 @@ test.describe('login and shell', () => {
     await signIn(page, 'demo', 'not-the-password');
     await visible(page, TEXT.unauthorized);
     await shot(page, '03-login-unauthorized');
-    expect(new URL(page.url()).pathname, 'left the login screen after a failed sign-in').toBe('/login');
+    expect(new URL(page.url()).pathname, 'left the login screen after a failed sign-in').toBe(
+      '/login',
+    );
     // The typed values stay after a failure.
     await expect(page.getByTestId('login-username'), 'username was cleared').toHaveValue('demo');
   });
@@ -67,7 +72,9 @@ test.describe('login and shell', () => {
     await shot(page, '04-login-unreachable');
   });
 
-  test('signs in with the demo account into the shell, and the session survives a reload', async ({ page }) => {
+  test('signs in with the demo account into the shell, and the session survives a reload', async ({
+    page,
+  }) => {
     await openLogin(page);
     await signIn(page, 'demo', 'demo', 'enter');
     await expectPath(page, '/dashboard');
@@ -93,11 +100,15 @@ test.describe('login and shell', () => {
     await expectPath(page, '/dashboard');
     await expectShell(page);
     await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
-    expect(new URL(page.url()).pathname, 'the reload led away from the dashboard').toBe('/dashboard');
+    expect(new URL(page.url()).pathname, 'the reload led away from the dashboard').toBe(
+      '/dashboard',
+    );
     await shot(page, '05-dashboard-after-reload');
   });
 
-  test('keeps each tab stack when switching, and re-tapping a tab pops it to its root', async ({ page }) => {
+  test('keeps each tab stack when switching, and re-tapping a tab pops it to its root', async ({
+    page,
+  }) => {
     await signInDemo(page);
     // A server detail opened by address sits over the server list.
     await page.goto('/servers/e2e-server');
@@ -144,7 +155,10 @@ test.describe('login and shell', () => {
     await expectAccessible(page, 'login screen after the session expired');
     await shot(page, '08-signed-out-after-expiry');
     const stored = await page.evaluate(() => Object.keys(sessionStorage));
-    expect(stored.filter((key) => key.includes('orvanta_token')), 'the session outlived the sign-out').toEqual([]);
+    expect(
+      stored.filter((key) => key.includes('orvanta_token')),
+      'the session outlived the sign-out',
+    ).toEqual([]);
 
     // The next attempt ends the notice; a failed one shows its own error instead.
     sandbox.clearFaults();
