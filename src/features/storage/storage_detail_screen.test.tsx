@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
@@ -37,6 +38,20 @@ const SERVERS = [
   memory_amount: 1024,
 }));
 
+/** The storage list the backups are named from: one of the two backups is in it. */
+const STORAGES = [
+  {
+    uuid: 'bk-1',
+    title: 'backup-2026-12-20',
+    type: 'backup',
+    state: 'online',
+    zone: 'de-fra1',
+    tier: 'veloxio',
+    size: '200',
+    access: 'private',
+  },
+];
+
 let api: LoopbackServer;
 let fake: FakeDisk;
 
@@ -48,7 +63,7 @@ beforeEach(() => {
   api.requests.length = 0;
   api.respond((request) => {
     if (request.url === '/server') return { body: { servers: { server: SERVERS } } };
-    if (request.url === '/storage') return { body: { storages: {} } };
+    if (request.url === '/storage') return { body: { storages: { storage: STORAGES } } };
     if (request.method === 'POST') {
       if (fake.backupReply) return fake.backupReply;
       if (fake.afterBackup) fake.detail = { ...fake.detail, state: fake.afterBackup };
@@ -114,8 +129,29 @@ describe('StorageDetailScreen content', () => {
     // A server missing from the list is named by its UUID.
     expect(screen.getAllByText('srv-gone')).toHaveLength(2);
     expect(screen.getByText('Backups (2)')).toBeTruthy();
-    expect(screen.getAllByTestId('storage-backup-row')).toHaveLength(2);
+    // A backup the storage list knows reads by its title; one it does not, by its UUID.
+    const [named, unnamed] = screen.getAllByTestId('storage-backup-row');
+    expect(await within(named).findByText('backup-2026-12-20')).toBeTruthy();
+    expect(within(named).getByText('bk-1')).toBeTruthy();
+    expect(within(unnamed).getAllByText('bk-2')).toHaveLength(2);
     expect(screen.getByTestId('storage-create-backup')).toBeTruthy();
+  });
+
+  it('opens a backup over the disk and an attached server in its own tab', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
+    try {
+      await renderDetail(
+        diskJson({ servers: { server: ['srv-titled'] }, backups: { backup: ['bk-1'] } }),
+      );
+      fireEvent.press(screen.getByTestId('storage-backup-row'));
+      expect(push).toHaveBeenCalledWith('/storage/bk-1');
+      fireEvent.press(screen.getByTestId('storage-attached-server'));
+      expect(dismissTo).toHaveBeenCalledWith('/servers/srv-titled');
+    } finally {
+      push.mockRestore();
+      dismissTo.mockRestore();
+    }
   });
 
   it.each([

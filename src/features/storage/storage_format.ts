@@ -2,7 +2,6 @@
  * How the storage screens group and word what they show. Plain functions, so
  * the rules are tested without rendering anything.
  */
-import type { Server } from '@/features/servers/server_model';
 import type { StateTone } from '@/shared/widgets/state_colors';
 
 import { type Storage, StorageState, StorageType } from './storage_model';
@@ -82,13 +81,6 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
 
 export function typeLabel(type: string): string {
   return TYPE_LABELS[type] ?? type;
-}
-
-/** Server UUID to what to call it: the title, else (blank title) the hostname. */
-export function serverDisplayNames(servers: readonly Server[]): ReadonlyMap<string, string> {
-  const names = new Map<string, string>();
-  for (const s of servers) names.set(s.uuid, s.title.trim().length > 0 ? s.title : s.hostname);
-  return names;
 }
 
 /** "backup-2025-03-05" for the local date. */
