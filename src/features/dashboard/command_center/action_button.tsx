@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 
 export interface ActionButtonProps {
   label: string;
@@ -76,8 +76,10 @@ export function ActionButton({
     disabled && filled
       ? theme.app.filledButton.background.disabled
       : (look?.background ?? 'transparent');
-  const foreground =
-    look?.foreground ?? (disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary);
+  // Disabled, a coloured button greys out like the theme's own, caption included.
+  const foreground = disabled
+    ? appButtonForeground(theme, { variant: filled ? 'filled' : 'outlined', disabled })
+    : (look?.foreground ?? theme.colors.primary);
   return (
     <Pressable
       testID={testID}
@@ -95,10 +97,7 @@ export function ActionButton({
         },
       ]}
     >
-      <Text
-        variant="labelLarge"
-        style={{ color: disabled && filled ? theme.app.filledButton.foreground : foreground }}
-      >
+      <Text variant="labelLarge" style={{ color: foreground }}>
         {label}
       </Text>
     </Pressable>

@@ -245,7 +245,7 @@ describe('power flows against the sandbox', () => {
     await stopping;
     await stopRestartLoopServer(ui, { uuid: archive.uuid, title: 'archive-01' });
     expect(messages(ui)[0]).toBe('Stop requested for cache-01.');
-    expect(ui.snacks[1].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(ui.snacks[1].backgroundColor).toBe(ui.snack.theme.app.errorFill);
     expect(messages(ui)[1]).toMatch(/archive-01/);
     expect(store.get(restartLoopActionStateProvider).size).toBe(0);
     store.set(disposeServerDetailNotifierAtom, cache.uuid);
@@ -287,7 +287,7 @@ describe('power flows against the sandbox', () => {
       () => true,
       refused,
     );
-    expect(again.snacks[0].backgroundColor).toBe(again.snack.theme.colors.error);
+    expect(again.snacks[0].backgroundColor).toBe(again.snack.theme.app.errorFill);
     expect(refused).not.toHaveBeenCalled();
     expect(store.get(veloxioStartActionStateProvider).size).toBe(0);
     store.set(disposeServerDetailNotifierAtom, staging.uuid);
