@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { contrastRatio } from '@/core/theme/contrast';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import { contrastRatio } from '@/features/dashboard/dashboard_screen/dashboard_colors';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,

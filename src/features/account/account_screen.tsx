@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -10,7 +10,6 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -23,6 +22,7 @@ import { ErrorView } from '@/shared/widgets/error_view';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import type { IconName } from '@/shared/widgets/meta_badge';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 import { errorTextColor } from '@/shared/widgets/state_colors';
 
 export const ACCOUNT_TEXTS = {
@@ -83,7 +83,6 @@ function AccountData({
   const theme = useAppTheme();
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
-  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
 
   const showLogoutConfirmation = async () => {
     const confirmed = await dialog.confirm({
@@ -98,55 +97,69 @@ function AccountData({
   };
 
   return (
-    <ScrollView
-      testID="account-data"
-      alwaysBounceVertical
-      contentContainerStyle={styles.scroll}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
-    >
-      <LastUpdatedBanner
-        updatedAt={lifecycle.lastUpdatedAt}
-        isRefreshing={lifecycle.isSoftRefreshing}
-      />
-      <View style={styles.content}>
-        <View style={styles.identity}>
-          <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-            <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
-          </View>
-          <Text variant="headlineSmall" role="heading" testID="account-username">
-            {info.username}
-          </Text>
-        </View>
-        <View
-          style={[
-            styles.tiles,
-            { backgroundColor: theme.app.card.background, borderColor: theme.app.card.borderColor },
-          ]}
+    <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh account">
+      {(pull) => (
+        <ScrollView
+          testID="account-data"
+          alwaysBounceVertical
+          contentContainerStyle={styles.scroll}
+          refreshControl={pull.refreshControl}
         >
-          <InfoTile icon="account-outline" label={ACCOUNT_TEXTS.username} value={info.username} />
-          <Divider style={{ backgroundColor: theme.app.divider }} />
-          <InfoTile
-            icon="wallet-outline"
-            label={ACCOUNT_TEXTS.credits}
-            value={formatCurrencyAmount(currency, info.credits)}
-            // The palette's red is under 4.5:1 on white; the balance takes its deeper shade.
-            valueColor={info.credits > 0 ? theme.colors.primary : errorTextColor(theme)}
-            testID="account-credits"
+          <LastUpdatedBanner
+            updatedAt={lifecycle.lastUpdatedAt}
+            isRefreshing={lifecycle.isSoftRefreshing}
           />
-        </View>
-        <AppButton
-          variant="outlined"
-          testID="account-sign-out"
-          onPress={() => void showLogoutConfirmation()}
-          style={[styles.signOut, { borderColor: theme.colors.error }]}
-          icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
-        >
-          <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
-            {ACCOUNT_TEXTS.signOut}
-          </Text>
-        </AppButton>
-      </View>
-    </ScrollView>
+          <View style={styles.content}>
+            <View style={styles.identity}>
+              <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
+                <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
+              </View>
+              <Text variant="headlineSmall" role="heading" testID="account-username">
+                {info.username}
+              </Text>
+            </View>
+            <View
+              style={[
+                styles.tiles,
+                {
+                  backgroundColor: theme.app.card.background,
+                  borderColor: theme.app.card.borderColor,
+                },
+              ]}
+            >
+              <InfoTile
+                icon="account-outline"
+                label={ACCOUNT_TEXTS.username}
+                value={info.username}
+              />
+              <Divider style={{ backgroundColor: theme.app.divider }} />
+              <InfoTile
+                icon="wallet-outline"
+                label={ACCOUNT_TEXTS.credits}
+                value={formatCurrencyAmount(currency, info.credits)}
+                // The palette's red is under 4.5:1 on white; the balance takes its deeper shade.
+                valueColor={info.credits > 0 ? theme.colors.primary : errorTextColor(theme)}
+                testID="account-credits"
+              />
+            </View>
+            <AppButton
+              variant="outlined"
+              testID="account-sign-out"
+              onPress={() => void showLogoutConfirmation()}
+              style={[styles.signOut, { borderColor: theme.colors.error }]}
+              icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
+            >
+              <Text
+                variant="labelLarge"
+                style={[styles.signOutLabel, { color: theme.colors.error }]}
+              >
+                {ACCOUNT_TEXTS.signOut}
+              </Text>
+            </AppButton>
+          </View>
+        </ScrollView>
+      )}
+    </PullToRefreshFrame>
   );
 }
 

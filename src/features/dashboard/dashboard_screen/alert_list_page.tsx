@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 
 import { visibleEnrichedHealthProvider } from '../dashboard_providers';
-import { AlertTile } from './dashboard_tiles';
 import { FindingListPage } from './finding_list_page';
+import { AlertTile } from './tiles';
 
 /** Every visible finding, live: a snoozed one leaves, and returns when its snooze ends. */
 export function AlertListPage() {
@@ -11,6 +11,7 @@ export function AlertListPage() {
     <FindingListPage
       testID="alert-list-page"
       title={`All Alerts (${report.alerts.length})`}
+      refreshLabel="Refresh alerts"
       findings={report.alerts}
       renderTile={(alert) => <AlertTile alert={alert} />}
     />

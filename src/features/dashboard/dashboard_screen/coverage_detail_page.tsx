@@ -12,10 +12,12 @@ import {
   type CoverageReport,
   type ServerCoverageItem,
 } from '../health_engine/insights';
+import { SeverityChip } from './badges';
+import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshCoverageDataAtom } from './dashboard_refresh';
-import { DashboardScrollPage, Glyph, SeverityChip } from './dashboard_tiles';
+import { DashboardScrollPage } from './page_frame';
 
 function SmallHeading({ children }: { children: string }) {
   return (
@@ -132,7 +134,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshCoverageDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshCoverageDataAtom);
   // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
   const report = live.servers.length === 0 ? handedOver : live;
   const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });
@@ -141,8 +143,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       title="Coverage"
       onBack={back}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh coverage"
       testID="coverage-page"
     >
       <SmallHeading>Backup Coverage</SmallHeading>

@@ -14,12 +14,14 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { spendInsightsProvider } from '../dashboard_providers';
 import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
+import { BuildTagBadge } from './badges';
+import { Spinner } from './cards';
 import { CoverageSection } from './coverage_section';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshDashboardDataAtom } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
-import { BuildTagBadge, DashboardLogo, DashboardScrollPage, Spinner } from './dashboard_tiles';
 import { HealthScoreCard } from './health_score_card';
+import { DashboardLogo, DashboardScrollPage } from './page_frame';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
 import { WasteSection } from './waste_section';
@@ -71,7 +73,7 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
 
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
   const serversFailed = servers.state === 'error';
@@ -80,8 +82,7 @@ function DashboardContent({ username }: { username: string }) {
     <DashboardScrollPage
       title={<DashboardLogo />}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh dashboard"
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>

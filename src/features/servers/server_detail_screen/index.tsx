@@ -44,6 +44,7 @@ function DetailPage({
       testID="server-detail-page"
       header={<HeaderCard server={server} />}
       onRefresh={onRefresh}
+      refreshLabel="Refresh server"
     >
       <SectionTitle>Specs</SectionTitle>
       <AppCard style={styles.card}>

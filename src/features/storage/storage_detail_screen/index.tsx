@@ -92,6 +92,7 @@ function DetailPage({
       testID="storage-detail-page"
       header={<HeaderCard storage={storage} />}
       onRefresh={onRefresh}
+      refreshLabel="Refresh storage"
     >
       <SectionTitle>Details</SectionTitle>
       <AppCard style={styles.card}>
