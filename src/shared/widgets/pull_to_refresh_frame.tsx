@@ -24,9 +24,12 @@ export function PullToRefreshFrame({
   onRefresh,
   label,
   inset,
+  busy = false,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
+  /** A refresh of the same data is under way that this frame did not start: shown as its own. */
+  busy?: boolean;
   /** The refresh button's name for screen readers ("Refresh servers"). */
   label?: string;
   /** Side inset of the content column, for the button to line up with it. */
@@ -34,7 +37,8 @@ export function PullToRefreshFrame({
   children: (pull: PullProps) => ReactNode;
 }) {
   const theme = useAppTheme();
-  const refresh = usePullToRefresh(onRefresh);
+  const own = usePullToRefresh(onRefresh);
+  const refresh = busy && !own.pulling ? { ...own, pulling: true } : own;
   if (refresh.hasPullGesture) {
     return children({
       refreshControl: (
