@@ -95,8 +95,8 @@ function useStartupSessionChecked(): boolean {
  * Everything inside the app root: the theme, the top-level stack (login, event
  * log, shell, in this order), the redirect, the overlay layer, the app-wide
  * dialog and the snack bar. The gesture and bottom-sheet providers are not
- * here: they come with the page that opens a sheet, through the overlay layer,
- * so the login screen does not wait for them.
+ * here: a phone's sheet brings them along into the overlay layer, so the
+ * login screen does not wait for them.
  */
 export function AppFrame() {
   const fontsReady = useAppFonts();

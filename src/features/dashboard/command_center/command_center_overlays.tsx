@@ -14,10 +14,9 @@ import {
 
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
-import { RootOverlay } from '@/shared/widgets/root_overlay';
 
 import type { SnoozeOption } from './command_center_logic';
-import { InfoSheet, type OpenSheet, SheetLayer, SnoozeSheet } from './command_center_sheets';
+import { InfoSheet, type OpenSheet, SnoozeSheet } from './command_center_sheets';
 import { useLatest } from './count_protocol';
 import type { CommandCenterOverlays, FlowUi, PickRequest } from './flow_ui';
 import { type OpenPicker, PickerDialog } from './picker_dialog';
@@ -83,17 +82,12 @@ export function CommandCenterOverlayHost({ children }: { children: ReactNode }) 
     <OverlaysContext.Provider value={overlays}>
       {children}
       {picker ? <PickerDialog key={pickerKey(picker)} open={picker} onClose={closePicker} /> : null}
-      {sheet === null ? null : (
-        <RootOverlay>
-          <SheetLayer>
-            {sheet.kind === 'info' ? (
-              <InfoSheet open={sheet} onClosed={() => closeSheet(sheet, null)} />
-            ) : (
-              <SnoozeSheet open={sheet} onClosed={(choice) => closeSheet(sheet, choice)} />
-            )}
-          </SheetLayer>
-        </RootOverlay>
-      )}
+      {sheet?.kind === 'info' ? (
+        <InfoSheet open={sheet} onClosed={() => closeSheet(sheet, null)} />
+      ) : null}
+      {sheet?.kind === 'snooze' ? (
+        <SnoozeSheet open={sheet} onClosed={(choice) => closeSheet(sheet, choice)} />
+      ) : null}
     </OverlaysContext.Provider>
   );
 }
