@@ -15,7 +15,6 @@ import { renderScreen } from '@/test_support/render_screen';
 import { maintenanceSinceProvider, serverPendingActionProvider } from './server_detail_notifier';
 import { ServerDetailScreen } from './server_detail_screen';
 import { ActionPanel } from './server_detail_screen/action_panel';
-import { ServerPendingAction } from './server_model';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -263,7 +262,7 @@ describe('ServerDetailScreen actions', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(store.get(serverPendingActionProvider(UUID))).toBe(ServerPendingAction.start);
+    expect(store.get(serverPendingActionProvider(UUID))).toBe('start');
     await act(async () => {
       jest.advanceTimersByTime(120_000);
     });

@@ -5,7 +5,7 @@ import { type AppError, mapHttpError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
-import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
 
@@ -78,7 +78,7 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     if (run.disposed) return;
     if (isLatest()) holder.setState(get, set, AsyncValue.data(detail));
     reloadStorageList(set);
-    if (detail.state === StorageState.online || detail.state === StorageState.error) return;
+    if (detail.state === 'online' || detail.state === 'error') return;
     schedule(get, set, run);
   };
 
@@ -104,11 +104,7 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     // the old load failure here would invite a second, duplicate backup.
     const current = holder.state(get).value;
     if (current !== undefined) {
-      holder.setState(
-        get,
-        set,
-        AsyncValue.data(current.copyWith({ state: StorageState.backuping })),
-      );
+      holder.setState(get, set, AsyncValue.data(current.copyWith({ state: 'backuping' })));
     }
     reloadStorageList(set);
     run.pollCount = 0;

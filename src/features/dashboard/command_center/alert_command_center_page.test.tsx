@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HealthSeverity, InlineActions } from '../health_model';
+import { type HealthSeverity, InlineActions } from '../health_model';
 import { setStoppedLongActionState } from './action_states';
 import {
   disk,
@@ -28,7 +28,7 @@ describe('the page of a finding without a manager', () => {
     renderPage(
       finding('server:maintenance:s1', [serverRef('s1', ''), serverRef('s2', 'db')], {
         inlineAction: InlineActions.viewServer,
-        severity: HealthSeverity.info,
+        severity: 'info',
       }),
     );
     expect(await screen.findByText('Affected resources')).toBeTruthy();
@@ -39,9 +39,9 @@ describe('the page of a finding without a manager', () => {
     expect(screen.queryByText('Snooze')).toBeNull();
   });
 
-  it.each([
-    [HealthSeverity.warning, ['Snooze', 'Review spend']],
-    [HealthSeverity.critical, ['Review spend']],
+  it.each<[HealthSeverity, string[]]>([
+    ['warning', ['Snooze', 'Review spend']],
+    ['critical', ['Review spend']],
   ])('offers a runway finding of severity %i the buttons %j', async (severity, labels) => {
     renderPage(
       finding('billing:runway', [], { severity, inlineAction: InlineActions.reviewSpend }),
@@ -70,7 +70,7 @@ describe('the page of a finding without a manager', () => {
 
 describe('the count protocol', () => {
   it('starts from the resource count and takes the manager’s count after the frame', async () => {
-    renderPage(finding('server:error:a', [serverRef('a')], { severity: HealthSeverity.critical }), {
+    renderPage(finding('server:error:a', [serverRef('a')], { severity: 'critical' }), {
       servers: [server('a', { state: 'started' })],
     });
     expect(screen.getByText('Affected items (1)')).toBeTruthy();

@@ -7,7 +7,7 @@ import {
 } from '@/features/networks/network_notifiers';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { type Server, ServerState } from '@/features/servers/server_model';
+import { type Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
@@ -259,7 +259,7 @@ export async function createInterfaceForPublicOnlyServer(
   managerShown: () => boolean,
   onCreated: () => void,
 ): Promise<void> {
-  if (server.state !== ServerState.stopped) {
+  if (server.state !== 'stopped') {
     if (ui.isShown())
       AppSnackBar.error(ui.snack, `Stop ${server.title} first, then create a private interface.`);
     return;

@@ -13,7 +13,7 @@ import {
   tierDetailLabel,
   typeLabel,
 } from '@/features/storage/storage_format';
-import { type StorageDetail, StorageType } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
 import { DetailScroll } from '@/shared/widgets/detail_scroll';
@@ -140,7 +140,7 @@ function DetailPage({
           </AppCard>
         </>
       ) : null}
-      {storage.type === StorageType.normal ? (
+      {storage.type === 'normal' ? (
         <StorageActionPanel uuid={storage.uuid} state={storage.state} />
       ) : null}
     </DetailScroll>
