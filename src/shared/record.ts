@@ -98,6 +98,10 @@ const DERIVED = Symbol('derived');
  */
 function otherwise<T>(key: string | null, template: FieldTemplate<T>): T {
   if (mode === 'copy') return values[names[next++]] as T;
+  return describe(key, template);
+}
+
+function describe<T>(key: string | null, template: FieldTemplate<T>): T {
   const kind: FieldKind<T> = { ...template, key };
   described.push(kind);
   return kind as unknown as T;
@@ -109,12 +113,14 @@ export function derivedValue<T>(compute: () => T): T {
 }
 
 interface Table {
+  readonly type: object;
   readonly name: string;
   readonly names: readonly string[];
   readonly kinds: readonly FieldKind<unknown>[];
 }
 
-const tables = new WeakMap<object, Table>();
+/** Each record type's table, kept on the type itself (a subclass has its own). */
+const TABLE = Symbol('fields');
 
 type Built = new (token: typeof DESCRIBE) => object;
 
@@ -123,8 +129,8 @@ const READ: unique symbol = Symbol('read');
 const DESCRIBE: unique symbol = Symbol('describe');
 
 function tableOf(type: Built & { readonly recordName: string }): Table {
-  let table = tables.get(type);
-  if (table !== undefined) return table;
+  const cached = (type as { [TABLE]?: Table })[TABLE];
+  if (cached !== undefined && cached.type === type) return cached;
   if (!Object.prototype.hasOwnProperty.call(type, 'recordName')) {
     throw new Error('A record class declares its own static recordName.');
   }
@@ -149,8 +155,8 @@ function tableOf(type: Built & { readonly recordName: string }): Table {
       `${type.recordName}: every field is declared with field.* (others with field.derived or as getters).`,
     );
   }
-  table = { name: type.recordName, names: fieldNames, kinds };
-  tables.set(type, table);
+  const table: Table = { type, name: type.recordName, names: fieldNames, kinds };
+  Object.defineProperty(type, TABLE, { value: table });
   return table;
 }
 
@@ -384,10 +390,11 @@ export const field = {
     mode === 'read' ? read(source, key, recordName, undefined) : otherwise(key, template),
 
   /** A value of a record the app builds itself, compared with `Object.is`. */
-  value: <T>(): T => otherwise<T>(null, PLAIN),
+  value: <T>(): T => (mode === 'copy' ? (values[names[next++]] as T) : describe<T>(null, PLAIN)),
 
   /** A list of values, compared element by element. */
-  list: <T>(): readonly T[] => otherwise<readonly T[]>(null, LIST),
+  list: <T>(): readonly T[] =>
+    mode === 'copy' ? (values[names[next++]] as readonly T[]) : describe<readonly T[]>(null, LIST),
 
   /** A value computed from the fields above it: shown, never compared, copied or written. */
   derived: derivedValue,
