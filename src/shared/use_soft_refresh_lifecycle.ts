@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { usePullGesture } from './pull_gesture';
 import { SoftRefreshLifecycle, type SoftRefreshPlatform } from './soft_refresh_lifecycle';
 
 export const appSoftRefreshPlatform: SoftRefreshPlatform = {
@@ -25,9 +26,16 @@ export const appSoftRefreshPlatform: SoftRefreshPlatform = {
 
 export interface SoftRefreshState {
   lastUpdatedAt: Date;
+  /**
+   * What the banner shows as "Refreshing in background...": a background
+   * refresh, and where there is no pull gesture (the web) also a refresh the
+   * user started, which no pull spinner shows there.
+   */
   isSoftRefreshing: boolean;
-  /** Pull-to-refresh and "Retry" go through this. */
+  /** Pull-to-refresh, the refresh button and "Retry" go through this. */
   runRefreshAndMarkUpdated: () => Promise<void>;
+  /** The same for a refresh of only some of the screen's lists (one tab's pull). */
+  refreshAndMarkUpdatedWith: (perform: () => Promise<void>) => Promise<void>;
   /**
    * Stamps the time after a refresh the screen ran itself (one of its lists
    * only); does nothing once the screen is gone.
@@ -63,10 +71,25 @@ export function useSoftRefreshLifecycle(
     redraw();
   });
 
+  const hasPullGesture = usePullGesture();
+  const user = useMemo(() => {
+    const withPerform = (perform: () => Promise<void>) =>
+      hasPullGesture
+        ? lifecycle.refreshAndMarkUpdatedWith(perform)
+        : lifecycle.showRefresh(() => lifecycle.refreshAndMarkUpdatedWith(perform));
+    return {
+      runRefreshAndMarkUpdated: hasPullGesture
+        ? lifecycle.runRefreshAndMarkUpdated
+        : () => lifecycle.showRefresh(lifecycle.runRefreshAndMarkUpdated),
+      refreshAndMarkUpdatedWith: withPerform,
+    };
+  }, [lifecycle, hasPullGesture]);
+
   return {
     lastUpdatedAt: lifecycle.lastUpdatedAt,
-    isSoftRefreshing: lifecycle.isSoftRefreshing,
-    runRefreshAndMarkUpdated: lifecycle.runRefreshAndMarkUpdated,
+    isSoftRefreshing: lifecycle.showsRefreshing,
+    runRefreshAndMarkUpdated: user.runRefreshAndMarkUpdated,
+    refreshAndMarkUpdatedWith: user.refreshAndMarkUpdatedWith,
     markUpdated,
   };
 }

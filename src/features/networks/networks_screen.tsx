@@ -31,17 +31,23 @@ export function NetworksScreen() {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
   }, [networks, ips]);
   const lifecycle = useSoftRefreshLifecycle(refreshAllWithoutTimestamp);
-  const { markUpdated } = lifecycle;
+  const { refreshAndMarkUpdatedWith } = lifecycle;
 
   // A pull in one tab reloads that tab's list only, but the banner is shared.
-  const refreshNetworksOnly = useCallback(async () => {
-    await networks({ type: 'refresh' });
-    markUpdated();
-  }, [networks, markUpdated]);
-  const refreshIpsOnly = useCallback(async () => {
-    await ips({ type: 'refresh' });
-    markUpdated();
-  }, [ips, markUpdated]);
+  const refreshNetworksOnly = useCallback(
+    () =>
+      refreshAndMarkUpdatedWith(async () => {
+        await networks({ type: 'refresh' });
+      }),
+    [networks, refreshAndMarkUpdatedWith],
+  );
+  const refreshIpsOnly = useCallback(
+    () =>
+      refreshAndMarkUpdatedWith(async () => {
+        await ips({ type: 'refresh' });
+      }),
+    [ips, refreshAndMarkUpdatedWith],
+  );
 
   return (
     <View testID="networks-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>

@@ -134,7 +134,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshCoverageDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshCoverageDataAtom);
   // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
   const report = live.servers.length === 0 ? handedOver : live;
   const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });
@@ -143,8 +143,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       title="Coverage"
       onBack={back}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh coverage"
       testID="coverage-page"
     >
       <SmallHeading>Backup Coverage</SmallHeading>

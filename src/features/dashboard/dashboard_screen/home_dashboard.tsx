@@ -73,7 +73,7 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
 
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
   const serversFailed = servers.state === 'error';
@@ -82,8 +82,7 @@ function DashboardContent({ username }: { username: string }) {
     <DashboardScrollPage
       title={<DashboardLogo />}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh dashboard"
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>

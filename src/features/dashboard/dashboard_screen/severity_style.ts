@@ -11,7 +11,7 @@ export function severityIconName(severity: HealthSeverity): IconName {
     case 'critical':
       return 'alert-circle-outline';
     case 'warning':
-      return 'alert-outline';
+      return 'priority-high';
     default:
       return 'information-outline';
   }

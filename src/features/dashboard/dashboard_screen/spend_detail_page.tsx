@@ -6,6 +6,7 @@ import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration } from '@/features/billing/runway_format';
+import { usePullGesture } from '@/shared/pull_gesture';
 
 import { spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
@@ -70,15 +71,16 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(spendInsightsProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshSpendDataAtom);
+  const lifecycle = useDashboardLifecycle(refreshSpendDataAtom);
   const insights = live ?? handedOver;
+  // Where the page cannot be pulled, the hint names the refresh button instead.
+  const hasPullGesture = usePullGesture();
   const page = (children: React.ReactNode) => (
     <DashboardScrollPage
       title="Spend"
       onBack={back}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh spend"
       testID="spend-page"
     >
       {children}
@@ -92,7 +94,7 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
           Spend data unavailable
         </Text>
         <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
-          Billing data has not loaded yet. Pull to refresh and try again.
+          {`Billing data has not loaded yet. ${hasPullGesture ? 'Pull to refresh' : 'Press Refresh'} and try again.`}
         </Text>
       </View>,
     );

@@ -6,11 +6,13 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
+  type BackupEnd,
+  backupEndMessage,
   backupTitleFrom,
   defaultBackupTitle,
   storagePanelMode,
 } from '@/features/storage/storage_format';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 import { DecorativeIcon, hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
@@ -43,9 +45,14 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
     });
     if (typed === null || !mounted.current) return;
     const title = backupTitleFrom(typed, fallback);
+    // The controller tells only while it lives, and this page is what keeps it.
+    const onEnded = (end: BackupEnd) => {
+      const { kind, message } = backupEndMessage(title, end);
+      snackBar[kind](message);
+    };
     setBusy(true);
     try {
-      const error = await send({ type: 'createBackup', title });
+      const error = await send({ type: 'createBackup', title, onEnded });
       if (!mounted.current) return;
       if (error === null) snackBar.success(`Backup started: ${title}`);
       else snackBar.error(error.message);
@@ -88,7 +95,7 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
             busy ? (
               <ActivityIndicator
                 size={16}
-                color={theme.app.filledButton.foreground}
+                color={appButtonForeground(theme, { disabled: true })}
                 {...hiddenFromScreenReaders}
               />
             ) : (

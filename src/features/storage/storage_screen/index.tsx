@@ -92,6 +92,7 @@ export function StorageScreen() {
               />
             }
             onRefresh={runRefreshAndMarkUpdated}
+            refreshLabel="Refresh storage"
           />
         </View>
       </View>
