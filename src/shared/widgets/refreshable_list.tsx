@@ -16,6 +16,11 @@ export interface RefreshableListProps<T> {
   onRefresh: () => Promise<void>;
   /** The refresh button's name for screen readers. */
   refreshLabel?: string;
+  /**
+   * The list's own name. Given when nothing in the rows takes the focus: the
+   * list then takes it itself, so a keyboard user can still scroll it.
+   */
+  label?: string;
   testID?: string;
 }
 
@@ -31,6 +36,7 @@ export function RefreshableList<T>({
   empty,
   onRefresh,
   refreshLabel,
+  label,
   testID,
 }: RefreshableListProps<T>) {
   return (
@@ -38,6 +44,7 @@ export function RefreshableList<T>({
       {(pull) => (
         <FlashList
           testID={testID}
+          {...(label === undefined ? {} : { tabIndex: 0 as const, 'aria-label': label })}
           data={data}
           renderItem={renderItem}
           keyExtractor={keyExtractor}
