@@ -15,6 +15,8 @@ import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import { NETWORK_TEXTS } from './networks_screen/network_display';
 import { IpAddressesTab, NetworksTab } from './networks_screen/tabs';
 
+const HOLDERS = [networkListNotifierProvider, ipAddressListNotifierProvider];
+
 const TABS = [
   { key: 'networks', label: NETWORK_TEXTS.networksTab },
   { key: 'ips', label: NETWORK_TEXTS.ipTab },
@@ -27,21 +29,19 @@ export function NetworksScreen() {
   const ips = useSetAtom(ipAddressListNotifierProvider);
   const [tab, setTab] = useState(0);
 
-  const refreshAllWithoutTimestamp = useCallback(async () => {
+  const refreshBoth = useCallback(async () => {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
   }, [networks, ips]);
-  const lifecycle = useSoftRefreshLifecycle(refreshAllWithoutTimestamp);
-  const { markUpdated } = lifecycle;
+  // The shared banner shows the age of the older of the two lists.
+  const lifecycle = useSoftRefreshLifecycle(refreshBoth, { holders: HOLDERS });
 
-  // A pull in one tab reloads that tab's list only, but the banner is shared.
+  // A pull in one tab reloads that tab's list only.
   const refreshNetworksOnly = useCallback(async () => {
     await networks({ type: 'refresh' });
-    markUpdated();
-  }, [networks, markUpdated]);
+  }, [networks]);
   const refreshIpsOnly = useCallback(async () => {
     await ips({ type: 'refresh' });
-    markUpdated();
-  }, [ips, markUpdated]);
+  }, [ips]);
 
   return (
     <View testID="networks-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>

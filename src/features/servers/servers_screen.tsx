@@ -19,16 +19,20 @@ import { serverListNotifierProvider } from './server_list_notifier';
 import type { Server } from './server_model';
 
 const keyOf = (server: Server) => server.uuid;
+const HOLDERS = [serverListNotifierProvider];
 
 /** Every server of the account, most urgent state first. */
 export function ServersScreen() {
   const theme = useAppTheme();
   const appRouter = useAppRouter();
   const list = useAtomValue(serverListNotifierProvider);
+  const freshness = useAtomValue(serverListNotifierProvider.freshness);
   const send = useSetAtom(serverListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
-    useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(
+    performSoftRefresh,
+    { holders: HOLDERS },
+  );
 
   const servers = list.value;
   // Sorted once per list the holder hands out, not on every redraw.
@@ -46,22 +50,24 @@ export function ServersScreen() {
   );
 
   // A reload keeps the list on screen (polls after a power action reload it
-  // every few seconds); only the first load shows the placeholder.
-  const showsList = list.state !== 'error' && sorted !== undefined;
-  const title = showsList ? `Servers (${sorted.length})` : 'Servers';
+  // every few seconds). The first load shows the placeholder, and so does a
+  // retry after a failure: the list the error view hid is not fresh.
+  const retrying = list.state === 'loading' && freshness.lastLoadFailed;
+  const shown = list.state !== 'error' && !retrying ? sorted : undefined;
+  const title = shown !== undefined ? `Servers (${shown.length})` : 'Servers';
 
   let body;
   if (list.state === 'error') {
     body = (
       <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
     );
-  } else if (sorted === undefined) {
+  } else if (shown === undefined) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
     body = (
       <RefreshableList
         testID="servers-list"
-        data={sorted}
+        data={shown}
         renderItem={renderItem}
         keyExtractor={keyOf}
         header={

@@ -20,7 +20,7 @@ export function EventLogLastUpdatedBanner({
   updatedAt,
   isRefreshing,
 }: {
-  updatedAt: Date;
+  updatedAt: Date | undefined;
   isRefreshing: boolean;
 }) {
   const theme = useAppTheme();

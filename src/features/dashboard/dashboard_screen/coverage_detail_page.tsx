@@ -14,7 +14,7 @@ import {
 } from '../health_engine/insights';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshCoverageDataAtom } from './dashboard_refresh';
+import { coverageData } from './dashboard_refresh';
 import { DashboardScrollPage, Glyph, SeverityChip } from './dashboard_tiles';
 
 function SmallHeading({ children }: { children: string }) {
@@ -132,7 +132,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshCoverageDataAtom);
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(coverageData);
   // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
   const report = live.servers.length === 0 ? handedOver : live;
   const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });

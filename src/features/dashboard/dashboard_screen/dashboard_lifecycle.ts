@@ -1,10 +1,12 @@
-import { useSetAtom, type WritableAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
 } from '@/shared/use_soft_refresh_lifecycle';
+
+import type { PageData } from './dashboard_refresh';
 
 export interface DashboardLifecycle {
   readonly lifecycle: SoftRefreshState;
@@ -13,13 +15,17 @@ export interface DashboardLifecycle {
   readonly onPull: () => void;
 }
 
-/** The soft-refresh lifecycle of a dashboard page, refreshing through one of the refresh atoms. */
-export function useDashboardLifecycle(
-  refreshAtom: WritableAtom<null, [], Promise<void>>,
-): DashboardLifecycle {
+/**
+ * The soft-refresh lifecycle of a dashboard page over one of the page data
+ * sets: it refreshes their holders together and shows their data's age.
+ */
+export function useDashboardLifecycle({
+  holders,
+  refresh: refreshAtom,
+}: PageData): DashboardLifecycle {
   const refresh = useSetAtom(refreshAtom);
   const performSoftRefresh = useCallback(() => refresh(), [refresh]);
-  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
+  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh, { holders });
   const [pulling, setPulling] = useState(false);
   const { runRefreshAndMarkUpdated } = lifecycle;
   const onPull = useCallback(() => {

@@ -15,18 +15,29 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import type { FreshnessSource } from '@/shared/use_soft_refresh_lifecycle';
 
-type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>>;
+type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>> & FreshnessSource;
 
-function refreshTogether(holders: readonly Refreshable[]) {
+/** The holders behind a page, and one refresh that starts all of them. */
+export interface PageData {
+  readonly holders: readonly Refreshable[];
+  readonly refresh: WritableAtom<null, [], Promise<void>>;
+}
+
+function refreshTogether(holders: readonly Refreshable[]): PageData['refresh'] {
   // All start before any is awaited: no list waits for another.
   return atom(null, async (_get, set): Promise<void> => {
     await Promise.all(holders.map((holder) => set(holder, { type: 'refresh' })));
   });
 }
 
+function pageData(holders: readonly Refreshable[]): PageData {
+  return { holders, refresh: refreshTogether(holders) };
+}
+
 /** The eight holders behind the home dashboard and the alert and waste lists. */
-export const refreshDashboardDataAtom = refreshTogether([
+export const dashboardData = pageData([
   serverListNotifierProvider,
   storageListNotifierProvider,
   storageDetailListProvider,
@@ -36,9 +47,10 @@ export const refreshDashboardDataAtom = refreshTogether([
   auditLogNotifierProvider,
   billingNotifierProvider,
 ]);
+export const refreshDashboardDataAtom = dashboardData.refresh;
 
 /** What the coverage page shows: the inventory without account, log or billing. */
-export const refreshCoverageDataAtom = refreshTogether([
+export const coverageData = pageData([
   serverListNotifierProvider,
   storageListNotifierProvider,
   storageDetailListProvider,
@@ -47,7 +59,4 @@ export const refreshCoverageDataAtom = refreshTogether([
 ]);
 
 /** What the spend page shows. */
-export const refreshSpendDataAtom = refreshTogether([
-  accountNotifierProvider,
-  billingNotifierProvider,
-]);
+export const spendData = pageData([accountNotifierProvider, billingNotifierProvider]);

@@ -18,7 +18,7 @@ import {
   restartLoopSnoozeUntilProvider,
   visibleEnrichedHealthProvider,
 } from '../dashboard_providers';
-import { refreshCoverageDataAtom } from './dashboard_refresh';
+import { coverageData } from './dashboard_refresh';
 
 // Component tests resolve axios's browser build, which has no Node transport;
 // the Node build sends over real sockets.
@@ -170,7 +170,7 @@ describe('the pages behind the dashboard', () => {
     expect(rowsBefore).toBe(12);
 
     sandbox.world().servers.clear();
-    await act(() => store.set(refreshCoverageDataAtom));
+    await act(() => store.set(coverageData.refresh));
     expect(screen.getAllByTestId(/^coverage-row-/)).toHaveLength(rowsBefore);
 
     expect(screen.queryAllByTestId(/^coverage-disk-/)).toHaveLength(0);

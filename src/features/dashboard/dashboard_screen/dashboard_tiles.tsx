@@ -19,6 +19,7 @@ import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
+import { NOT_LOADED_YET } from '@/shared/widgets/last_updated_age';
 
 import { useAlertActions } from '../command_center/alert_actions';
 import {
@@ -106,11 +107,12 @@ export function DashboardLastUpdatedBanner({
   updatedAt,
   isRefreshing,
 }: {
-  updatedAt: Date;
+  updatedAt: Date | undefined;
   isRefreshing: boolean;
 }) {
   const theme = useAppTheme();
-  const age = timeAgo(updatedAt, new Date());
+  const age =
+    updatedAt === undefined ? NOT_LOADED_YET : `Last updated ${timeAgo(updatedAt, new Date())}`;
   const color = DASH_COLORS.muted;
   return (
     <View
@@ -125,14 +127,15 @@ export function DashboardLastUpdatedBanner({
     >
       <Glyph name="clock-outline" size={14} color={color} />
       <Text variant="bodySmall" style={{ color, flexShrink: 1 }}>
-        {isRefreshing ? `Last updated ${age} · Refreshing in background...` : `Last updated ${age}`}
+        {isRefreshing ? `${age} · Refreshing in background...` : age}
       </Text>
     </View>
   );
 }
 
 export interface PageLifecycle {
-  readonly lastUpdatedAt: Date;
+  /** When the page's data was loaded; undefined while none has. */
+  readonly lastUpdatedAt: Date | undefined;
   readonly isSoftRefreshing: boolean;
   readonly runRefreshAndMarkUpdated: () => Promise<void>;
 }

@@ -6,7 +6,7 @@ import { AppBar } from '@/shared/widgets/app_bar';
 
 import type { HealthAlert } from '../health_model';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { dashboardData } from './dashboard_refresh';
 import { BuildTagBadge, DashboardLastUpdatedBanner } from './dashboard_tiles';
 
 type Row = { kind: 'banner' } | { kind: 'finding'; alert: HealthAlert };
@@ -29,7 +29,7 @@ export function FindingListPage({
 }) {
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(dashboardData);
   const rows: Row[] = [
     { kind: 'banner' },
     ...findings.map((alert): Row => ({ kind: 'finding', alert })),

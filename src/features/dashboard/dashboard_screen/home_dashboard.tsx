@@ -16,7 +16,7 @@ import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
 import { CoverageSection } from './coverage_section';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { dashboardData } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
 import { BuildTagBadge, DashboardLogo, DashboardScrollPage, Spinner } from './dashboard_tiles';
 import { HealthScoreCard } from './health_score_card';
@@ -71,7 +71,7 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
 
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshDashboardDataAtom);
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(dashboardData);
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
   const serversFailed = servers.state === 'error';

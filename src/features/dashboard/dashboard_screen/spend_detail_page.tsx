@@ -11,7 +11,7 @@ import { spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshSpendDataAtom } from './dashboard_refresh';
+import { spendData } from './dashboard_refresh';
 import { changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
 import { DashboardScrollPage, Glyph } from './dashboard_tiles';
 import { changeColor } from './spend_section';
@@ -69,7 +69,7 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(spendInsightsProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(refreshSpendDataAtom);
+  const { lifecycle, pulling, onPull } = useDashboardLifecycle(spendData);
   const insights = live ?? handedOver;
   const page = (children: React.ReactNode) => (
     <DashboardScrollPage

@@ -32,16 +32,20 @@ const EMPTY_ICONS: Readonly<Record<StorageTabKey, IconName>> = {
 };
 
 const keyOf = (storage: Storage) => storage.uuid;
+const HOLDERS = [storageListNotifierProvider];
 
 /** Every storage of the account in three tabs: disks, backups, templates with CD-ROM images. */
 export function StorageScreen() {
   const theme = useAppTheme();
   const appRouter = useAppRouter();
   const list = useAtomValue(storageListNotifierProvider);
+  const freshness = useAtomValue(storageListNotifierProvider.freshness);
   const send = useSetAtom(storageListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
-    useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(
+    performSoftRefresh,
+    { holders: HOLDERS },
+  );
   const [tab, setTab] = useState<StorageTabKey>('disk');
 
   const storages = list.value;
@@ -59,9 +63,12 @@ export function StorageScreen() {
   );
 
   // As on the servers screen, a reload keeps the tabs on screen (backup polls
-  // reload the list every few seconds); only the first load shows the placeholder.
-  const showsData = list.state !== 'error' && storages !== undefined;
-  const title = showsData ? `Storage (${diskCount(storages)})` : 'Storage';
+  // reload the list every few seconds); the first load and a retry after a
+  // failure show the placeholder.
+  const retrying = list.state === 'loading' && freshness.lastLoadFailed;
+  const shown = list.state !== 'error' && !retrying ? tabs : undefined;
+  const title =
+    shown !== undefined && storages !== undefined ? `Storage (${diskCount(storages)})` : 'Storage';
   const spec = STORAGE_TABS.find((t) => t.key === tab)!;
 
   let body;
@@ -69,7 +76,7 @@ export function StorageScreen() {
     body = (
       <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
     );
-  } else if (tabs === undefined) {
+  } else if (shown === undefined) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
     body = (
@@ -80,7 +87,7 @@ export function StorageScreen() {
             // One list per tab, so each starts at its own top.
             key={tab}
             testID={`storage-list-${tab}`}
-            data={tabs[tab]}
+            data={shown[tab]}
             renderItem={renderItem}
             keyExtractor={keyOf}
             header={<View style={styles.gap} />}
