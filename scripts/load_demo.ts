@@ -3,24 +3,12 @@
  * HTTP client, and prints what each one holds. A quick end-to-end check of the
  * data layer: `npm run load:demo`.
  */
-import type { Atom } from 'jotai';
-
-import type { AsyncValue } from '@/core/state/async_value';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import {
+  ACCOUNT_DATA_ENTRIES,
+  type AccountDataName,
+} from '@/features/account_data/account_data_holders';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
-import {
-  ipAddressListNotifierProvider,
-  networkListNotifierProvider,
-} from '@/features/networks/network_notifiers';
-import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import {
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
-import type { AsyncHolderAtom } from '@/shared/async_holder';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 import { startSandbox } from '../sandbox/src/server';
@@ -35,27 +23,20 @@ async function main(): Promise<void> {
     const signInError = await store.get(authRepositoryProvider).login(DEMO_USER, DEMO_PASSWORD);
     if (signInError) throw signInError;
 
-    const holders: [string, AsyncHolderAtom<unknown>, (v: unknown) => string][] = [
-      ['servers', serverListNotifierProvider, count],
-      ['storages', storageListNotifierProvider, count],
-      ['disk details', storageDetailListProvider, count],
-      ['networks', networkListNotifierProvider, count],
-      ['IP addresses', ipAddressListNotifierProvider, count],
-      ['account', accountNotifierProvider, (v) => String(v)],
-      ['billing', billingNotifierProvider, (v) => billingText(v)],
-      ['audit events', auditLogNotifierProvider, count],
-    ];
-    await Promise.all(holders.map(([, holder]) => store.set(holder, { type: 'refresh' })));
+    await Promise.all(
+      ACCOUNT_DATA_ENTRIES.map(([, holder]) => store.set(holder, { type: 'refresh' })),
+    );
 
     let failed = 0;
-    for (const [name, holder, describe] of holders) {
-      const state = store.get(holder as Atom<AsyncValue<unknown>>);
+    for (const [name, holder] of ACCOUNT_DATA_ENTRIES) {
+      const { label, describe } = SHOWN[name];
+      const state = store.get(holder);
       if (state.state === 'data') {
-        console.log(`${name.padEnd(14)} ${describe(state.value)}`);
+        console.log(`${label.padEnd(14)} ${describe(state.value)}`);
       } else {
         failed += 1;
         console.log(
-          `${name.padEnd(14)} ${state.state}: ${state.state === 'error' ? String(state.error) : ''}`,
+          `${label.padEnd(14)} ${state.state}: ${state.state === 'error' ? String(state.error) : ''}`,
         );
       }
     }
@@ -64,6 +45,18 @@ async function main(): Promise<void> {
     await sandbox.close();
   }
 }
+
+/** How each holder is printed; a new holder cannot be left out. */
+const SHOWN: Record<AccountDataName, { label: string; describe: (value: unknown) => string }> = {
+  account: { label: 'account', describe: (v) => String(v) },
+  auditLog: { label: 'audit events', describe: count },
+  billing: { label: 'billing', describe: billingText },
+  networks: { label: 'networks', describe: count },
+  ipAddresses: { label: 'IP addresses', describe: count },
+  servers: { label: 'servers', describe: count },
+  storages: { label: 'storages', describe: count },
+  storageDetails: { label: 'disk details', describe: count },
+};
 
 function count(value: unknown): string {
   return Array.isArray(value) ? String(value.length) : '?';

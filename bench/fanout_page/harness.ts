@@ -4,24 +4,12 @@
 // watches, the way a screen does (a subscription starts each first load), and
 // reports when each one settles. Bundled by bench/fanout_bench.ts; not part of
 // the app.
-import { type Atom, createStore } from 'jotai';
+import { createStore } from 'jotai';
 
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
-import type { AsyncValue } from '@/core/state/async_value';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { ACCOUNT_DATA_ENTRIES } from '@/features/account_data/account_data_holders';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import {
-  ipAddressListNotifierProvider,
-  networkListNotifierProvider,
-} from '@/features/networks/network_notifiers';
-import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import {
-  storageDetailFetchLimitAtom,
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
+import { storageDetailFetchLimitAtom } from '@/features/storage/storage_list_notifier';
 
 export interface HolderOutcome {
   readonly name: string;
@@ -36,17 +24,6 @@ export interface FanoutRun {
   readonly completeMs: number;
   readonly holders: HolderOutcome[];
 }
-
-const HOLDERS: readonly (readonly [string, Atom<AsyncValue<unknown>>])[] = [
-  ['server', serverListNotifierProvider],
-  ['storage', storageListNotifierProvider],
-  ['storage_detail', storageDetailListProvider],
-  ['ip_address', ipAddressListNotifierProvider],
-  ['account', accountNotifierProvider],
-  ['network', networkListNotifierProvider],
-  ['billing', billingNotifierProvider],
-  ['audit', auditLogNotifierProvider],
-];
 
 async function run(
   baseUrl: string,
@@ -63,7 +40,7 @@ async function run(
 
   const startedAt = performance.now();
   const holders = await Promise.all(
-    HOLDERS.map(
+    ACCOUNT_DATA_ENTRIES.map(
       ([name, holder]) =>
         new Promise<HolderOutcome>((resolve) => {
           let unsubscribe: (() => void) | undefined;

@@ -5,9 +5,9 @@ import { AppState, Text } from 'react-native';
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import { sessionDataAtom } from '@/core/session/session_holders';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 
 import { OrvantaApp } from './orvanta_app';
-import { SESSION_HOLDERS } from './session';
 
 function Broken(): never {
   throw new Error('widget exploded');
@@ -24,7 +24,7 @@ describe('OrvantaApp', () => {
       </OrvantaApp>,
     );
     expect(screen.getByText('router here')).toBeTruthy();
-    expect(store.get(sessionDataAtom).holders).toBe(SESSION_HOLDERS);
+    expect(store.get(sessionDataAtom).holders).toBe(ACCOUNT_DATA_HOLDERS);
   });
 
   it('a build failure shows the error panel with the text and gives one framework-hook capture', () => {

@@ -6,6 +6,7 @@ import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import { sessionDataAtom } from '@/core/session/session_holders';
 import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -21,7 +22,7 @@ import {
 import { untilAtom } from '@/test_support/atom_wait';
 import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
-import { SESSION_HOLDERS, startSession } from './session';
+import { startSession } from './session';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -44,7 +45,7 @@ function bareStore() {
 
 describe('startSession', () => {
   it('owns the eight holders of account data, by reference, in the order they are dropped', () => {
-    expect(SESSION_HOLDERS).toEqual([
+    expect(ACCOUNT_DATA_HOLDERS).toEqual([
       accountNotifierProvider,
       auditLogNotifierProvider,
       billingNotifierProvider,
@@ -56,7 +57,7 @@ describe('startSession', () => {
     ]);
     const { store } = bareStore();
     startSession(store);
-    expect(store.get(sessionDataAtom).holders).toBe(SESSION_HOLDERS);
+    expect(store.get(sessionDataAtom).holders).toBe(ACCOUNT_DATA_HOLDERS);
   });
 
   it('is what starts a store: reading the auth state alone checks nothing', async () => {

@@ -1,41 +1,14 @@
 import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
-import {
-  type SessionData,
-  sessionDataAtom,
-  type SessionHolder,
-} from '@/core/session/session_holders';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { type SessionData, sessionDataAtom } from '@/core/session/session_holders';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { checkExistingSessionAtom, sessionExpiredAtom } from '@/features/auth/auth_notifier';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import {
-  ipAddressListNotifierProvider,
-  networkListNotifierProvider,
-} from '@/features/networks/network_notifiers';
 import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
-import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { dropStorageDetailsAtom } from '@/features/storage/storage_detail_notifier';
-import {
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
 
-/** The holders of account data, in the order a change of account drops them. */
-export const SESSION_HOLDERS: readonly SessionHolder[] = [
-  accountNotifierProvider,
-  auditLogNotifierProvider,
-  billingNotifierProvider,
-  networkListNotifierProvider,
-  ipAddressListNotifierProvider,
-  serverListNotifierProvider,
-  storageListNotifierProvider,
-  storageDetailListProvider,
-];
-
-/** The account's account data: the holders above and the per-resource controllers. */
+/** The account's account data: its holders and the per-resource controllers. */
 export const SESSION_DATA: SessionData = {
-  holders: SESSION_HOLDERS,
+  holders: ACCOUNT_DATA_HOLDERS,
   details: [dropServerDetailsAtom, dropStorageDetailsAtom],
 };
 

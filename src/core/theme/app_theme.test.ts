@@ -1,18 +1,6 @@
 import { AppTheme, HUB_FONT_FAMILY } from './app_theme';
+import { contrastRatio } from './contrast';
 import { darkSchemeFromSeed, hexToRgb, rgbToLch, toneOf } from './seed_scheme';
-
-/** WCAG contrast ratio of two sRGB colours. */
-function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, bb] = hexToRgb(hex).map((c) => {
-      const v = c / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bb;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 describe('AppTheme.internalHub', () => {
   const { colors, fonts, app } = AppTheme.internalHub;
@@ -81,9 +69,9 @@ describe('AppTheme.authLegacy', () => {
   });
 
   it('keeps text and the error box readable', () => {
-    expect(contrast(colors.onSurface, colors.surface)).toBeGreaterThan(7);
-    expect(contrast(colors.onPrimary, colors.primary)).toBeGreaterThan(4.5);
-    expect(contrast(colors.onErrorContainer, colors.errorContainer)).toBeGreaterThan(4.5);
+    expect(contrastRatio(colors.onSurface, colors.surface)).toBeGreaterThan(7);
+    expect(contrastRatio(colors.onPrimary, colors.primary)).toBeGreaterThan(4.5);
+    expect(contrastRatio(colors.onErrorContainer, colors.errorContainer)).toBeGreaterThan(4.5);
   });
 });
 

@@ -9,6 +9,7 @@ import { errorReporter } from '@/core/error_reporting/error_reporter';
 import { sessionDataAtom } from '@/core/session/session_holders';
 import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import type { Session } from '@/core/storage/credential_storage';
+import { ACCOUNT_DATA_ENTRIES } from '@/features/account_data/account_data_holders';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import {
   type ApiTestStoreOptions,
@@ -50,16 +51,7 @@ function api(
 let server: LoopbackServer;
 const log: string[] = [];
 
-const SESSION_DATA_ORDER = [
-  'accountNotifierProvider',
-  'auditLogNotifierProvider',
-  'billingNotifierProvider',
-  'networkListNotifierProvider',
-  'ipAddressListNotifierProvider',
-  'serverListNotifierProvider',
-  'storageListNotifierProvider',
-  'storageDetailListProvider',
-];
+const SESSION_DATA_ORDER = ACCOUNT_DATA_ENTRIES.map(([name]) => name);
 
 // Stand-ins for the eight account-data holders: they record each invalidation.
 const standIns = SESSION_DATA_ORDER.map((name) =>
@@ -253,7 +245,7 @@ describe('automatic sign-out on 401', () => {
       'loading',
       'unauthenticated',
     ]);
-    expect(log.filter((l) => l === 'invalidate accountNotifierProvider')).toHaveLength(1);
+    expect(log.filter((l) => l === 'invalidate account')).toHaveLength(1);
     expect(t.keyValueStore.entries.size).toBe(0);
   });
 

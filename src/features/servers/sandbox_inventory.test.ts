@@ -1,15 +1,6 @@
-import type { Atom } from 'jotai';
-
 import { invalidateSessionDataAtom } from '@/core/session/session_holders';
-import type { AsyncValue } from '@/core/state/async_value';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import {
-  ipAddressListNotifierProvider,
-  networkListNotifierProvider,
-} from '@/features/networks/network_notifiers';
 import {
   disposeServerDetailNotifierAtom,
   serverDetailNotifierProvider,
@@ -18,11 +9,7 @@ import {
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
-import {
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
-import type { AsyncHolderAtom } from '@/shared/async_holder';
+import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
@@ -52,27 +39,17 @@ async function signedInStore() {
 describe('the data layer against the sandbox', () => {
   it('loads all eight holders from the demo account', async () => {
     const store = await signedInStore();
-    const holders: AsyncHolderAtom<unknown>[] = [
-      serverListNotifierProvider,
-      storageListNotifierProvider,
-      storageDetailListProvider,
-      networkListNotifierProvider,
-      ipAddressListNotifierProvider,
-      accountNotifierProvider,
-      billingNotifierProvider,
-      auditLogNotifierProvider,
-    ];
-    await Promise.all(holders.map((h) => store.set(h, { type: 'refresh' })));
-    for (const h of holders) {
-      const state = store.get(h as Atom<AsyncValue<unknown>>);
+    await Promise.all(ACCOUNT_DATA_HOLDERS.map((h) => store.set(h, { type: 'refresh' })));
+    for (const h of ACCOUNT_DATA_HOLDERS) {
+      const state = store.get(h);
       expect(state.state).toBe('data');
       if (Array.isArray(state.value)) expect(state.value.length).toBeGreaterThan(0);
     }
 
     // Signing in or out drops every holder's value, in the fixed order.
     store.set(invalidateSessionDataAtom);
-    for (const h of holders) {
-      expect(store.get(h as Atom<AsyncValue<unknown>>)).toEqual({
+    for (const h of ACCOUNT_DATA_HOLDERS) {
+      expect(store.get(h)).toEqual({
         state: 'loading',
         value: undefined,
       });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { luminance } from '@/core/theme/contrast';
 import { AppButton } from '@/shared/widgets/app_button';
 
 export interface ActionButtonProps {
@@ -12,20 +13,6 @@ export interface ActionButtonProps {
   /** Background of a filled button other than the theme's (severity, error). */
   color?: string;
   testID?: string;
-}
-
-function channel(v: number): number {
-  const s = v / 255;
-  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-}
-
-function luminance(hex: string): number {
-  const n = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
-  return (
-    0.2126 * channel((n >> 16) & 0xff) +
-    0.7152 * channel((n >> 8) & 0xff) +
-    0.0722 * channel(n & 0xff)
-  );
 }
 
 function scaled(hex: string, factor: number): string {

@@ -11,16 +11,12 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
 import { spendInsightsProvider } from '../dashboard_providers';
-import {
-  BuildTagBadge,
-  CategoryBadge,
-  severityIconName,
-} from '../dashboard_screen/dashboard_tiles';
+import { BuildTagBadge, CategoryBadge } from '../dashboard_screen/badges';
+import { severityColor, severityIconName } from '../dashboard_screen/severity_style';
 import { type HealthAlert, ResourceType } from '../health_model';
 import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
-import { severityColor } from './command_center_widgets';
 import type { ManagerProps } from './count_protocol';
 import {
   ServerErrorManager,

@@ -3,23 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/shared/widgets/app_card';
-
-import { HealthSeverity } from '../health_model';
-
-export const AMBER = '#FFB300';
-
-export function severityColor(severity: HealthSeverity, theme: AppThemeValue): string {
-  switch (severity) {
-    case HealthSeverity.critical:
-      return theme.colors.error;
-    case HealthSeverity.warning:
-      return AMBER;
-    default:
-      return theme.colors.secondary;
-  }
-}
 
 /** One listed item of a manager: its name, its facts and its buttons. */
 export function CommandCenterItemCard({

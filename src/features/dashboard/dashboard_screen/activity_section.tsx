@@ -9,6 +9,7 @@ import { networkListNotifierProvider } from '@/features/networks/network_notifie
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
 
+import { DashCard, Glyph, type IconName, SectionHeading, Spinner } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import {
@@ -18,7 +19,6 @@ import {
   resolveResourceName,
   timeAgo,
 } from './dashboard_texts';
-import { DashCard, Glyph, type IconName, SectionHeading, Spinner } from './dashboard_tiles';
 
 const SHOWN = 5;
 const NONE: readonly never[] = [];

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 
 import { visibleEnrichedHealthProvider } from '../dashboard_providers';
-import { AlertTile } from './dashboard_tiles';
 import { FindingListPage } from './finding_list_page';
+import { AlertTile } from './tiles';
 
 /** Every visible finding, live: a snoozed one leaves, and returns when its snooze ends. */
 export function AlertListPage() {

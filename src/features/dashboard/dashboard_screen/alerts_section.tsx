@@ -1,9 +1,10 @@
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { AlertTile, PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './dashboard_tiles';
 import { useVisibleReport } from './health_report_state';
+import { AlertTile } from './tiles';
 
 const SHOWN = 3;
 

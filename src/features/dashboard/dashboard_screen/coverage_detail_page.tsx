@@ -12,10 +12,12 @@ import {
   type CoverageReport,
   type ServerCoverageItem,
 } from '../health_engine/insights';
+import { SeverityChip } from './badges';
+import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { coverageData } from './dashboard_refresh';
-import { DashboardScrollPage, Glyph, SeverityChip } from './dashboard_tiles';
+import { DashboardScrollPage } from './page_frame';
 
 function SmallHeading({ children }: { children: string }) {
   return (

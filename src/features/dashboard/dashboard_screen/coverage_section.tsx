@@ -9,10 +9,10 @@ import {
 } from '@/features/storage/storage_list_notifier';
 
 import { coverageProvider } from '../dashboard_providers';
+import { DashCard, Glyph, SectionHeading, SpinnerCard } from './cards';
 import { DASH_COLORS } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { backupLine, zoneAndNetworkLine } from './dashboard_texts';
-import { DashCard, Glyph, SectionHeading, SpinnerCard } from './dashboard_tiles';
 
 /** Backups, zones and private networks in two lines. */
 export function CoverageSection() {

@@ -1,5 +1,6 @@
 // The dashboard's meaningful colours, and the small amount of colour arithmetic
 // that keeps text on them readable (WCAG AA: 4.5:1 for body text).
+import { contrastRatio, hexChannels } from '@/core/theme/contrast';
 
 export const DASH_COLORS = {
   cardRed: '#F52536',
@@ -25,13 +26,6 @@ export const DASH_COLORS = {
 
 type Rgb = readonly [number, number, number];
 
-function parse(hex: string): Rgb {
-  const h = hex.replace('#', '');
-  const full = h.length === 3 ? h.replace(/./g, (c) => c + c) : h.slice(0, 6);
-  const n = parseInt(full, 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
-
 function format([r, g, b]: Rgb): string {
   const part = (v: number) =>
     Math.round(Math.min(255, Math.max(0, v)))
@@ -40,24 +34,10 @@ function format([r, g, b]: Rgb): string {
   return `#${part(r)}${part(g)}${part(b)}`.toUpperCase();
 }
 
-function luminance(hex: string): number {
-  const [r, g, b] = parse(hex).map((v) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-export function contrastRatio(a: string, b: string): number {
-  const la = luminance(a);
-  const lb = luminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
 /** `color` laid over `base` at the given opacity, as one opaque colour. */
 export function blend(color: string, base: string, opacity: number): string {
-  const c = parse(color);
-  const b = parse(base);
+  const c = hexChannels(color);
+  const b = hexChannels(base);
   return format([0, 1, 2].map((i) => c[i] * opacity + b[i] * (1 - opacity)) as unknown as Rgb);
 }
 
@@ -66,11 +46,11 @@ export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
     .toString(16)
     .padStart(2, '0');
-  return `${format(parse(color))}${alpha.toUpperCase()}`;
+  return `${format(hexChannels(color))}${alpha.toUpperCase()}`;
 }
 
 function darken(color: string, factor: number): string {
-  return format(parse(color).map((v) => v * factor) as unknown as Rgb);
+  return format(hexChannels(color).map((v) => v * factor) as unknown as Rgb);
 }
 
 /**
@@ -79,7 +59,7 @@ function darken(color: string, factor: number): string {
  * a pale surface). Hues stay; only the shade moves, and only as far as needed.
  */
 export function deepenFor(color: string, other: string, min = 4.6): string {
-  let current = format(parse(color));
+  let current = format(hexChannels(color));
   for (let i = 0; i < 60 && contrastRatio(current, other) < min; i++)
     current = darken(current, 0.97);
   return current;

@@ -3,18 +3,7 @@
 import { atom, type WritableAtom } from 'jotai';
 
 import type { HolderAction } from '@/core/state/async_value';
-import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
-import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import {
-  ipAddressListNotifierProvider,
-  networkListNotifierProvider,
-} from '@/features/networks/network_notifiers';
-import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import {
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
+import { ACCOUNT_DATA, ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import type { FreshnessSource } from '@/shared/use_soft_refresh_lifecycle';
 
 type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>> & FreshnessSource;
@@ -36,27 +25,18 @@ function pageData(holders: readonly Refreshable[]): PageData {
   return { holders, refresh: refreshTogether(holders) };
 }
 
-/** The eight holders behind the home dashboard and the alert and waste lists. */
-export const dashboardData = pageData([
-  serverListNotifierProvider,
-  storageListNotifierProvider,
-  storageDetailListProvider,
-  networkListNotifierProvider,
-  ipAddressListNotifierProvider,
-  accountNotifierProvider,
-  auditLogNotifierProvider,
-  billingNotifierProvider,
-]);
+/** Every holder of account data: behind the home dashboard and the alert and waste lists. */
+export const dashboardData = pageData(ACCOUNT_DATA_HOLDERS);
 export const refreshDashboardDataAtom = dashboardData.refresh;
 
 /** What the coverage page shows: the inventory without account, log or billing. */
 export const coverageData = pageData([
-  serverListNotifierProvider,
-  storageListNotifierProvider,
-  storageDetailListProvider,
-  networkListNotifierProvider,
-  ipAddressListNotifierProvider,
+  ACCOUNT_DATA.servers,
+  ACCOUNT_DATA.storages,
+  ACCOUNT_DATA.storageDetails,
+  ACCOUNT_DATA.networks,
+  ACCOUNT_DATA.ipAddresses,
 ]);
 
 /** What the spend page shows. */
-export const spendData = pageData([accountNotifierProvider, billingNotifierProvider]);
+export const spendData = pageData([ACCOUNT_DATA.account, ACCOUNT_DATA.billing]);

@@ -1,5 +1,6 @@
 import { ApiError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
 import { AsyncValue } from '@/core/state/async_value';
+import { contrastRatio } from '@/core/theme/contrast';
 import { AuditEvent } from '@/features/audit/audit_event';
 import { BillingSummary } from '@/features/billing/billing_model';
 
@@ -13,7 +14,7 @@ import {
   InlineActions,
 } from '../health_model';
 import { detail, server } from '../test_fixtures';
-import { contrastRatio, DASH_COLORS, deepenFor } from './dashboard_colors';
+import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import {
   auditEventLabel,
   categorySegments,

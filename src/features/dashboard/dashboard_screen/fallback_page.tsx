@@ -6,7 +6,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 
-import { BuildTagBadge } from './dashboard_tiles';
+import { BuildTagBadge } from './badges';
 
 /** A dashboard page opened without what it needs (a reloaded or typed address). */
 export function DashboardRouteFallbackPage() {

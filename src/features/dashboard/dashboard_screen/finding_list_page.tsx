@@ -5,9 +5,10 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 
 import type { HealthAlert } from '../health_model';
+import { BuildTagBadge } from './badges';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { dashboardData } from './dashboard_refresh';
-import { BuildTagBadge, DashboardLastUpdatedBanner } from './dashboard_tiles';
+import { DashboardLastUpdatedBanner } from './page_frame';
 
 type Row = { kind: 'banner' } | { kind: 'finding'; alert: HealthAlert };
 

@@ -3,10 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
+import { BaseBadge, SeverityChip } from './badges';
+import { DashCard, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { type ScoreChipKind, type ScoreTone, scoreView } from './dashboard_texts';
-import { BaseBadge, DashCard, SeverityChip, SpinnerCard } from './dashboard_tiles';
 import { useVisibleReport } from './health_report_state';
 
 const TONE_COLORS: Record<ScoreTone, string> = {

@@ -7,9 +7,9 @@ import { ipAddressListNotifierProvider } from '@/features/networks/network_notif
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 
+import { Glyph, type IconName, SectionHeading } from './cards';
 import { DASH_COLORS } from './dashboard_colors';
 import { type CounterTone, ipCounter, serversCounter, storageCounter } from './dashboard_texts';
-import { Glyph, type IconName, SectionHeading } from './dashboard_tiles';
 
 function toneColor(tone: CounterTone, theme: AppThemeValue): string {
   switch (tone) {

@@ -9,11 +9,12 @@ import { formatRunwayDuration } from '@/features/billing/runway_format';
 
 import { spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
+import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { spendData } from './dashboard_refresh';
 import { changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
-import { DashboardScrollPage, Glyph } from './dashboard_tiles';
+import { DashboardScrollPage } from './page_frame';
 import { changeColor } from './spend_section';
 
 export function SpendDetailRow({

@@ -8,6 +8,7 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 
 import { spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
+import { DashCard, Glyph, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import {
@@ -18,7 +19,6 @@ import {
   type ChangeTone,
   changeTone,
 } from './dashboard_texts';
-import { DashCard, Glyph, SpinnerCard } from './dashboard_tiles';
 
 export function changeColor(tone: ChangeTone, theme: AppThemeValue): string {
   if (tone === 'rising') return theme.colors.error;

@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 
 import { visibleEnrichedHealthProvider } from '../dashboard_providers';
 import { wasteInReportOrder } from './dashboard_texts';
-import { WasteTile } from './dashboard_tiles';
 import { FindingListPage } from './finding_list_page';
+import { WasteTile } from './tiles';
 
 /** The waste findings in report order (the dashboard section ranks them; this page does not). */
 export function WasteListPage() {

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { rankedWaste } from './dashboard_texts';
-import { PositiveEmptyStateCard, SectionHeading, SpinnerCard, WasteTile } from './dashboard_tiles';
 import { useVisibleReport } from './health_report_state';
+import { WasteTile } from './tiles';
 
 const SHOWN = 3;
 

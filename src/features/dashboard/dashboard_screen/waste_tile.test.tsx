@@ -20,7 +20,7 @@ import {
   ResourceRef,
   ResourceType,
 } from '../health_model';
-import { WasteTile } from './dashboard_tiles';
+import { WasteTile } from './tiles';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,0 +1,42 @@
+// The holders of the signed-in account's data, named once. Start-up hands them
+// to the session (which drops them on a change of account), the dashboard
+// refreshes them together, and the demo loader and the fan-out bench load them
+// all: each reads the list from here, so a ninth holder is added in one place.
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
+import type { AsyncHolderAtom } from '@/shared/async_holder';
+
+/** Each holder by name, in the order a change of account drops them. */
+export const ACCOUNT_DATA = {
+  account: accountNotifierProvider,
+  auditLog: auditLogNotifierProvider,
+  billing: billingNotifierProvider,
+  networks: networkListNotifierProvider,
+  ipAddresses: ipAddressListNotifierProvider,
+  servers: serverListNotifierProvider,
+  storages: storageListNotifierProvider,
+  storageDetails: storageDetailListProvider,
+} as const;
+
+export type AccountDataName = keyof typeof ACCOUNT_DATA;
+
+/** Every holder with its name, in the same order, typed alike for code that treats them alike. */
+export const ACCOUNT_DATA_ENTRIES: readonly (readonly [
+  AccountDataName,
+  AsyncHolderAtom<unknown>,
+])[] = Object.entries(ACCOUNT_DATA) as [AccountDataName, AsyncHolderAtom<unknown>][];
+
+/** The holders alone, in the same order. */
+export const ACCOUNT_DATA_HOLDERS: readonly AsyncHolderAtom<unknown>[] = ACCOUNT_DATA_ENTRIES.map(
+  ([, holder]) => holder,
+);

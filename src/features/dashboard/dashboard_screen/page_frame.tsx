@@ -1,0 +1,132 @@
+// The frame of a dashboard page: the logo, the app bar with the build tag, and
+// a column under pull-to-refresh that opens with the last-updated banner.
+import type { ReactNode } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { NOT_LOADED_YET } from '@/shared/widgets/last_updated_age';
+
+import { BuildTagBadge } from './badges';
+import { Glyph } from './cards';
+import { DASH_COLORS } from './dashboard_colors';
+import { timeAgo } from './dashboard_texts';
+
+const LOGO_WHITE = require('../../../../assets/images/logo_white.png') as number;
+const LOGO_BLACK = require('../../../../assets/images/logo_black.png') as number;
+
+export function DashboardLogo() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.logoBox}>
+      <Image
+        source={theme.dark ? LOGO_WHITE : LOGO_BLACK}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Orvanta"
+        alt="Orvanta"
+      />
+    </View>
+  );
+}
+
+/** "Last updated 3 min ago", with a note while a background refresh runs. */
+export function DashboardLastUpdatedBanner({
+  updatedAt,
+  isRefreshing,
+}: {
+  updatedAt: Date | undefined;
+  isRefreshing: boolean;
+}) {
+  const theme = useAppTheme();
+  const age =
+    updatedAt === undefined ? NOT_LOADED_YET : `Last updated ${timeAgo(updatedAt, new Date())}`;
+  const color = DASH_COLORS.muted;
+  return (
+    <View
+      testID="dashboard-last-updated"
+      style={[
+        styles.banner,
+        {
+          backgroundColor: theme.app.surfaceContainerHighest ?? theme.colors.surface,
+          borderColor: theme.colors.outline,
+        },
+      ]}
+    >
+      <Glyph name="clock-outline" size={14} color={color} />
+      <Text variant="bodySmall" style={{ color, flexShrink: 1 }}>
+        {isRefreshing ? `${age} · Refreshing in background...` : age}
+      </Text>
+    </View>
+  );
+}
+
+export interface PageLifecycle {
+  /** When the page's data was loaded; undefined while none has. */
+  readonly lastUpdatedAt: Date | undefined;
+  readonly isSoftRefreshing: boolean;
+  readonly runRefreshAndMarkUpdated: () => Promise<void>;
+}
+
+/**
+ * A dashboard page: app bar with the build tag, then a column that scrolls even
+ * when short, under pull-to-refresh, opening with the last-updated banner.
+ */
+export function DashboardScrollPage({
+  title,
+  onBack,
+  lifecycle,
+  pulling,
+  onPull,
+  children,
+  banner,
+  testID,
+}: {
+  title: ReactNode;
+  onBack?: () => void;
+  /** Drawn above the last-updated banner. */
+  banner?: ReactNode;
+  lifecycle: PageLifecycle;
+  pulling: boolean;
+  onPull: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <AppBar title={title} onBack={onBack} actions={<BuildTagBadge />} />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scrollContent}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+      >
+        {banner}
+        <DashboardLastUpdatedBanner
+          updatedAt={lifecycle.lastUpdatedAt}
+          isRefreshing={lifecycle.isSoftRefreshing}
+        />
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingBottom: 24 },
+  column: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
+  logoBox: { flex: 1, paddingLeft: 16, justifyContent: 'center' },
+  logo: { height: 28, width: (28 * 499) / 128 },
+  banner: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+});

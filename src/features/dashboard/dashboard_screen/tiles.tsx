@@ -1,0 +1,180 @@
+// The dashboard's finding tiles: an alert tile that opens its command center,
+// and a waste tile with what it costs, its resources and its fix.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppCard } from '@/shared/widgets/app_card';
+
+import { useAlertActions } from '../command_center/alert_actions';
+import { type HealthAlert, type ResourceRef, ResourceType } from '../health_model';
+import { CategoryBadge } from './badges';
+import { DashCard, Glyph, type IconName } from './cards';
+import { DASH_COLORS, deepenFor } from './dashboard_colors';
+import { useDashboardNavigation } from './dashboard_navigation';
+import { costDriver } from './dashboard_texts';
+import { severityColor, severityIconName } from './severity_style';
+
+/** One finding: tap opens the command center. */
+export function AlertTile({ alert }: { alert: HealthAlert }) {
+  const theme = useAppTheme();
+  const { openAlertCommandCenterPage } = useDashboardNavigation();
+  return (
+    <DashCard
+      onPress={() => openAlertCommandCenterPage(alert)}
+      accessibilityLabel={alert.title}
+      testID={`alert-tile-${alert.key}`}
+    >
+      <View style={styles.tileRow}>
+        <Glyph
+          name={severityIconName(alert.severity)}
+          size={24}
+          color={severityColor(alert.severity, theme)}
+        />
+        <View style={styles.tileText}>
+          <CategoryBadge category={alert.category} />
+          <Text variant="titleSmall" style={styles.tileTitle}>
+            {alert.title}
+          </Text>
+          <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
+            {alert.description}
+          </Text>
+        </View>
+      </View>
+    </DashCard>
+  );
+}
+
+function resourceIcon(type: ResourceType): IconName {
+  switch (type) {
+    case ResourceType.server:
+      return 'dns';
+    case ResourceType.storage:
+      return 'database';
+    default:
+      return 'earth';
+  }
+}
+
+export function ResourceChip({
+  resource,
+  onPress,
+}: {
+  resource: ResourceRef;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const label = resource.name.length > 0 ? resource.name : resource.id;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${label}`}
+      style={({ pressed }) => [
+        styles.resourceChip,
+        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Glyph name={resourceIcon(resource.type)} size={14} color={theme.colors.onSurface} />
+      <Text variant="labelMedium" numberOfLines={1} style={styles.resourceChipText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One kind of waste: what it costs, the resources behind it, and its fix. */
+export function WasteTile({ alert }: { alert: HealthAlert }) {
+  const theme = useAppTheme();
+  const { openAlertCommandCenterPage } = useDashboardNavigation();
+  const actions = useAlertActions();
+  const open = () => openAlertCommandCenterPage(alert);
+  const accent = deepenFor(DASH_COLORS.blueGrey400, theme.colors.surface);
+  return (
+    // The whole card opens the finding; the chips and the action take their own taps.
+    <Pressable
+      onPress={open}
+      accessible={false}
+      focusable={false}
+      testID={`waste-tile-${alert.key}`}
+    >
+      <AppCard style={styles.cardBody}>
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={alert.title}
+          style={styles.tileRow}
+        >
+          <Glyph name="hand-coin-outline" size={24} color={DASH_COLORS.blueGrey400} />
+          <View style={styles.tileText}>
+            <Text variant="titleSmall" style={styles.wasteTitle}>
+              {alert.title}
+            </Text>
+            <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
+              {costDriver(alert)}
+            </Text>
+          </View>
+        </Pressable>
+        {alert.resources.length > 0 ? (
+          <View style={styles.chipWrap}>
+            {alert.resources.map((resource, i) => (
+              <ResourceChip
+                key={`${resource.id}-${i}`}
+                resource={resource}
+                onPress={() => actions.navigateToAlertRef(resource)}
+              />
+            ))}
+          </View>
+        ) : null}
+        {alert.inlineAction !== undefined ? (
+          <Pressable
+            onPress={() => void actions.handleAlertInlineAction(alert)}
+            accessibilityRole="button"
+            testID={`waste-action-${alert.key}`}
+            style={({ pressed }) => [
+              styles.wasteAction,
+              { borderColor: DASH_COLORS.blueGrey400 },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text variant="labelMedium" style={[styles.wasteActionText, { color: accent }]}>
+              {alert.inlineAction.label}
+            </Text>
+          </Pressable>
+        ) : null}
+      </AppCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardBody: { padding: 14 },
+  pressed: { opacity: 0.8 },
+  tileRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  tileText: { flex: 1, gap: 4 },
+  tileTitle: { fontWeight: '500' },
+  wasteTitle: { fontWeight: '600' },
+  chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10, marginLeft: 36 },
+  resourceChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    maxWidth: 220,
+  },
+  resourceChipText: { flexShrink: 1 },
+  wasteAction: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    marginLeft: 36,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  wasteActionText: { fontWeight: '600' },
+});
