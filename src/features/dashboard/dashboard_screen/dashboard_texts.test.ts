@@ -364,7 +364,9 @@ describe('activity labels', () => {
     ['sto-1', 'storage', 'db-disk'],
     ['net-1', 'router', 'backend'],
     ['net-2', 'network', 'net-2'],
-    ['0123456789abcdef-unknown', 'server', '01234567'],
+    ['0b7a56c2-6c37-4f25-9a1e-0f8a1c2d3e4f', 'server', '0b7a56c2'],
+    ['198.51.100.21', 'ip_address', '198.51.100.21'],
+    ['0123456789abcdef-not-a-uuid', 'server', '0123456789abcdef-not-a-uuid'],
     ['short', 'ip_address', 'short'],
     ['', 'server', ''],
     [null, 'server', ''],
@@ -372,18 +374,33 @@ describe('activity labels', () => {
     expect(resolveResourceName(id, type, lookups)).toBe(name);
   });
 
-  it('adds "d" to whatever the verb is, and names the actor', () => {
-    expect(auditEventLabel(event({}), 'web-1')).toBe('alice stopd web-1');
+  it.each([
+    ['start', 'started'],
+    ['stop', 'stopped'],
+    ['restart', 'restarted'],
+    ['attach', 'attached'],
+    ['detach', 'detached'],
+    ['create', 'created'],
+    ['delete', 'deleted'],
+    ['update', 'updated'],
+    ['modify', 'modified'],
+    ['deploy', 'deployed'],
+    ['resized', 'resized'],
+  ])('"%s" reads "%s"', (action, label) => {
+    expect(auditEventLabel(event({ action }), 'web-1')).toBe(`alice ${label} web-1`);
+  });
+
+  it('names the actor, and the target by name, id or a dash', () => {
     expect(auditEventLabel(event({ action: 'restart', origin: 'orvanta_internal' }), 'web-1')).toBe(
-      'Orvanta restartd web-1',
+      'Orvanta restarted web-1',
     );
-    const id = '0123456789abcdef0123456789abcdef0123';
+    const id = '0b7a56c2-6c37-4f25-9a1e-0f8a1c2d3e4f';
     const anonymous = event({ action: null, accountUsername: '', resourceId: id });
     expect(auditEventLabel(anonymous, resolveResourceName(id, 'server', lookups))).toBe(
-      'Unknown updated 01234567',
+      'Unknown updated 0b7a56c2',
     );
     expect(auditEventLabel(event({ resourceId: null, accountUsername: null }), '')).toBe(
-      'Unknown stopd —',
+      'Unknown stopped —',
     );
   });
 });

@@ -7,6 +7,7 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
+import { shortId } from '@/shared/short_id';
 
 import type { CoverageReport, SpendInsights } from '../health_engine/insights';
 import { type HealthAlert, HealthCategory, type HealthReport } from '../health_model';
@@ -197,6 +198,9 @@ export function costDriver(alert: HealthAlert): string {
 
 export type ChangeTone = 'rising' | 'falling' | 'steady';
 
+/** What the change figure compares: the projected month with last month's total. */
+export const CHANGE_BASIS = 'vs last month, projected';
+
 /** Above +10 % reads as rising, below −10 % as falling. */
 export function changeTone(changePercent: number): ChangeTone {
   if (changePercent > 10) return 'rising';
@@ -339,15 +343,29 @@ export function resolveResourceName(id: string | null, type: string, lookups: Na
     if (network !== undefined) found = network.name.length > 0 ? network.name : id;
   }
   if (found !== undefined) return found;
-  return id.length <= 8 ? id : id.slice(0, 8);
+  return shortId(id);
 }
 
+/** Past tenses the audit log's actions need that the rule below would get wrong. */
+const PAST_TENSE: Readonly<Record<string, string>> = { stop: 'stopped' };
+
 /**
- * "alice stopd web-1": the verb gets a "d" whatever it is. Existing readers of
- * the feed know these words, so they stay as they are.
+ * The past tense of an audit action: "start" started, "stop" stopped,
+ * "create" created, "attach" attached; an unknown verb by the regular rule.
  */
+export function pastTense(verb: string): string {
+  const lower = verb.toLowerCase();
+  if (Object.prototype.hasOwnProperty.call(PAST_TENSE, lower)) return PAST_TENSE[lower];
+  if (lower.endsWith('ed')) return verb;
+  if (lower.endsWith('e')) return `${verb}d`;
+  if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ied`;
+  return `${verb}ed`;
+}
+
+/** "alice stopped web-1", "Orvanta restarted db-2"; an event without an action was an update. */
 export function auditEventLabel(event: AuditEvent, resolvedName: string): string {
-  const verb = event.action ?? 'update';
+  const action = event.action?.trim() ?? '';
+  const verb = pastTense(action.length > 0 ? action : 'update');
   const actor =
     event.origin === 'orvanta_internal'
       ? 'Orvanta'
@@ -355,7 +373,7 @@ export function auditEventLabel(event: AuditEvent, resolvedName: string): string
         ? event.accountUsername
         : 'Unknown';
   const target = resolvedName.length > 0 ? resolvedName : (event.resourceId ?? '—');
-  return `${actor} ${verb}d ${target}`;
+  return `${actor} ${verb} ${target}`;
 }
 
 const EVENT_ICONS: Readonly<Record<string, string>> = {

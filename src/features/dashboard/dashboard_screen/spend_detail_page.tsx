@@ -13,7 +13,7 @@ import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { spendData } from './dashboard_refresh';
-import { changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
+import { CHANGE_BASIS, changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
 import { DashboardScrollPage } from './page_frame';
 import { changeColor } from './spend_section';
 
@@ -22,21 +22,24 @@ export function SpendDetailRow({
   value,
   valueColor,
   isEstimate = false,
+  id = label,
 }: {
   label: string;
   value: string;
+  /** Names the row in tests when its label is long; the label by default. */
+  id?: string;
   valueColor?: string;
   isEstimate?: boolean;
 }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.row} testID={`spend-row-${label}`}>
+    <View style={styles.row} testID={`spend-row-${id}`}>
       <Text variant="bodySmall" style={styles.muted}>
         {label}
       </Text>
       <Text
         variant="bodySmall"
-        testID={`spend-value-${label}`}
+        testID={`spend-value-${id}`}
         style={
           isEstimate
             ? [styles.value, styles.estimate]
@@ -104,7 +107,8 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
       <SpendDetailRow label="Month-to-date" value={money(insights.current.totalAmount)} />
       <SpendDetailRow label="Previous month" value={money(insights.previous.totalAmount)} />
       <SpendDetailRow
-        label="Change"
+        id="Change"
+        label={`Change ${CHANGE_BASIS}`}
         value={detailChangeLabel(insights.changePercent)}
         valueColor={tone === 'steady' ? undefined : changeColor(tone, theme)}
       />

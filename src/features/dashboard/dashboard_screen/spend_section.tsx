@@ -15,6 +15,7 @@ import {
   burnLine,
   type CategoryKey,
   categorySegments,
+  CHANGE_BASIS,
   changeLabel,
   type ChangeTone,
   changeTone,
@@ -114,16 +115,21 @@ export function SpendSection() {
           MTD
         </Text>
         <View style={styles.flex} />
-        <Text
-          variant="labelLarge"
-          testID="spend-change"
-          style={[
-            styles.change,
-            { color: deepenFor(changeColor(tone, theme), theme.colors.surface) },
-          ]}
-        >
-          {changeLabel(insights.changePercent)}
-        </Text>
+        <View style={styles.changeBox}>
+          <Text
+            variant="labelLarge"
+            testID="spend-change"
+            style={[
+              styles.change,
+              { color: deepenFor(changeColor(tone, theme), theme.colors.surface) },
+            ]}
+          >
+            {changeLabel(insights.changePercent)}
+          </Text>
+          <Text variant="labelSmall" style={{ color: DASH_COLORS.muted }}>
+            {CHANGE_BASIS}
+          </Text>
+        </View>
       </View>
       <Text
         variant="bodySmall"
@@ -148,6 +154,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 8 },
   amount: { fontSize: 28, lineHeight: 34, fontWeight: '800' },
   change: { fontWeight: '700' },
+  changeBox: { alignItems: 'flex-end' },
   early: { fontStyle: 'italic' },
   barBox: { marginTop: 12, gap: 8 },
   bar: { flexDirection: 'row', height: 6, borderRadius: 3, overflow: 'hidden', gap: 2 },

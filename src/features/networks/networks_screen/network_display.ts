@@ -1,6 +1,7 @@
 // What the network and IP cards say, as plain data: the screen maps each badge
 // to an icon glyph and draws it.
 import type { IpAddress, Network } from '@/features/networks/network_model';
+import { shortId } from '@/shared/short_id';
 
 export type BadgeIcon =
   'zone' | 'servers' | 'subnet' | 'ipv6' | 'ipv4' | 'floating' | 'unattached' | 'server' | 'ptr';
@@ -66,7 +67,7 @@ export function ipBadges(ip: IpAddress): Badge[] {
   ];
   if (isFloating(ip)) badges.push({ icon: 'floating', text: NETWORK_TEXTS.floating });
   if (isUnattached(ip)) badges.push({ icon: 'unattached', text: NETWORK_TEXTS.unattached });
-  if (ip.server.length > 0) badges.push({ icon: 'server', text: ip.server.slice(0, 8) });
+  if (ip.server.length > 0) badges.push({ icon: 'server', text: shortId(ip.server) });
   if (ip.ptrRecord.length > 0) badges.push({ icon: 'ptr', text: ip.ptrRecord });
   return badges;
 }
