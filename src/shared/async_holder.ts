@@ -75,7 +75,11 @@ function valueAfterFailure<T>(error: unknown, last: T | undefined): T | undefine
   return error instanceof PartialLoadError ? (error.partial as T) : last;
 }
 
-const NOT_LOADED: HolderFreshness = Object.freeze({ loadedAt: undefined, lastLoadFailed: false });
+const NOT_LOADED: HolderFreshness = Object.freeze({
+  loadedAt: undefined,
+  lastLoadFailed: false,
+  lastLoadPartial: false,
+});
 
 const PENDING = Symbol('pending');
 const DISABLED = Symbol('disabled');
@@ -163,8 +167,12 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
     let freshness = firstFreshness.get(outcome);
     if (freshness === undefined) {
       freshness = outcome.ok
-        ? { loadedAt: outcome.at, lastLoadFailed: false }
-        : { loadedAt: undefined, lastLoadFailed: true };
+        ? { loadedAt: outcome.at, lastLoadFailed: false, lastLoadPartial: false }
+        : {
+            loadedAt: undefined,
+            lastLoadFailed: true,
+            lastLoadPartial: outcome.error instanceof PartialLoadError,
+          };
       firstFreshness.set(outcome, freshness);
     }
     return freshness;
@@ -177,8 +185,12 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
     set(
       freshnessAtom,
       outcome.ok
-        ? { loadedAt: outcome.at, lastLoadFailed: false }
-        : { loadedAt: last.loadedAt, lastLoadFailed: true },
+        ? { loadedAt: outcome.at, lastLoadFailed: false, lastLoadPartial: false }
+        : {
+            loadedAt: last.loadedAt,
+            lastLoadFailed: true,
+            lastLoadPartial: outcome.error instanceof PartialLoadError,
+          },
     );
   };
 

@@ -41,8 +41,13 @@ export interface InventoryLists {
   readonly storages: readonly StorageFacts[];
   /** Undefined while the detail list has no value: the rules that need it are skipped. */
   readonly storageDetails: readonly StorageDetailFacts[] | undefined;
-  readonly ipAddresses: readonly IpAddressFacts[];
-  readonly networks: readonly NetworkFacts[];
+  /**
+   * Undefined while the list has no usable value. Missing networks or addresses
+   * are not taken as none: every server would then read as public-only, so the
+   * rule that needs both is skipped (and the address rule with the addresses).
+   */
+  readonly ipAddresses: readonly IpAddressFacts[] | undefined;
+  readonly networks: readonly NetworkFacts[] | undefined;
 }
 
 function pushDefined(list: HealthAlert[], alert: HealthAlert | undefined): void {
@@ -122,8 +127,11 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
     pushAll(alerts, deepChains);
   }
   pushDefined(alerts, checkZoneConcentration(servers));
-  pushDefined(alerts, checkIpUnattached(ipAddresses));
-  pushAll(alerts, checkNetworkPublicOnly(servers, networks, ipAddresses));
+  if (ipAddresses !== undefined) {
+    pushDefined(alerts, checkIpUnattached(ipAddresses));
+    if (networks !== undefined)
+      pushAll(alerts, checkNetworkPublicOnly(servers, networks, ipAddresses));
+  }
 
   return new HealthReport(alerts, false);
 }
