@@ -4,6 +4,10 @@ import { type Atom, atom, type Getter } from 'jotai';
 
 import { currentValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
+import {
+  ACCOUNT_DATA_ENTRIES,
+  type AccountDataName,
+} from '@/features/account_data/account_data_holders';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -18,6 +22,7 @@ import {
 } from '@/features/storage/storage_list_notifier';
 import type { AsyncHolderAtom } from '@/shared/async_holder';
 
+import { type SourceState, sourceState, type SourceStates } from './data_sources';
 import {
   computeCoverage,
   computeSpendInsights,
@@ -168,3 +173,39 @@ export const visibleEnrichedHealthProvider = atom((get): HealthReport => {
   const now = get(snoozeNowProvider) ?? get(healthClockProvider).now();
   return computeVisibleReport(enriched, snoozes, now);
 });
+
+/**
+ * How each source of account data stands: ok, pending (no answer yet) or
+ * failed (until its next answer). A new object only when one of them changes.
+ */
+export const accountDataStatesProvider: Atom<SourceStates> = (() => {
+  let last: SourceStates | undefined;
+  return atom((get): SourceStates => {
+    const next = {} as Record<AccountDataName, SourceState>;
+    let same = last !== undefined;
+    for (const [name, holder] of ACCOUNT_DATA_ENTRIES) {
+      next[name] = sourceState(get(holder), get(holder.freshness));
+      if (last?.[name] !== next[name]) same = false;
+    }
+    if (same && last !== undefined) return last;
+    last = next;
+    return next;
+  });
+})();
+
+/** "Retry" on the dashboard's notice: refreshes the sources that failed, together. */
+export const retryFailedSourcesAtom = atom(null, async (get, set): Promise<void> => {
+  const states = get(accountDataStatesProvider);
+  await Promise.all(
+    ACCOUNT_DATA_ENTRIES.filter(([name]) => states[name] === 'failed').map(([, holder]) =>
+      set(holder, { type: 'refresh' }),
+    ),
+  );
+});
+
+/** Some failed source is being loaded again (the notice's "Retry", or any other refresh). */
+export const failedSourcesRetryingProvider = atom((get): boolean =>
+  ACCOUNT_DATA_ENTRIES.some(
+    ([, holder]) => get(holder).state === 'loading' && get(holder.freshness).lastLoadFailed,
+  ),
+);

@@ -72,11 +72,20 @@ export function SeverityChip({
   );
 }
 
-export function BaseBadge({ color = DASH_COLORS.white }: { color?: string }) {
+/** The outlined note on the score card: "Base data only", or another caveat of the same look. */
+export function BaseBadge({
+  color = DASH_COLORS.white,
+  label = 'Base data only',
+  testID = 'base-badge',
+}: {
+  color?: string;
+  label?: string;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.baseBadge, { borderColor: withOpacity(color, 0.4) }]} testID="base-badge">
+    <View style={[styles.baseBadge, { borderColor: withOpacity(color, 0.4) }]} testID={testID}>
       <Text variant="labelSmall" style={{ color: withOpacity(color, 0.85) }}>
-        Base data only
+        {label}
       </Text>
     </View>
   );

@@ -6,17 +6,19 @@ import { Divider, Text } from 'react-native-paper';
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import { coverageProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, coverageProvider } from '../dashboard_providers';
+import { anyFailed, anyPending, SECTION_INPUTS } from '../data_sources';
 import {
   BackupCoverageStatus,
   type CoverageReport,
   type ServerCoverageItem,
 } from '../health_engine/insights';
 import { SeverityChip } from './badges';
-import { Glyph } from './cards';
+import { Glyph, UnavailableLine } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { coverageData } from './dashboard_refresh';
+import { COVERAGE_TEXTS } from './dashboard_texts';
 import { DashboardScrollPage } from './page_frame';
 
 function SmallHeading({ children }: { children: string }) {
@@ -34,6 +36,17 @@ function EmptyText() {
     </Text>
   );
 }
+
+function PendingText({ text }: { text: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.muted}>
+      {text}
+    </Text>
+  );
+}
+
+const NO_ZONES: CoverageReport['zones'] = [];
+const NO_NETWORKS: CoverageReport['networks'] = [];
 
 function statusChip(status: BackupCoverageStatus, theme: ReturnType<typeof useAppTheme>) {
   switch (status) {
@@ -134,9 +147,16 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   const { lifecycle, pulling, onPull } = useDashboardLifecycle(coverageData);
-  // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
-  const report = live.servers.length === 0 ? handedOver : live;
+  // While the live lists are still empty the dashboard's report stands in; not
+  // once the servers failed: then each section says what it cannot show.
+  const report = live.servers.length === 0 && states.servers !== 'failed' ? handedOver : live;
+  const backupFailed = anyFailed(states, SECTION_INPUTS.backupCoverage);
+  const backupPending = anyPending(states, SECTION_INPUTS.backupCoverage);
+  const zonesFailed = anyFailed(states, SECTION_INPUTS.zones);
+  const networksFailed = anyFailed(states, SECTION_INPUTS.networkIsolation);
+  const networksPending = anyPending(states, SECTION_INPUTS.networkIsolation);
   const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });
   return (
     <DashboardScrollPage
@@ -148,14 +168,25 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       testID="coverage-page"
     >
       <SmallHeading>Backup Coverage</SmallHeading>
-      {report.servers.length === 0 ? <EmptyText /> : null}
-      {report.servers.map((item, i) => (
-        <CoverageServerRow key={`${item.title}-${i}`} item={item} onOpenDisk={openDisk} />
-      ))}
+      {backupFailed ? (
+        <UnavailableLine text={COVERAGE_TEXTS.backupUnavailable} testID="coverage-page-backup" />
+      ) : backupPending && report === live ? (
+        <PendingText text={COVERAGE_TEXTS.backupPending} />
+      ) : (
+        <>
+          {report.servers.length === 0 ? <EmptyText /> : null}
+          {report.servers.map((item, i) => (
+            <CoverageServerRow key={`${item.title}-${i}`} item={item} onOpenDisk={openDisk} />
+          ))}
+        </>
+      )}
       <Divider style={styles.divider} />
       <SmallHeading>Zone Distribution</SmallHeading>
-      {report.zones.length === 0 ? <EmptyText /> : null}
-      {report.zones.map((zone) => (
+      {zonesFailed ? (
+        <UnavailableLine text={COVERAGE_TEXTS.zonesUnavailable} testID="coverage-page-zones" />
+      ) : null}
+      {!zonesFailed && report.zones.length === 0 ? <EmptyText /> : null}
+      {(zonesFailed ? NO_ZONES : report.zones).map((zone) => (
         <View key={zone.zone} style={styles.zone}>
           <View style={styles.zoneTitle}>
             <Glyph name="earth" size={18} color={theme.colors.onSurface} />
@@ -171,32 +202,40 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       ))}
       <Divider style={styles.divider} />
       <SmallHeading>Network Isolation</SmallHeading>
-      {report.networks.length === 0 ? <EmptyText /> : null}
-      {report.networks.map((entry, i) => (
-        <View key={`${entry.serverTitle}-${i}`} style={styles.serverRow}>
-          <View style={styles.flex}>
-            <Text variant="bodyMedium">{entry.serverTitle}</Text>
-            {entry.privateNetworks.length > 0 ? (
-              <Text variant="bodySmall" style={styles.muted}>
-                {entry.privateNetworks.join(', ')}
-              </Text>
-            ) : null}
+      {networksFailed ? (
+        <UnavailableLine text={COVERAGE_TEXTS.networkUnavailable} testID="coverage-page-networks" />
+      ) : null}
+      {networksPending && !networksFailed && report === live ? (
+        <PendingText text={COVERAGE_TEXTS.networkPending} />
+      ) : null}
+      {!networksFailed && !networksPending && report.networks.length === 0 ? <EmptyText /> : null}
+      {(networksFailed || (networksPending && report === live) ? NO_NETWORKS : report.networks).map(
+        (entry, i) => (
+          <View key={`${entry.serverTitle}-${i}`} style={styles.serverRow}>
+            <View style={styles.flex}>
+              <Text variant="bodyMedium">{entry.serverTitle}</Text>
+              {entry.privateNetworks.length > 0 ? (
+                <Text variant="bodySmall" style={styles.muted}>
+                  {entry.privateNetworks.join(', ')}
+                </Text>
+              ) : null}
+            </View>
+            {entry.isPublicOnly ? (
+              <SeverityChip
+                text="Public only"
+                background={deepenFor(theme.colors.errorContainer, theme.colors.onErrorContainer)}
+                color={theme.colors.onErrorContainer}
+              />
+            ) : (
+              <SeverityChip
+                text="Private network"
+                background={theme.colors.secondaryContainer}
+                color={theme.colors.onSecondaryContainer}
+              />
+            )}
           </View>
-          {entry.isPublicOnly ? (
-            <SeverityChip
-              text="Public only"
-              background={deepenFor(theme.colors.errorContainer, theme.colors.onErrorContainer)}
-              color={theme.colors.onErrorContainer}
-            />
-          ) : (
-            <SeverityChip
-              text="Private network"
-              background={theme.colors.secondaryContainer}
-              color={theme.colors.onSecondaryContainer}
-            />
-          )}
-        </View>
-      ))}
+        ),
+      )}
     </DashboardScrollPage>
   );
 }

@@ -7,13 +7,15 @@ import { BaseBadge, SeverityChip } from './badges';
 import { DashCard, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { type ScoreChipKind, type ScoreTone, scoreView } from './dashboard_texts';
+import { PARTIAL_RESULT, type ScoreChipKind, type ScoreTone, scoreView } from './dashboard_texts';
 import { useVisibleReport } from './health_report_state';
 
 const TONE_COLORS: Record<ScoreTone, string> = {
   critical: DASH_COLORS.cardRed,
   warning: DASH_COLORS.cardPurple,
   healthy: DASH_COLORS.positiveGreen,
+  // Neither good nor bad news: nothing was found in what loaded.
+  partial: DASH_COLORS.blueGrey600,
 };
 
 function chipColors(
@@ -42,12 +44,12 @@ function chipColors(
 /** The score: critical and warning findings counted, coloured by the worst. */
 export function HealthScoreCard() {
   const theme = useAppTheme();
-  const { report, listsLoading } = useVisibleReport();
+  const { report, scanning, partial } = useVisibleReport();
   const { showAllAlerts } = useDashboardNavigation();
-  if (listsLoading && report.alerts.length === 0) {
+  if (scanning) {
     return <SpinnerCard text="Calculating health score…" testID="health-score-pending" />;
   }
-  const view = scoreView(report);
+  const view = scoreView(report, partial);
   const background = deepenFor(TONE_COLORS[view.tone], DASH_COLORS.white, 3);
   const hasFindings = report.alerts.length > 0;
   return (
@@ -62,7 +64,10 @@ export function HealthScoreCard() {
       <View style={styles.row}>
         <Text style={styles.title}>Health Score</Text>
         <View style={styles.flex} />
-        {view.showBaseBadge ? <BaseBadge /> : null}
+        {view.badge === 'base' ? <BaseBadge /> : null}
+        {view.badge === 'partial' ? (
+          <BaseBadge label={PARTIAL_RESULT} testID="partial-badge" />
+        ) : null}
       </View>
       <View style={styles.valueRow}>
         <Text style={styles.value} testID="health-score-value">

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration } from '@/features/billing/runway_format';
 
-import { spendInsightsProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
 import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
@@ -73,8 +73,11 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(spendInsightsProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   const { lifecycle, pulling, onPull } = useDashboardLifecycle(spendData);
-  const insights = live ?? handedOver;
+  // The dashboard's figures stand in until billing has answered, not after it failed.
+  const billingFailed = states.billing === 'failed';
+  const insights = live ?? (billingFailed ? undefined : handedOver);
   const page = (children: React.ReactNode) => (
     <DashboardScrollPage
       title="Spend"
@@ -88,14 +91,27 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
     </DashboardScrollPage>
   );
   if (insights === undefined) {
+    const failedColor = deepenFor(theme.colors.error, theme.app.scaffold);
     return page(
       <View style={styles.unavailable} testID="spend-page-unavailable">
-        <Glyph name="chart-line" size={56} color={DASH_COLORS.muted} />
-        <Text variant="titleMedium" style={styles.unavailableTitle}>
+        <Glyph
+          name="chart-line"
+          size={56}
+          color={billingFailed ? failedColor : DASH_COLORS.muted}
+        />
+        <Text
+          variant="titleMedium"
+          style={[styles.unavailableTitle, billingFailed ? { color: failedColor } : null]}
+        >
           Spend data unavailable
         </Text>
-        <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
-          Billing data has not loaded yet. Pull to refresh and try again.
+        <Text
+          variant="bodyMedium"
+          style={[billingFailed ? { color: failedColor } : styles.muted, styles.centred]}
+        >
+          {billingFailed
+            ? 'Billing data could not be loaded. Pull to refresh and try again.'
+            : 'Billing data has not loaded yet. Pull to refresh and try again.'}
         </Text>
       </View>,
     );
@@ -131,8 +147,17 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
       ) : null}
       <Divider style={styles.divider} />
       <Heading>Credits</Heading>
-      <SpendDetailRow label="Balance" value={money(insights.credits)} />
-      {insights.runwayDays !== undefined ? (
+      {states.account !== 'failed' ? (
+        <SpendDetailRow label="Balance" value={money(insights.credits)} />
+      ) : null}
+      {states.account === 'failed' ? (
+        <SpendDetailRow
+          label="Balance and runway"
+          value="Unavailable"
+          valueColor={theme.colors.error}
+        />
+      ) : null}
+      {states.account !== 'failed' && insights.runwayDays !== undefined ? (
         <SpendDetailRow label="Runway" value={`~${formatRunwayDuration(insights.runwayDays)}`} />
       ) : null}
       <Divider style={styles.divider} />

@@ -6,9 +6,9 @@ import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 
-import { spendInsightsProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
-import { DashCard, Glyph, SpinnerCard } from './cards';
+import { DashCard, Glyph, SpinnerCard, UnavailableLine } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import {
@@ -81,18 +81,23 @@ export function SpendSection() {
   const theme = useAppTheme();
   const billing = useAtomValue(billingNotifierProvider);
   const insights = useAtomValue(spendInsightsProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   const { showSpendDetail } = useDashboardNavigation();
-  if (billing.state === 'loading')
+  if (billing.state === 'loading' && states.billing !== 'failed')
     return <SpinnerCard text="Loading spend data…" testID="spend-loading" />;
-  if (billing.state === 'error' || insights === undefined) {
+  if (states.billing === 'failed' || insights === undefined) {
     return (
       <DashCard testID="spend-unavailable">
-        <View style={styles.row}>
-          <Glyph name="chart-line" size={22} color={DASH_COLORS.muted} />
-          <Text variant="bodyMedium" style={{ color: DASH_COLORS.muted }}>
-            Spend data unavailable
-          </Text>
-        </View>
+        {states.billing === 'failed' ? (
+          <UnavailableLine text="Spend data unavailable" />
+        ) : (
+          <View style={styles.row}>
+            <Glyph name="chart-line" size={22} color={DASH_COLORS.muted} />
+            <Text variant="bodyMedium" style={{ color: DASH_COLORS.muted }}>
+              Spend data unavailable
+            </Text>
+          </View>
+        )}
       </DashCard>
     );
   }
@@ -140,7 +145,7 @@ export function SpendSection() {
             : { color: theme.colors.onSurface }
         }
       >
-        {burnLine(insights)}
+        {burnLine(insights, states.account === 'failed')}
       </Text>
       <CategoryBar insights={insights} />
     </DashCard>
