@@ -184,4 +184,56 @@ describe('SoftRefreshLifecycle', () => {
     refresh.calls[1].resolve();
     await again;
   });
+
+  describe('a refresh started by the refresh button (no pull spinner to show it)', () => {
+    it('reads as refreshing until it settles, stamps the time, and leaves background refreshes alone', async () => {
+      const { fake, refresh, lifecycle } = setUp();
+      fake.advance(10 * 60_000);
+      const press = lifecycle.showRefresh(lifecycle.runRefreshAndMarkUpdated);
+      expect(lifecycle.showsRefreshing).toBe(true);
+      expect(lifecycle.isSoftRefreshing).toBe(false);
+      // A resume meanwhile still refreshes in the background, as beside a pull.
+      fake.resume();
+      expect(refresh.perform).toHaveBeenCalledTimes(2);
+      refresh.calls[1].resolve();
+      await flush();
+      expect(lifecycle.showsRefreshing).toBe(true);
+      refresh.calls[0].resolve();
+      await press;
+      expect(lifecycle.showsRefreshing).toBe(false);
+      expect(lifecycle.lastUpdatedAt.getTime()).toBe(fake.platform.now().getTime());
+    });
+
+    it('stops reading as refreshing when the refresh throws, and passes the error on', async () => {
+      const { refresh, lifecycle } = setUp();
+      const press = lifecycle.showRefresh(lifecycle.runRefreshAndMarkUpdated);
+      refresh.calls[0].reject(new Error('boom'));
+      await expect(press).rejects.toThrow('boom');
+      expect(lifecycle.showsRefreshing).toBe(false);
+    });
+
+    it('does not touch a screen left while it runs', async () => {
+      const { fake, refresh, redraw, lifecycle } = setUp();
+      const before = lifecycle.lastUpdatedAt;
+      fake.advance(60_000);
+      const press = lifecycle.showRefresh(lifecycle.runRefreshAndMarkUpdated);
+      lifecycle.disposeSoftRefreshLifecycle();
+      redraw.mockClear();
+      refresh.calls[0].resolve();
+      await press;
+      expect(redraw).not.toHaveBeenCalled();
+      expect(lifecycle.lastUpdatedAt).toBe(before);
+    });
+  });
+
+  it('stamps the time after a refresh of only some of the lists', async () => {
+    const { fake, refresh, lifecycle } = setUp();
+    const one = deferredRefresh();
+    fake.advance(90_000);
+    const pull = lifecycle.refreshAndMarkUpdatedWith(one.perform);
+    expect(refresh.perform).not.toHaveBeenCalled();
+    one.calls[0].resolve();
+    await pull;
+    expect(lifecycle.lastUpdatedAt.getTime()).toBe(fake.platform.now().getTime());
+  });
 });

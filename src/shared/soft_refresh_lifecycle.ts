@@ -47,6 +47,7 @@ export class SoftRefreshLifecycle {
   lastUpdatedAt: Date;
   isSoftRefreshing = false;
   private mounted = true;
+  private shownRefreshes = 0;
   private cancelTicker: (() => void) | undefined;
   private removeLifecycleListener: (() => void) | undefined;
 
@@ -77,6 +78,14 @@ export class SoftRefreshLifecycle {
 
   get isMounted(): boolean {
     return this.mounted;
+  }
+
+  /**
+   * What the banner's "Refreshing in background..." note follows: a background
+   * refresh, or a refresh the user started where no pull spinner shows it.
+   */
+  get showsRefreshing(): boolean {
+    return this.isSoftRefreshing || this.shownRefreshes > 0;
   }
 
   get isSoftRefreshStale(): boolean {
@@ -132,11 +141,32 @@ export class SoftRefreshLifecycle {
     this.screen.redraw();
   }
 
-  /** The screens' pull-to-refresh and "Retry": refresh, then stamp the time. */
-  runRefreshAndMarkUpdated = async (): Promise<void> => {
-    await this.screen.performSoftRefresh();
+  /**
+   * Runs a refresh the user started with the refresh button (where there is no
+   * pull gesture, hence no spinner): the banner shows it as it shows a
+   * background refresh, until it settles. It does not hold back a background
+   * refresh, as a pull does not.
+   */
+  async showRefresh(run: () => Promise<void>): Promise<void> {
+    this.shownRefreshes += 1;
+    this.screen.redraw();
+    try {
+      await run();
+    } finally {
+      this.shownRefreshes -= 1;
+      if (this.mounted) this.screen.redraw();
+    }
+  }
+
+  /** Refresh with `perform`, then stamp the time (a screen refreshing one of its lists). */
+  async refreshAndMarkUpdatedWith(perform: () => Promise<void>): Promise<void> {
+    await perform();
     if (!this.mounted) return;
     this.lastUpdatedAt = this.platform.now();
     this.screen.redraw();
-  };
+  }
+
+  /** The screens' pull-to-refresh and "Retry": refresh, then stamp the time. */
+  runRefreshAndMarkUpdated = (): Promise<void> =>
+    this.refreshAndMarkUpdatedWith(() => this.screen.performSoftRefresh());
 }

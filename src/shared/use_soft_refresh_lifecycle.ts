@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { HolderFreshness } from '@/core/state/async_value';
 
+import { usePullGesture } from './pull_gesture';
 import { SoftRefreshLifecycle, type SoftRefreshPlatform } from './soft_refresh_lifecycle';
 
 /** A state holder as far as the age of its data goes (every `AsyncHolderAtom`). */
@@ -55,9 +56,16 @@ export interface SoftRefreshState {
    * screen last refreshed.
    */
   lastUpdatedAt: Date | undefined;
+  /**
+   * What the banner shows as "Refreshing in background...": a background
+   * refresh, and where there is no pull gesture (the web) also a refresh the
+   * user started, which no pull spinner shows there.
+   */
   isSoftRefreshing: boolean;
-  /** Pull-to-refresh and "Retry" go through this. */
+  /** Pull-to-refresh, the refresh button and "Retry" go through this. */
   runRefreshAndMarkUpdated: () => Promise<void>;
+  /** The same for a refresh of only some of the screen's lists (one tab's pull). */
+  refreshAndMarkUpdatedWith: (perform: () => Promise<void>) => Promise<void>;
   /**
    * Stamps the time after a refresh the screen ran itself (one of its lists
    * only); does nothing once the screen is gone.
@@ -110,10 +118,25 @@ export function useSoftRefreshLifecycle(
     redraw();
   });
 
+  const hasPullGesture = usePullGesture();
+  const user = useMemo(() => {
+    const withPerform = (perform: () => Promise<void>) =>
+      hasPullGesture
+        ? lifecycle.refreshAndMarkUpdatedWith(perform)
+        : lifecycle.showRefresh(() => lifecycle.refreshAndMarkUpdatedWith(perform));
+    return {
+      runRefreshAndMarkUpdated: hasPullGesture
+        ? lifecycle.runRefreshAndMarkUpdated
+        : () => lifecycle.showRefresh(lifecycle.runRefreshAndMarkUpdated),
+      refreshAndMarkUpdatedWith: withPerform,
+    };
+  }, [lifecycle, hasPullGesture]);
+
   return {
     lastUpdatedAt: holders !== undefined ? loadedAt : lifecycle.lastUpdatedAt,
-    isSoftRefreshing: lifecycle.isSoftRefreshing,
-    runRefreshAndMarkUpdated: lifecycle.runRefreshAndMarkUpdated,
+    isSoftRefreshing: lifecycle.showsRefreshing,
+    runRefreshAndMarkUpdated: user.runRefreshAndMarkUpdated,
+    refreshAndMarkUpdatedWith: user.refreshAndMarkUpdatedWith,
     markUpdated,
   };
 }

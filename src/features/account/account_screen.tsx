@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -10,7 +10,6 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -23,6 +22,7 @@ import { ErrorView } from '@/shared/widgets/error_view';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import type { IconName } from '@/shared/widgets/meta_badge';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 export const ACCOUNT_TEXTS = {
   title: 'Account',
@@ -49,16 +49,26 @@ export function AccountScreen() {
   const lifecycle = useSoftRefreshLifecycle(performSoftRefresh, { holders: HOLDERS });
   const refresh = lifecycle.runRefreshAndMarkUpdated;
 
+  // Signing out must not depend on the account loading: a stuck or failing
+  // account call is exactly when a user may want to leave.
   let body: React.ReactElement;
   if (state.state === 'loading') {
-    body = <LoadingView label="Loading" testID="account-loading" />;
+    body = (
+      <View style={styles.page}>
+        <LoadingView label="Loading" testID="account-loading" />
+        <SignOutFooter />
+      </View>
+    );
   } else if (state.state === 'error') {
     body = (
-      <ErrorView
-        testID="account-error"
-        message={errorText(state.error)}
-        onRetry={() => void refresh()}
-      />
+      <View style={styles.page}>
+        <ErrorView
+          testID="account-error"
+          message={errorText(state.error)}
+          onRetry={() => void refresh()}
+        />
+        <SignOutFooter />
+      </View>
     );
   } else {
     body = <AccountData info={state.value} currency={currency} lifecycle={lifecycle} />;
@@ -82,9 +92,65 @@ function AccountData({
   lifecycle: SoftRefreshState;
 }) {
   const theme = useAppTheme();
+
+  return (
+    <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh account">
+      {(pull) => (
+        <ScrollView
+          testID="account-data"
+          alwaysBounceVertical
+          contentContainerStyle={styles.scroll}
+          refreshControl={pull.refreshControl}
+        >
+          <LastUpdatedBanner
+            updatedAt={lifecycle.lastUpdatedAt}
+            isRefreshing={lifecycle.isSoftRefreshing}
+          />
+          <View style={styles.content}>
+            <View style={styles.identity}>
+              <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
+                <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
+              </View>
+              <Text variant="headlineSmall" role="heading" testID="account-username">
+                {info.username}
+              </Text>
+            </View>
+            <View
+              style={[
+                styles.tiles,
+                {
+                  backgroundColor: theme.app.card.background,
+                  borderColor: theme.app.card.borderColor,
+                },
+              ]}
+            >
+              <InfoTile
+                icon="account-outline"
+                label={ACCOUNT_TEXTS.username}
+                value={info.username}
+              />
+              <Divider style={{ backgroundColor: theme.app.divider }} />
+              <InfoTile
+                icon="wallet-outline"
+                label={ACCOUNT_TEXTS.credits}
+                value={formatCurrencyAmount(currency, info.credits)}
+                valueColor={info.credits > 0 ? theme.colors.primary : theme.colors.error}
+                testID="account-credits"
+              />
+            </View>
+            <SignOutButton />
+          </View>
+        </ScrollView>
+      )}
+    </PullToRefreshFrame>
+  );
+}
+
+/** "Sign out", with its confirmation. */
+function SignOutButton() {
+  const theme = useAppTheme();
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
-  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
 
   const showLogoutConfirmation = async () => {
     const confirmed = await dialog.confirm({
@@ -99,54 +165,26 @@ function AccountData({
   };
 
   return (
-    <ScrollView
-      testID="account-data"
-      alwaysBounceVertical
-      contentContainerStyle={styles.scroll}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+    <AppButton
+      variant="outlined"
+      testID="account-sign-out"
+      onPress={() => void showLogoutConfirmation()}
+      style={[styles.signOut, { borderColor: theme.colors.error }]}
+      icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
     >
-      <LastUpdatedBanner
-        updatedAt={lifecycle.lastUpdatedAt}
-        isRefreshing={lifecycle.isSoftRefreshing}
-      />
-      <View style={styles.content}>
-        <View style={styles.identity}>
-          <View style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}>
-            <DecorativeIcon name="account" size={44} color={theme.colors.onPrimaryContainer} />
-          </View>
-          <Text variant="headlineSmall" role="heading" testID="account-username">
-            {info.username}
-          </Text>
-        </View>
-        <View
-          style={[
-            styles.tiles,
-            { backgroundColor: theme.app.card.background, borderColor: theme.app.card.borderColor },
-          ]}
-        >
-          <InfoTile icon="account-outline" label={ACCOUNT_TEXTS.username} value={info.username} />
-          <Divider style={{ backgroundColor: theme.app.divider }} />
-          <InfoTile
-            icon="wallet-outline"
-            label={ACCOUNT_TEXTS.credits}
-            value={formatCurrencyAmount(currency, info.credits)}
-            valueColor={info.credits > 0 ? theme.colors.primary : theme.colors.error}
-            testID="account-credits"
-          />
-        </View>
-        <AppButton
-          variant="outlined"
-          testID="account-sign-out"
-          onPress={() => void showLogoutConfirmation()}
-          style={[styles.signOut, { borderColor: theme.colors.error }]}
-          icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
-        >
-          <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
-            {ACCOUNT_TEXTS.signOut}
-          </Text>
-        </AppButton>
-      </View>
-    </ScrollView>
+      <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
+        {ACCOUNT_TEXTS.signOut}
+      </Text>
+    </AppButton>
+  );
+}
+
+/** "Sign out" under the loading and error views, in the column the data view uses. */
+function SignOutFooter() {
+  return (
+    <View style={styles.footer}>
+      <SignOutButton />
+    </View>
   );
 }
 
@@ -187,6 +225,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  footer: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 16 },
   avatar: {
     width: 88,

@@ -1,19 +1,20 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
 } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import {
   EVENT_LOG_TEXTS,
@@ -97,9 +98,9 @@ function EventLogList({
   setFilter: (update: (f: EventLogFilterState) => EventLogFilterState) => void;
   lifecycle: SoftRefreshState;
 }) {
-  const { pulling, pull } = usePullToRefresh(lifecycle.runRefreshAndMarkUpdated);
+  const names = useAtomValue(resourceNamesAtom);
   // Recomputed on every draw from the loaded events; nothing is cached.
-  const view = eventLogView(events, filter);
+  const view = eventLogView(events, filter, names);
   const header = (
     <View style={styles.header}>
       <EventLogLastUpdatedBanner
@@ -119,20 +120,28 @@ function EventLogList({
     </View>
   );
   return (
-    // Virtualized: a month of a busy account is a long list.
-    <FlatList<EventLogRow>
-      testID="event-logs-list"
-      data={view.rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) =>
-        item.kind === 'day' ? <DayHeader label={item.label} /> : <EventLogTile event={item.event} />
-      }
-      ListHeaderComponent={header}
-      ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
-    />
+    <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh event logs">
+      {(pull) => (
+        // Virtualized: a month of a busy account is a long list.
+        <FlatList<EventLogRow>
+          testID="event-logs-list"
+          data={view.rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) =>
+            item.kind === 'day' ? (
+              <DayHeader label={item.label} />
+            ) : (
+              <EventLogTile event={item.event} names={names} />
+            )
+          }
+          ListHeaderComponent={header}
+          ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={pull.refreshControl}
+        />
+      )}
+    </PullToRefreshFrame>
   );
 }
 

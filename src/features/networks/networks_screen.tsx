@@ -34,14 +34,23 @@ export function NetworksScreen() {
   }, [networks, ips]);
   // The shared banner shows the age of the older of the two lists.
   const lifecycle = useSoftRefreshLifecycle(refreshBoth, { holders: HOLDERS });
+  const { refreshAndMarkUpdatedWith } = lifecycle;
 
   // A pull in one tab reloads that tab's list only.
-  const refreshNetworksOnly = useCallback(async () => {
-    await networks({ type: 'refresh' });
-  }, [networks]);
-  const refreshIpsOnly = useCallback(async () => {
-    await ips({ type: 'refresh' });
-  }, [ips]);
+  const refreshNetworksOnly = useCallback(
+    () =>
+      refreshAndMarkUpdatedWith(async () => {
+        await networks({ type: 'refresh' });
+      }),
+    [networks, refreshAndMarkUpdatedWith],
+  );
+  const refreshIpsOnly = useCallback(
+    () =>
+      refreshAndMarkUpdatedWith(async () => {
+        await ips({ type: 'refresh' });
+      }),
+    [ips, refreshAndMarkUpdatedWith],
+  );
 
   return (
     <View testID="networks-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>

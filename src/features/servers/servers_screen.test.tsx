@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { AccessibilityInfo } from 'react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { fakeClockOnly } from '@/test_support/fake_clock';
@@ -168,5 +169,47 @@ describe('ServersScreen', () => {
       answer(listReply([serverJson('s1', 'started')]));
       await waitFor(() => expect(banner).toHaveTextContent(/Last updated just now$/));
     });
+  });
+
+  describe('where the list cannot be pulled (the web, a screen reader)', () => {
+    // The preset's stand-in answers false; a restore would leave it answering nothing.
+    const screenReader = jest.mocked(AccessibilityInfo.isScreenReaderEnabled);
+    beforeEach(() => screenReader.mockResolvedValue(true));
+    afterEach(() => screenReader.mockResolvedValue(false));
+
+    it('the refresh button reloads the list, shown as refreshing until the answer, once per press', async () => {
+      api.respond(() => listReply([serverJson('s1', 'started')]));
+      renderServers();
+      const button = await screen.findByLabelText('Refresh servers');
+      expect(button).toHaveTextContent(/Refresh$/);
+      const banner = screen.getByTestId('last-updated-banner');
+      expect(banner).toHaveTextContent(/Last updated just now$/);
+
+      let answer: (reply: Reply) => void = () => undefined;
+      api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+      fireEvent.press(button);
+      expect(banner).toHaveTextContent(/Last updated just now - Refreshing in background\.\.\.$/);
+      expect(screen.getByLabelText('Refresh servers')).toBeBusy();
+      // A second press while the first runs starts nothing.
+      fireEvent.press(screen.getByLabelText('Refresh servers'));
+      await waitFor(() => expect(api.requests).toHaveLength(2));
+
+      answer(listReply([serverJson('s1', 'started'), serverJson('s2', 'stopped')]));
+      expect(await screen.findByText('Servers (2)')).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(
+          /Last updated just now$/,
+        ),
+      );
+      expect(screen.getByLabelText('Refresh servers')).not.toBeBusy();
+      expect(api.requests).toHaveLength(2);
+    });
+  });
+
+  it('a phone without a screen reader keeps the pull and shows no refresh button', async () => {
+    api.respond(() => listReply([serverJson('s1', 'started')]));
+    renderServers();
+    await screen.findByTestId('server-card-s1');
+    expect(screen.queryByTestId('refresh-button')).toBeNull();
   });
 });

@@ -77,6 +77,7 @@ export function ServersScreen() {
         }
         empty={<EmptyState icon="server" text="No servers yet" testID="servers-empty" />}
         onRefresh={runRefreshAndMarkUpdated}
+        refreshLabel="Refresh servers"
       />
     );
   }

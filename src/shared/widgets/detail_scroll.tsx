@@ -1,34 +1,43 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/app_theme';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
+import { PullToRefreshFrame } from './pull_to_refresh_frame';
 
-/** A record's page: its header card across the width, its sections inset below, all pulled to refresh. */
+/**
+ * A record's page: its header card across the width, its sections inset
+ * below, all pulled to refresh. While the record reloads the page stays, and
+ * the pull's spinner (or the refresh button) shows the reload, whoever began it.
+ */
 export function DetailScroll({
   header,
   onRefresh,
+  reloading = false,
+  refreshLabel,
   testID,
   children,
 }: {
   header: ReactNode;
   onRefresh: () => Promise<unknown>;
+  /** The record is being reloaded. */
+  reloading?: boolean;
+  /** The refresh button's name for screen readers. */
+  refreshLabel?: string;
   testID: string;
   children?: ReactNode;
 }) {
-  const theme = useAppTheme();
-  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
-    <ScrollView
-      testID={testID}
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.colors.primary]} />
-      }
-      contentContainerStyle={styles.content}
-    >
-      {header}
-      <View style={styles.sections}>{children}</View>
-    </ScrollView>
+    <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel} busy={reloading}>
+      {(pull) => (
+        <ScrollView
+          testID={testID}
+          refreshControl={pull.refreshControl}
+          contentContainerStyle={styles.content}
+        >
+          {header}
+          <View style={styles.sections}>{children}</View>
+        </ScrollView>
+      )}
+    </PullToRefreshFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
+import { PullToRefreshFrame } from './pull_to_refresh_frame';
 
 export interface RefreshableListProps<T> {
   data: readonly T[];
@@ -12,8 +12,10 @@ export interface RefreshableListProps<T> {
   header?: ReactElement;
   /** Shown under the header when `data` is empty; the list still pulls. */
   empty?: ReactElement;
-  /** Pull-to-refresh; the spinner shows until it settles. */
+  /** Pull-to-refresh (or the refresh button); the spinner shows until it settles. */
   onRefresh: () => Promise<void>;
+  /** The refresh button's name for screen readers. */
+  refreshLabel?: string;
   testID?: string;
 }
 
@@ -28,23 +30,27 @@ export function RefreshableList<T>({
   header,
   empty,
   onRefresh,
+  refreshLabel,
   testID,
 }: RefreshableListProps<T>) {
-  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
-    <FlashList
-      testID={testID}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      refreshing={pulling}
-      onRefresh={pull}
-      contentContainerStyle={styles.content}
-      // Even a short list answers a pull.
-      alwaysBounceVertical
-    />
+    <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel}>
+      {(pull) => (
+        <FlashList
+          testID={testID}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
+          contentContainerStyle={styles.content}
+          // Even a short list answers a pull.
+          alwaysBounceVertical
+        />
+      )}
+    </PullToRefreshFrame>
   );
 }
 

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
+import { useDismissGuard } from '@/shared/widgets/app_dialog';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import type { PickRequest } from './flow_ui';
@@ -24,6 +25,7 @@ export function PickerDialog({
 }) {
   const theme = useAppTheme();
   const { request } = open;
+  const dismissable = useDismissGuard();
   const [selected, setSelected] = useState<string | null>(null);
   const rows = request.items.map((item) => ({ item, row: request.row(item) }));
   const chosen = rows.find((r) => r.row.key === selected);
@@ -32,6 +34,8 @@ export function PickerDialog({
       <Dialog
         visible
         onDismiss={() => onClose(null)}
+        dismissable={dismissable}
+        dismissableBackButton
         testID="picker-dialog"
         style={{ backgroundColor: theme.colors.surface }}
       >

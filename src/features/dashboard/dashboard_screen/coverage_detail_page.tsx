@@ -148,7 +148,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
   const states = useAtomValue(accountDataStatesProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(coverageData);
+  const lifecycle = useDashboardLifecycle(coverageData);
   // While the live lists are still empty the dashboard's report stands in; not
   // once the servers failed: then each section says what it cannot show.
   const report = live.servers.length === 0 && states.servers !== 'failed' ? handedOver : live;
@@ -163,8 +163,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       title="Coverage"
       onBack={back}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh coverage"
       testID="coverage-page"
     >
       <SmallHeading>Backup Coverage</SmallHeading>

@@ -1,8 +1,9 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import type { HealthAlert } from '../health_model';
 import { BuildTagBadge } from './badges';
@@ -21,16 +22,19 @@ export function FindingListPage({
   title,
   findings,
   renderTile,
+  refreshLabel,
   testID,
 }: {
   title: string;
+  /** The refresh button's name for screen readers. */
+  refreshLabel: string;
   findings: readonly HealthAlert[];
   renderTile: (alert: HealthAlert) => React.ReactElement;
   testID: string;
 }) {
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(dashboardData);
+  const lifecycle = useDashboardLifecycle(dashboardData);
   const rows: Row[] = [
     { kind: 'banner' },
     ...findings.map((alert): Row => ({ kind: 'finding', alert })),
@@ -38,23 +42,27 @@ export function FindingListPage({
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
       <AppBar title={title} onBack={back} actions={<BuildTagBadge />} />
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => (row.kind === 'banner' ? '#banner' : row.alert.key)}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) =>
-          item.kind === 'banner' ? (
-            <DashboardLastUpdatedBanner
-              updatedAt={lifecycle.lastUpdatedAt}
-              isRefreshing={lifecycle.isSoftRefreshing}
-            />
-          ) : (
-            <View style={styles.row}>{renderTile(item.alert)}</View>
-          )
-        }
-      />
+      <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label={refreshLabel}>
+        {(pull) => (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => (row.kind === 'banner' ? '#banner' : row.alert.key)}
+            refreshControl={pull.refreshControl}
+            alwaysBounceVertical
+            contentContainerStyle={styles.content}
+            renderItem={({ item }) =>
+              item.kind === 'banner' ? (
+                <DashboardLastUpdatedBanner
+                  updatedAt={lifecycle.lastUpdatedAt}
+                  isRefreshing={lifecycle.isSoftRefreshing}
+                />
+              ) : (
+                <View style={styles.row}>{renderTile(item.alert)}</View>
+              )
+            }
+          />
+        )}
+      </PullToRefreshFrame>
     </View>
   );
 }

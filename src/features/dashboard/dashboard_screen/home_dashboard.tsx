@@ -84,13 +84,12 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
 
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(dashboardData);
+  const lifecycle = useDashboardLifecycle(dashboardData);
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh dashboard"
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>

@@ -1,12 +1,13 @@
 // The frame of a dashboard page: the logo, the app bar with the build tag, and
 // a column under pull-to-refresh that opens with the last-updated banner.
 import type { ReactNode } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { NOT_LOADED_YET } from '@/shared/widgets/last_updated_age';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import { BuildTagBadge } from './badges';
 import { Glyph } from './cards';
@@ -77,8 +78,7 @@ export function DashboardScrollPage({
   title,
   onBack,
   lifecycle,
-  pulling,
-  onPull,
+  refreshLabel,
   children,
   banner,
   testID,
@@ -88,8 +88,8 @@ export function DashboardScrollPage({
   /** Drawn above the last-updated banner. */
   banner?: ReactNode;
   lifecycle: PageLifecycle;
-  pulling: boolean;
-  onPull: () => void;
+  /** The refresh button's name for screen readers ("Refresh dashboard"). */
+  refreshLabel: string;
   children: ReactNode;
   testID?: string;
 }) {
@@ -97,19 +97,23 @@ export function DashboardScrollPage({
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
       <AppBar title={title} onBack={onBack} actions={<BuildTagBadge />} />
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.scrollContent}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
-      >
-        {banner}
-        <DashboardLastUpdatedBanner
-          updatedAt={lifecycle.lastUpdatedAt}
-          isRefreshing={lifecycle.isSoftRefreshing}
-        />
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label={refreshLabel}>
+        {(pull) => (
+          <ScrollView
+            style={styles.page}
+            contentContainerStyle={styles.scrollContent}
+            alwaysBounceVertical
+            refreshControl={pull.refreshControl}
+          >
+            {banner}
+            <DashboardLastUpdatedBanner
+              updatedAt={lifecycle.lastUpdatedAt}
+              isRefreshing={lifecycle.isSoftRefreshing}
+            />
+            <View style={styles.column}>{children}</View>
+          </ScrollView>
+        )}
+      </PullToRefreshFrame>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration } from '@/features/billing/runway_format';
+import { usePullGesture } from '@/shared/pull_gesture';
 
 import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
@@ -74,17 +75,18 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(spendInsightsProvider);
   const states = useAtomValue(accountDataStatesProvider);
-  const { lifecycle, pulling, onPull } = useDashboardLifecycle(spendData);
+  const lifecycle = useDashboardLifecycle(spendData);
   // The dashboard's figures stand in until billing has answered, not after it failed.
   const billingFailed = states.billing === 'failed';
   const insights = live ?? (billingFailed ? undefined : handedOver);
+  // Where the page cannot be pulled, the hint names the refresh button instead.
+  const hasPullGesture = usePullGesture();
   const page = (children: React.ReactNode) => (
     <DashboardScrollPage
       title="Spend"
       onBack={back}
       lifecycle={lifecycle}
-      pulling={pulling}
-      onPull={onPull}
+      refreshLabel="Refresh spend"
       testID="spend-page"
     >
       {children}
@@ -109,9 +111,7 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
           variant="bodyMedium"
           style={[billingFailed ? { color: failedColor } : styles.muted, styles.centred]}
         >
-          {billingFailed
-            ? 'Billing data could not be loaded. Pull to refresh and try again.'
-            : 'Billing data has not loaded yet. Pull to refresh and try again.'}
+          {`Billing data ${billingFailed ? 'could not be loaded' : 'has not loaded yet'}. ${hasPullGesture ? 'Pull to refresh' : 'Press Refresh'} and try again.`}
         </Text>
       </View>,
     );

@@ -1,15 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
+import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { errorText } from '@/shared/error_text';
-import { usePullToRefresh } from '@/shared/use_pull_to_refresh';
 import { ErrorView } from '@/shared/widgets/error_view';
+import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
 import { EmptyState, IpCard, NetworkCard } from './cards';
@@ -36,20 +37,23 @@ function PulledList<T>({
   onRefresh: Refresh;
   testID: string;
 }) {
-  const { pulling, pull } = usePullToRefresh(onRefresh);
   return (
-    <FlatList
-      testID={testID}
-      // Nothing in the cards takes the focus, so the list itself does: a
-      // keyboard user can still scroll it.
-      tabIndex={0}
-      aria-label={label}
-      data={items}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => render(item)}
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
-    />
+    <PullToRefreshFrame onRefresh={onRefresh} label={`Refresh ${label.toLowerCase()}`}>
+      {(pull) => (
+        <FlatList
+          testID={testID}
+          // Nothing in the cards takes the focus, so the list itself does: a
+          // keyboard user can still scroll it.
+          tabIndex={0}
+          aria-label={label}
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => render(item)}
+          contentContainerStyle={styles.list}
+          refreshControl={pull.refreshControl}
+        />
+      )}
+    </PullToRefreshFrame>
   );
 }
 
@@ -89,6 +93,7 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
 /** Every address, public first. */
 export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const state = useAtomValue(ipAddressListNotifierProvider);
+  const names = useAtomValue(resourceNamesAtom);
   const sorted = useMemo(() => (state.state === 'data' ? sortByAccess(state.value) : []), [state]);
   if (state.state === 'loading')
     return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
@@ -108,7 +113,7 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
       label={NETWORK_TEXTS.ipTab}
       items={sorted}
       keyOf={(ip) => ip.address}
-      render={(ip) => <IpCard ip={ip} />}
+      render={(ip) => <IpCard ip={ip} names={names} />}
       onRefresh={onRefresh}
     />
   );

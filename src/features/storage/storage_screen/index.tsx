@@ -99,6 +99,7 @@ export function StorageScreen() {
               />
             }
             onRefresh={runRefreshAndMarkUpdated}
+            refreshLabel="Refresh storage"
           />
         </View>
       </View>
