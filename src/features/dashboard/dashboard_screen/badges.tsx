@@ -72,20 +72,31 @@ export function SeverityChip({
   );
 }
 
-/** The outlined note on the score card: "Base data only", or another caveat of the same look. */
-export function BaseBadge({
-  color = DASH_COLORS.white,
-  label = 'Base data only',
-  testID = 'base-badge',
-}: {
-  color?: string;
-  label?: string;
-  testID?: string;
-}) {
+export function BaseBadge({ color = DASH_COLORS.white }: { color?: string }) {
   return (
-    <View style={[styles.baseBadge, { borderColor: withOpacity(color, 0.4) }]} testID={testID}>
+    <View style={[styles.baseBadge, { borderColor: withOpacity(color, 0.4) }]} testID="base-badge">
       <Text variant="labelSmall" style={{ color: withOpacity(color, 0.85) }}>
-        {label}
+        Base data only
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The score card's note that some of its input failed: a solid pill, so its
+ * small text reads on any of the card's colours.
+ */
+export function PartialBadge() {
+  return (
+    <View
+      style={[
+        styles.baseBadge,
+        { backgroundColor: DASH_COLORS.white, borderColor: DASH_COLORS.white },
+      ]}
+      testID="partial-badge"
+    >
+      <Text variant="labelSmall" style={{ color: DASH_COLORS.black, fontWeight: '700' }}>
+        Partial result
       </Text>
     </View>
   );

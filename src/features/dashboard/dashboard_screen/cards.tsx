@@ -166,7 +166,8 @@ export function NeutralEmptyStateCard({ text, testID }: { text: string; testID?:
 /** A section whose input failed: it says so, in the error colour. */
 export function UnavailableLine({ text, testID }: { text: string; testID?: string }) {
   const theme = useAppTheme();
-  const color = deepenFor(theme.colors.error, theme.colors.surface);
+  // Deepened for the page's background, the darker of the two it sits on (cards, pages).
+  const color = deepenFor(theme.colors.error, theme.app.scaffold);
   return (
     <View style={styles.row}>
       <Glyph name="alert-circle-outline" size={20} color={color} />

@@ -142,8 +142,6 @@ export interface ScoreView {
   readonly badge: ScoreBadge | undefined;
 }
 
-export const PARTIAL_RESULT = 'Partial result';
-
 /**
  * Info findings never count against the score. With `partial` (some input
  * failed) a count of 0 is not good news: the card says what it knows.

@@ -3,11 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
-import { BaseBadge, SeverityChip } from './badges';
+import { BaseBadge, PartialBadge, SeverityChip } from './badges';
 import { DashCard, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { PARTIAL_RESULT, type ScoreChipKind, type ScoreTone, scoreView } from './dashboard_texts';
+import { type ScoreChipKind, type ScoreTone, scoreView } from './dashboard_texts';
 import { useVisibleReport } from './health_report_state';
 
 const TONE_COLORS: Record<ScoreTone, string> = {
@@ -65,9 +65,7 @@ export function HealthScoreCard() {
         <Text style={styles.title}>Health Score</Text>
         <View style={styles.flex} />
         {view.badge === 'base' ? <BaseBadge /> : null}
-        {view.badge === 'partial' ? (
-          <BaseBadge label={PARTIAL_RESULT} testID="partial-badge" />
-        ) : null}
+        {view.badge === 'partial' ? <PartialBadge /> : null}
       </View>
       <View style={styles.valueRow}>
         <Text style={styles.value} testID="health-score-value">
