@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -20,6 +19,7 @@ import { mapHttpError, NetworkError, UnauthorizedError } from '@/core/api/app_er
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import { authNotifierProvider, sessionExpiredNoticeProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
@@ -266,7 +266,8 @@ function MessageBox({
       accessibilityRole="alert"
       style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onErrorContainer} />
+      {/* Hidden from screen readers, which announce the box's text. */}
+      <DecorativeIcon name={icon} size={20} color={theme.colors.onErrorContainer} />
       <Text
         variant="bodyMedium"
         style={[styles.errorText, { color: theme.colors.onErrorContainer }]}
@@ -293,9 +294,7 @@ function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void })
 const FIELD_FILL = 'rgb(22, 27, 43)';
 
 // Browsers blur what lies behind the card; phones show the translucent fill alone.
-// React Native's style types do not know the property the web honours.
-const CARD_BLUR: ViewStyle =
-  Platform.OS === 'web' ? ({ backdropFilter: 'blur(14px)' } as unknown as ViewStyle) : {};
+const CARD_BLUR: ViewStyle = Platform.OS === 'web' ? { backdropFilter: 'blur(14px)' } : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0A0F1E' },
