@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { ApiError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import { PartialLoadError } from '@/core/state/async_value';
-import { type Storage, type StorageDetail, StorageType } from '@/features/storage/storage_model';
+import { type Storage, type StorageDetail } from '@/features/storage/storage_model';
 import {
   type StorageRepository,
   storageRepositoryProvider,
@@ -64,7 +64,7 @@ async function fetchNormalDiskDetails(
   const seen = new Set<string>();
   const selected: string[] = [];
   for (const s of storages) {
-    if (s.type !== StorageType.normal || seen.has(s.uuid)) continue;
+    if (s.type !== 'normal' || seen.has(s.uuid)) continue;
     seen.add(s.uuid);
     selected.push(s.uuid);
   }
