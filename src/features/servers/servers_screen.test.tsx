@@ -148,18 +148,21 @@ describe('ServersScreen', () => {
   });
 
   it('a retry after a failure shows the placeholder until its answer lands, never the old list', async () => {
-    api.respond(() => listReply([serverJson('s-old', 'started')]));
+    respondServers(() => listReply([serverJson('s-old', 'started')]));
     const store = renderServers();
     await screen.findByTestId('server-card-s-old');
-    api.respond(() => ({ status: 500, body: { errors: { error: [{ error_message: 'Boom' }] } } }));
+    respondServers(() => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'Boom' }] } },
+    }));
     await act(() => store.set(serverListNotifierProvider, { type: 'refresh' }));
     expect(screen.getByText('Boom')).toBeTruthy();
 
     let answer: (reply: Reply) => void = () => undefined;
-    api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
-    const before = api.requests.length;
+    respondServers(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const before = serverRequests().length;
     fireEvent.press(screen.getByTestId('error-view-retry'));
-    await waitFor(() => expect(api.requests.length).toBe(before + 1));
+    await waitFor(() => expect(serverRequests().length).toBe(before + 1));
     expect(screen.getByTestId('shimmer-list')).toBeTruthy();
     expect(screen.queryByTestId('server-card-s-old')).toBeNull();
     expect(screen.queryByTestId('last-updated-banner')).toBeNull();
@@ -177,18 +180,19 @@ describe('ServersScreen', () => {
     afterEach(() => jest.useRealTimers());
 
     it('opened on a list loaded ten minutes ago, reads "10 min ago" while it refreshes in the background', async () => {
-      api.respond(() => listReply([serverJson('s1', 'started')]));
+      respondServers(() => listReply([serverJson('s1', 'started')]));
       const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
       await store.set(serverListNotifierProvider, { type: 'refresh' });
       jest.setSystemTime(Date.parse('2026-03-10T12:10:30Z'));
       let answer: (reply: Reply) => void = () => undefined;
-      api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+      respondServers(() => new Promise<Reply>((resolve) => (answer = resolve)));
       renderScreen(store, <ServersScreen />);
       expect(await screen.findByTestId('server-card-s1')).toBeTruthy();
       const banner = screen.getByTestId('last-updated-banner');
       expect(banner).toHaveTextContent(/Last updated 10 min ago/);
       // Stale data: the first frame's check refreshes it, keeping the list on screen.
       await waitFor(() => expect(banner).toHaveTextContent(/Refreshing in background\.\.\.$/));
+      await waitFor(() => expect(serverRequests()).toHaveLength(2));
       answer(listReply([serverJson('s1', 'started')]));
       await waitFor(() => expect(banner).toHaveTextContent(/Last updated just now$/));
     });
