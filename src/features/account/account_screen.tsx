@@ -10,6 +10,7 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding, useNaturalWidthAlignment } from '@/shared/layout/use_window_size';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -82,6 +83,8 @@ function AccountData({
   const theme = useAppTheme();
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
+  const column = useColumnPadding();
+  const natural = useNaturalWidthAlignment('center');
 
   const showLogoutConfirmation = async () => {
     const confirmed = await dialog.confirm({
@@ -101,7 +104,7 @@ function AccountData({
         <ScrollView
           testID="account-data"
           alwaysBounceVertical
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, column]}
           refreshControl={pull.refreshControl}
         >
           <LastUpdatedBanner
@@ -144,7 +147,11 @@ function AccountData({
               variant="outlined"
               testID="account-sign-out"
               onPress={() => void showLogoutConfirmation()}
-              style={[styles.signOut, { borderColor: theme.colors.error }]}
+              style={[
+                styles.signOut,
+                { borderColor: theme.colors.error },
+                natural ? { alignSelf: natural } : null,
+              ]}
               icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
             >
               <Text

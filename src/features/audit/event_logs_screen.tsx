@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -97,6 +98,7 @@ function EventLogList({
 }) {
   // Recomputed on every draw from the loaded events; nothing is cached.
   const view = eventLogView(events, filter);
+  const column = useColumnPadding();
   const header = (
     <View style={styles.header}>
       <EventLogLastUpdatedBanner
@@ -132,7 +134,7 @@ function EventLogList({
           }
           ListHeaderComponent={header}
           ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, column]}
           keyboardShouldPersistTaps="handled"
           refreshControl={pull.refreshControl}
         />

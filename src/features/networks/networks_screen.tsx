@@ -8,6 +8,7 @@ import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
@@ -26,6 +27,7 @@ export function NetworksScreen() {
   const networks = useSetAtom(networkListNotifierProvider);
   const ips = useSetAtom(ipAddressListNotifierProvider);
   const [tab, setTab] = useState(0);
+  const column = useColumnPadding();
 
   const refreshAllWithoutTimestamp = useCallback(async () => {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
@@ -57,6 +59,7 @@ export function NetworksScreen() {
         style={[
           styles.tabBar,
           { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider },
+          column,
         ]}
       >
         {TABS.map((t, i) => {
@@ -90,10 +93,12 @@ export function NetworksScreen() {
           );
         })}
       </View>
-      <LastUpdatedBanner
-        updatedAt={lifecycle.lastUpdatedAt}
-        isRefreshing={lifecycle.isSoftRefreshing}
-      />
+      <View style={column}>
+        <LastUpdatedBanner
+          updatedAt={lifecycle.lastUpdatedAt}
+          isRefreshing={lifecycle.isSoftRefreshing}
+        />
+      </View>
       {/* Both views stay mounted, so each keeps its scroll position across switches. */}
       <View
         role="tabpanel"

@@ -3,6 +3,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { useContentColumn } from '../layout/use_window_size';
 import { DecorativeIcon } from './decorative_icon';
 
 export interface AppBarProps {
@@ -11,18 +12,26 @@ export interface AppBarProps {
   onBack?: () => void;
   /** Widgets at the end of the bar (actions, the build tag). */
   actions?: ReactNode;
+  /** The widest the page's content column gets, when not the readable default. */
+  columnMaxWidth?: number;
 }
 
 /** The flat app bar of the hub theme: white, black text, no elevation, title at the start. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
+export function AppBar({ title, onBack, actions, columnMaxWidth }: AppBarProps) {
   const theme = useAppTheme();
   const { appBar } = theme.app;
+  // Spans the page, with its title and actions over the content column.
+  const { inset } = useContentColumn(columnMaxWidth);
   return (
     <Appbar.Header
       elevated={false}
       mode="small"
       statusBarHeight={undefined}
-      style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+      style={[
+        { backgroundColor: appBar.background, elevation: appBar.elevation },
+        // The bar's own 4-point padding, plus the column's inset.
+        inset > 0 ? { paddingHorizontal: inset + 4 } : null,
+      ]}
     >
       {onBack ? (
         <Appbar.Action

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useColumnPadding } from '../layout/use_window_size';
 import { PullToRefreshFrame } from './pull_to_refresh_frame';
 
 /** A record's page: its header card across the width, its sections inset below, all pulled to refresh. */
@@ -18,13 +19,14 @@ export function DetailScroll({
   testID: string;
   children?: ReactNode;
 }) {
+  const column = useColumnPadding();
   return (
     <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel}>
       {(pull) => (
         <ScrollView
           testID={testID}
           refreshControl={pull.refreshControl}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, column]}
         >
           {header}
           <View style={styles.sections}>{children}</View>

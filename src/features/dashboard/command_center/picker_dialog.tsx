@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useDialogWidthStyle } from '@/shared/layout/use_window_size';
 import { AppButton } from '@/shared/widgets/app_button';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
@@ -24,6 +25,7 @@ export function PickerDialog({
 }) {
   const theme = useAppTheme();
   const { request } = open;
+  const dialogWidth = useDialogWidthStyle();
   const [selected, setSelected] = useState<string | null>(null);
   const rows = request.items.map((item) => ({ item, row: request.row(item) }));
   const chosen = rows.find((r) => r.row.key === selected);
@@ -33,7 +35,7 @@ export function PickerDialog({
         visible
         onDismiss={() => onClose(null)}
         testID="picker-dialog"
-        style={{ backgroundColor: theme.colors.surface }}
+        style={[{ backgroundColor: theme.colors.surface }, dialogWidth]}
       >
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content style={styles.pickerContent}>

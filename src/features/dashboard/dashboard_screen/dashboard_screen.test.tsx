@@ -11,6 +11,7 @@ import {
 import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
+import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import {
@@ -97,6 +98,30 @@ describe('the home dashboard', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     fireEvent.press(screen.getByTestId('waste-action-ip:unattached'));
     await waitFor(() => expect(app.getPathname()).toBe('/networks'));
+  });
+});
+
+describe('the home dashboard on a laptop-wide window', () => {
+  afterEach(restoreWindowSize);
+
+  it('flows its cards in two columns, findings on the left, insights and counters on the right', async () => {
+    setWindowSize(1280);
+    await signedIn('/dashboard');
+    await dashboardLoaded();
+    const [left, right] = within(screen.getByTestId('dashboard-columns')).getAllByTestId(
+      /^dashboard-column-/,
+    );
+    for (const id of ['welcome-card', 'alerts-section', 'waste-section']) {
+      expect(within(left).getByTestId(id)).toBeTruthy();
+    }
+    for (const id of ['spend-card', 'coverage-section', 'activity-card', 'counter-servers-value']) {
+      expect(within(right).getByTestId(id)).toBeTruthy();
+    }
+
+    // A phone-wide window keeps the one column.
+    setWindowSize(390);
+    expect(screen.queryByTestId('dashboard-columns')).toBeNull();
+    expect(screen.getByTestId('welcome-card')).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
@@ -35,6 +36,7 @@ export function FindingListPage({
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
+  const column = useColumnPadding();
   const rows: Row[] = [
     { kind: 'banner' },
     ...findings.map((alert): Row => ({ kind: 'finding', alert })),
@@ -49,7 +51,7 @@ export function FindingListPage({
             keyExtractor={(row) => (row.kind === 'banner' ? '#banner' : row.alert.key)}
             refreshControl={pull.refreshControl}
             alwaysBounceVertical
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, column]}
             renderItem={({ item }) =>
               item.kind === 'banner' ? (
                 <DashboardLastUpdatedBanner

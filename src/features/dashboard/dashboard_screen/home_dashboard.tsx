@@ -21,7 +21,7 @@ import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshDashboardDataAtom } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
 import { HealthScoreCard } from './health_score_card';
-import { DashboardLogo, DashboardScrollPage } from './page_frame';
+import { DashboardColumns, DashboardLogo, DashboardScrollPage } from './page_frame';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
 import { WasteSection } from './waste_section';
@@ -83,6 +83,7 @@ function DashboardContent({ username }: { username: string }) {
       title={<DashboardLogo />}
       lifecycle={lifecycle}
       refreshLabel="Refresh dashboard"
+      twoColumns
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
@@ -95,19 +96,29 @@ function DashboardContent({ username }: { username: string }) {
         </View>
       }
     >
-      <WelcomeCard username={username} />
-      {!serversFailed && !storageFailed ? (
-        <>
-          <HealthScoreCard />
-          <AlertsSection />
-          <WasteSection />
-          <View style={styles.gap} />
-          <SpendSection />
-        </>
-      ) : null}
-      {!storageFailed ? <CoverageSection /> : null}
-      {!serversFailed ? <ActivitySection /> : null}
-      <ResourceCounters username={username} />
+      <DashboardColumns
+        first={
+          <>
+            <WelcomeCard username={username} />
+            {!serversFailed && !storageFailed ? (
+              <>
+                <HealthScoreCard />
+                <AlertsSection />
+                <WasteSection />
+                <View style={styles.gap} />
+              </>
+            ) : null}
+          </>
+        }
+        second={
+          <>
+            {!serversFailed && !storageFailed ? <SpendSection /> : null}
+            {!storageFailed ? <CoverageSection /> : null}
+            {!serversFailed ? <ActivitySection /> : null}
+            <ResourceCounters username={username} />
+          </>
+        }
+      />
     </DashboardScrollPage>
   );
 }

@@ -8,6 +8,7 @@ import {
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
@@ -36,6 +37,7 @@ function PulledList<T>({
   onRefresh: Refresh;
   testID: string;
 }) {
+  const column = useColumnPadding();
   return (
     <PullToRefreshFrame onRefresh={onRefresh} label={`Refresh ${label.toLowerCase()}`}>
       {(pull) => (
@@ -48,7 +50,7 @@ function PulledList<T>({
           data={items}
           keyExtractor={keyOf}
           renderItem={({ item }) => render(item)}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, column]}
           refreshControl={pull.refreshControl}
         />
       )}

@@ -14,6 +14,7 @@ import {
 } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import type { Storage } from '@/features/storage/storage_model';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { EmptyState } from '@/shared/widgets/empty_state';
@@ -43,6 +44,7 @@ export function StorageScreen() {
   const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
     useSoftRefreshLifecycle(performSoftRefresh);
   const [tab, setTab] = useState<StorageTabKey>('disk');
+  const column = useColumnPadding();
 
   const storages = list.value;
   const tabs = useMemo(
@@ -74,7 +76,9 @@ export function StorageScreen() {
   } else {
     body = (
       <View style={styles.page}>
-        <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        <View style={column}>
+          <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        </View>
         <View style={styles.page} role="tabpanel" aria-label={spec.label}>
           <RefreshableList
             // One list per tab, so each starts at its own top.
