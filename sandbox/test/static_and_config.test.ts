@@ -69,6 +69,7 @@ describe('settings from the environment', () => {
   it('reads every knob', () => {
     const options = optionsFromEnv({
       SANDBOX_PORT: '0',
+      SANDBOX_HOST: '192.168.1.20',
       SANDBOX_SCENARIO: 'large',
       SANDBOX_SERVERS: '500',
       SANDBOX_SEED: '42',
@@ -91,6 +92,7 @@ describe('settings from the environment', () => {
     expect(options).toEqual(
       expect.objectContaining({
         port: 0,
+        host: '192.168.1.20',
         scenario: 'large',
         servers: 500,
         seed: 42,

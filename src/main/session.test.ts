@@ -9,7 +9,28 @@ import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { DEFAULT_TOKEN_DELETION, tokenDeletionPolicyAtom } from '@/features/auth/auth_repository';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  IpActionState,
+  ipActionStateProvider,
+  PrivateInterfaceActionState,
+  privateInterfaceActionStateProvider,
+  restartLoopActionStateProvider,
+  setIpActionState,
+  setPrivateInterfaceActionState,
+  setRestartLoopActionState,
+  setStoppedLongActionState,
+  setStorageActionState,
+  setVeloxioStartActionState,
+  stoppedLongActionStateProvider,
+  storageActionStateProvider,
+  veloxioStartActionStateProvider,
+} from '@/features/dashboard/command_center/action_states';
+import {
+  billingRunwaySnoozeUntilProvider,
+  restartLoopSnoozeUntilProvider,
+} from '@/features/dashboard/dashboard_providers';
 import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
@@ -19,6 +40,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { showSnackBarAtom, snackBarAtom } from '@/shared/widgets/app_snackbar';
 import { untilAtom } from '@/test_support/atom_wait';
 import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
@@ -40,6 +62,9 @@ function bareStore() {
   const store = createStore();
   store.set(apiBaseUrlSettingAtom, server.baseUrl);
   store.set(secureKeyValueStoreAtom, keyValueStore);
+  // The sign-out's token deletion outlives the test; without a pause its retry
+  // ends at once on the closed server.
+  store.set(tokenDeletionPolicyAtom, { ...DEFAULT_TOKEN_DELETION, retryPauseMs: 0 });
   return { store, keyValueStore };
 }
 
@@ -84,5 +109,59 @@ describe('startSession', () => {
       .catch(() => undefined);
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
     expect(keyValueStore.entries.size).toBe(0);
+  });
+});
+
+describe('a sign-out ends what the user did in the session', () => {
+  const LATER = new Date(Date.now() + 3_600_000);
+  const markCounts = (store: ReturnType<typeof bareStore>['store']) => [
+    store.get(stoppedLongActionStateProvider).size,
+    store.get(restartLoopActionStateProvider).size,
+    store.get(veloxioStartActionStateProvider).size,
+    store.get(storageActionStateProvider).size,
+    store.get(ipActionStateProvider).size,
+    store.get(privateInterfaceActionStateProvider).size,
+  ];
+
+  it.each<[string, (store: ReturnType<typeof bareStore>['store']) => Promise<void>]>([
+    ['the user signs out', (store) => store.set(authNotifierProvider, { type: 'logout' })],
+    [
+      'the API rejects the token',
+      async (store) => {
+        await store
+          .get(httpClientProvider)
+          .get('/account')
+          .catch(() => undefined);
+        await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
+      },
+    ],
+  ])('%s: snoozes, action marks and the snack bar are gone', async (_name, signOut) => {
+    const { store } = bareStore();
+    startSession(store);
+    await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
+    store.set(restartLoopSnoozeUntilProvider, new Map([['srv-1', LATER]]));
+    store.set(billingRunwaySnoozeUntilProvider, LATER);
+    setStoppedLongActionState(store, 'srv-2');
+    setRestartLoopActionState(store, 'srv-1');
+    setVeloxioStartActionState(store, 'sto-1');
+    setStorageActionState(store, 'sto-2');
+    setIpActionState(store, '203.0.113.7', IpActionState.releasing);
+    setPrivateInterfaceActionState(store, 'srv-3', PrivateInterfaceActionState.creating);
+    expect(markCounts(store)).toEqual([1, 1, 1, 1, 1, 1]);
+    const undo = jest.fn();
+    store.set(showSnackBarAtom, {
+      message: 'Snoozed web-1 for 1 hour.',
+      durationMs: 4000,
+      actionLabel: 'Undo',
+      onActionPressed: undo,
+    });
+
+    await signOut(store);
+
+    expect(store.get(restartLoopSnoozeUntilProvider).size).toBe(0);
+    expect(store.get(billingRunwaySnoozeUntilProvider)).toBeUndefined();
+    expect(markCounts(store)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(store.get(snackBarAtom)).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
   });
 });

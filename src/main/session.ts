@@ -3,13 +3,28 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import { type SessionData, sessionDataAtom } from '@/core/session/session_holders';
 import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { checkExistingSessionAtom, sessionExpiredAtom } from '@/features/auth/auth_notifier';
+import { clearActionMarksAtom } from '@/features/dashboard/command_center/action_states';
+import { clearSnoozesAtom } from '@/features/dashboard/dashboard_providers';
 import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
 import { dropStorageDetailsAtom } from '@/features/storage/storage_detail_notifier';
+import { dismissAppDialogAtom } from '@/shared/widgets/app_dialog';
+import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
 
-/** The account's account data: its holders and the per-resource controllers. */
+/**
+ * The account's account data: its holders, the per-resource controllers, and
+ * what the user did in the session (snoozes, marks of running fixes, the
+ * message and the question on screen), none of which may reach the next one.
+ */
 export const SESSION_DATA: SessionData = {
   holders: ACCOUNT_DATA_HOLDERS,
-  details: [dropServerDetailsAtom, dropStorageDetailsAtom],
+  details: [
+    dropServerDetailsAtom,
+    dropStorageDetailsAtom,
+    clearSnoozesAtom,
+    clearActionMarksAtom,
+    clearSnackBarAtom,
+    dismissAppDialogAtom,
+  ],
 };
 
 const started = new WeakMap<JotaiStore, () => void>();

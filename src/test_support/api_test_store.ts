@@ -14,6 +14,7 @@ import {
   type Session,
   SESSION_KEYS,
 } from '@/core/storage/credential_storage';
+import { DEFAULT_TOKEN_DELETION, tokenDeletionPolicyAtom } from '@/features/auth/auth_repository';
 import { startSession } from '@/main/session';
 
 export interface ApiTestStoreOptions {
@@ -49,6 +50,12 @@ export function createApiTestStore(options: ApiTestStoreOptions): ApiTestStore {
   store.set(secureKeyValueStoreAtom, keyValueStore);
   store.set(httpTransportAtom, { create: nodeConnectTimeoutTransport });
   if (options.timeouts) store.set(httpTimeoutsAtom, options.timeouts);
+  // A sign-out's token deletion outlives the test that signed out: its retry
+  // follows at once, so a closed loopback server ends it without a timer.
+  store.set(tokenDeletionPolicyAtom, {
+    timeouts: options.timeouts ?? DEFAULT_TOKEN_DELETION.timeouts,
+    retryPauseMs: 0,
+  });
   startSession(store);
   return { store, keyValueStore, storage: store.get(credentialStorageProvider) };
 }

@@ -161,9 +161,11 @@ describe('401 handling', () => {
     await flush();
     expect(store.get(sessionExpiredCountProvider)).toBe(0);
     // A 401 for whatever is stored now counts as before: once with a token, not at all without.
+    // (Read before the request: the 401 of a stored token signs out at once.)
+    const stored = storage.sessionNow() !== null;
     server.respond(() => ({ status: 401 }));
     await failure(client.get('/server'));
-    expect(store.get(sessionExpiredCountProvider)).toBe(storage.sessionNow() ? 1 : 0);
+    expect(store.get(sessionExpiredCountProvider)).toBe(stored ? 1 : 0);
   });
 });
 

@@ -4,8 +4,10 @@ import {
   apiBaseUrlProvider,
   apiBaseUrlSettingAtom,
   DEFAULT_API_BASE_URL,
+  developmentBuildAtom,
   InsecureApiBaseUrlError,
   InvalidApiBaseUrlError,
+  isDevelopmentBuild,
   MalformedApiBaseUrlError,
   resolveApiBaseUrl,
 } from './api_base_url';
@@ -108,5 +110,75 @@ describe('resolveApiBaseUrl', () => {
     const store = createStore();
     store.set(apiBaseUrlSettingAtom, ' http://127.0.0.1:9/ ');
     expect(store.get(apiBaseUrlProvider)).toBe('http://127.0.0.1:9');
+  });
+});
+
+// A phone on Expo Go reaches a sandbox on the laptop over the local network.
+describe('plain http to a private network', () => {
+  const DEVELOPMENT = { development: true };
+  const PRIVATE = [
+    'http://192.168.1.20:8787/1.3',
+    'http://10.0.0.5:8787/1.3',
+    'http://172.16.0.1/1.3',
+    'http://172.31.255.254:8787',
+    'http://[fd12:3456:789a::1]:8787/1.3',
+    'http://[FC00::2]/1.3',
+  ];
+
+  it.each(PRIVATE)('is accepted in a development build: %s', (setting) => {
+    expect(resolveApiBaseUrl(setting, DEVELOPMENT)).toBe(setting);
+  });
+
+  it.each(PRIVATE)('is refused in a production build: %s', (setting) => {
+    expect(() => resolveApiBaseUrl(setting)).toThrow(InsecureApiBaseUrlError);
+    expect(() => resolveApiBaseUrl(setting, { development: false })).toThrow(
+      /only for localhost, 127\.0\.0\.0\/8 or \[::1\] \(got/,
+    );
+  });
+
+  it.each([
+    'http://172.15.0.1',
+    'http://172.32.0.1',
+    'http://192.169.1.1',
+    'http://11.0.0.1',
+    'http://100.64.0.1',
+    'http://169.254.1.1',
+    'http://8.8.8.8',
+    'http://192.168.1.300',
+    'http://192.168.1.20.example.test',
+    'http://router.local',
+    'http://[fe80::1]',
+    'http://[fd::1]',
+    'http://[2001:db8::1]',
+    'ws://192.168.1.20:8787',
+  ])('is refused anywhere else, also in a development build: %s', (setting) => {
+    expect(() => resolveApiBaseUrl(setting, DEVELOPMENT)).toThrow(InsecureApiBaseUrlError);
+    expect(() => resolveApiBaseUrl(setting, DEVELOPMENT)).toThrow(/private-network address/);
+  });
+
+  it.each([
+    [true, 'http://192.168.1.20:8787/1.3'],
+    [false, null],
+  ])('the provider follows the build mode (development: %s)', (development, url) => {
+    const store = createStore();
+    store.set(developmentBuildAtom, development);
+    store.set(apiBaseUrlSettingAtom, 'http://192.168.1.20:8787/1.3');
+    if (url === null) expect(() => store.get(apiBaseUrlProvider)).toThrow(InsecureApiBaseUrlError);
+    else expect(store.get(apiBaseUrlProvider)).toBe(url);
+  });
+
+  it("the build mode is the bundler's __DEV__, and production where it is not set", () => {
+    const global = globalThis as { __DEV__?: unknown };
+    const saved = global.__DEV__;
+    try {
+      global.__DEV__ = true;
+      expect(isDevelopmentBuild()).toBe(true);
+      global.__DEV__ = false;
+      expect(isDevelopmentBuild()).toBe(false);
+      delete global.__DEV__;
+      expect(isDevelopmentBuild()).toBe(false);
+    } finally {
+      global.__DEV__ = saved;
+    }
   });
 });

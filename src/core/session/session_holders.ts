@@ -5,7 +5,10 @@ import type { AsyncValue, HolderAction } from '@/core/state/async_value';
 /** A holder of account data, as the session sees it: readable, and droppable. */
 export type SessionHolder = WritableAtom<AsyncValue<unknown>, [HolderAction], unknown>;
 
-/** A write-only atom that ends the per-resource work of an account (polls, details, marks). */
+/**
+ * A write-only atom that ends the per-resource work of an account (polls,
+ * details) or drops what the user did in it (snoozes, marks, messages).
+ */
 export type SessionDetails = WritableAtom<null, [], void>;
 
 export interface SessionData {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { httpClientProvider } from '@/core/api/api_client';
 import { AppTheme } from '@/core/theme/app_theme';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -28,6 +29,7 @@ beforeAll(async () => {
     if (r.url === '/account') return account;
     if (r.url.startsWith('/account/billing/summary/')) return billing;
     if (r.method === 'DELETE' && r.url.startsWith('/account/tokens/')) return { status: 204 };
+    if (r.url === '/server') return { status: 401, body: {} };
     return { status: 404, body: {} };
   });
 });
@@ -86,6 +88,31 @@ describe('AccountScreen', () => {
     expect(await screen.findByTestId('account-credits')).toBeTruthy();
   });
 
+  it.each<[string, Reply, string]>([
+    ['a failed load', { status: 503, body: {} }, 'account-error'],
+    ['a load that never ends', { hang: true }, 'account-loading'],
+  ])('offers Sign out during %s', async (_label, reply, shown) => {
+    account = reply;
+    const { store } = await renderAccount();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account-sign-out'));
+    fireEvent.press(await screen.findByTestId('app-dialog-confirm'));
+    await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('unauthenticated'));
+  });
+
+  it('a sign-out forced by a rejected token closes the open confirmation', async () => {
+    const { store } = await renderAccount();
+    await screen.findByTestId('account-credits');
+    fireEvent.press(screen.getByTestId('account-sign-out'));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    await store
+      .get(httpClientProvider)
+      .get('/server')
+      .catch(() => undefined);
+    await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('unauthenticated'));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+  });
+
   it('Cancel in the confirmation keeps the session; Sign out signs out', async () => {
     const { store, keyValueStore } = await renderAccount();
     await screen.findByTestId('account-credits');
@@ -100,11 +127,14 @@ describe('AccountScreen', () => {
     fireEvent.press(screen.getByTestId('account-sign-out'));
     fireEvent.press(await screen.findByTestId('app-dialog-confirm'));
     await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('unauthenticated'));
-    expect(
-      server.requests.some(
-        (r) => r.method === 'DELETE' && r.url === `/account/tokens/${TEST_SESSION.tokenId}`,
-      ),
-    ).toBe(true);
     expect(await keyValueStore.read('orvanta_token')).toBeNull();
+    // The token's deletion follows in the background.
+    await waitFor(() =>
+      expect(
+        server.requests.some(
+          (r) => r.method === 'DELETE' && r.url === `/account/tokens/${TEST_SESSION.tokenId}`,
+        ),
+      ).toBe(true),
+    );
   });
 });

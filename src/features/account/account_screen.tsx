@@ -48,16 +48,26 @@ export function AccountScreen() {
   const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
   const refresh = lifecycle.runRefreshAndMarkUpdated;
 
+  // Signing out must not depend on the account loading: a stuck or failing
+  // account call is exactly when a user may want to leave.
   let body: React.ReactElement;
   if (state.state === 'loading') {
-    body = <LoadingView label="Loading" testID="account-loading" />;
+    body = (
+      <View style={styles.page}>
+        <LoadingView label="Loading" testID="account-loading" />
+        <SignOutFooter />
+      </View>
+    );
   } else if (state.state === 'error') {
     body = (
-      <ErrorView
-        testID="account-error"
-        message={errorText(state.error)}
-        onRetry={() => void refresh()}
-      />
+      <View style={styles.page}>
+        <ErrorView
+          testID="account-error"
+          message={errorText(state.error)}
+          onRetry={() => void refresh()}
+        />
+        <SignOutFooter />
+      </View>
     );
   } else {
     body = <AccountData info={state.value} currency={currency} lifecycle={lifecycle} />;
@@ -81,22 +91,7 @@ function AccountData({
   lifecycle: SoftRefreshState;
 }) {
   const theme = useAppTheme();
-  const dialog = useAppDialog();
-  const auth = useSetAtom(authNotifierProvider);
   const column = useColumnPadding();
-  const natural = useNaturalWidthAlignment('center');
-
-  const showLogoutConfirmation = async () => {
-    const confirmed = await dialog.confirm({
-      title: ACCOUNT_TEXTS.confirmTitle,
-      message: ACCOUNT_TEXTS.confirmMessage,
-      confirmLabel: ACCOUNT_TEXTS.signOut,
-      cancelLabel: ACCOUNT_TEXTS.cancel,
-      destructive: true,
-    });
-    // Not awaited: the router moves to the login screen when the state changes.
-    if (confirmed) void auth({ type: 'logout' });
-  };
 
   return (
     <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh account">
@@ -143,28 +138,58 @@ function AccountData({
                 testID="account-credits"
               />
             </View>
-            <AppButton
-              variant="outlined"
-              testID="account-sign-out"
-              onPress={() => void showLogoutConfirmation()}
-              style={[
-                styles.signOut,
-                { borderColor: theme.colors.error },
-                natural ? { alignSelf: natural } : null,
-              ]}
-              icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
-            >
-              <Text
-                variant="labelLarge"
-                style={[styles.signOutLabel, { color: theme.colors.error }]}
-              >
-                {ACCOUNT_TEXTS.signOut}
-              </Text>
-            </AppButton>
+            <SignOutButton />
           </View>
         </ScrollView>
       )}
     </PullToRefreshFrame>
+  );
+}
+
+/** "Sign out", with its confirmation. */
+function SignOutButton() {
+  const theme = useAppTheme();
+  const dialog = useAppDialog();
+  const auth = useSetAtom(authNotifierProvider);
+  const natural = useNaturalWidthAlignment('center');
+
+  const showLogoutConfirmation = async () => {
+    const confirmed = await dialog.confirm({
+      title: ACCOUNT_TEXTS.confirmTitle,
+      message: ACCOUNT_TEXTS.confirmMessage,
+      confirmLabel: ACCOUNT_TEXTS.signOut,
+      cancelLabel: ACCOUNT_TEXTS.cancel,
+      destructive: true,
+    });
+    // Not awaited: the router moves to the login screen when the state changes.
+    if (confirmed) void auth({ type: 'logout' });
+  };
+
+  return (
+    <AppButton
+      variant="outlined"
+      testID="account-sign-out"
+      onPress={() => void showLogoutConfirmation()}
+      style={[
+        styles.signOut,
+        { borderColor: theme.colors.error },
+        natural ? { alignSelf: natural } : null,
+      ]}
+      icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
+    >
+      <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>
+        {ACCOUNT_TEXTS.signOut}
+      </Text>
+    </AppButton>
+  );
+}
+
+/** "Sign out" under the loading and error views, in the column the data view uses. */
+function SignOutFooter() {
+  return (
+    <View style={styles.footer}>
+      <SignOutButton />
+    </View>
   );
 }
 
@@ -205,6 +230,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { padding: 16, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  footer: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 16 },
   avatar: {
     width: 88,

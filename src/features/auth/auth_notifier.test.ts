@@ -23,7 +23,7 @@ import {
   startLoopbackServer,
 } from '@/test_support/loopback_server';
 
-import { authNotifierProvider } from './auth_notifier';
+import { authNotifierProvider, sessionExpiredNoticeProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
 
 const SESSION: Session = { token: 'tok-old', tokenId: 'tid-old', username: 'old-user' };
@@ -189,7 +189,8 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('goes loading at once, deletes the token, drops the holders and ends unauthenticated', async () => {
+  it('goes loading at once, drops the holders and ends unauthenticated without waiting for the token deletion', async () => {
+    server.respond(api((r) => (r.method === 'DELETE' ? { hang: true } : undefined)));
     const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
     watch(t.store);
     await checked(t.store);
@@ -197,9 +198,6 @@ describe('logout', () => {
     const done = t.store.set(authNotifierProvider, { type: 'logout' });
     expect(t.store.get(authNotifierProvider).kind).toBe('loading');
     await done;
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'DELETE /account/tokens/tid-old',
-    ]);
     expect(log).toEqual([
       // Polls end before anything is awaited; the state change is announced once the write yields.
       'drop details',
@@ -209,6 +207,29 @@ describe('logout', () => {
       'state unauthenticated',
     ]);
     expect(t.keyValueStore.entries.size).toBe(0);
+    // The deletion is still out, unanswered, with the departed token.
+    await until(() => server.requests.some((r) => r.method === 'DELETE'));
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      'DELETE /account/tokens/tid-old Bearer tok-old',
+    ]);
+  });
+
+  it('a deletion that fails once is sent again, after the user is already signed out', async () => {
+    let deletes = 0;
+    server.respond(
+      api((r) =>
+        r.method === 'DELETE' ? { status: ++deletes === 1 ? 502 : 204, body: {} } : undefined,
+      ),
+    );
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    await checked(t.store);
+    await t.store.set(authNotifierProvider, { type: 'logout' });
+    expect(t.store.get(authNotifierProvider).kind).toBe('unauthenticated');
+    await until(() => deletes === 2);
+    expect(server.requests.map((r) => `${r.method} ${r.headers.authorization}`)).toEqual([
+      'DELETE Bearer tok-old',
+      'DELETE Bearer tok-old',
+    ]);
   });
 
   it('a store that cannot be cleared still ends unauthenticated and is reported', async () => {
@@ -236,8 +257,10 @@ describe('automatic sign-out on 401', () => {
     );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     await until(() => t.store.get(authNotifierProvider).kind === 'unauthenticated');
+    await until(() => server.requests.some((r) => r.method === 'DELETE'));
     await settle();
-    expect(t.store.get(sessionExpiredCountProvider)).toBe(5);
+    // The first 401 ends the session at once; the later ones may find none stored.
+    expect(t.store.get(sessionExpiredCountProvider)).toBeGreaterThanOrEqual(1);
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
     expect(seen.map((s) => s.kind)).toEqual([
       'loading',
@@ -266,6 +289,7 @@ describe('automatic sign-out on 401', () => {
     await client.get('/account').catch(() => undefined);
     await until(signedOut);
     expect(signedOut()).toBe(true);
+    await until(() => server.requests.filter((r) => r.method === 'DELETE').length === 2);
     expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
       '/account/tokens/tid-old',
       '/account/tokens/tid-new',
@@ -325,6 +349,61 @@ describe('automatic sign-out on 401', () => {
   });
 });
 
+describe('the expired-session notice', () => {
+  const notice = (store: JotaiStore) => store.get(sessionExpiredNoticeProvider);
+
+  async function expiredByA401(store: JotaiStore) {
+    await store
+      .get(httpClientProvider)
+      .get('/account')
+      .catch(() => undefined);
+    await until(() => store.get(authNotifierProvider).kind === 'unauthenticated');
+  }
+
+  it('is raised once by a rejected token and lasts until the next sign-in attempt, failed or not', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    await checked(t.store);
+    expect(notice(t.store)).toBe(false);
+    await expiredByA401(t.store);
+    expect(notice(t.store)).toBe(true);
+
+    const attempt = t.store.set(authNotifierProvider, {
+      type: 'login',
+      username: 'demo',
+      password: 'wrong',
+    });
+    expect(notice(t.store)).toBe(false);
+    await attempt;
+    expect(t.store.get(authNotifierProvider).kind).toBe('error');
+    expect(notice(t.store)).toBe(false);
+  });
+
+  it('is not raised when the user signs out', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    await checked(t.store);
+    await t.store.set(authNotifierProvider, { type: 'logout' });
+    expect(notice(t.store)).toBe(false);
+  });
+
+  it('is dropped when a sign-in starts while the forced sign-out is still clearing the store', async () => {
+    const t = createApiTestStore({ baseUrl: server.baseUrl, session: SESSION });
+    await checked(t.store);
+    let release: (() => void) | undefined;
+    const clear = t.keyValueStore.deleteAll.bind(t.keyValueStore);
+    jest
+      .spyOn(t.keyValueStore, 'deleteAll')
+      .mockImplementation(
+        () => new Promise<void>((resolve) => (release = () => void clear().then(resolve))),
+      );
+    const expired = t.store.set(authNotifierProvider, { type: 'logout', expired: true });
+    await until(() => release !== undefined);
+    await t.store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'wrong' });
+    release?.();
+    await expired;
+    expect(notice(t.store)).toBe(false);
+  });
+});
+
 describe('account data across a sign-out', () => {
   it('a watched holder sends nothing after sign-out, and reloads with the new token after sign-in', async () => {
     server.respond(
@@ -340,6 +419,7 @@ describe('account data across a sign-out', () => {
     try {
       await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
       await store.set(authNotifierProvider, { type: 'logout' });
+      await until(() => server.requests.some((r) => r.method === 'DELETE'));
       await store.set(serverListNotifierProvider, { type: 'refresh' });
       await settle();
       expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: undefined });

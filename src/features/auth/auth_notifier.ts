@@ -21,9 +21,17 @@ import {
 
 export type AuthAction =
   | { readonly type: 'login'; readonly username: string; readonly password: string }
-  | { readonly type: 'logout' };
+  /** `expired`: the API rejected the token, rather than the user asking to leave. */
+  | { readonly type: 'logout'; readonly expired?: boolean };
 
 const stateAtom = atom<AuthState>(AuthLoading);
+const sessionExpiredNoticeAtom = atom(false);
+
+/**
+ * True from a sign-out forced by a rejected token until the next sign-in
+ * attempt: the login screen then says why the user is there.
+ */
+export const sessionExpiredNoticeProvider = atom((get) => get(sessionExpiredNoticeAtom));
 /** Sign-ins and sign-outs so far; the start-up check does not overwrite their outcome. */
 const actionEpochAtom = atom(0);
 
@@ -41,7 +49,9 @@ export const authNotifierProvider = atom(
   (get) => get(stateAtom),
   async (get, set, action: AuthAction): Promise<void> => {
     set(actionEpochAtom, (n) => n + 1);
+    const epoch = get(actionEpochAtom);
     set(stateAtom, AuthLoading);
+    set(sessionExpiredNoticeAtom, false);
     if (action.type === 'login') {
       try {
         const error = await repo(get).login(action.username, action.password);
@@ -60,9 +70,12 @@ export const authNotifierProvider = atom(
       }
       return;
     }
-    // From here on nothing is loaded or polled for the departing account.
+    // From here on nothing is loaded or polled for the departing account, and
+    // nothing of its session (snoozes, marks, messages) is left on screen.
     set(closeSessionAtom);
     try {
+      // Local only: the token's deletion on the server goes on in the
+      // background, so the user is on the login screen without waiting for it.
       await repo(get).logout();
     } catch (e) {
       // The store could not be emptied. Ending signed out is still right: the
@@ -73,6 +86,10 @@ export const authNotifierProvider = atom(
     }
     set(invalidateSessionDataAtom);
     set(stateAtom, AuthUnauthenticated);
+    // Unless a sign-in began meanwhile: its attempt ends the notice.
+    if (action.expired === true && get(actionEpochAtom) === epoch) {
+      set(sessionExpiredNoticeAtom, true);
+    }
   },
 );
 
@@ -98,6 +115,6 @@ export const checkExistingSessionAtom = atom(null, async (get, set): Promise<voi
  */
 export const sessionExpiredAtom = atom(null, (get, set): void => {
   if (get(sessionExpiredCountProvider) > 0 && get(stateAtom).kind === 'authenticated') {
-    void set(authNotifierProvider, { type: 'logout' });
+    void set(authNotifierProvider, { type: 'logout', expired: true });
   }
 });

@@ -7,7 +7,7 @@ import {
   startLoopbackServer,
 } from '@/test_support/loopback_server';
 
-import { authRepositoryProvider } from './auth_repository';
+import { authRepositoryProvider, tokenDeletionPolicyAtom } from './auth_repository';
 
 const SESSION: Session = { token: 'tok-1', tokenId: 'tid-1', username: 'ops' };
 // Only for the cases about an answer that never comes; the others keep the
@@ -20,10 +20,23 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+// The deletion's own time-outs and retry pause, shortened for the cases that wait for them.
+const FAST_DELETION = { timeouts: FAST, retryPauseMs: 20 };
+
 function setup(session?: Session, timeouts?: typeof FAST) {
   const t = createApiTestStore({ baseUrl: server.baseUrl, session, timeouts });
+  t.store.set(tokenDeletionPolicyAtom, FAST_DELETION);
   return { ...t, repo: t.store.get(authRepositoryProvider) };
 }
+
+/** Signs out and waits for the background deletion as well. */
+async function logoutAndDelete(repo: ReturnType<typeof setup>['repo']): Promise<void> {
+  const { tokenDeletion } = await repo.logout();
+  await tokenDeletion;
+}
+
+const deletions = () =>
+  server.requests.filter((r) => r.method === 'DELETE').map((r) => r.headers.authorization);
 
 describe('login', () => {
   it('creates a token with Basic auth and stores the session', async () => {
@@ -111,10 +124,10 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('deletes the token with the bearer header, then clears the store', async () => {
+  it('clears the store, then deletes the token with the bearer header', async () => {
     server.respond(() => ({ status: 204 }));
     const { repo, keyValueStore } = setup(SESSION);
-    await repo.logout();
+    await logoutAndDelete(repo);
     expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
       ['DELETE', '/account/tokens/tid-1', 'Bearer tok-1'],
     ]);
@@ -126,8 +139,9 @@ describe('logout', () => {
     ['a/../../server', '/account/tokens/a%2F..%2F..%2Fserver'],
     ['x?y', '/account/tokens/x%3Fy'],
   ])('encodes the stored token id %j as one path segment', async (tokenId, path) => {
+    server.respond(() => ({ status: 204 }));
     const { repo } = setup({ ...SESSION, tokenId });
-    await repo.logout();
+    await logoutAndDelete(repo);
     expect(server.requests.map((r) => r.url)).toEqual([path]);
   });
 
@@ -136,7 +150,7 @@ describe('logout', () => {
   it.each(['', '..'])('sends nothing for a token id of %j, and still clears', async (tokenId) => {
     server.respond(() => ({ status: 404 }));
     const { repo, keyValueStore } = setup({ ...SESSION, tokenId });
-    await repo.logout();
+    await logoutAndDelete(repo);
     expect(server.requests).toHaveLength(0);
     expect(keyValueStore.entries.size).toBe(0);
   });
@@ -144,25 +158,59 @@ describe('logout', () => {
   it('without a session makes no call and leaves the store alone', async () => {
     const { repo, keyValueStore } = setup();
     await keyValueStore.write('orvanta_username', 'ops');
-    await repo.logout();
+    await logoutAndDelete(repo);
     expect(server.requests).toHaveLength(0);
     expect(keyValueStore.entries.get('orvanta_username')).toBe('ops');
   });
 
+  it('does not wait for a deletion that hangs: the store is empty first, then it times out and is tried once more', async () => {
+    server.respond(() => ({ hang: true }));
+    const { repo, keyValueStore, storage } = setup(SESSION);
+    let deleted = false;
+    const { tokenDeletion } = await repo.logout();
+    void tokenDeletion.then(() => (deleted = true));
+    expect(keyValueStore.entries.size).toBe(0);
+    expect(storage.sessionNow()).toBeNull();
+    expect(deleted).toBe(false);
+    await tokenDeletion;
+    // Both tries carry the departed token, and nothing else was sent with it.
+    expect(deletions()).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+    expect(server.requests).toHaveLength(2);
+  });
+
   it.each<[string, Reply]>([
-    ['a 401', { status: 401 }],
-    ['an unanswered deletion', { hang: true }],
-  ])('clears the store after %s', async (_name, reply) => {
+    ['a server error', { status: 500, body: {} }],
+    ['no answer in time', { hang: true }],
+  ])('after %s, a second try removes the token', async (_name, firstReply) => {
+    let calls = 0;
+    server.respond(() => (++calls === 1 ? firstReply : { status: 204 }));
+    const { repo } = setup(SESSION);
+    await logoutAndDelete(repo);
+    expect(deletions()).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401 (the token is already dead)', { status: 401 }],
+    ['a 404 (already deleted)', { status: 404 }],
+  ])('after %s, does not try again', async (_name, reply) => {
     server.respond(() => reply);
-    const { repo, keyValueStore } = setup(SESSION, reply.hang ? FAST : undefined);
-    await repo.logout();
+    const { repo } = setup(SESSION);
+    await logoutAndDelete(repo);
+    expect(deletions()).toEqual(['Bearer tok-1']);
+  });
+
+  it('gives up after the second failure, with the store still empty', async () => {
+    server.respond(() => ({ status: 503, body: {} }));
+    const { repo, keyValueStore } = setup(SESSION);
+    await logoutAndDelete(repo);
+    expect(deletions()).toHaveLength(2);
     expect(keyValueStore.entries.size).toBe(0);
   });
 
   it('clears the store while offline', async () => {
     const { repo, keyValueStore } = setup(SESSION);
     await server.close();
-    await repo.logout();
+    await logoutAndDelete(repo);
     expect(keyValueStore.entries.size).toBe(0);
     server = await startLoopbackServer();
   });
@@ -170,14 +218,23 @@ describe('logout', () => {
   it('clears the store even when the stored session cannot be read, without calling the server', async () => {
     const { repo, keyValueStore } = setup(SESSION);
     jest.spyOn(keyValueStore, 'read').mockRejectedValue(new Error('keychain locked'));
-    await repo.logout();
+    await logoutAndDelete(repo);
     expect(keyValueStore.entries.size).toBe(0);
     expect(server.requests).toHaveLength(0);
   });
 
-  it('fails when the store cannot be cleared', async () => {
-    const { repo, keyValueStore } = setup(SESSION);
+  it('fails when the store cannot be cleared, and still deletes the token', async () => {
+    server.respond(() => ({ status: 204 }));
+    const { repo, keyValueStore, storage } = setup(SESSION);
     jest.spyOn(keyValueStore, 'deleteAll').mockRejectedValue(new Error('keychain locked'));
     await expect(repo.logout()).rejects.toThrow('keychain locked');
+    expect(storage.sessionNow()).toBeNull();
+    await until(() => deletions().length === 1);
+    expect(deletions()).toEqual(['Bearer tok-1']);
   });
 });
+
+/** Waits until `done` holds, however long a busy machine takes: the test's time-out bounds it. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}

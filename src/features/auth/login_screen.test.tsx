@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { ThemeProvider } from 'react-native-paper';
 
+import { httpClientProvider } from '@/core/api/api_client';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { SESSION_KEYS } from '@/core/storage/credential_storage';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -160,6 +161,39 @@ describe('LoginScreen errors', () => {
 
     release();
     await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('authenticated'));
+  });
+});
+
+describe('LoginScreen after a rejected token', () => {
+  it('says the session expired, once, until the next sign-in attempt', async () => {
+    server.respond(() => ({ status: 401, body: {} }));
+    const test = createApiTestStore({
+      baseUrl: server.baseUrl,
+      session: { token: 'tok-0', tokenId: 'tid-0', username: 'demo' },
+    });
+    render(
+      <Provider store={test.store}>
+        <ThemeProvider theme={AppTheme.authLegacy}>
+          <LoginScreen />
+        </ThemeProvider>
+      </Provider>,
+    );
+    await waitFor(() => expect(test.store.get(authNotifierProvider).kind).toBe('authenticated'));
+    expect(screen.queryByTestId('login-notice')).toBeNull();
+    // Any call with the stored token is refused: the app signs out by itself.
+    await test.store
+      .get(httpClientProvider)
+      .get('/server')
+      .catch(() => undefined);
+    const notice = await screen.findByTestId('login-notice');
+    expect(within(notice).getByText(LOGIN_TEXTS.sessionExpired)).toBeTruthy();
+    expect(screen.getAllByText(LOGIN_TEXTS.sessionExpired)).toHaveLength(1);
+
+    // A failed attempt shows its own error in place of the notice, which does not come back.
+    type('demo', 'wrong');
+    await submit(test.store);
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    expect(screen.queryByTestId('login-notice')).toBeNull();
   });
 });
 

@@ -21,7 +21,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 
-import { authNotifierProvider } from './auth_notifier';
+import { authNotifierProvider, sessionExpiredNoticeProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
 
 const BACKGROUND = require('../../../assets/images/login_bg.jpg') as number;
@@ -40,6 +40,7 @@ export const LOGIN_TEXTS = {
   unauthorized:
     'Invalid username or password, or Basic Auth API access is disabled for this account.',
   network: 'Cannot connect to Orvanta. Check your internet connection.',
+  sessionExpired: 'Your session has expired. Please sign in again.',
 } as const;
 
 /** What the error box says for a state; null when there is no box. */
@@ -49,6 +50,14 @@ export function loginErrorText(state: AuthState): string | null {
   if (error instanceof UnauthorizedError) return LOGIN_TEXTS.unauthorized;
   if (error instanceof NetworkError) return LOGIN_TEXTS.network;
   return error.message;
+}
+
+/**
+ * Why the user is on this screen, when it is not by choice: the API rejected
+ * the token. A sign-in attempt ends it (and a failed one shows its own error).
+ */
+export function loginNoticeText(state: AuthState, sessionExpired: boolean): string | null {
+  return sessionExpired && state.kind === 'unauthenticated' ? LOGIN_TEXTS.sessionExpired : null;
 }
 
 interface FieldErrors {
@@ -73,7 +82,6 @@ const WHITE_60 = 'rgba(255, 255, 255, 0.6)';
  * the router's redirect replaces it with the dashboard.
  */
 export function LoginScreen() {
-  const theme = useAppTheme();
   const auth = useAtomValue(authNotifierProvider);
   const dispatch = useSetAtom(authNotifierProvider);
   const snackBar = useAppSnackBar();
@@ -93,6 +101,7 @@ export function LoginScreen() {
 
   const busy = auth.kind === 'loading';
   const errorText = loginErrorText(auth);
+  const noticeText = loginNoticeText(auth, useAtomValue(sessionExpiredNoticeProvider));
 
   const submit = async () => {
     if (busy) return;
@@ -221,23 +230,10 @@ export function LoginScreen() {
               </Text>
 
               {errorText !== null ? (
-                <View
-                  testID="login-error"
-                  accessibilityRole="alert"
-                  style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
-                >
-                  <MaterialCommunityIcons
-                    name="alert-circle-outline"
-                    size={20}
-                    color={theme.colors.onErrorContainer}
-                  />
-                  <Text
-                    variant="bodyMedium"
-                    style={[styles.errorText, { color: theme.colors.onErrorContainer }]}
-                  >
-                    {errorText}
-                  </Text>
-                </View>
+                <MessageBox testID="login-error" icon="alert-circle-outline" text={errorText} />
+              ) : null}
+              {noticeText !== null ? (
+                <MessageBox testID="login-notice" icon="clock-alert-outline" text={noticeText} />
               ) : null}
 
               <SignInButton busy={busy} onPress={() => void submit()} />
@@ -249,6 +245,34 @@ export function LoginScreen() {
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
+    </View>
+  );
+}
+
+/** The error box, also used for the notice of an expired session. */
+function MessageBox({
+  testID,
+  icon,
+  text,
+}: {
+  testID: string;
+  icon: 'alert-circle-outline' | 'clock-alert-outline';
+  text: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onErrorContainer} />
+      <Text
+        variant="bodyMedium"
+        style={[styles.errorText, { color: theme.colors.onErrorContainer }]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -269,8 +293,7 @@ function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void })
 const FIELD_FILL = 'rgb(22, 27, 43)';
 
 // Browsers blur what lies behind the card; phones show the translucent fill alone.
-const CARD_BLUR: ViewStyle =
-  Platform.OS === 'web' ? ({ backdropFilter: 'blur(14px)' } as unknown as ViewStyle) : {};
+const CARD_BLUR: ViewStyle = Platform.OS === 'web' ? { backdropFilter: 'blur(14px)' } : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0A0F1E' },

@@ -131,6 +131,12 @@ export const restartLoopSnoozeUntilProvider = atom<ReadonlyMap<string, Date>>(ne
 /** The instant until which the billing-runway finding is hidden, if any. */
 export const billingRunwaySnoozeUntilProvider = atom<Date | undefined>(undefined);
 
+/** Ends every snooze: one account's snoozes must not hide the next account's findings. */
+export const clearSnoozesAtom = atom(null, (_get, set) => {
+  set(restartLoopSnoozeUntilProvider, new Map());
+  set(billingRunwaySnoozeUntilProvider, undefined);
+});
+
 export const SNOOZE_TICK_MS = 10_000;
 
 type TickAction = 'tick' | 'stop';

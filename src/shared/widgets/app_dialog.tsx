@@ -60,6 +60,11 @@ const closeAtom = atom(null, (get, set, id: number) => {
   if (get(openDialogAtom)?.id === id) set(openDialogAtom, null);
 });
 
+/** Closes the dialog shown, answering it as cancelled: a question of the last session is void. */
+export const dismissAppDialogAtom = atom(null, (_get, set) => {
+  set(openAtom, null);
+});
+
 export interface AppDialog {
   confirm(request: ConfirmRequest): Promise<boolean>;
   prompt(request: PromptRequest): Promise<string | null>;

@@ -40,6 +40,11 @@ export const dismissSnackBarAtom = atom(null, (get, set, id: number) => {
   if (get(snackBarAtom)?.id === id) set(snackBarAtom, null);
 });
 
+/** Hides whatever is shown: an "Undo" must not outlive the session it belongs to. */
+export const clearSnackBarAtom = atom(null, (_get, set) => {
+  set(snackBarAtom, null);
+});
+
 /** Room the host leaves below the message (the shell's navigation bar). */
 export const snackBarBottomInsetAtom = atom(0);
 /** The width of the navigation rail on the left, which the snack bar stays clear of. */

@@ -56,6 +56,19 @@ export const privateInterfaceActionStateProvider = cell<PrivateInterfaceActionKi
   'privateInterfaceActionStateProvider',
 );
 
+/**
+ * Drops every mark at the end of a session. A flow still running removes its
+ * own key later, which finds nothing and changes nothing.
+ */
+export const clearActionMarksAtom = atom(null, (_get, set) => {
+  set(stoppedLongActionStateProvider, new Map());
+  set(restartLoopActionStateProvider, new Map());
+  set(veloxioStartActionStateProvider, new Map());
+  set(storageActionStateProvider, new Map());
+  set(ipActionStateProvider, new Map());
+  set(privateInterfaceActionStateProvider, new Map());
+});
+
 function put<K extends string>(
   store: JotaiStore,
   a: ActionStateCell<K>,
