@@ -78,7 +78,7 @@ export function ServersScreen() {
 
   return (
     <View testID="servers-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} />
+      <AppBar title={title} pageTitle="Servers" />
       {body}
     </View>
   );

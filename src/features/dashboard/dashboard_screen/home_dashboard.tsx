@@ -31,7 +31,11 @@ function StartupView({ withTag }: { withTag: boolean }) {
   const theme = useAppTheme();
   return (
     <View testID="dashboard-startup" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={<DashboardLogo />} actions={withTag ? <BuildTagBadge /> : undefined} />
+      <AppBar
+        title={<DashboardLogo />}
+        pageTitle="Overview"
+        actions={withTag ? <BuildTagBadge /> : undefined}
+      />
       <View style={styles.startupBody}>
         <Spinner size="large" />
       </View>
@@ -81,6 +85,7 @@ function DashboardContent({ username }: { username: string }) {
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
+      pageTitle="Overview"
       lifecycle={lifecycle}
       refreshLabel="Refresh dashboard"
       twoColumns

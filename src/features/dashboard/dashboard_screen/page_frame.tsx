@@ -79,6 +79,7 @@ export interface PageLifecycle {
  */
 export function DashboardScrollPage({
   title,
+  pageTitle,
   onBack,
   lifecycle,
   refreshLabel,
@@ -88,6 +89,8 @@ export function DashboardScrollPage({
   testID,
 }: {
   title: ReactNode;
+  /** The page's name in the browser tab, when the title is not text (the logo). */
+  pageTitle?: string;
   onBack?: () => void;
   /** Drawn above the last-updated banner. */
   banner?: ReactNode;
@@ -108,6 +111,7 @@ export function DashboardScrollPage({
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
       <AppBar
         title={title}
+        pageTitle={pageTitle}
         onBack={onBack}
         actions={<BuildTagBadge />}
         columnMaxWidth={columnMaxWidth}

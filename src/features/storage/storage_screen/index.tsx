@@ -105,7 +105,7 @@ export function StorageScreen() {
 
   return (
     <View testID="storage-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} />
+      <AppBar title={title} pageTitle="Storage" />
       <TabBar tabs={STORAGE_TABS} selected={tab} onSelect={setTab} />
       {body}
     </View>
