@@ -76,6 +76,8 @@ module.exports = defineConfig([
   },
   // The contract tests probe raw, untyped answers on purpose.
   { files: ['sandbox/test/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  // Playwright's fixtures hand their value on through a callback named `use`, which is no React hook.
+  { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {
     files: ['src/core/**'],
     rules: { 'no-restricted-imports': floorRule('features', 'shared', 'main') },

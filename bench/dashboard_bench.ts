@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { exportWeb, freePort } from '../e2e/support';
+import { exportWeb, freePort } from '../e2e/harness';
 import { startSandbox } from '../sandbox/src/server';
 import { launchChromium } from './web_bench_support';
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, exportWeb, findChromium, freePort, ROOT } from '../e2e/support';
+import { CHROMIUM_ARGS, exportWeb, findChromium, freePort, ROOT } from '../e2e/harness';
 
 export { freePort, ROOT };
 

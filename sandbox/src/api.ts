@@ -29,7 +29,8 @@ export interface ApiContext {
   world(): World;
   tokens: TokenStore;
   faults(): FaultSettings;
-  credentials: { username: string; password: string };
+  /** The account's credentials; a reset may change them. */
+  credentials(): { username: string; password: string };
 }
 
 const unauthorized = (code: string, message: string) => new SandboxHttpError(401, code, message);
@@ -51,8 +52,9 @@ function authenticate(ctx: ApiContext, request: FastifyRequest): void {
   if (request.routeOptions.config.basicAuth) {
     const given = parseBasic(header);
     // Both comparisons always run so the answer time says nothing about which part was wrong.
-    const userOk = secretEquals(given?.username ?? '', ctx.credentials.username);
-    const passOk = secretEquals(given?.password ?? '', ctx.credentials.password);
+    const { username, password } = ctx.credentials();
+    const userOk = secretEquals(given?.username ?? '', username);
+    const passOk = secretEquals(given?.password ?? '', password);
     if (!given || !userOk || !passOk) {
       throw unauthorized(
         'AUTHENTICATION_FAILED',
@@ -77,6 +79,10 @@ function authenticate(ctx: ApiContext, request: FastifyRequest): void {
     throw found.reason === 'expired'
       ? unauthorized('TOKEN_EXPIRED', 'The token has expired.')
       : unauthorized('TOKEN_INVALID', 'The token is not valid.');
+  }
+  // A token of the account the sandbox served before a reset reaches nothing of this one.
+  if (found.record.username !== ctx.credentials().username) {
+    throw unauthorized('TOKEN_INVALID', 'The token is not valid.');
   }
   const faults = ctx.faults();
   if (faults.tokenTtlRequests > 0 && appliesTo(faults, 'tokenTtl', pathOf(request))) {
@@ -126,7 +132,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
       throw badRequest(
         `'expires_in' must be a duration such as "720h" or "1h30m"; got ${quote(lifetimeText)}.`,
       );
-    const { token, record } = ctx.tokens.create(ctx.credentials.username, name, lifetime);
+    const { token, record } = ctx.tokens.create(ctx.credentials().username, name, lifetime);
     return accepted(reply, 201, {
       id: record.id,
       name: record.name,
@@ -148,7 +154,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   // ---- account, billing, audit ---------------------------------------------------------
 
   app.get('/account', async () => ({
-    account: { username: ctx.credentials.username, credits: ctx.world().credits },
+    account: { username: ctx.credentials().username, credits: ctx.world().credits },
   }));
 
   app.get('/account/billing/summary/:month', async (request) =>

@@ -15,7 +15,7 @@ import { badRequest, errorEnvelope, SandboxHttpError } from './errors';
 import { appliesTo, delayFor, type FaultSettings, malform, mergeFaults, NO_FAULTS } from './faults';
 import { buildScenario, isScenarioName, type ScenarioName, SCENARIOS } from './scenarios';
 import { DEFAULT_MAX_TOKENS_PER_USER, TokenStore } from './tokens';
-import { integerLike, isObject } from './validate';
+import { integerLike, isObject, text } from './validate';
 import { World } from './world';
 
 export { type FaultSettings, NO_FAULTS } from './faults';
@@ -57,6 +57,12 @@ export interface ResetOptions {
   scenario?: ScenarioName;
   seed?: number;
   servers?: number;
+  /**
+   * Another account's credentials: the inventory is then that account's, and tokens created
+   * for an earlier account stop working. Kept by later resets until one changes them again.
+   */
+  username?: string;
+  password?: string;
 }
 
 export interface Sandbox {
@@ -89,6 +95,7 @@ interface Controller {
   seed: number;
   servers: number;
   faults: FaultSettings;
+  credentials: { username: string; password: string };
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -169,8 +176,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const clock = options.clock ?? Date.now;
   const random = options.random ?? Math.random;
   const log = options.log ?? (() => {});
-  const username = options.username ?? 'demo';
-  const password = options.password ?? 'demo';
+  const startupCredentials = {
+    username: options.username ?? 'demo',
+    password: options.password ?? 'demo',
+  };
   const transitionMs = options.transitionMs ?? 4000;
   const startupFaults = mergeFaults(NO_FAULTS, options.faults ?? {});
   const corsOrigins = new Set(options.corsOrigins ?? []);
@@ -188,7 +197,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   };
 
-  const makeWorld = (scenario: ScenarioName, seed: number, servers: number) =>
+  const makeWorld = (scenario: ScenarioName, seed: number, servers: number, username: string) =>
     new World(buildScenario(scenario, { seed, anchor: clock(), username, servers }), {
       transitionMs,
       username,
@@ -200,11 +209,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const initialSeed = options.seed ?? 1;
   const initialServers = options.servers ?? 2000;
   const state: Controller = {
-    world: makeWorld(initialScenario, initialSeed, initialServers),
+    world: makeWorld(initialScenario, initialSeed, initialServers, startupCredentials.username),
     scenario: initialScenario,
     seed: initialSeed,
     servers: initialServers,
     faults: startupFaults,
+    credentials: startupCredentials,
   };
   const tokens = new TokenStore(clock, options.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER);
 
@@ -219,9 +229,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const scenario = opts.scenario ?? state.scenario;
     const seed = opts.seed ?? state.seed;
     const servers = opts.servers ?? state.servers;
-    const world = makeWorld(scenario, seed, servers);
+    const credentials = {
+      username: opts.username ?? state.credentials.username,
+      password: opts.password ?? state.credentials.password,
+    };
+    const world = makeWorld(scenario, seed, servers, credentials.username);
     state.world.dispose();
-    Object.assign(state, { world, scenario, seed, servers });
+    Object.assign(state, { world, scenario, seed, servers, credentials });
     applyFaults(startupFaults);
   };
 
@@ -423,7 +437,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         world: () => state.world,
         tokens,
         faults: () => state.faults,
-        credentials: { username, password },
+        credentials: () => state.credentials,
       }),
     { prefix: API_PREFIX },
   );
@@ -467,6 +481,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
             opts.seed = integerLike(value, 'seed', 0, 2 ** 31 - 1);
           } else if (key === 'servers') {
             opts.servers = integerLike(value, 'servers', 0, 100_000);
+          } else if (key === 'username' || key === 'password') {
+            opts[key] = text(value, key, { max: 64 });
           } else {
             throw badRequest(`Unknown reset option '${key}'.`);
           }

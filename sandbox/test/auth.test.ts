@@ -187,3 +187,35 @@ describe('a bounded token store', () => {
     expect(store.size).toBe(0);
   });
 });
+
+describe('a reset to another account', () => {
+  afterEach(() =>
+    sandbox.reset({ scenario: 'demo', username: 'operator', password: 's3cret:with:colons' }),
+  );
+
+  it('serves that account: its credentials sign in, the earlier ones and their tokens stop working', async () => {
+    const before = (await tokens(basic('operator', 's3cret:with:colons'))).body.token as string;
+    sandbox.reset({ scenario: 'critical-runway', username: 'second', password: 'pw-2' });
+
+    expect((await tokens(basic('operator', 's3cret:with:colons'))).status).toBe(401);
+    const answer = await servers(`Bearer ${before}`);
+    expect([answer.status, errorOf(answer).code]).toEqual([401, 'TOKEN_INVALID']);
+
+    const after = (await tokens(basic('second', 'pw-2'))).body.token as string;
+    const account = await request(`${sandbox.baseUrl}/account`, 'GET', {
+      headers: { authorization: `Bearer ${after}` },
+    });
+    expect(account.body.account.username).toBe('second');
+    // A reset without credentials keeps the account it serves.
+    sandbox.reset();
+    expect((await servers(`Bearer ${after}`)).status).toBe(200);
+  });
+
+  it('takes the credentials from the admin route, refusing empty ones', async () => {
+    const admin = (body: unknown) =>
+      request(`${sandbox.url}/__sandbox/reset`, 'POST', { json: body });
+    expect((await admin({ username: '' })).status).toBe(400);
+    expect((await admin({ username: 'third', password: 'pw-3' })).status).toBe(200);
+    expect((await tokens(basic('third', 'pw-3'))).status).toBe(201);
+  });
+});

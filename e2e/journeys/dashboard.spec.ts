@@ -1,0 +1,287 @@
+import type { Page } from '@playwright/test';
+
+import type { Sandbox } from '../../sandbox/src/server';
+import { accountFromJson } from '../../src/features/account/account_model';
+import { auditLogFromJson } from '../../src/features/audit/audit_event';
+import { billingSummaryFromJson } from '../../src/features/billing/billing_model';
+import {
+  backupLine,
+  rankedWaste,
+} from '../../src/features/dashboard/dashboard_screen/dashboard_texts';
+import {
+  computeCoverage,
+  computeSpendInsights,
+  type CoverageReport,
+} from '../../src/features/dashboard/health_engine/insights';
+import {
+  computeBaseReport,
+  computeEnrichedReport,
+} from '../../src/features/dashboard/health_engine/pipeline';
+import type { HealthReport } from '../../src/features/dashboard/health_model';
+import {
+  ipAddressListFromJson,
+  networkListFromJson,
+} from '../../src/features/networks/network_model';
+import { type Server, serverListFromJson } from '../../src/features/servers/server_model';
+import {
+  type Storage,
+  storageDetailFromJson,
+  storageListFromJson,
+} from '../../src/features/storage/storage_model';
+import { expect, test } from '../fixtures';
+import { expectAccessible, expectPath, shot, signInDemo, visible } from '../support';
+
+interface DemoExpectation {
+  report: HealthReport;
+  coverage: CoverageReport;
+  servers: Server[];
+  storages: Storage[];
+  ipCount: number;
+}
+
+/** What the dashboard should show, worked out by the health engine over the API's own answers. */
+async function expectedDemo(sandbox: Sandbox): Promise<DemoExpectation> {
+  const base = sandbox.baseUrl;
+  const tokenAnswer = await fetch(`${base}/account/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from('demo:demo').toString('base64')}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: JSON.stringify({ name: 'e2e-check', expires_in: '1h' }),
+  });
+  const { token } = (await tokenAnswer.json()) as { token: string };
+  const get = async (path: string): Promise<unknown> => {
+    const answer = await fetch(`${base}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    expect(answer.ok, `GET ${path} answered ${answer.status}`).toBe(true);
+    return answer.json();
+  };
+  const now = new Date();
+  const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  const servers = serverListFromJson(await get('/server'));
+  const storages = storageListFromJson(await get('/storage'));
+  const normal = [...new Set(storages.filter((s) => s.type === 'normal').map((s) => s.uuid))];
+  const details = await Promise.all(
+    normal.map(async (uuid) => storageDetailFromJson(await get(`/storage/${uuid}`))),
+  );
+  const ips = ipAddressListFromJson(await get('/ip_address'));
+  const networks = networkListFromJson(await get('/network'));
+  const account = accountFromJson(await get('/account'));
+  const current = billingSummaryFromJson(await get(`/account/billing/summary/${month(now)}`));
+  const previous = billingSummaryFromJson(
+    await get(
+      `/account/billing/summary/${month(new Date(now.getFullYear(), now.getMonth() - 1, 1))}`,
+    ),
+  );
+  const since = new Date(now.getTime() - 30 * 86_400_000).toISOString();
+  const events = auditLogFromJson(
+    await get(`/audit-logs?limit=200&created_after=${encodeURIComponent(since)}`),
+  );
+  const baseReport = computeBaseReport({
+    servers,
+    storages,
+    storageDetails: details,
+    ipAddresses: ips,
+    networks,
+  });
+  const insights = computeSpendInsights(current, previous, account.credits, now);
+  const report = computeEnrichedReport(baseReport, insights, events, servers, now);
+  const coverage = computeCoverage(servers, details, networks, ips);
+  return { report, coverage, servers, storages, ipCount: ips.length };
+}
+
+async function text(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).first().innerText()).trim();
+}
+
+/** Waits until the element with the id reads exactly `expected`. */
+async function reads(page: Page, testId: string, expected: string): Promise<void> {
+  await page
+    .getByTestId(testId)
+    .filter({ hasText: expected })
+    .first()
+    .waitFor({ state: 'visible' });
+  expect(await text(page, testId), testId).toBe(expected);
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await signInDemo(page);
+  await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+  // Settled: the score card is drawn and the activity feed has its events.
+  await page.locator('[data-testid^="health-score-"]').first().waitFor({ state: 'visible' });
+  await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+}
+
+/** Scrolls the section into view and takes a picture of the screen. */
+async function shotAt(page: Page, testId: string, name: string): Promise<void> {
+  await page.getByTestId(testId).first().scrollIntoViewIfNeeded();
+  await shot(page, name);
+}
+
+test.describe('dashboard', () => {
+  test('the demo account shows its score, alerts, waste, spend, coverage, activity and counters', async ({
+    page,
+    sandbox,
+  }) => {
+    const expected = await expectedDemo(sandbox);
+    const { report } = expected;
+    await openDashboard(page);
+    await page.getByTestId('health-score-critical').waitFor({ state: 'visible' });
+    await reads(page, 'health-score-value', String(report.criticalCount + report.warningCount));
+    await reads(page, 'score-chip-critical', `${report.criticalCount} critical`);
+    await reads(
+      page,
+      'score-chip-warning',
+      `${report.warningCount} warning${report.warningCount === 1 ? '' : 's'}`,
+    );
+    await shot(page, '20-dashboard-top');
+    await expectAccessible(page, 'dashboard');
+
+    const tiles = page.getByTestId('alerts-section').locator('[data-testid^="alert-tile-"]');
+    expect(await tiles.count(), 'tiles in the alerts section').toBe(3);
+    await visible(page, `See all ${report.alerts.length} alerts →`);
+    for (let i = 0; i < 3; i++) {
+      expect(await tiles.nth(i).getAttribute('aria-label'), `alert tile ${i}`).toBe(
+        report.alerts[i].title,
+      );
+    }
+    await shotAt(page, 'alerts-section', '21-dashboard-alerts');
+
+    const waste = rankedWaste(report);
+    expect(waste.length, 'kinds of waste in the demo').toBeGreaterThanOrEqual(3);
+    const wasteTiles = page.getByTestId('waste-section').locator('[data-testid^="waste-tile-"]');
+    for (let i = 0; i < 3; i++) {
+      expect(await wasteTiles.nth(i).getAttribute('data-testid'), `waste tile ${i}`).toBe(
+        `waste-tile-${waste[i].key}`,
+      );
+    }
+    await visible(page, `Waste (${waste.length})`);
+    await shotAt(page, 'waste-section', '22-dashboard-waste');
+
+    await visible(page, 'MTD');
+    await shotAt(page, 'spend-card', '23-dashboard-spend');
+    await page.getByTestId('coverage-section').waitFor({ state: 'visible' });
+    await reads(page, 'coverage-backup-line', backupLine(expected.coverage));
+    const events = page.getByTestId('activity-card').getByTestId('activity-event');
+    expect(await events.count(), 'events in the activity feed').toBe(5);
+    await shotAt(page, 'activity-section', '24-dashboard-activity');
+
+    const running = expected.servers.filter((s) => s.state === 'started').length;
+    await reads(page, 'counter-servers-value', String(expected.servers.length));
+    await reads(page, 'counter-servers-subtitle', `${running} running`);
+    await reads(
+      page,
+      'counter-storage-value',
+      String(expected.storages.filter((s) => s.type === 'normal').length),
+    );
+    await reads(page, 'counter-ips-value', String(expected.ipCount));
+    await reads(page, 'counter-account-value', 'demo');
+    await shotAt(page, 'resource-counters', '25-dashboard-counters');
+    await expectAccessible(page, 'dashboard, scrolled');
+  });
+
+  test('"See all" opens the alert list and a tile opens its details', async ({ page, sandbox }) => {
+    const n = (await expectedDemo(sandbox)).report.alerts.length;
+    await openDashboard(page);
+    // The count grows while the last sources arrive; this waits for all of them.
+    const seeAll = page.getByTestId('alerts-see-all').filter({ hasText: `See all ${n} alerts →` });
+    await test.step('see all', () => seeAll.click());
+    await expectPath(page, '/dashboard/alerts');
+    await test.step('alert list title', () => visible(page, `All Alerts (${n})`));
+    await shot(page, '26-alert-list');
+    await expectAccessible(page, 'alert list');
+
+    const tile = page.getByTestId('alert-list-page').locator('[data-testid^="alert-tile-"]').nth(1);
+    const title = await tile.getAttribute('aria-label');
+    if (title === null) throw new Error('an alert tile has no label');
+    await tile.click();
+    await expectPath(page, '/dashboard/alerts/detail');
+    await test.step('alert details', () =>
+      page
+        .getByTestId('alert-command-center')
+        .getByText(title, { exact: true })
+        .waitFor({ state: 'visible' }));
+    await visible(page, 'Alert details');
+    await shot(page, '27-alert-details');
+    await expectAccessible(page, 'alert details');
+
+    // A reload loses the in-memory extra: the page says where it can be opened from.
+    await page.reload();
+    await test.step('fallback after reload', () =>
+      page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' }));
+    await visible(page, 'This view can only be opened from the dashboard.');
+    await expectAccessible(page, 'dashboard fallback');
+    await page.getByTestId('dashboard-fallback-back').click();
+    await expectPath(page, '/dashboard');
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+  });
+
+  test('the spend and coverage cards open their pages; a coverage row expands to its disks', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await test.step('open spend', () => page.getByTestId('spend-card').click());
+    await expectPath(page, '/dashboard/spend');
+    await page.getByTestId('spend-row-Month-to-date').waitFor({ state: 'visible' });
+    await visible(page, 'Projected full month');
+    await visible(page, 'By Category');
+    await shot(page, '28-spend-page');
+    await expectAccessible(page, 'spend page');
+    await page.goBack();
+    await expectPath(page, '/dashboard');
+
+    await test.step('open coverage', () => page.getByTestId('coverage-card').click());
+    await expectPath(page, '/dashboard/coverage');
+    await visible(page, 'Backup Coverage');
+    const toggle = page.locator('[data-testid^="coverage-toggle-"]').first();
+    expect(
+      await page.locator('[data-testid^="coverage-disk-"]').count(),
+      'disks listed before a row is expanded',
+    ).toBe(0);
+    await test.step('expand a row', () => toggle.click());
+    const disk = page.locator('[data-testid^="coverage-disk-"]').first();
+    await disk.waitFor({ state: 'visible' });
+    await shot(page, '29-coverage-page');
+    await expectAccessible(page, 'coverage page');
+    await test.step('open a disk', () => disk.click());
+    await page.waitForURL((url) => url.pathname.startsWith('/storage/'));
+  });
+
+  test('with the storage list failing only the counters and the activity stay', async ({
+    page,
+    sandbox,
+  }) => {
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/storage' } });
+    await signInDemo(page);
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+    await reads(page, 'counter-storage-value', '!');
+    await reads(page, 'counter-storage-subtitle', 'failed to load');
+    await page.getByTestId('activity-section').waitFor({ state: 'visible' });
+    await page
+      .getByTestId('counter-servers-value')
+      .filter({ hasText: /^\d+$/ })
+      .waitFor({ state: 'visible' });
+    for (const gone of [
+      'alerts-section',
+      'waste-section',
+      'spend-card',
+      'spend-loading',
+      'coverage-section',
+      'coverage-loading',
+    ]) {
+      expect(
+        await page.getByTestId(gone).count(),
+        `${gone} is shown although the storage list failed`,
+      ).toBe(0);
+    }
+    expect(
+      await page.locator('[data-testid^="health-score-"]').count(),
+      'the score card is shown',
+    ).toBe(0);
+    await shotAt(page, 'resource-counters', '30-dashboard-storage-failed');
+    await expectAccessible(page, 'dashboard with the storage list failing');
+  });
+});
