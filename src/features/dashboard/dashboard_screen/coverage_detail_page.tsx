@@ -152,7 +152,7 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       testID="coverage-page"
     >
       {firstLoad ? (
-        <View style={styles.loading} testID="coverage-loading">
+        <View style={styles.loading} testID="coverage-page-loading">
           <Spinner size="large" />
         </View>
       ) : (

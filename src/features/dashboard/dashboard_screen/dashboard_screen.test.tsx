@@ -203,7 +203,7 @@ describe('the dashboard pages opened by their address alone (a reload, a link)',
   it('the coverage page shows the live report, after a spinner while the servers load', async () => {
     await signedIn('/dashboard/coverage');
     await screen.findByTestId('coverage-page');
-    await waitFor(() => expect(screen.queryByTestId('coverage-loading')).toBeNull(), {
+    await waitFor(() => expect(screen.queryByTestId('coverage-page-loading')).toBeNull(), {
       timeout: 15_000,
     });
     expect(await screen.findAllByTestId(/^coverage-row-/)).not.toHaveLength(0);

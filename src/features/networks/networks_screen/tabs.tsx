@@ -29,8 +29,11 @@ function PulledList<T>({
   onRefresh,
   testID,
   label,
+  refreshLabel,
 }: {
   label: string;
+  /** The refresh button's name for screen readers. */
+  refreshLabel: string;
   items: readonly T[];
   keyOf: (item: T) => string;
   render: (item: T) => React.ReactElement;
@@ -39,7 +42,7 @@ function PulledList<T>({
 }) {
   const column = useColumnPadding();
   return (
-    <PullToRefreshFrame onRefresh={onRefresh} label={`Refresh ${label.toLowerCase()}`}>
+    <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel}>
       {(pull) => (
         <FlatList
           testID={testID}
@@ -83,6 +86,7 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
     <PulledList<Network>
       testID="networks-list"
       label={NETWORK_TEXTS.networksTab}
+      refreshLabel="Refresh networks"
       items={listed}
       keyOf={(n) => n.uuid}
       render={(n) => <NetworkCard network={n} />}
@@ -111,6 +115,7 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
     <PulledList<IpAddress>
       testID="ips-list"
       label={NETWORK_TEXTS.ipTab}
+      refreshLabel="Refresh IP addresses"
       items={sorted}
       keyOf={(ip) => ip.address}
       render={(ip) => <IpCard ip={ip} />}
