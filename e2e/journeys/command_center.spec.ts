@@ -207,6 +207,40 @@ test.describe('command center', () => {
     );
   });
 
+  test('a release whose page closed while it ran still reaches the lists; reopened, the page does not offer it again', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInDemo(page);
+    await openFinding(page, TITLES.unattachedIps);
+    await affected(page, 3);
+    // The release is answered slowly, so the page can be left while it runs.
+    sandbox.setFaults({ latencyMs: 2_500, paths: { latency: '/1.3/ip_address/198.51.100.21' } });
+    await button(card(page, '198.51.100.21'), 'Release IP').click();
+    await page.getByTestId('app-dialog-confirm').click();
+    await button(card(page, '198.51.100.21'), 'Releasing...').waitFor();
+    await backToAlertList(page);
+    await expect
+      .poll(() => sandbox.world().ips.has('198.51.100.21'), {
+        message: 'the release in the sandbox',
+      })
+      .toBe(false);
+    sandbox.clearFaults();
+
+    // The finding follows the release on the app's own lists, page or no page.
+    const shrunk = page
+      .getByText(/^2 floating IPs are unattached/)
+      .filter({ visible: true })
+      .first();
+    await scrollTo(page, shrunk);
+    await shrunk.click();
+    await visible(page, 'Alert details');
+    await affected(page, 2);
+    await card(page, '198.51.100.22').waitFor();
+    expect(await card(page, '198.51.100.21').count(), 'the released IP offered again').toBe(0);
+    await expectAccessible(page, 'unattached IPs after a release closed mid-flight');
+  });
+
   test('gives public-only servers a private interface or the guidance to create a network', async ({
     page,
     sandbox,

@@ -192,8 +192,10 @@ test.describe('networks, account and event log', () => {
     );
     const filtered = await logRows(page);
     expect(filtered.events.length, 'events of the server listed').toBeGreaterThan(0);
+    // Each row names the server, with the start of its UUID under the name.
     for (const row of filtered.events) {
-      expect(row, 'an event of another resource is listed').toContain(`server ${server.uuid}`);
+      expect(row, 'an event of another resource is listed').toContain('server web-01');
+      expect(row, 'the short UUID under the name').toContain(server.uuid.slice(0, 8));
     }
     await waitFonts(page);
     await expectAccessible(page, 'event log filtered to a server');
@@ -219,7 +221,7 @@ test.describe('networks, account and event log', () => {
       `a day header repeats: ${all.days}`,
     ).toBe(true);
     expect(
-      all.events.some((row) => !row.includes(server.uuid)),
+      all.events.some((row) => !row.includes('web-01')),
       'after Clear filters only the server events are listed',
     ).toBe(true);
     await shot(page, '23-event-logs-all');

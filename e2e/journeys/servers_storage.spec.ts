@@ -130,6 +130,50 @@ test.describe('servers and storage', () => {
     await shot(page, '25-servers-after-start');
   });
 
+  test('a double tap opens one confirmation; a refresh during the start keeps the page and its panel', async ({
+    page,
+    sandbox,
+  }) => {
+    const uuid = await signInToServer(sandbox, page, 'staging-01');
+    const start = page.getByTestId('server-action-start');
+    await start.scrollIntoViewIfNeeded();
+    // The second click lands where the dialog now is: it must not close it.
+    await start.dblclick();
+    await visible(page, 'Start server?');
+    await page.getByTestId('app-dialog-confirm').click();
+    await visible(page, 'Starting...');
+
+    // The refresh reads the server slowly, so the page can be seen while it waits.
+    sandbox.setFaults({ latencyMs: 2_500, paths: { latency: `/1.3/server/${uuid}` } });
+    const refresh = page.getByRole('button', { name: 'Refresh server', exact: true });
+    await refresh.click();
+    await expect(refresh, 'the refresh button while it refreshes').toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    // Checked at once, not waited for: the page must not leave meanwhile.
+    expect(await page.getByLabel('Loading server').count(), 'a spinner in place of the page').toBe(
+      0,
+    );
+    expect(await page.getByTestId('server-action-panel').isVisible(), 'the action panel').toBe(
+      true,
+    );
+    expect(await page.getByText('Starting...', { exact: true }).isVisible(), 'the progress').toBe(
+      true,
+    );
+    await expectAccessible(page, 'server detail refreshing during a start');
+    await shot(page, '23b-server-refresh-while-starting');
+    sandbox.clearFaults();
+    await expect(refresh, 'the refresh button after the refresh').toHaveAttribute(
+      'aria-busy',
+      'false',
+    );
+    await page
+      .getByText('Server started', { exact: true })
+      .waitFor({ state: 'visible', timeout: SETTLE_MS });
+    expect(sandbox.world().server(uuid).state, 'the server in the sandbox').toBe('started');
+  });
+
   test('cancelling a power confirmation sends nothing', async ({ page, sandbox, requests }) => {
     const stopped = await signInToServer(sandbox, page, 'archive-01');
     const mark = requests.length;
@@ -185,6 +229,7 @@ test.describe('servers and storage', () => {
     await page
       .getByTestId('storage-create-backup')
       .waitFor({ state: 'visible', timeout: SETTLE_MS });
+    await visible(page, 'Backup e2e-pre-deploy is ready');
     // Cards of the list under this page read ONLINE too; the header is the one in view.
     await page
       .getByTestId('storage-header')

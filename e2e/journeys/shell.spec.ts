@@ -10,7 +10,6 @@ import {
   shot,
   signIn,
   signInDemo,
-  signInThenReloadExpired,
   tap,
   TEXT,
   visible,
@@ -22,6 +21,9 @@ test.describe('login and shell', () => {
   test('starts without a session on the login screen', async ({ page }) => {
     await openLogin(page);
     await page.getByTestId('login-card').waitFor({ state: 'visible' });
+    // An exported build, as shipped: the API address rules of a production build apply
+    // (plain http only to this machine, never to a private network).
+    expect(await page.evaluate(() => (globalThis as { __DEV__?: unknown }).__DEV__)).toBe(false);
     // Let the pictures and faces arrive before the pictures are taken.
     await page.waitForLoadState('networkidle');
     await waitFonts(page);
@@ -181,16 +183,34 @@ test.describe('login and shell', () => {
     await shot(page, '07-not-found');
   });
 
-  test('signs out to the login screen when the sandbox expires the token', async ({
+  test('signs out to the login screen when the sandbox expires the token, and says why until the next attempt', async ({
     page,
     sandbox,
   }) => {
-    await signInThenReloadExpired(page, sandbox);
+    await signInDemo(page);
+    await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+    // The token dies on its second call from now. The refresh makes several; a
+    // load still under way may be refused first. Either way the calls come from
+    // this page, which the refusal signs out (a reload could let the old page
+    // sign out and the new one start without a session, and so without a notice).
+    sandbox.setFaults({ tokenTtlRequests: 1 });
+    const refresh = page.getByTestId('refresh-button').filter({ visible: true }).first();
+    await Promise.race([refresh.click().catch(() => undefined), expectPath(page, '/login')]);
+    await expectPath(page, '/login');
+    const notice = page.getByTestId('login-notice');
+    await expect(notice).toContainText('Your session has expired. Please sign in again.');
+    await expectAccessible(page, 'login screen after the session expired');
     await shot(page, '08-signed-out-after-expiry');
     const stored = await page.evaluate(() => Object.keys(sessionStorage));
     expect(
       stored.filter((key) => key.includes('orvanta_token')),
       'the session outlived the sign-out',
     ).toEqual([]);
+
+    // The next attempt ends the notice; a failed one shows its own error instead.
+    sandbox.clearFaults();
+    await signIn(page, 'demo', 'wrong');
+    await visible(page, TEXT.unauthorized);
+    await expect(notice).toHaveCount(0);
   });
 });

@@ -48,16 +48,20 @@ const LOG = [
 
 let server: LoopbackServer;
 let answer: Reply;
+/** The inventory lists the names come from; unanswered (404) unless a test sets them. */
+let inventory: Record<string, Reply>;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((r) =>
-    r.url.startsWith('/audit-logs') ? answer : { status: 404, body: {} },
-  );
+  server = await startLoopbackServer((r) => {
+    if (r.url.startsWith('/audit-logs')) return answer;
+    return inventory[r.url] ?? { status: 404, body: {} };
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   answer = { body: { audit_logs: LOG } };
+  inventory = {};
 });
 
 function renderLog(initialFilter?: EventLogsInitialFilter) {
@@ -132,6 +136,39 @@ describe('EventLogsScreen', () => {
     fireEvent.press(await screen.findByTestId('event-logs-action-option-all'));
     fireEvent.changeText(screen.getByTestId('event-logs-search'), ' BACKUP ');
     await waitFor(() => expect(rows()).toEqual([`updated on storage ${UUID}-backup`]));
+  });
+
+  it('names each resource the inventory knows, with its short UUID, and finds it by that name', async () => {
+    inventory = {
+      '/server': {
+        body: {
+          servers: {
+            server: [
+              {
+                uuid: UUID,
+                title: 'cache-01',
+                hostname: 'cache-01.example.net',
+                state: 'started',
+                zone: 'de-fra1',
+                plan: '1xCPU-2GB',
+                core_number: '1',
+                memory_amount: '2048',
+              },
+            ],
+          },
+        },
+      },
+    };
+    renderLog();
+    await waitFor(() => expect(rows()[0]).toBe('start on server cache-01'));
+    const tile = within(screen.getAllByTestId('event-log-tile')[0]);
+    expect(tile.getByTestId('event-log-subtitle').props.children).toMatch(
+      /^0014dcc3 · .* · web-console$/,
+    );
+    // The server the list does not know keeps its whole id, and nothing under it.
+    expect(rows()[1]).toBe('stop on server ffff0000-other');
+    fireEvent.changeText(screen.getByTestId('event-logs-search'), 'CACHE-0');
+    await waitFor(() => expect(rows()).toEqual(['start on server cache-01']));
   });
 
   it('shows a failed load with its text, and Retry loads again', async () => {

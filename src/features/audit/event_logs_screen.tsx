@@ -6,6 +6,7 @@ import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { errorText } from '@/shared/error_text';
 import { useColumnPadding } from '@/shared/layout/use_window_size';
 import {
@@ -96,8 +97,9 @@ function EventLogList({
   setFilter: (update: (f: EventLogFilterState) => EventLogFilterState) => void;
   lifecycle: SoftRefreshState;
 }) {
+  const names = useAtomValue(resourceNamesAtom);
   // Recomputed on every draw from the loaded events; nothing is cached.
-  const view = eventLogView(events, filter);
+  const view = eventLogView(events, filter, names);
   const column = useColumnPadding();
   const header = (
     <View style={styles.header}>
@@ -129,7 +131,7 @@ function EventLogList({
             item.kind === 'day' ? (
               <DayHeader label={item.label} />
             ) : (
-              <EventLogTile event={item.event} />
+              <EventLogTile event={item.event} names={names} />
             )
           }
           ListHeaderComponent={header}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -20,6 +19,7 @@ import { mapHttpError, NetworkError, UnauthorizedError } from '@/core/api/app_er
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
+import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { DocumentTitle } from '@/shared/widgets/document_title';
 
 import { authNotifierProvider, sessionExpiredNoticeProvider } from './auth_notifier';
@@ -268,7 +268,8 @@ function MessageBox({
       accessibilityRole="alert"
       style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onErrorContainer} />
+      {/* Hidden from screen readers, which announce the box's text. */}
+      <DecorativeIcon name={icon} size={20} color={theme.colors.onErrorContainer} />
       <Text
         variant="bodyMedium"
         style={[styles.errorText, { color: theme.colors.onErrorContainer }]}

@@ -56,11 +56,14 @@ const IPS = [
 let server: LoopbackServer;
 let networks: Reply;
 let ips: Reply;
+/** The server list the IP card names servers from; unanswered unless a test sets it. */
+let servers: Reply;
 
 beforeAll(async () => {
   server = await startLoopbackServer((r) => {
     if (r.url === '/network') return networks;
     if (r.url === '/ip_address') return ips;
+    if (r.url === '/server') return servers;
     return { status: 404, body: {} };
   });
 });
@@ -69,6 +72,7 @@ beforeEach(() => {
   server.requests.length = 0;
   networks = { body: { networks: { network: NETWORKS } } };
   ips = { body: { ip_addresses: { ip_address: IPS } } };
+  servers = { status: 404, body: {} };
 });
 
 function renderNetworks() {
@@ -156,6 +160,33 @@ describe('NetworksScreen IP addresses tab', () => {
     expect(attached.getByText('7a1b2c3d')).toBeTruthy();
     expect(attached.getByText('IPv6')).toBeTruthy();
     expect(attached.getByText('v6.example.net')).toBeTruthy();
+  });
+
+  it('names the server of an attached address once the server list knows it', async () => {
+    servers = {
+      body: {
+        servers: {
+          server: [
+            {
+              uuid: SERVER,
+              title: 'web-01',
+              hostname: 'web-01.example.net',
+              state: 'started',
+              zone: 'eu-fra1',
+              plan: '1xCPU-2GB',
+              core_number: '1',
+              memory_amount: '2048',
+            },
+          ],
+        },
+      },
+    };
+    renderNetworks();
+    await waitFor(() =>
+      expect(within(ipsView().getByTestId('ip-card-2001:db8::5')).getByText('web-01')).toBeTruthy(),
+    );
+    expect(within(ipsView().getByTestId('ip-card-10.1.0.10')).getByText('web-01')).toBeTruthy();
+    expect(ipsView().queryByText('7a1b2c3d')).toBeNull();
   });
 
   it('a pull in the IP tab reloads the IP list only', async () => {

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import { ApiError, type AppError, NetworkError } from '@/core/api/app_error';
 import { closeSessionAtom, sessionDataAtom, sessionOpenAtom } from '@/core/session/session_holders';
+import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import {
   disposeServerDetailNotifierAtom,
   dropServerDetailsAtom,
@@ -78,6 +79,13 @@ async function setup(initial: string, polls: (string | Error)[]) {
   const script = standIn(uuid, initial, polls);
   const store = createStore();
   store.set(serverRepositoryProvider, script.repo);
+  const audits = { reads: 0 };
+  store.set(auditRepositoryProvider, {
+    listAuditLogs: async () => {
+      audits.reads += 1;
+      return [];
+    },
+  });
   const notifier = serverDetailNotifierProvider(uuid);
   store.get(notifier);
   await jest.advanceTimersByTimeAsync(0);
@@ -87,7 +95,7 @@ async function setup(initial: string, polls: (string | Error)[]) {
   const shownState = () => store.get(notifier).value?.state;
   const act = (type: 'start' | 'stop' | 'restart') => store.set(notifier, { type });
   const poll = (n = 1) => jest.advanceTimersByTimeAsync(n * SERVER_POLL_INTERVAL_MS);
-  return { uuid, store, notifier, script, pending, notice, shownState, act, poll };
+  return { uuid, store, notifier, script, audits, pending, notice, shownState, act, poll };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -98,6 +106,25 @@ afterEach(() => {
 });
 
 describe('ServerDetailNotifier power actions', () => {
+  it.each([
+    ['settles', 'stop', ['maintenance', 'stopped'], 2],
+    ['reads "error"', 'start', ['maintenance', 'error'], 2],
+    ['times out', 'start', ['maintenance'], SERVER_POLL_BUDGET + 1],
+  ] as const)(
+    'reads the audit log again once an action %s, not while it runs',
+    async (_how, action, polls, pollsToEnd) => {
+      const t = await setup(action === 'stop' ? 'started' : 'stopped', [...polls]);
+      const before = t.audits.reads;
+      await t.act(action);
+      await t.poll(pollsToEnd - 1);
+      expect(t.pending()).not.toBeNull();
+      expect(t.audits.reads).toBe(before);
+      await t.poll();
+      expect(t.pending()).toBeNull();
+      expect(t.audits.reads).toBe(before + 1);
+    },
+  );
+
   it('marks a start as maintenance at once and settles on the first "started" read', async () => {
     const t = await setup('stopped', ['started']);
     expect(await t.act('start')).toBeNull();

@@ -2,8 +2,10 @@ import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { type AppError, mapHttpError, NetworkError } from '@/core/api/app_error';
+import type { JotaiStore } from '@/core/api/store_bound';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import { AsyncValue, type HolderAction } from '@/core/state/async_value';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import {
   type ServerDetail,
@@ -140,6 +142,12 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     void set(serverListNotifierProvider, { type: 'refresh' });
   };
 
+  // The audit log holds the action just ended (a start, a stop, both for a
+  // restart): the activity feed and the findings read from it follow.
+  const reloadAuditLog = (set: Setter) => {
+    void set(auditLogNotifierProvider, { type: 'refresh' });
+  };
+
   const markTransitioning = (get: Getter, set: Setter) => {
     const detail = holder.state(get).value;
     if (detail === undefined) return;
@@ -169,6 +177,7 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     if (run.pollCount >= SERVER_POLL_BUDGET) {
       set(pendingAtom, null);
       set(noticeAtom, POLL_TIMEOUT_NOTICE);
+      reloadAuditLog(set);
       return;
     }
     run.pollCount += 1;
@@ -201,6 +210,7 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     if (isError || settled) clearActionUiState(set);
     reloadServerList(set);
     if (!isError && !settled) schedule(get, set, run);
+    else reloadAuditLog(set);
   };
 
   const perform = async (
@@ -273,6 +283,25 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
       }
     },
   );
+}
+
+/**
+ * Resolves once no power action is pending on the server: it settled, failed,
+ * timed out, or the session ended (which clears every mark).
+ */
+export function untilServerActionEnded(store: JotaiStore, uuid: string): Promise<void> {
+  const pending = serverPendingActionProvider(uuid);
+  return new Promise((resolve) => {
+    if (store.get(pending) === null) {
+      resolve();
+      return;
+    }
+    const stop = store.sub(pending, () => {
+      if (store.get(pending) !== null) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /**

@@ -12,7 +12,11 @@ import {
 } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
-import { maintenanceSinceProvider, serverPendingActionProvider } from './server_detail_notifier';
+import {
+  maintenanceSinceProvider,
+  serverDetailNotifierProvider,
+  serverPendingActionProvider,
+} from './server_detail_notifier';
 import { ServerDetailScreen } from './server_detail_screen';
 import { ActionPanel } from './server_detail_screen/action_panel';
 import { ServerPendingAction } from './server_model';
@@ -66,6 +70,10 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.useRealTimers());
+
+/** Whether the page shows its pull spinner. */
+const refreshing = (): boolean =>
+  screen.getByTestId('server-detail-page').props.refreshControl.props.refreshing;
 
 const posts = () => api.requests.filter((r) => r.method === 'POST').map((r) => r.url);
 
@@ -264,6 +272,54 @@ describe('ServerDetailScreen actions', () => {
       await Promise.resolve();
     });
     expect(store.get(serverPendingActionProvider(UUID))).toBe(ServerPendingAction.start);
+    await act(async () => {
+      jest.advanceTimersByTime(120_000);
+    });
+    expect(store.get(serverPendingActionProvider(UUID))).toBeNull();
+    expect(
+      screen.getByText('Starting timed out. Please check server status and retry.'),
+    ).toBeTruthy();
+  });
+
+  it('a refresh during a start keeps the page and the panel, whose watchdog still ends the action', async () => {
+    const store = await renderDetail({ state: 'stopped', commandReply: { hang: true } });
+    fireEvent.press(screen.getByTestId('server-action-start'));
+    await screen.findByTestId('app-dialog');
+    // Real I/O still needs the event loop's turns; only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(store.get(serverPendingActionProvider(UUID))).toBe(ServerPendingAction.start);
+
+    let answer: ((reply: Reply) => void) | null = null;
+    api.respond((request) =>
+      request.method === 'GET'
+        ? new Promise<Reply>((resolve) => (answer = resolve))
+        : { hang: true },
+    );
+    const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    const detail = serverDetailNotifierProvider(UUID);
+    let refreshed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshed = store.set(detail, { type: 'refresh' });
+    });
+    expect(store.get(detail).state).toBe('loading');
+    expect(refreshing()).toBe(true);
+    expect(screen.getByTestId('server-action-panel')).toBeTruthy();
+    expect(screen.getByText('Starting...')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading server')).toBeNull();
+    // The bar keeps the server's title through the reload.
+    expect(screen.getAllByText('web-01').length).toBeGreaterThan(0);
+
+    while (answer === null) await turn();
+    (answer as (reply: Reply) => void)({ body: detailJson('maintenance') });
+    while (store.get(detail).state === 'loading') await turn();
+    await act(async () => {
+      await refreshed;
+    });
+    expect(refreshing()).toBe(false);
     await act(async () => {
       jest.advanceTimersByTime(120_000);
     });

@@ -2,12 +2,14 @@ import { createStore } from 'jotai';
 
 import { ApiError } from '@/core/api/app_error';
 import { closeSessionAtom, sessionDataAtom, sessionOpenAtom } from '@/core/session/session_holders';
+import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import {
   dropStorageDetailsAtom,
   STORAGE_POLL_BUDGET,
   STORAGE_POLL_INTERVAL_MS,
   storageDetailNotifierProvider,
 } from '@/features/storage/storage_detail_notifier';
+import type { BackupEnd } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import { StorageDetail } from '@/features/storage/storage_model';
 import {
@@ -61,14 +63,23 @@ async function setup(reads: (string | Error)[]) {
   const script = standIn(uuid, reads);
   const store = createStore();
   store.set(storageRepositoryProvider, script.repo);
+  const audits = { reads: 0 };
+  store.set(auditRepositoryProvider, {
+    listAuditLogs: async () => {
+      audits.reads += 1;
+      return [];
+    },
+  });
   const notifier = storageDetailNotifierProvider(uuid);
   stops.push(store.sub(notifier, () => {}));
   store.sub(storageListNotifierProvider, () => {});
   await jest.advanceTimersByTimeAsync(0);
   const shown = () => store.get(notifier);
-  const backup = (title = 'one-time') => store.set(notifier, { type: 'createBackup', title });
+  const ends: BackupEnd[] = [];
+  const backup = (title = 'one-time') =>
+    store.set(notifier, { type: 'createBackup', title, onEnded: (end) => ends.push(end) });
   const poll = (n = 1) => jest.advanceTimersByTimeAsync(n * STORAGE_POLL_INTERVAL_MS);
-  return { uuid, store, notifier, script, shown, backup, poll };
+  return { uuid, store, notifier, script, audits, ends, shown, backup, poll };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -134,6 +145,50 @@ describe('StorageDetailNotifier.createBackup', () => {
     expect(t.shown()).toMatchObject({ state: 'error', value: { state: 'backuping' } });
     await t.poll(3);
     expect(t.script.calls.fetch).toBe(2);
+  });
+});
+
+describe('how a backup ended', () => {
+  it.each([
+    ['back online', ['online', 'backuping', 'online'], 2, 'ready', 1],
+    ['in error', ['online', 'error'], 1, 'failed', 1],
+    [
+      'not seen, a poll having failed',
+      ['online', new ApiError('poll failed')],
+      1,
+      'unconfirmed',
+      0,
+    ],
+    [
+      'not seen within the budget',
+      ['online', 'backuping'],
+      STORAGE_POLL_BUDGET + 1,
+      'unconfirmed',
+      0,
+    ],
+  ] as const)(
+    'is told once, when the volume is %s (and the audit log is read again when it settled)',
+    async (_how, reads, pollsToEnd, end, auditReads) => {
+      const t = await setup([...reads]);
+      const before = t.audits.reads;
+      await t.backup();
+      await t.poll(pollsToEnd - 1);
+      expect(t.ends).toEqual([]);
+      await t.poll();
+      expect(t.ends).toEqual([end]);
+      expect(t.audits.reads).toBe(before + auditReads);
+      await t.poll(3);
+      expect(t.ends).toEqual([end]);
+    },
+  );
+
+  it('is not told when the controller is dropped first', async () => {
+    const t = await setup(['online', 'backuping']);
+    await t.backup();
+    await t.poll();
+    stops.shift()!();
+    await t.poll(STORAGE_POLL_BUDGET + 2);
+    expect(t.ends).toEqual([]);
   });
 });
 

@@ -4,7 +4,12 @@ import { atomFamily } from 'jotai-family';
 import { type AppError, mapHttpError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
 import { AsyncValue, type HolderAction } from '@/core/state/async_value';
-import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import type { BackupEnd } from '@/features/storage/storage_format';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
 import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
@@ -13,7 +18,16 @@ export const STORAGE_POLL_INTERVAL_MS = 5_000;
 export const STORAGE_POLL_BUDGET = 24;
 
 export type StorageDetailAction =
-  HolderAction | { readonly type: 'createBackup'; readonly title: string };
+  | HolderAction
+  | {
+      readonly type: 'createBackup';
+      readonly title: string;
+      /**
+       * Told how the backup's poll run ended, once it has (never when the
+       * controller is dropped first: the screen was left or the session ended).
+       */
+      readonly onEnded?: (end: BackupEnd) => void;
+    };
 
 /**
  * Read: the volume's detail. Write: `refresh`/`invalidate` (resolve to null)
@@ -30,9 +44,11 @@ interface PollRun {
   disposed: boolean;
   pollCount: number;
   readonly timers: Set<ReturnType<typeof setTimeout>>;
+  /** Backups waiting to hear how the run ended. */
+  readonly waiting: ((end: BackupEnd) => void)[];
 }
 
-const newRun = (): PollRun => ({ disposed: false, pollCount: 0, timers: new Set() });
+const newRun = (): PollRun => ({ disposed: false, pollCount: 0, timers: new Set(), waiting: [] });
 
 /** Per storage UUID: ends the controller's work and forgets its detail, in a store. */
 const droppers = new Map<string, WritableAtom<null, [], void>>();
@@ -50,6 +66,16 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     void set(storageListNotifierProvider, { type: 'refresh' });
   };
 
+  const endRun = (set: Setter, run: PollRun, end: BackupEnd) => {
+    if (end !== 'unconfirmed') {
+      // The backup is over: the audit log holds it, and the backup counts of
+      // the findings are read from the detail list.
+      void set(auditLogNotifierProvider, { type: 'refresh' });
+      void set(storageDetailListProvider, { type: 'refresh' });
+    }
+    for (const tell of run.waiting.splice(0)) tell(end);
+  };
+
   const schedule = (get: Getter, set: Setter, run: PollRun) => {
     if (run.disposed) return;
     const timer = setTimeout(() => {
@@ -61,8 +87,11 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
 
   const pollOnce = async (get: Getter, set: Setter, run: PollRun): Promise<void> => {
     if (run.disposed) return;
-    // The budget ends the run silently; the last polled detail stays.
-    if (run.pollCount >= STORAGE_POLL_BUDGET) return;
+    // The budget ends the run; the last polled detail stays.
+    if (run.pollCount >= STORAGE_POLL_BUDGET) {
+      endRun(set, run, 'unconfirmed');
+      return;
+    }
     run.pollCount += 1;
     // A refresh sent before this poll must not overwrite what it reads.
     const isLatest = holder.overtake(get);
@@ -73,19 +102,22 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
       if (run.disposed) return;
       if (isLatest()) holder.setState(get, set, AsyncValue.error(error, holder.state(get).value));
       reloadStorageList(set);
+      endRun(set, run, 'unconfirmed');
       return;
     }
     if (run.disposed) return;
     if (isLatest()) holder.setState(get, set, AsyncValue.data(detail));
     reloadStorageList(set);
-    if (detail.state === StorageState.online || detail.state === StorageState.error) return;
-    schedule(get, set, run);
+    if (detail.state === StorageState.online) endRun(set, run, 'ready');
+    else if (detail.state === StorageState.error) endRun(set, run, 'failed');
+    else schedule(get, set, run);
   };
 
   const createBackup = async (
     get: Getter,
     set: Setter,
     title: string,
+    onEnded: ((end: BackupEnd) => void) | undefined,
   ): Promise<AppError | null> => {
     const run = get(runtimeAtom).run;
     // A refresh sent before the request, or while it was on its way, read the
@@ -111,6 +143,7 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
       );
     }
     reloadStorageList(set);
+    if (onEnded) run.waiting.push(onEnded);
     run.pollCount = 0;
     schedule(get, set, run);
     return null;
@@ -154,7 +187,7 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
           holder.invalidate(get, set);
           return null;
         case 'createBackup':
-          return createBackup(get, set, action.title);
+          return createBackup(get, set, action.title, action.onEnded);
       }
     },
   );

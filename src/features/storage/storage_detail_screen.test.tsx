@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
@@ -8,6 +9,7 @@ import {
 } from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
+import { storageDetailNotifierProvider } from './storage_detail_notifier';
 import { StorageDetailScreen } from './storage_detail_screen';
 import { defaultBackupTitle } from './storage_format';
 
@@ -36,6 +38,20 @@ const SERVERS = [
   memory_amount: 1024,
 }));
 
+/** The storage list the backups are named from: one of the two backups is in it. */
+const STORAGES = [
+  {
+    uuid: 'bk-1',
+    title: 'backup-2026-12-20',
+    type: 'backup',
+    state: 'online',
+    zone: 'de-fra1',
+    tier: 'veloxio',
+    size: '200',
+    access: 'private',
+  },
+];
+
 let api: LoopbackServer;
 let fake: FakeDisk;
 
@@ -47,7 +63,7 @@ beforeEach(() => {
   api.requests.length = 0;
   api.respond((request) => {
     if (request.url === '/server') return { body: { servers: { server: SERVERS } } };
-    if (request.url === '/storage') return { body: { storages: {} } };
+    if (request.url === '/storage') return { body: { storages: { storage: STORAGES } } };
     if (request.method === 'POST') {
       if (fake.backupReply) return fake.backupReply;
       if (fake.afterBackup) fake.detail = { ...fake.detail, state: fake.afterBackup };
@@ -79,6 +95,10 @@ async function renderDetail(detail: Record<string, unknown>, extra: Partial<Fake
   return store;
 }
 
+/** Whether the page shows its pull spinner. */
+const refreshing = (): boolean =>
+  screen.getByTestId('storage-detail-page').props.refreshControl.props.refreshing;
+
 const backupPosts = () =>
   api.requests.filter((r) => r.method === 'POST').map((r) => [r.url, JSON.parse(r.body)]);
 
@@ -109,8 +129,29 @@ describe('StorageDetailScreen content', () => {
     // A server missing from the list is named by its UUID.
     expect(screen.getAllByText('srv-gone')).toHaveLength(2);
     expect(screen.getByText('Backups (2)')).toBeTruthy();
-    expect(screen.getAllByTestId('storage-backup-row')).toHaveLength(2);
+    // A backup the storage list knows reads by its title; one it does not, by its UUID.
+    const [named, unnamed] = screen.getAllByTestId('storage-backup-row');
+    expect(await within(named).findByText('backup-2026-12-20')).toBeTruthy();
+    expect(within(named).getByText('bk-1')).toBeTruthy();
+    expect(within(unnamed).getAllByText('bk-2')).toHaveLength(2);
     expect(screen.getByTestId('storage-create-backup')).toBeTruthy();
+  });
+
+  it('opens a backup over the disk and an attached server in its own tab', async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
+    try {
+      await renderDetail(
+        diskJson({ servers: { server: ['srv-titled'] }, backups: { backup: ['bk-1'] } }),
+      );
+      fireEvent.press(screen.getByTestId('storage-backup-row'));
+      expect(push).toHaveBeenCalledWith('/storage/bk-1');
+      fireEvent.press(screen.getByTestId('storage-attached-server'));
+      expect(dismissTo).toHaveBeenCalledWith('/servers/srv-titled');
+    } finally {
+      push.mockRestore();
+      dismissTo.mockRestore();
+    }
   });
 
   it.each([
@@ -153,7 +194,7 @@ describe('StorageDetailScreen content', () => {
 
 describe('StorageDetailScreen backup', () => {
   it('creates a backup with the typed title trimmed, shows progress, then offers the button again', async () => {
-    await renderDetail(diskJson(), { afterBackup: 'backuping' });
+    const store = await renderDetail(diskJson(), { afterBackup: 'backuping' });
     await createBackup('  pre-deploy  ');
     expect(await screen.findByText('Backup started: pre-deploy')).toBeTruthy();
     expect(backupPosts()).toEqual([
@@ -161,11 +202,37 @@ describe('StorageDetailScreen backup', () => {
     ]);
     expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
     expect(screen.getByText('BACKUPING')).toBeTruthy();
+
+    // A refresh meanwhile keeps the page, saying it refreshes.
+    let answer: (() => void) | null = null;
+    api.respond((request) =>
+      request.url === `/storage/${UUID}`
+        ? new Promise<Reply>(
+            (resolve) => (answer = () => resolve({ body: { storage: fake.detail } })),
+          )
+        : { body: { storages: {} } },
+    );
+    const detail = storageDetailNotifierProvider(UUID);
+    let refreshed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshed = store.set(detail, { type: 'refresh' });
+    });
+    expect(refreshing()).toBe(true);
+    expect(screen.getByTestId('storage-backup-progress')).toBeTruthy();
+    await waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    await act(async () => {
+      await refreshed;
+    });
+    expect(refreshing()).toBe(false);
+
+    api.respond(() => ({ body: { storage: fake.detail } }));
     fake.detail = { ...fake.detail, state: 'online' };
-    // The controller's poll, 5 s after the request, reads "online".
+    // The controller's poll, 5 s after the request, reads "online", and says so.
     expect(
-      await screen.findByTestId('storage-create-backup', {}, { timeout: 15_000 }),
+      await screen.findByText('Backup pre-deploy is ready', {}, { timeout: 15_000 }),
     ).toBeTruthy();
+    expect(screen.getByTestId('storage-create-backup')).toBeTruthy();
     expect(screen.getByText('ONLINE')).toBeTruthy();
   });
 

@@ -2,7 +2,6 @@
  * How the storage screens group and word what they show. Plain functions, so
  * the rules are tested without rendering anything.
  */
-import type { Server } from '@/features/servers/server_model';
 import type { StateTone } from '@/shared/widgets/state_colors';
 
 import { type Storage, StorageState, StorageType } from './storage_model';
@@ -84,13 +83,6 @@ export function typeLabel(type: string): string {
   return TYPE_LABELS[type] ?? type;
 }
 
-/** Server UUID to what to call it: the title, else (blank title) the hostname. */
-export function serverDisplayNames(servers: readonly Server[]): ReadonlyMap<string, string> {
-  const names = new Map<string, string>();
-  for (const s of servers) names.set(s.uuid, s.title.trim().length > 0 ? s.title : s.hostname);
-  return names;
-}
-
 /** "backup-2025-03-05" for the local date. */
 export function defaultBackupTitle(today: Date): string {
   const month = String(today.getMonth() + 1).padStart(2, '0');
@@ -117,5 +109,27 @@ export function storagePanelMode(state: string): StoragePanelMode {
       return 'error';
     default:
       return 'actions';
+  }
+}
+
+/** How a backup's poll run ended: the volume back online, in error, or not seen either way. */
+export type BackupEnd = 'ready' | 'failed' | 'unconfirmed';
+
+export interface BackupEndMessage {
+  readonly kind: 'success' | 'error' | 'info';
+  readonly message: string;
+}
+
+export function backupEndMessage(title: string, end: BackupEnd): BackupEndMessage {
+  switch (end) {
+    case 'ready':
+      return { kind: 'success', message: `Backup ${title} is ready` };
+    case 'failed':
+      return { kind: 'error', message: `Backup ${title} failed: the storage is in error state` };
+    case 'unconfirmed':
+      return {
+        kind: 'info',
+        message: `Could not confirm that backup ${title} is ready. It may still be in progress.`,
+      };
   }
 }

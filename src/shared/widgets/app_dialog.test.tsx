@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -6,7 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
 
-import { AppDialogHost, useAppDialog } from './app_dialog';
+import { AppDialogHost, DISMISS_GUARD_MS, useAppDialog } from './app_dialog';
+
+/** Each tap's answer, in the order of the taps. */
+let answers: (boolean | undefined)[] = [];
 
 function Harness() {
   const dialog = useAppDialog();
@@ -15,7 +18,8 @@ function Harness() {
     <>
       <Pressable
         testID="ask"
-        onPress={() =>
+        onPress={() => {
+          const tap = answers.push(undefined) - 1;
           void dialog
             .confirm({
               title: 'Stop server?',
@@ -23,8 +27,11 @@ function Harness() {
               confirmLabel: 'Stop',
               destructive: true,
             })
-            .then((ok) => setAnswer(String(ok)))
-        }
+            .then((ok) => {
+              answers[tap] = ok;
+              setAnswer(String(ok));
+            });
+        }}
       />
       <Pressable
         testID="prompt"
@@ -56,6 +63,10 @@ function renderHarness() {
 }
 
 describe('AppDialog', () => {
+  beforeEach(() => {
+    answers = [];
+  });
+
   it.each([
     ['app-dialog-confirm', 'true'],
     ['app-dialog-cancel', 'false'],
@@ -82,5 +93,45 @@ describe('AppDialog', () => {
     await waitFor(() =>
       expect(screen.getByTestId('answer').props.children).toBe('text:  nightly  '),
     );
+  });
+
+  it('keeps the dialog a first tap opened through a second tap on the same button', async () => {
+    renderHarness();
+    fireEvent.press(screen.getByTestId('ask'));
+    fireEvent.press(screen.getByTestId('ask'));
+    expect(await screen.findByText('Stop server?')).toBeTruthy();
+    // The second tap asked the same question again: it is the one answered as cancelled.
+    await waitFor(() => expect(answers).toEqual([undefined, false]));
+    fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+    await waitFor(() => expect(answers).toEqual([true, false]));
+  });
+
+  describe('a tap outside a dialog just opened (fake timers)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is ignored, as the second tap of a double tap; later it closes the dialog', async () => {
+      renderHarness();
+      fireEvent.press(screen.getByTestId('ask'));
+      expect(await screen.findByText('Stop server?')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(DISMISS_GUARD_MS - 1);
+      });
+      expect(screen.getByText('Stop server?')).toBeTruthy();
+      expect(answers).toEqual([undefined]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(answers).toEqual([false]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      expect(screen.queryByText('Stop server?')).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -42,18 +42,52 @@ type OpenDialog =
       readonly resolve: (value: string | null) => void;
     };
 
-/** The dialog shown now; a new one answers the one it replaces as cancelled. */
+/**
+ * The dialog shown now. A new one answers the one it replaces as cancelled,
+ * unless it asks the very same question: that is a second tap on the button
+ * that opened it, and the newcomer is answered as cancelled instead.
+ */
 const openDialogAtom = atom<OpenDialog | null>(null);
 let nextDialogId = 1;
 
-const openAtom = atom(null, (get, set, next: OpenDialog | null) => {
+const openAtom = atom(null, (get, set, next: OpenDialog) => {
   const current = get(openDialogAtom);
-  if (current && current.id !== next?.id) {
-    if (current.kind === 'confirm') current.resolve(false);
-    else current.resolve(null);
+  if (current !== null && sameQuestion(current, next)) {
+    answerCancelled(next);
+    return;
   }
+  if (current !== null) answerCancelled(current);
   set(openDialogAtom, next);
 });
+
+function answerCancelled(dialog: OpenDialog): void {
+  if (dialog.kind === 'confirm') dialog.resolve(false);
+  else dialog.resolve(null);
+}
+
+function sameQuestion(a: OpenDialog, b: OpenDialog): boolean {
+  if (a.kind !== b.kind) return false;
+  const x: Readonly<Record<string, unknown>> = { ...a.request };
+  const y: Readonly<Record<string, unknown>> = { ...b.request };
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  return [...keys].every((k) => x[k] === y[k]);
+}
+
+/**
+ * How long a new dialog ignores taps outside it: the second tap of a double
+ * tap on the button that opened it lands there, and must not close it.
+ */
+export const DISMISS_GUARD_MS = 500;
+
+/** False for the first moments after a dialog opens; then taps outside may close it. */
+export function useDismissGuard(): boolean {
+  const [dismissable, setDismissable] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDismissable(true), DISMISS_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return dismissable;
+}
 
 /** Closes the dialog with this id (if still shown) without answering it again. */
 const closeAtom = atom(null, (get, set, id: number) => {
@@ -61,8 +95,11 @@ const closeAtom = atom(null, (get, set, id: number) => {
 });
 
 /** Closes the dialog shown, answering it as cancelled: a question of the last session is void. */
-export const dismissAppDialogAtom = atom(null, (_get, set) => {
-  set(openAtom, null);
+export const dismissAppDialogAtom = atom(null, (get, set) => {
+  const current = get(openDialogAtom);
+  if (current === null) return;
+  answerCancelled(current);
+  set(openDialogAtom, null);
 });
 
 export interface AppDialog {
@@ -98,6 +135,7 @@ export function AppDialogHost() {
 function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const close = useSetAtom(closeAtom);
   const theme = useAppTheme();
+  const dismissable = useDismissGuard();
   const [text, setText] = useState(
     dialog.kind === 'prompt' ? (dialog.request.initialValue ?? '') : '',
   );
@@ -122,6 +160,8 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
       <Dialog
         visible
         onDismiss={cancel}
+        dismissable={dismissable}
+        dismissableBackButton
         testID="app-dialog"
         style={[{ backgroundColor: theme.colors.surface }, dialogWidth]}
       >

@@ -25,9 +25,12 @@ export function PullToRefreshFrame({
   onRefresh,
   label,
   columnMaxWidth,
+  busy = false,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
+  /** A refresh of the same data is under way that this frame did not start: shown as its own. */
+  busy?: boolean;
   /** The refresh button's name for screen readers ("Refresh servers"). */
   label?: string;
   /** The widest the content column under it gets, when not the readable default. */
@@ -35,7 +38,8 @@ export function PullToRefreshFrame({
   children: (pull: PullProps) => ReactNode;
 }) {
   const theme = useAppTheme();
-  const refresh = usePullToRefresh(onRefresh);
+  const own = usePullToRefresh(onRefresh);
+  const refresh = busy && !own.pulling ? { ...own, pulling: true } : own;
   const { inset } = useContentColumn(columnMaxWidth);
   if (refresh.hasPullGesture) {
     return children({

@@ -1,4 +1,5 @@
 import { AuditEvent } from '@/features/audit/audit_event';
+import { ResourceNames } from '@/features/inventory/resource_names';
 
 import {
   dayLabel,
@@ -8,6 +9,7 @@ import {
   EventLogFilterOptions,
   EventLogFilterState,
   eventLogView,
+  eventSubtitle,
   timeAgo,
 } from './event_log_filter';
 
@@ -125,6 +127,23 @@ describe('EventLogFilterState', () => {
     expect(state.apply(LOG)).toEqual(expected);
   });
 
+  it('the search finds events by the names the inventory gives their resources', () => {
+    const names = ResourceNames.from({
+      servers: [{ uuid: UUID, title: 'Cache-01', hostname: 'cache.example.net' }],
+      storages: [{ uuid: 'disk-1', title: 'backup-2026-12-20' }],
+    });
+    const search = (query: string) => new EventLogFilterState(null, null, query).apply(LOG, names);
+    expect(search(' cache-01')).toEqual([serverStart]);
+    expect(search('2026-12')).toEqual([diskNoAction]);
+    // Addresses are their own names; ids and types still match as before.
+    expect(search('198.51')).toEqual([ipAttach]);
+    expect(search('other-server')).toEqual([serverStop]);
+    // Without names the name finds nothing, and the view passes the names on.
+    expect(new EventLogFilterState(null, null, 'cache-01').apply(LOG)).toEqual([]);
+    const view = eventLogView(LOG, new EventLogFilterState(null, null, 'cache'), names);
+    expect(view.rows.filter((r) => r.kind === 'event')).toHaveLength(1);
+  });
+
   it('apply keeps the events an offered entry was made from, blanks and case aside', () => {
     const options = EventLogFilterOptions.fromEvents([serverStop]);
     expect(options).toMatchObject({ resourceTypes: ['server'], actions: ['stop'] });
@@ -209,6 +228,26 @@ describe('wording', () => {
     [event({ resourceType: 'network' }), 'updated on network'],
   ])('eventLabel %#', (e, text) => {
     expect(eventLabel(e)).toBe(text);
+  });
+
+  it('names a known resource, with its short UUID under the label; an unknown one by its whole id', () => {
+    const names = ResourceNames.from({
+      servers: [{ uuid: UUID, title: 'cache-01', hostname: '' }],
+    });
+    const known = event({
+      at: '2025-03-07T11:55:00Z',
+      action: 'stop',
+      resourceType: 'server',
+      resourceId: UUID,
+      origin: 'api',
+    });
+    expect(eventLabel(known, names)).toBe('stop on server cache-01');
+    expect(eventSubtitle(known, names, now)).toBe('00aa11bb · 5 min ago · api');
+    expect(eventLabel(known)).toBe(`stop on server ${UUID}`);
+    expect(eventSubtitle(known, ResourceNames.EMPTY, now)).toBe('5 min ago · api');
+    // An address names itself: nothing repeats it under the label.
+    expect(eventLabel(ipAttach, names)).toBe('attach on ip_address 198.51.100.7');
+    expect(eventSubtitle(ipAttach, names, now)).toBe('2 h ago · ');
   });
 
   it.each([

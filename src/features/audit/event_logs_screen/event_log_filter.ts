@@ -1,6 +1,11 @@
 // The event log's filter, options, grouping and wording: plain functions over
 // audit events, so the screen only draws what these return.
 import type { AuditEvent } from '@/features/audit/audit_event';
+import {
+  ResourceNames,
+  type ShownResource,
+  shownResource,
+} from '@/features/inventory/resource_names';
 
 /** What a shortcut into the log preselects (the navigation extra's shape). */
 export interface InitialFilterFields {
@@ -62,9 +67,10 @@ export class EventLogFilterState {
   /**
    * The events that pass, in their order. Types and actions are compared in
    * the form the options offer them (trimmed and lower-cased), so choosing an
-   * entry always keeps the events it was made from.
+   * entry always keeps the events it was made from. The search also finds an
+   * event by the name the inventory gives its resource ("cache-01").
    */
-  apply(events: readonly AuditEvent[]): AuditEvent[] {
+  apply(events: readonly AuditEvent[], names: ResourceNames = ResourceNames.EMPTY): AuditEvent[] {
     const q = lowerTrim(this.query);
     return events.filter((event) => {
       if (this.resourceType !== null && lowerTrim(event.resourceType) !== this.resourceType)
@@ -74,7 +80,8 @@ export class EventLogFilterState {
       return (
         (event.resourceId ?? '').toLowerCase().includes(q) ||
         event.resourceType.toLowerCase().includes(q) ||
-        (event.resourceSubType ?? '').toLowerCase().includes(q)
+        (event.resourceSubType ?? '').toLowerCase().includes(q) ||
+        (names.of(event.resourceType, event.resourceId) ?? '').toLowerCase().includes(q)
       );
     });
   }
@@ -144,13 +151,14 @@ export interface EventLogView {
 export function eventLogView(
   events: readonly AuditEvent[],
   filter: EventLogFilterState,
+  names: ResourceNames = ResourceNames.EMPTY,
 ): EventLogView {
   const options = EventLogFilterOptions.fromEvents(events).withSelections(
     filter.action,
     filter.resourceType,
   );
   const effective = filter.normalize(options);
-  const visible = effective.apply(events);
+  const visible = effective.apply(events, names);
   const rows: EventLogRow[] = [];
   visible.forEach((event, i) => {
     const previous = i > 0 ? visible[i - 1] : undefined;
@@ -192,12 +200,31 @@ export function timeAgo(time: Date, now: Date = new Date()): string {
   return `${Math.floor(elapsed / HOUR)} h ago`;
 }
 
-/** "start on server 0a1b…", "updated on network" for an event without action. */
-export function eventLabel(event: AuditEvent): string {
-  const action = event.action === null ? 'updated' : event.action.trim();
+/** The event's resource by name when the inventory knows it; null for an event without an id. */
+export function eventTarget(event: AuditEvent, names: ResourceNames): ShownResource | null {
   const id = event.resourceId ?? '';
-  const target = id.length > 0 ? `${event.resourceType} ${id}` : event.resourceType;
-  return `${action} on ${target}`;
+  return id.length > 0 ? shownResource(names, event.resourceType, id) : null;
+}
+
+/**
+ * "stop on server cache-01" (the whole id while the inventory does not know
+ * the resource), "updated on network" for an event without action or id.
+ */
+export function eventLabel(event: AuditEvent, names: ResourceNames = ResourceNames.EMPTY): string {
+  const action = event.action === null ? 'updated' : event.action.trim();
+  const target = eventTarget(event, names);
+  return `${action} on ${target === null ? event.resourceType : `${event.resourceType} ${target.name}`}`;
+}
+
+/** The line under the label: the short id when the label names the resource, its age, its origin. */
+export function eventSubtitle(
+  event: AuditEvent,
+  names: ResourceNames = ResourceNames.EMPTY,
+  now: Date = new Date(),
+): string {
+  const secondary = eventTarget(event, names)?.secondary ?? null;
+  const facts = `${timeAgo(event.time, now)} · ${event.origin}`;
+  return secondary === null ? facts : `${secondary} · ${facts}`;
 }
 
 export type EventIconName =
@@ -240,7 +267,7 @@ export const EVENT_LOG_TEXTS = {
   resourceType: 'Resource type',
   action: 'Action',
   all: 'All',
-  search: 'Resource ID / type contains',
+  search: 'Name, ID or type contains',
   clear: 'Clear filters',
   noMatch: 'No event logs match the current filters',
   noEvents: 'No audit events in the last 30 days',

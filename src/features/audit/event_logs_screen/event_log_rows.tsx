@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
+import type { ResourceNames } from '@/features/inventory/resource_names';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
@@ -12,7 +13,7 @@ import {
   eventIcon,
   eventLabel,
   eventLogBannerText,
-  timeAgo,
+  eventSubtitle,
 } from './event_log_filter';
 
 /** Like the shared banner, but worded with the rows' age words. */
@@ -55,7 +56,7 @@ export function DayHeader({ label }: { label: string }) {
   );
 }
 
-export function EventLogTile({ event }: { event: AuditEvent }) {
+export function EventLogTile({ event, names }: { event: AuditEvent; names: ResourceNames }) {
   const theme = useAppTheme();
   return (
     <AppCard>
@@ -68,10 +69,14 @@ export function EventLogTile({ event }: { event: AuditEvent }) {
         />
         <View style={styles.shrink}>
           <Text variant="bodyMedium" style={styles.title} testID="event-log-title">
-            {eventLabel(event)}
+            {eventLabel(event, names)}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`${timeAgo(event.time)} · ${event.origin}`}
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID="event-log-subtitle"
+          >
+            {eventSubtitle(event, names)}
           </Text>
         </View>
       </View>

@@ -1,7 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+
+import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
 import { HealthSeverity, InlineActions } from '../health_model';
-import { setStoppedLongActionState } from './action_states';
+import { restartLoopActionStateProvider, setStoppedLongActionState } from './action_states';
+import { snoozedUntilText } from './command_center_logic';
 import {
   disk,
   finding,
@@ -52,6 +56,32 @@ describe('the page of a finding without a manager', () => {
       .map((b) => within(b).queryByText(/^(Snooze|Review spend)$/)?.props.children);
     expect(shown.filter(Boolean)).toEqual(labels);
     expect(screen.queryByText('Affected resources')).toBeNull();
+  });
+
+  it('says until when a runway finding is snoozed, and drops the line on Undo', async () => {
+    const { store } = renderPage(
+      finding('billing:runway', [], { inlineAction: InlineActions.reviewSpend }),
+    );
+    await screen.findByText('Review spend');
+    expect(screen.queryByTestId('runway-snoozed-until')).toBeNull();
+    const until = new Date(Date.now() + 3_600_000);
+    act(() => store.set(billingRunwaySnoozeUntilProvider, until));
+    expect(
+      within(screen.getByTestId('runway-snoozed-until')).getByText(
+        snoozedUntilText(until, new Date())!,
+      ),
+    ).toBeTruthy();
+    act(() => store.set(billingRunwaySnoozeUntilProvider, undefined));
+    expect(screen.queryByTestId('runway-snoozed-until')).toBeNull();
+  });
+
+  it.each([
+    [HealthSeverity.critical, 'alert-circle-outline'],
+    [HealthSeverity.warning, 'priority-high'],
+    [HealthSeverity.info, 'information-outline'],
+  ])('draws a finding of severity %i with the %s glyph', (severity, glyph) => {
+    renderPage(finding('server:maintenance:s1', [serverRef('s1')], { severity }));
+    expect(screen.UNSAFE_getAllByProps({ name: glyph }).length).toBeGreaterThan(0);
   });
 
   it('opens and closes the info panel, and a finding with another key starts collapsed', async () => {
@@ -210,6 +240,44 @@ describe('manager cards', () => {
 });
 
 describe('a fix on the page', () => {
+  it('asks before stopping a restart-loop server, and goes from "Stopping..." to its new state with no second stop', async () => {
+    const { store } = renderPage(finding('server:restart_loop', [serverRef('a')]), {
+      servers: [server('a', { state: 'started' })],
+    });
+    expect(
+      await (
+        await cardLoaded('a')
+      ).findByText('a.example · de-fra1 · 1xCPU-1GB · started · Restart count unavailable'),
+    ).toBeTruthy();
+    // When the card stops being busy, the list it draws from already has the server stopped.
+    const seenWhenFreed: (string | undefined)[] = [];
+    store.sub(restartLoopActionStateProvider, () => {
+      if (store.get(restartLoopActionStateProvider).has('a')) return;
+      seenWhenFreed.push(store.get(serverListNotifierProvider).value?.[0]?.state);
+    });
+    fireEvent.press(card('a').getByRole('button', { name: 'Stop server' }));
+    expect(await screen.findByText('Stop server?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Stop a-title? A soft stop will be attempted. The server will stop billing for compute but storage costs continue.',
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+    });
+    expect(
+      card('a').getByRole('button', { name: 'Stopping...' }).props.accessibilityState.disabled,
+    ).toBe(true);
+    // Busy until the controller's first poll, 3 s after the command, reads "stopped".
+    const stop = await card('a').findByRole('button', { name: 'Stop server' }, { timeout: 15_000 });
+    expect(seenWhenFreed).toEqual(['stopped']);
+    expect(stop.props.accessibilityState.disabled).toBe(true);
+    expect(
+      card('a').getByText('a.example · de-fra1 · 1xCPU-1GB · stopped · Restart count unavailable'),
+    ).toBeTruthy();
+    expect(screen.getByText('Stop requested for a-title.')).toBeTruthy();
+  });
+
   it('offers no server to attach to in a zone without any, and nothing can be continued', async () => {
     renderPage(finding('ip:unattached', [ipRef('10.0.0.1')]), {
       ips: [ip('10.0.0.1', { zone: 'nl-ams1' })],

@@ -1,7 +1,7 @@
 // One finding in full, with the manager of its rule (or its resources and inline
 // action when the rule has none). The page shows the finding it was opened with.
 import { useAtomValue } from 'jotai';
-import { type ComponentType, useCallback, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
@@ -11,12 +11,13 @@ import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
-import { spendInsightsProvider } from '../dashboard_providers';
+import { billingRunwaySnoozeUntilProvider, spendInsightsProvider } from '../dashboard_providers';
 import { BuildTagBadge, CategoryBadge } from '../dashboard_screen/badges';
 import { severityColor, severityIconName } from '../dashboard_screen/severity_style';
 import { type HealthAlert, ResourceType } from '../health_model';
 import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
+import { snoozedUntilText } from './command_center_logic';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
 import type { ManagerProps } from './count_protocol';
 import {
@@ -197,6 +198,7 @@ function WithoutManager({ alert, color }: { alert: HealthAlert; color: string })
           ) : null}
         </View>
       ) : null}
+      {snoozable ? <RunwaySnoozeLine /> : null}
       {alert.resources.length > 0 ? (
         <>
           <Text variant="titleMedium" style={[styles.bold, styles.section]} role="heading">
@@ -227,6 +229,34 @@ function WithoutManager({ alert, color }: { alert: HealthAlert; color: string })
   );
 }
 
+/**
+ * The page keeps showing the finding it was opened with; after a snooze it
+ * says until when the finding is hidden elsewhere, and drops the line when
+ * that time comes (or the snooze is undone).
+ */
+function RunwaySnoozeLine() {
+  const theme = useAppTheme();
+  const until = useAtomValue(billingRunwaySnoozeUntilProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const text = snoozedUntilText(until, new Date());
+  useEffect(() => {
+    if (until === undefined) return;
+    const left = until.getTime() - Date.now();
+    if (left <= 0) return;
+    const timer = setTimeout(redraw, left);
+    return () => clearTimeout(timer);
+  }, [until]);
+  if (text === null) return null;
+  return (
+    <View style={styles.snoozeLine} testID="runway-snoozed-until">
+      <DecorativeIcon name="alarm-snooze" size={18} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 10 },
@@ -246,4 +276,5 @@ const styles = StyleSheet.create({
   infoGap: { marginTop: 8 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  snoozeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

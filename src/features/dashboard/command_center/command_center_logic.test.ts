@@ -9,6 +9,7 @@ import {
   restartCountLastHour,
   restartCountText,
   restartsToday,
+  snoozedUntilText,
 } from './command_center_logic';
 import { commandCenterRuleKey } from './rule_keys';
 
@@ -178,5 +179,20 @@ describe('backup titles', () => {
     expect(backupTitleFrom('   ', fallback)).toBe(fallback);
     expect(backupTitleFrom('', fallback)).toBe(fallback);
     expect(backupTitleFrom('  nightly  ', fallback)).toBe('nightly');
+  });
+});
+
+describe('snoozedUntilText', () => {
+  // Local times: the line reads the clock the user lives by.
+  const now = new Date(2025, 2, 7, 9, 30);
+  it.each([
+    [new Date(2025, 2, 7, 10, 30), 'Snoozed until 10:30 AM'],
+    [new Date(2025, 2, 7, 0, 5), null],
+    [new Date(2025, 2, 7, 9, 30), null],
+    [new Date(2025, 2, 8, 0, 5), 'Snoozed until Mar 8, 12:05 AM'],
+    [new Date(2025, 2, 14, 21, 30), 'Snoozed until Mar 14, 9:30 PM'],
+    [undefined, null],
+  ])('until %s reads %s', (until, text) => {
+    expect(snoozedUntilText(until, now)).toBe(text);
   });
 });

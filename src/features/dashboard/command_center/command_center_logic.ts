@@ -106,6 +106,29 @@ export function billingRunwaySnoozeOptions(runwayDays: number | undefined): Snoo
   return options;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function clockText(at: Date): string {
+  const hours = at.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return `${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * "Snoozed until 3:05 PM" later today, "Snoozed until Mar 9, 3:05 PM" on
+ * another day (local time); null once the instant has passed.
+ */
+export function snoozedUntilText(until: Date | undefined, now: Date): string | null {
+  if (until === undefined || until.getTime() <= now.getTime()) return null;
+  const sameDay =
+    until.getFullYear() === now.getFullYear() &&
+    until.getMonth() === now.getMonth() &&
+    until.getDate() === now.getDate();
+  const day = sameDay ? '' : `${MONTHS[until.getMonth()]} ${until.getDate()}, `;
+  return `Snoozed until ${day}${clockText(until)}`;
+}
+
 export function norm(text: string): string {
   return text.trim().toLowerCase();
 }

@@ -11,7 +11,7 @@ import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import { billingRepositoryProvider } from '@/features/billing/billing_repository';
 import { IpAddress } from '@/features/networks/network_model';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
-import { Server, type ServerFields } from '@/features/servers/server_model';
+import { Server, ServerDetail, type ServerFields } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { Storage, StorageDetail, type StorageDetailFields } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
@@ -122,17 +122,20 @@ const never = <T,>() => new Promise<T>(() => {});
 export function inventoryStore(inventory: Inventory): JotaiStore {
   const store = createStore();
   const disks = inventory.disks ?? [];
-  // A started server shows as running from the next list read on.
+  // A started (stopped) server shows as running (stopped) from the next read on.
   let servers = inventory.servers ?? [];
+  const turn = (uuid: string, state: string) => {
+    servers = servers.map((s) => (s.uuid === uuid ? server(uuid, { ...s, state }) : s));
+  };
   store.set(serverRepositoryProvider, {
     listServers: async () => servers,
-    fetchDetail: () => never(),
-    startServer: async (uuid) => {
-      servers = servers.map((s) =>
-        s.uuid === uuid ? server(uuid, { ...s, state: 'started' }) : s,
-      );
+    fetchDetail: async (uuid) => {
+      const known = servers.find((s) => s.uuid === uuid);
+      if (known === undefined) return never();
+      return new ServerDetail({ ...known, ipAddresses: [], storageDevices: [], labels: [] });
     },
-    stopServer: async () => undefined,
+    startServer: async (uuid) => turn(uuid, 'started'),
+    stopServer: async (uuid) => turn(uuid, 'stopped'),
     restartServer: async () => undefined,
     resolveAttachMac: async () => null,
   });

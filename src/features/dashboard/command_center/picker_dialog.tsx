@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useDialogWidthStyle } from '@/shared/layout/use_window_size';
 import { AppButton } from '@/shared/widgets/app_button';
+import { useDismissGuard } from '@/shared/widgets/app_dialog';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import type { PickRequest } from './flow_ui';
@@ -26,6 +27,7 @@ export function PickerDialog({
   const theme = useAppTheme();
   const { request } = open;
   const dialogWidth = useDialogWidthStyle();
+  const dismissable = useDismissGuard();
   const [selected, setSelected] = useState<string | null>(null);
   const rows = request.items.map((item) => ({ item, row: request.row(item) }));
   const chosen = rows.find((r) => r.row.key === selected);
@@ -34,6 +36,8 @@ export function PickerDialog({
       <Dialog
         visible
         onDismiss={() => onClose(null)}
+        dismissable={dismissable}
+        dismissableBackButton
         testID="picker-dialog"
         style={[{ backgroundColor: theme.colors.surface }, dialogWidth]}
       >

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 
-import type { Server } from '@/features/servers/server_model';
+import { serverPendingActionProvider } from '@/features/servers/server_detail_notifier';
+import { type Server, ServerPendingAction, ServerState } from '@/features/servers/server_model';
 
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
 import type { ResourceRef } from '../health_model';
@@ -28,8 +29,11 @@ export function RestartLoopManager(props: ManagerProps) {
       {listed.map((resource) => {
         const server = servers.get(resource.id);
         const count = restartCountText(restartCountLastHour(events, resource.id, now));
+        // The state is shown so that a stop is seen to take hold.
         const subtitle =
-          server === undefined ? `${resource.id} · ${count}` : `${serverFacts(server)} · ${count}`;
+          server === undefined
+            ? `${resource.id} · ${count}`
+            : `${serverFacts(server)} · ${server.state} · ${count}`;
         return (
           <RestartLoopCard
             key={resource.id}
@@ -56,12 +60,17 @@ function RestartLoopCard({
   busy: boolean;
 }) {
   const ui = useFlowUi();
+  // An action under way on the server, wherever it was started, rules out a stop,
+  // as does a server already stopped.
+  const pending = useAtomValue(serverPendingActionProvider(resource.id));
+  const stopping = busy || pending === ServerPendingAction.stop;
   const enabled = server !== undefined && !busy;
+  const canStop = enabled && pending === null && server.state !== ServerState.stopped;
   return (
     <ResourceItemCard resource={resource} subtitle={subtitle}>
       <ActionButton
-        label={busy ? 'Stopping...' : 'Stop server'}
-        disabled={!enabled}
+        label={stopping ? 'Stopping...' : 'Stop server'}
+        disabled={!canStop}
         onPress={() => {
           if (server) void stopRestartLoopServer(ui, { uuid: server.uuid, title: server.title });
         }}

@@ -1,14 +1,22 @@
 import { createStore } from 'jotai';
 
-import { ApiError, UnauthorizedError } from '@/core/api/app_error';
+import { ApiError, NetworkError, UnauthorizedError } from '@/core/api/app_error';
+import type { JotaiStore } from '@/core/api/store_bound';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
-import { disposeServerDetailNotifierAtom } from '@/features/servers/server_detail_notifier';
+import {
+  disposeServerDetailNotifierAtom,
+  serverActionNoticeProvider,
+  serverPendingActionProvider,
+} from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { Server, ServerDetail } from '@/features/servers/server_model';
 import {
   type ServerRepository,
   serverRepositoryProvider,
 } from '@/features/servers/server_repository';
+import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
@@ -88,6 +96,7 @@ describe('start verification (fake timers)', () => {
     const store = createStore();
     const script = scripted('srv', listStates, detail, start);
     store.set(serverRepositoryProvider, script.repo);
+    store.set(auditRepositoryProvider, { listAuditLogs: async () => [] });
     return { store, ...script, dispose: () => store.set(disposeServerDetailNotifierAtom, 'srv') };
   }
 
@@ -123,8 +132,8 @@ describe('start verification (fake timers)', () => {
     expect(t.calls.detail).toBe(0);
   });
 
-  it('verifies after a refused start without showing the refusal, and keeps the mark only while it runs', async () => {
-    const t = setup(['stopped', 'stopped', 'started'], 'stopped', new ApiError('Server is busy'));
+  it('verifies a start that got no answer, and keeps the mark only while it runs', async () => {
+    const t = setup(['stopped', 'stopped', 'started'], 'stopped', new NetworkError());
     const ui = recordingUi(t.store);
     const done = startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock);
     await jest.advanceTimersByTimeAsync(0);
@@ -132,6 +141,22 @@ describe('start verification (fake timers)', () => {
     await jest.advanceTimersByTimeAsync(2 * START_VERIFY_INTERVAL_MS);
     await expect(done).resolves.toBe(true);
     expect(messages(ui)).toEqual(['web is now running.']);
+    expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
+    t.dispose();
+  });
+
+  it.each([
+    ['a refusal', new ApiError('Server is busy'), 'Server is busy'],
+    ['a rejected session', new UnauthorizedError(), new UnauthorizedError().message],
+  ])('shows %s in an error snack bar and ends without verifying', async (_label, error, text) => {
+    const t = setup(['stopped'], 'stopped', error);
+    const ui = recordingUi(t.store);
+    await expect(
+      startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock),
+    ).resolves.toBe(false);
+    expect(messages(ui)).toEqual([text]);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(t.calls.list).toBe(0);
     expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
     t.dispose();
   });
@@ -148,15 +173,54 @@ describe('start verification (fake timers)', () => {
     t.dispose();
   });
 
-  it('shows only a rejected session, and does not verify then', async () => {
-    const t = setup(['stopped'], 'stopped', new UnauthorizedError());
+  const veloxio = { uuid: 'disk', title: 'disk-title' };
+  const candidate = { uuid: 'srv', title: 'web', hostname: 'web.example', zone: 'de-fra1' };
+
+  it('keeps a Veloxio card busy while it verifies, and keeps it listed when the start is not seen', async () => {
+    const t = setup(['stopped'], 'stopped');
+    t.store.set(storageRepositoryProvider, {
+      listStorages: async () => [],
+      fetchDetail: () => Promise.reject(new Error('unused')),
+      createBackup: async () => undefined,
+    });
     const ui = recordingUi(t.store);
-    await expect(
-      startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock),
-    ).resolves.toBe(false);
-    expect(messages(ui)).toEqual([new UnauthorizedError().message]);
-    expect(t.calls.list).toBe(0);
-    expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
+    const fixed = jest.fn();
+    const done = startServerForVeloxio(ui, veloxio, [candidate], () => true, fixed, fakeClock);
+    await jest.advanceTimersByTimeAsync(START_VERIFY_INTERVAL_MS);
+    expect(t.store.get(veloxioStartActionStateProvider).has('disk')).toBe(true);
+    await jest.advanceTimersByTimeAsync(START_VERIFY_BUDGET_MS);
+    await done;
+    expect(messages(ui)).toEqual([
+      'Server starting…',
+      'Could not verify web start within 2 minutes. It may still be starting in Zur.',
+    ]);
+    expect(fixed).not.toHaveBeenCalled();
+    expect(t.store.get(veloxioStartActionStateProvider).size).toBe(0);
+    t.dispose();
+  });
+
+  it('reloads the lists after a Veloxio start whose card closed while it verified', async () => {
+    const t = setup(['stopped'], 'stopped');
+    const storageLists = jest.fn();
+    t.store.set(storageRepositoryProvider, {
+      listStorages: async () => (storageLists(), []),
+      fetchDetail: () => Promise.reject(new Error('unused')),
+      createBackup: async () => undefined,
+    });
+    const ui = recordingUi(t.store);
+    const fixed = jest.fn();
+    const done = startServerForVeloxio(ui, veloxio, [candidate], () => false, fixed, fakeClock);
+    await jest.advanceTimersByTimeAsync(START_VERIFY_INTERVAL_MS);
+    const lists = t.calls.list;
+    ui.shown = false;
+    await jest.advanceTimersByTimeAsync(START_VERIFY_INTERVAL_MS);
+    await done;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(messages(ui)).toEqual(['Server starting…']);
+    expect(fixed).not.toHaveBeenCalled();
+    expect(t.calls.list).toBeGreaterThan(lists);
+    expect(storageLists).toHaveBeenCalled();
+    expect(t.store.get(veloxioStartActionStateProvider).size).toBe(0);
     t.dispose();
   });
 
@@ -222,6 +286,12 @@ describe('power flows against the sandbox', () => {
   }
   const serverNamed = (title: string) =>
     [...sandbox.world().servers.values()].find((s) => s.title === title)!;
+  const listed = (store: JotaiStore, uuid: string) =>
+    store.get(serverListNotifierProvider).value?.find((s) => s.uuid === uuid);
+  const stopsOf = (store: JotaiStore, uuid: string) =>
+    (store.get(auditLogNotifierProvider).value ?? []).filter(
+      (e) => e.action === 'stop' && e.resourceId === uuid,
+    ).length;
 
   it('starts a long-stopped server and sees it running', async () => {
     const store = await signedIn();
@@ -235,20 +305,85 @@ describe('power flows against the sandbox', () => {
     store.set(disposeServerDetailNotifierAtom, staging.uuid);
   });
 
-  it('stops a restart-loop server, and shows the refusal for one that is not running', async () => {
+  it('ends a long-stopped start the API refuses at once, with the refusal shown', async () => {
     const store = await signedIn();
+    // Already running: the API answers 409.
+    const web = serverNamed('web-01');
+    const ui = recordingUi(store);
+    await expect(startLongStoppedServer(ui, { uuid: web.uuid, title: 'web-01' })).resolves.toBe(
+      false,
+    );
+    expect(messages(ui)).toEqual([expect.stringMatching(/web-01.+only a stopped server/)]);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(store.get(stoppedLongActionStateProvider).size).toBe(0);
+    store.set(disposeServerDetailNotifierAtom, web.uuid);
+  });
+
+  it('verifies a long-stopped start whose answer never came, and sees it running', async () => {
+    const { store } = createApiTestStore({
+      baseUrl: sandbox.baseUrl,
+      timeouts: { connectMs: 2_000, receiveMs: 400 },
+    });
+    await store.get(authRepositoryProvider).login('demo', 'demo');
+    await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'data');
+    const staging = serverNamed('staging-01');
+    sandbox.setFaults({ hangRate: 1, paths: { hang: `/1.3/server/${staging.uuid}/start` } });
+    const ui = recordingUi(store);
+    const done = startLongStoppedServer(ui, { uuid: staging.uuid, title: 'staging-01' });
+    // The request timed out; as if it had reached the API after all:
+    await untilAtom(store, serverActionNoticeProvider(staging.uuid), (n) => n !== null);
+    sandbox.clearFaults();
+    sandbox.world().power(staging.uuid, 'start');
+    await expect(done).resolves.toBe(true);
+    expect(messages(ui)).toEqual(['staging-01 is now running.']);
+    store.set(disposeServerDetailNotifierAtom, staging.uuid);
+  });
+
+  it('stops a restart-loop server once confirmed, busy until the list shows it stopped and the audit log holds the stop', async () => {
+    const store = await signedIn();
+    await untilAtom(store, auditLogNotifierProvider, (s) => s.state === 'data');
     const cache = serverNamed('cache-01');
-    const archive = serverNamed('archive-01');
+    const stopsBefore = stopsOf(store, cache.uuid);
     const ui = recordingUi(store);
     const stopping = stopRestartLoopServer(ui, { uuid: cache.uuid, title: 'cache-01' });
+    await untilAtom(store, restartLoopActionStateProvider, (m) => m.has(cache.uuid));
+    await untilAtom(store, serverPendingActionProvider(cache.uuid), (p) => p !== null);
     expect(store.get(restartLoopActionStateProvider).has(cache.uuid)).toBe(true);
     await stopping;
-    await stopRestartLoopServer(ui, { uuid: archive.uuid, title: 'archive-01' });
-    expect(messages(ui)[0]).toBe('Stop requested for cache-01.');
-    expect(ui.snacks[1].backgroundColor).toBe(ui.snack.theme.colors.error);
-    expect(messages(ui)[1]).toMatch(/archive-01/);
+    expect(ui.confirms[0]).toMatchObject({
+      title: 'Stop server?',
+      message:
+        'Stop cache-01? A soft stop will be attempted. The server will stop billing for compute but storage costs continue.',
+      confirmLabel: 'Stop',
+      destructive: true,
+    });
+    expect(messages(ui)).toEqual(['Stop requested for cache-01.']);
+    // The mark went only after the list had read the server stopped.
     expect(store.get(restartLoopActionStateProvider).size).toBe(0);
+    expect(listed(store, cache.uuid)?.state).toBe('stopped');
+    await untilAtom(
+      store,
+      auditLogNotifierProvider,
+      () => stopsOf(store, cache.uuid) > stopsBefore,
+    );
     store.set(disposeServerDetailNotifierAtom, cache.uuid);
+  });
+
+  it('shows the refusal of a stop, and stops nothing unconfirmed', async () => {
+    const store = await signedIn();
+    const archive = serverNamed('archive-01');
+    const ui = recordingUi(store);
+    await stopRestartLoopServer(ui, { uuid: archive.uuid, title: 'archive-01' });
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(messages(ui)[0]).toMatch(/archive-01/);
+    expect(store.get(restartLoopActionStateProvider).size).toBe(0);
+
+    const web = serverNamed('web-01');
+    await stopRestartLoopServer(recordingUi(store, { confirm: false }), {
+      uuid: web.uuid,
+      title: 'web-01',
+    });
+    expect(sandbox.world().servers.get(web.uuid)?.state).toBe('started');
     store.set(disposeServerDetailNotifierAtom, archive.uuid);
   });
 
@@ -269,15 +404,12 @@ describe('power flows against the sandbox', () => {
     expect(ui.confirms[0].message).toBe(
       'Start staging-01? The server will boot and begin consuming compute credits.',
     );
-    expect(messages(ui)).toEqual(['Server starting…']);
+    // Said when accepted, and again once the server was seen running.
+    expect(messages(ui)).toEqual(['Server starting…', 'staging-01 is now running.']);
     expect(fixed).toHaveBeenCalledTimes(1);
+    expect(store.get(veloxioStartActionStateProvider).size).toBe(0);
 
     // Now it is no longer stopped: the API refuses a second start.
-    await untilAtom(
-      store,
-      serverListNotifierProvider,
-      () => sandbox.world().servers.get(staging.uuid)?.state === 'started',
-    );
     const again = recordingUi(store);
     const refused = jest.fn();
     await startServerForVeloxio(

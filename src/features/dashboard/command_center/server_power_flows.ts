@@ -1,8 +1,11 @@
 // Power fixes started from findings: the start confirmation, the start with its
 // verification, the stop of a restart loop and its one-hour snooze.
-import { type AppError, UnauthorizedError } from '@/core/api/app_error';
+import { ApiError, type AppError, UnauthorizedError } from '@/core/api/app_error';
 import type { JotaiStore } from '@/core/api/store_bound';
-import { serverDetailNotifierProvider } from '@/features/servers/server_detail_notifier';
+import {
+  serverDetailNotifierProvider,
+  untilServerActionEnded,
+} from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { ServerState } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
@@ -15,9 +18,11 @@ import {
   clearRestartLoopActionState,
   clearStoppedLongActionState,
   clearVeloxioStartActionState,
+  restartLoopActionStateProvider,
   setRestartLoopActionState,
   setStoppedLongActionState,
   setVeloxioStartActionState,
+  veloxioStartActionStateProvider,
 } from './action_states';
 import type { BasicFlowUi, FlowUi } from './flow_ui';
 
@@ -111,9 +116,19 @@ export interface ServerItem {
 }
 
 /**
+ * Whether the API answered the start and refused it. Only a start that got no
+ * answer may still have been received; the server controller already answers
+ * a lost connection with null (and verifies on its own), so what is left
+ * without an answer is a failure of no known kind.
+ */
+function startWasRefused(failure: AppError): boolean {
+  return failure instanceof ApiError || failure instanceof UnauthorizedError;
+}
+
+/**
  * The Start button of a long-stopped server. Resolves true when the server was
- * seen running (the card should go). Refusals other than a rejected session go
- * to verification: a start that failed on the way may still have been received.
+ * seen running (the card should go). A refusal is shown and ends the flow; a
+ * start that got no answer goes to verification, since it may have arrived.
  */
 export async function startLongStoppedServer(
   ui: BasicFlowUi,
@@ -125,36 +140,55 @@ export async function startLongStoppedServer(
   try {
     const failure = await startServer(ui.store, server.uuid);
     if (!ui.isShown()) return false;
-    if (failure instanceof UnauthorizedError) {
+    if (failure !== null && startWasRefused(failure)) {
       AppSnackBar.error(ui.snack, failure.message);
       return false;
     }
     const started = await waitUntilServerStarted(ui.store, server.uuid, ui.isShown, clock);
     if (!ui.isShown()) return false;
-    if (started) {
-      AppSnackBar.success(ui.snack, `${server.title} is now running.`);
-      return true;
-    }
-    AppSnackBar.info(
-      ui.snack,
-      `Could not verify ${server.title} start within 2 minutes. It may still be starting in Zur.`,
-    );
-    return false;
+    reportStart(ui, server.title, started);
+    return started;
   } finally {
     clearStoppedLongActionState(ui.store, server.uuid);
   }
 }
 
-/** The Stop button of a restart-loop server: no confirmation, the card stays. */
+export function confirmStopServer(
+  ui: Pick<FlowUi, 'dialog'>,
+  serverTitle: string,
+): Promise<boolean> {
+  return ui.dialog.confirm({
+    title: 'Stop server?',
+    message: `Stop ${serverTitle}? A soft stop will be attempted. The server will stop billing for compute but storage costs continue.`,
+    confirmLabel: 'Stop',
+    cancelLabel: 'Cancel',
+    destructive: true,
+  });
+}
+
+/**
+ * The Stop button of a restart-loop server, confirmed first; the card stays.
+ * Its mark stays until the server has settled and the server list has been
+ * read again, so the card goes from "Stopping..." straight to the server's new
+ * state and never offers a second stop in between. The wait and the reload
+ * go on when the page has closed meanwhile: only the messages need it.
+ */
 export async function stopRestartLoopServer(ui: BasicFlowUi, server: ServerItem): Promise<void> {
-  setRestartLoopActionState(ui.store, server.uuid);
+  const { store } = ui;
+  if (store.get(restartLoopActionStateProvider).has(server.uuid)) return;
+  if (!(await confirmStopServer(ui, server.title)) || !ui.isShown()) return;
+  setRestartLoopActionState(store, server.uuid);
   try {
-    const failure = await ui.store.set(serverDetailNotifierProvider(server.uuid), { type: 'stop' });
-    if (!ui.isShown()) return;
-    if (failure === null) AppSnackBar.success(ui.snack, `Stop requested for ${server.title}.`);
-    else AppSnackBar.error(ui.snack, failure.message);
+    const failure = await store.set(serverDetailNotifierProvider(server.uuid), { type: 'stop' });
+    if (failure !== null) {
+      if (ui.isShown()) AppSnackBar.error(ui.snack, failure.message);
+      return;
+    }
+    if (ui.isShown()) AppSnackBar.success(ui.snack, `Stop requested for ${server.title}.`);
+    await untilServerActionEnded(store, server.uuid);
+    await store.set(serverListNotifierProvider, { type: 'refresh' });
   } finally {
-    clearRestartLoopActionState(ui.store, server.uuid);
+    clearRestartLoopActionState(store, server.uuid);
   }
 }
 
@@ -198,10 +232,13 @@ export function pickStoppedServerForVeloxio<S extends StoppedServerCandidate>(
 }
 
 /**
- * Starts a stopped server attached to an idle Veloxio volume. The mark is set
- * before the confirmation, so the card reads busy while the dialog is open.
- * `onStarted` runs when the start was accepted and the manager is still shown;
- * then both lists are reloaded so the finding can leave.
+ * Starts a stopped server attached to an idle Veloxio volume and verifies, as
+ * the long-stopped start does, that it runs. The mark is set before the
+ * confirmation, so the card reads busy while the dialog is open, and stays
+ * until the verification ends. `onStarted` runs once the server was seen
+ * running and the manager is still shown. Whenever the start was accepted,
+ * both lists are reloaded so the finding can leave, also when the page has
+ * closed meanwhile.
  */
 export async function startServerForVeloxio(
   ui: FlowUi,
@@ -209,21 +246,38 @@ export async function startServerForVeloxio(
   candidates: readonly StoppedServerCandidate[],
   managerShown: () => boolean,
   onStarted: () => void,
+  clock: MonotonicClock = monotonicClock,
 ): Promise<void> {
+  // A second tap before the card has redrawn as busy.
+  if (ui.store.get(veloxioStartActionStateProvider).has(storage.uuid)) return;
   const chosen =
     candidates.length === 1
       ? candidates[0]
       : await pickStoppedServerForVeloxio(ui, candidates, storage.title);
   if (chosen === null || chosen === undefined || !ui.isShown()) return;
   setVeloxioStartActionState(ui.store, storage.uuid);
-  let started: boolean;
+  let accepted = false;
+  let running = false;
   try {
-    started = await startServerFromAlert(ui, chosen.uuid, chosen.title);
+    accepted = await startServerFromAlert(ui, chosen.uuid, chosen.title);
+    if (accepted) {
+      running = await waitUntilServerStarted(ui.store, chosen.uuid, ui.isShown, clock);
+      if (ui.isShown()) reportStart(ui, chosen.title, running);
+    }
   } finally {
     clearVeloxioStartActionState(ui.store, storage.uuid);
   }
-  if (!started || !managerShown()) return;
-  onStarted();
+  if (!accepted) return;
+  if (running && managerShown()) onStarted();
   void ui.store.set(serverListNotifierProvider, { type: 'refresh' });
   void ui.store.set(storageDetailListProvider, { type: 'refresh' });
+}
+
+function reportStart(ui: BasicFlowUi, title: string, running: boolean): void {
+  if (running) AppSnackBar.success(ui.snack, `${title} is now running.`);
+  else
+    AppSnackBar.info(
+      ui.snack,
+      `Could not verify ${title} start within 2 minutes. It may still be starting in Zur.`,
+    );
 }

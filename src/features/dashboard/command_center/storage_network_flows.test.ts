@@ -1,4 +1,5 @@
 import type { JotaiStore } from '@/core/api/store_bound';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import type { IpAddress } from '@/features/networks/network_model';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
@@ -14,6 +15,8 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { storageRepositoryProvider } from '@/features/storage/storage_repository';
+import { snackBarAtom } from '@/shared/widgets/app_snackbar';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 
@@ -125,6 +128,105 @@ describe('one-time backup', () => {
   });
 });
 
+describe('a fix whose card closes while it runs', () => {
+  it('a backup still reloads both storage lists, and says when it is ready', async () => {
+    const store = await signedIn();
+    await untilAtom(store, storageDetailListProvider, (s) => s.state === 'data');
+    const disk = storageNamed('staging-01-disk');
+    const real = store.get(storageRepositoryProvider);
+    const ui = recordingUi(store, { prompt: 'before-upgrade' });
+    store.set(storageRepositoryProvider, {
+      listStorages: () => real.listStorages(),
+      fetchDetail: (uuid) => real.fetchDetail(uuid),
+      createBackup: async (uuid, title) => {
+        ui.shown = false;
+        await real.createBackup(uuid, title);
+      },
+    });
+    await untilAtom(store, storageDetailListProvider, (s) => s.state === 'data');
+    await expect(createOneTimeBackupFromAlert(ui, disk.uuid)).resolves.toBe(false);
+    expect(ui.snacks).toHaveLength(0);
+    // Reopened, the page finds the volume backed up: no second backup is offered.
+    const listed = store.get(storageDetailListProvider).value!.find((d) => d.uuid === disk.uuid)!;
+    expect(listed.backups).toHaveLength(1);
+    expect(store.get(storageActionStateProvider).size).toBe(0);
+    // The card has long gone when the backup ends; the message is app-wide.
+    await untilAtom(store, snackBarAtom, (m) => m !== null);
+    expect(ui.snacks).toEqual([
+      expect.objectContaining({
+        message: 'Backup before-upgrade is ready',
+        backgroundColor: ui.snack.theme.colors.primary,
+      }),
+    ]);
+    await untilAtom(store, auditLogNotifierProvider, (a) =>
+      (a.value ?? []).some((e) => e.resourceSubType === 'backup' && e.action === 'create'),
+    );
+  });
+
+  it('an attach still reloads the IP list and the audit log, showing nothing', async () => {
+    const store = await signedIn();
+    await untilAtom(store, auditLogNotifierProvider, (s) => s.state === 'data');
+    const web2 = serverNamed(store, 'web-02');
+    const real = store.get(networkRepositoryProvider);
+    const ui = recordingUi(store);
+    store.set(networkRepositoryProvider, {
+      ...real,
+      listNetworks: () => real.listNetworks(),
+      listIpAddresses: () => real.listIpAddresses(),
+      releaseIpAddress: (a) => real.releaseIpAddress(a),
+      createPrivateNetworkInterface: (n, sv) => real.createPrivateNetworkInterface(n, sv),
+      attachFloatingIpToMac: async (address, mac) => {
+        ui.shown = false;
+        await real.attachFloatingIpToMac(address, mac);
+      },
+    });
+    await untilAtom(store, ipAddressListNotifierProvider, (s) => s.state === 'data');
+    const ip = ipRecord(store, '198.51.100.22');
+    await expect(attachIpAddressFromAlert(ui, ip, web2)).resolves.toBe(true);
+    expect(ui.snacks).toHaveLength(0);
+    expect(ipRecord(store, '198.51.100.22').server).toBe(web2.uuid);
+    expect(
+      store
+        .get(auditLogNotifierProvider)
+        .value!.some((e) => e.action === 'attach' && e.resourceId === '198.51.100.22'),
+    ).toBe(true);
+  });
+
+  it('a private interface still reloads the server and network lists and the audit log', async () => {
+    const store = await signedIn();
+    await untilAtom(store, auditLogNotifierProvider, (s) => s.state === 'data');
+    const archive = serverNamed(store, 'archive-01');
+    const real = store.get(networkRepositoryProvider);
+    const ui = recordingUi(store, { pick: 0 });
+    const networksRead = jest.fn();
+    store.set(networkRepositoryProvider, {
+      ...real,
+      listNetworks: () => (networksRead(), real.listNetworks()),
+      listIpAddresses: () => real.listIpAddresses(),
+      releaseIpAddress: (a) => real.releaseIpAddress(a),
+      attachFloatingIpToMac: (a, m) => real.attachFloatingIpToMac(a, m),
+      createPrivateNetworkInterface: async (network, server) => {
+        ui.shown = false;
+        await real.createPrivateNetworkInterface(network, server);
+      },
+    });
+    const created = jest.fn();
+    await createInterfaceForPublicOnlyServer(ui, archive, () => false, created);
+    expect(ui.snacks).toHaveLength(0);
+    expect(created).not.toHaveBeenCalled();
+    // Once by the flow's own lookup, once by the reload of the list.
+    expect(networksRead).toHaveBeenCalledTimes(2);
+    expect(
+      store
+        .get(auditLogNotifierProvider)
+        .value!.some(
+          (e) => e.resourceSubType === 'network_interface' && e.resourceId === archive.uuid,
+        ),
+    ).toBe(true);
+    expect(store.get(privateInterfaceActionStateProvider).size).toBe(0);
+  });
+});
+
 describe('releasing floating IPs', () => {
   it('releases one address and says so', async () => {
     const store = await signedIn();
@@ -186,7 +288,7 @@ describe('releasing floating IPs', () => {
     expect(messages(single)[0]).toMatch(/^203\.0\.113\.250: .+/);
   });
 
-  it('sends the rest of a confirmed batch after the card has gone, but shows and reloads nothing', async () => {
+  it('sends the rest of a confirmed batch after the card has gone and reloads the IP list, showing nothing', async () => {
     const store = await signedIn();
     const real = store.get(networkRepositoryProvider);
     const ui = recordingUi(store);
@@ -208,7 +310,11 @@ describe('releasing floating IPs', () => {
     expect(released.size).toBe(2);
     expect(world().ips.has('198.51.100.21') || world().ips.has('198.51.100.22')).toBe(false);
     expect(ui.snacks).toHaveLength(0);
-    expect(listed).not.toHaveBeenCalled();
+    // Reopened, the page must not offer to release what is gone.
+    expect(listed).toHaveBeenCalledTimes(1);
+    const left = store.get(ipAddressListNotifierProvider).value!.map((ip) => ip.address);
+    expect(left).not.toContain('198.51.100.21');
+    expect(left).not.toContain('198.51.100.22');
     expect(store.get(ipActionStateProvider).size).toBe(0);
   });
 });

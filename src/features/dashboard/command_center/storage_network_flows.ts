@@ -1,5 +1,11 @@
 // Storage and network fixes started from findings: a one-time backup, releasing
 // or attaching a floating IP, and a private interface for a public-only server.
+// What a fix changed is read back into the app-wide lists (and the audit log)
+// whether or not its page is still open, so the finding leaves the dashboard
+// and a page opened again never offers the same fix twice; only the messages
+// and the hiding of the card need the page.
+import type { JotaiStore } from '@/core/api/store_bound';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
   ipAddressListNotifierProvider,
@@ -10,6 +16,7 @@ import { serverListNotifierProvider } from '@/features/servers/server_list_notif
 import { type Server, ServerState } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
+import { backupEndMessage } from '@/features/storage/storage_format';
 import {
   storageDetailListProvider,
   storageListNotifierProvider,
@@ -22,6 +29,7 @@ import {
   clearStorageActionState,
   IpActionState,
   PrivateInterfaceActionState,
+  privateInterfaceActionStateProvider,
   setIpActionState,
   setPrivateInterfaceActionState,
   setStorageActionState,
@@ -35,6 +43,9 @@ import {
 import { failureText, type FlowUi } from './flow_ui';
 
 const BACKUP_SNACK_MS = 6_000;
+
+const reloadAuditLog = (store: JotaiStore) =>
+  store.set(auditLogNotifierProvider, { type: 'refresh' });
 
 /** True when the backup was accepted and the card is still shown. */
 export async function createOneTimeBackupFromAlert(
@@ -57,13 +68,20 @@ export async function createOneTimeBackupFromAlert(
     const failure = await ui.store.set(storageDetailNotifierProvider(storageUuid), {
       type: 'createBackup',
       title,
+      // Told long after the card has gone (it is hidden once the backup is
+      // accepted), so app-wide: how the action ended is the user's to know
+      // wherever they are by then.
+      onEnded: (end) => {
+        const { kind, message } = backupEndMessage(title, end);
+        if (kind === 'info') AppSnackBar.info(ui.snack, message);
+        else AppSnackBar[kind](ui.snack, message, { duration: BACKUP_SNACK_MS });
+      },
     });
-    // The detail list first: the no-backup finding is judged on it. Nothing is
-    // reloaded for a card that has gone.
-    if (failure === null && ui.isShown())
+    // The detail list first: the no-backup finding is judged on it.
+    if (failure === null) {
       await ui.store.set(storageDetailListProvider, { type: 'refresh' });
-    if (failure === null && ui.isShown())
       await ui.store.set(storageListNotifierProvider, { type: 'refresh' });
+    }
     if (!ui.isShown()) return false;
     if (failure === null)
       AppSnackBar.success(ui.snack, `Backup started: ${title}`, { duration: BACKUP_SNACK_MS });
@@ -94,8 +112,9 @@ export function confirmReleaseIpAddresses(
 
 /**
  * Releases the addresses one after the other (a refusal never stops the batch)
- * and answers those released. Once confirmed, every release is sent even when
- * the card goes meanwhile; only the reload and the message are skipped then.
+ * and answers those released. Once confirmed, every release is sent and the
+ * lists are reloaded even when the card goes meanwhile; only the message is
+ * skipped then.
  */
 export async function releaseIpAddressesFromAlert(
   ui: FlowUi,
@@ -116,8 +135,10 @@ export async function releaseIpAddressesFromAlert(
         failures.push(`${address}: ${failureText(failure)}`);
       }
     }
-    if (!ui.isShown()) return released;
-    await ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' });
+    await Promise.all([
+      ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' }),
+      released.size > 0 ? reloadAuditLog(ui.store) : undefined,
+    ]);
     if (!ui.isShown()) return released;
     const count = released.size;
     if (failures.length > 0) {
@@ -171,10 +192,11 @@ export async function attachIpAddressFromAlert(
     if (mac === null || mac === '')
       throw new BadStateError('No attachable network interface found for server.');
     await ui.store.get(networkRepositoryProvider).attachFloatingIpToMac(ip.address, mac);
-    if (ui.isShown()) {
-      await ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' });
-      if (ui.isShown()) AppSnackBar.info(ui.snack, `Attached ${ip.address} to ${server.title}.`);
-    }
+    await Promise.all([
+      ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' }),
+      reloadAuditLog(ui.store),
+    ]);
+    if (ui.isShown()) AppSnackBar.info(ui.snack, `Attached ${ip.address} to ${server.title}.`);
     return true;
   } catch (failure) {
     if (ui.isShown())
@@ -223,17 +245,16 @@ export async function createPrivateInterfaceFromAlert(
     await ui.store
       .get(networkRepositoryProvider)
       .createPrivateNetworkInterface(network.uuid, server.uuid);
+    await Promise.all([
+      ui.store.set(networkListNotifierProvider, { type: 'refresh' }),
+      ui.store.set(serverListNotifierProvider, { type: 'refresh' }),
+      reloadAuditLog(ui.store),
+    ]);
     if (ui.isShown()) {
-      await Promise.all([
-        ui.store.set(networkListNotifierProvider, { type: 'refresh' }),
-        ui.store.set(serverListNotifierProvider, { type: 'refresh' }),
-      ]);
-      if (ui.isShown()) {
-        AppSnackBar.success(
-          ui.snack,
-          `Created private interface for ${server.title} on ${networkDisplayName(network)}.`,
-        );
-      }
+      AppSnackBar.success(
+        ui.snack,
+        `Created private interface for ${server.title} on ${networkDisplayName(network)}.`,
+      );
     }
     return true;
   } catch (failure) {
@@ -259,6 +280,8 @@ export async function createInterfaceForPublicOnlyServer(
   managerShown: () => boolean,
   onCreated: () => void,
 ): Promise<void> {
+  // A second tap before the card has redrawn as busy.
+  if (ui.store.get(privateInterfaceActionStateProvider).has(server.uuid)) return;
   if (server.state !== ServerState.stopped) {
     if (ui.isShown())
       AppSnackBar.error(ui.snack, `Stop ${server.title} first, then create a private interface.`);

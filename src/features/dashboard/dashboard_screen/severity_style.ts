@@ -11,7 +11,7 @@ export function severityIconName(severity: HealthSeverity): IconName {
     case HealthSeverity.critical:
       return 'alert-circle-outline';
     case HealthSeverity.warning:
-      return 'alert-outline';
+      return 'priority-high';
     default:
       return 'information-outline';
   }

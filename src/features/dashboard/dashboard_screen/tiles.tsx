@@ -84,7 +84,7 @@ export function ResourceChip({
   );
 }
 
-/** One kind of waste: what it costs, the resources behind it, and its fix. */
+/** One kind of waste: what it costs, its fix, and the resources behind it. */
 export function WasteTile({ alert }: { alert: HealthAlert }) {
   const theme = useAppTheme();
   const { openAlertCommandCenterPage } = useDashboardNavigation();
@@ -116,17 +116,6 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
             </Text>
           </View>
         </Pressable>
-        {alert.resources.length > 0 ? (
-          <View style={styles.chipWrap}>
-            {alert.resources.map((resource, i) => (
-              <ResourceChip
-                key={`${resource.id}-${i}`}
-                resource={resource}
-                onPress={() => actions.navigateToAlertRef(resource)}
-              />
-            ))}
-          </View>
-        ) : null}
         {alert.inlineAction !== undefined ? (
           <Pressable
             onPress={() => void actions.handleAlertInlineAction(alert)}
@@ -142,6 +131,17 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
               {alert.inlineAction.label}
             </Text>
           </Pressable>
+        ) : null}
+        {alert.resources.length > 0 ? (
+          <View style={styles.chipWrap}>
+            {alert.resources.map((resource, i) => (
+              <ResourceChip
+                key={`${resource.id}-${i}`}
+                resource={resource}
+                onPress={() => actions.navigateToAlertRef(resource)}
+              />
+            ))}
+          </View>
         ) : null}
       </AppCard>
     </Pressable>

@@ -106,6 +106,16 @@ describe('the waste tile', () => {
     expect(sandbox.world().servers.get(server.uuid)?.state).toBe('stopped');
   });
 
+  it('draws its action before the resource chips', async () => {
+    const server = stoppedServer();
+    await renderTile(stoppedLongFinding(server.uuid, server.title));
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel ?? b.props.testID);
+    expect(labels.indexOf(`waste-action-server:stopped_long:${server.uuid}`)).toBe(1);
+    expect(labels.indexOf(`Open ${server.uuid}`)).toBe(2);
+  });
+
   it('opens a resource by its chip, which shows the id when the name is empty', async () => {
     const server = stoppedServer();
     const { app } = await renderTile(stoppedLongFinding(server.uuid, server.title));

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
+import type { ResourceNames } from '@/features/inventory/resource_names';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
@@ -93,7 +94,7 @@ export function NetworkCard({ network }: { network: Network }) {
   );
 }
 
-export function IpCard({ ip }: { ip: IpAddress }) {
+export function IpCard({ ip, names }: { ip: IpAddress; names: ResourceNames }) {
   const theme = useAppTheme();
   const unattached = isUnattached(ip);
   return (
@@ -115,7 +116,7 @@ export function IpCard({ ip }: { ip: IpAddress }) {
           </Text>
           <TypeChip text={ip.access} />
         </View>
-        <Badges badges={ipBadges(ip)} />
+        <Badges badges={ipBadges(ip, names)} />
       </View>
     </AppCard>
   );

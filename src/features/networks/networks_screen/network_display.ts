@@ -1,5 +1,6 @@
 // What the network and IP cards say, as plain data: the screen maps each badge
 // to an icon glyph and draws it.
+import { ResourceNames, serverBadgeText } from '@/features/inventory/resource_names';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 
 export type BadgeIcon =
@@ -59,14 +60,16 @@ export function isUnattached(ip: IpAddress): boolean {
   return isFloating(ip) && ip.server.length === 0;
 }
 
-export function ipBadges(ip: IpAddress): Badge[] {
+/** The server badge names the server once the server list knows it. */
+export function ipBadges(ip: IpAddress, names: ResourceNames = ResourceNames.EMPTY): Badge[] {
   const badges: Badge[] = [
     { icon: 'zone', text: ip.zone },
     { icon: ip.family === 'IPv6' ? 'ipv6' : 'ipv4', text: ip.family },
   ];
   if (isFloating(ip)) badges.push({ icon: 'floating', text: NETWORK_TEXTS.floating });
   if (isUnattached(ip)) badges.push({ icon: 'unattached', text: NETWORK_TEXTS.unattached });
-  if (ip.server.length > 0) badges.push({ icon: 'server', text: ip.server.slice(0, 8) });
+  if (ip.server.length > 0)
+    badges.push({ icon: 'server', text: serverBadgeText(names, ip.server) });
   if (ip.ptrRecord.length > 0) badges.push({ icon: 'ptr', text: ip.ptrRecord });
   return badges;
 }

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
   ipAddressListNotifierProvider,
@@ -98,6 +99,7 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
 /** Every address, public first. */
 export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const state = useAtomValue(ipAddressListNotifierProvider);
+  const names = useAtomValue(resourceNamesAtom);
   const sorted = useMemo(() => (state.state === 'data' ? sortByAccess(state.value) : []), [state]);
   if (state.state === 'loading')
     return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
@@ -118,7 +120,7 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
       refreshLabel="Refresh IP addresses"
       items={sorted}
       keyOf={(ip) => ip.address}
-      render={(ip) => <IpCard ip={ip} />}
+      render={(ip) => <IpCard ip={ip} names={names} />}
       onRefresh={onRefresh}
     />
   );

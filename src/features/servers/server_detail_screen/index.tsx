@@ -26,7 +26,9 @@ export function ServerDetailScreen({ uuid }: { uuid: string }) {
       labels={LABELS}
       onBack={back}
     >
-      {(server, refresh) => <DetailPage server={server} onRefresh={refresh} />}
+      {(server, refresh, reloading) => (
+        <DetailPage server={server} onRefresh={refresh} reloading={reloading} />
+      )}
     </DetailFrame>
   );
 }
@@ -34,9 +36,11 @@ export function ServerDetailScreen({ uuid }: { uuid: string }) {
 function DetailPage({
   server,
   onRefresh,
+  reloading,
 }: {
   server: ServerDetail;
   onRefresh: () => Promise<unknown>;
+  reloading: boolean;
 }) {
   const addresses = orderIpAddresses(server.ipAddresses);
   return (
@@ -44,6 +48,7 @@ function DetailPage({
       testID="server-detail-page"
       header={<HeaderCard server={server} />}
       onRefresh={onRefresh}
+      reloading={reloading}
       refreshLabel="Refresh server"
     >
       <SectionTitle>Specs</SectionTitle>

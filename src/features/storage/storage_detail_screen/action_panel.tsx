@@ -6,6 +6,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
+  type BackupEnd,
+  backupEndMessage,
   backupTitleFrom,
   defaultBackupTitle,
   storagePanelMode,
@@ -45,9 +47,14 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
     });
     if (typed === null || !mounted.current) return;
     const title = backupTitleFrom(typed, fallback);
+    // The controller tells only while it lives, and this page is what keeps it.
+    const onEnded = (end: BackupEnd) => {
+      const { kind, message } = backupEndMessage(title, end);
+      snackBar[kind](message);
+    };
     setBusy(true);
     try {
-      const error = await send({ type: 'createBackup', title });
+      const error = await send({ type: 'createBackup', title, onEnded });
       if (!mounted.current) return;
       if (error === null) snackBar.success(`Backup started: ${title}`);
       else snackBar.error(error.message);

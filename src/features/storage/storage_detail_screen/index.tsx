@@ -1,20 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBackNavigation } from '@/core/routing/app_router';
+import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import type { ResourceNames } from '@/features/inventory/resource_names';
+import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
-import {
-  serverDisplayNames,
-  storageStateTone,
-  tierDetailLabel,
-  typeLabel,
-} from '@/features/storage/storage_format';
+import { storageStateTone, tierDetailLabel, typeLabel } from '@/features/storage/storage_format';
 import { type StorageDetail, StorageType } from '@/features/storage/storage_model';
 import { AppCard } from '@/shared/widgets/app_card';
+import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
 import { DetailScroll } from '@/shared/widgets/detail_scroll';
 import { InfoRow, MONOSPACE_FONT } from '@/shared/widgets/info_row';
@@ -25,16 +22,11 @@ import { StateHeader } from '@/shared/widgets/state_header';
 import { StorageActionPanel } from './action_panel';
 
 const LABELS = { title: 'Storage', loading: 'Loading storage' };
-const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 /** One storage: its details, the servers it is attached to, its backups, and for a disk the backup action. */
 export function StorageDetailScreen({ uuid }: { uuid: string }) {
   const back = useBackNavigation('storage');
-  const servers = useAtomValue(serverListNotifierProvider).value;
-  const names = useMemo(
-    () => (servers === undefined ? NO_NAMES : serverDisplayNames(servers)),
-    [servers],
-  );
+  const names = useAtomValue(resourceNamesAtom);
   return (
     <DetailFrame
       testID="storage-detail-screen"
@@ -42,7 +34,9 @@ export function StorageDetailScreen({ uuid }: { uuid: string }) {
       labels={LABELS}
       onBack={back}
     >
-      {(storage, refresh) => <DetailPage storage={storage} names={names} onRefresh={refresh} />}
+      {(storage, refresh, reloading) => (
+        <DetailPage storage={storage} names={names} onRefresh={refresh} reloading={reloading} />
+      )}
     </DetailFrame>
   );
 }
@@ -60,21 +54,44 @@ function HeaderCard({ storage }: { storage: StorageDetail }) {
   );
 }
 
-function AttachedServerCard({ name, uuid }: { name: string; uuid: string }) {
+/**
+ * A resource the storage points at, opening its own page: an icon, the name
+ * (the id itself while the lists do not know it) above the id, and a chevron.
+ */
+function LinkedResource({
+  icon,
+  name,
+  uuid,
+  onOpen,
+  testID,
+}: {
+  icon: IconName;
+  name: string;
+  uuid: string;
+  onOpen: (uuid: string) => void;
+  testID: string;
+}) {
   const theme = useAppTheme();
+  const muted = mutedTextColor(theme);
   return (
-    <AppCard style={styles.attached}>
-      <Text variant="bodyLarge" numberOfLines={1} style={styles.attachedName}>
-        {name}
-      </Text>
-      <Text
-        variant="bodySmall"
-        numberOfLines={1}
-        style={[styles.mono, { color: mutedTextColor(theme) }]}
-      >
-        {uuid}
-      </Text>
-    </AppCard>
+    <Pressable
+      testID={testID}
+      role="link"
+      accessibilityLabel={name === uuid ? uuid : `${name}, ${uuid}`}
+      onPress={() => onOpen(uuid)}
+      style={({ pressed }) => [styles.link, pressed && { backgroundColor: theme.app.scaffold }]}
+    >
+      <DecorativeIcon name={icon} size={20} color={muted} />
+      <View style={styles.linkText}>
+        <Text variant="bodyLarge" numberOfLines={1} style={styles.linkName}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={[styles.mono, { color: muted }]}>
+          {uuid}
+        </Text>
+      </View>
+      <DecorativeIcon name="chevron-right" size={20} color={muted} />
+    </Pressable>
   );
 }
 
@@ -82,16 +99,30 @@ function DetailPage({
   storage,
   names,
   onRefresh,
+  reloading,
 }: {
   storage: StorageDetail;
-  names: ReadonlyMap<string, string>;
+  names: ResourceNames;
   onRefresh: () => Promise<unknown>;
+  reloading: boolean;
 }) {
+  const appRouter = useAppRouter();
+  // A server opens in its own tab, over the server list; a backup opens over
+  // this disk, so back returns here.
+  const openServer = useCallback(
+    (uuid: string) => appRouter.go('server-detail', { params: { uuid } }),
+    [appRouter],
+  );
+  const openBackup = useCallback(
+    (uuid: string) => appRouter.push('storage-detail', { params: { uuid } }),
+    [appRouter],
+  );
   return (
     <DetailScroll
       testID="storage-detail-page"
       header={<HeaderCard storage={storage} />}
       onRefresh={onRefresh}
+      reloading={reloading}
       refreshLabel="Refresh storage"
     >
       <SectionTitle>Details</SectionTitle>
@@ -115,26 +146,31 @@ function DetailPage({
       {storage.servers.length > 0 ? (
         <>
           <SectionTitle>Attached to</SectionTitle>
-          {storage.servers.map((serverUuid, i) => (
-            <AttachedServerCard
-              key={`${i}:${serverUuid}`}
-              uuid={serverUuid}
-              name={names.get(serverUuid) ?? serverUuid}
-            />
-          ))}
+          <AppCard style={styles.links}>
+            {storage.servers.map((serverUuid, i) => (
+              <LinkedResource
+                key={`${i}:${serverUuid}`}
+                icon="server"
+                uuid={serverUuid}
+                name={names.server(serverUuid) ?? serverUuid}
+                onOpen={openServer}
+                testID="storage-attached-server"
+              />
+            ))}
+          </AppCard>
         </>
       ) : null}
       {storage.backups.length > 0 ? (
         <>
           <SectionTitle>{`Backups (${storage.backups.length})`}</SectionTitle>
-          <AppCard style={styles.card}>
+          <AppCard style={styles.links}>
             {storage.backups.map((backupUuid, i) => (
-              <InfoRow
+              <LinkedResource
                 key={`${i}:${backupUuid}`}
-                layout="column"
                 icon="backup-restore"
-                label={backupUuid}
-                value=""
+                uuid={backupUuid}
+                name={names.storage(backupUuid) ?? backupUuid}
+                onOpen={openBackup}
                 testID="storage-backup-row"
               />
             ))}
@@ -150,7 +186,16 @@ function DetailPage({
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingVertical: 4 },
-  attached: { paddingHorizontal: 16, paddingVertical: 12, gap: 2 },
-  attachedName: { fontWeight: '600' },
+  links: { paddingVertical: 4 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
+  linkText: { flex: 1, minWidth: 0, gap: 2 },
+  linkName: { fontWeight: '600' },
   mono: { fontFamily: MONOSPACE_FONT },
 });
