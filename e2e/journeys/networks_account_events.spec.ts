@@ -165,6 +165,38 @@ test.describe('networks, account and event log', () => {
     );
   });
 
+  test('account: Sign out is offered while the account fails to load and while it loads', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInDemo(page);
+    await tap(page, 'account');
+    await page.getByTestId('account-credits').waitFor({ state: 'visible' });
+
+    // A refresh that fails shows the error view, with Retry and Sign out.
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/account' } });
+    await page.getByRole('button', { name: 'Refresh account' }).click();
+    const error = page.getByTestId('account-error');
+    await error.waitFor({ state: 'visible' });
+    await expect(page.getByTestId('account-error-retry')).toBeVisible();
+    await expect(page.getByTestId('account-sign-out')).toBeVisible();
+    await waitFonts(page);
+    await expectAccessible(page, 'account screen, failed');
+    await shot(page, '22-account-error-sign-out');
+
+    // Retry while the account call never answers: the spinner, and Sign out still.
+    sandbox.setFaults({ failRate: 0, hangRate: 1, paths: { hang: '/1.3/account' } });
+    await page.getByTestId('account-error-retry').click();
+    await page.getByTestId('account-loading').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'account screen, loading');
+    await shot(page, '22-account-loading-sign-out');
+    await page.getByTestId('account-sign-out').click();
+    await page.getByTestId('app-dialog-confirm').click();
+    // At once: signing out waits for nothing the network owes.
+    await expectPath(page, '/login');
+    await visible(page, TEXT.subtitle);
+  });
+
   test('event log from a server: preselected type and UUID, then Clear filters shows every day', async ({
     page,
     sandbox,

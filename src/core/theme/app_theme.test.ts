@@ -73,6 +73,28 @@ describe('AppTheme.authLegacy', () => {
     expect(contrastRatio(colors.onPrimary, colors.primary)).toBeGreaterThan(4.5);
     expect(contrastRatio(colors.onErrorContainer, colors.errorContainer)).toBeGreaterThan(4.5);
   });
+
+  // Captions of busy and disabled buttons, and the error snack bar, are read too.
+  it.each([
+    [
+      'a disabled filled caption',
+      app.filledButton.disabledForeground,
+      app.filledButton.background.disabled,
+    ],
+    [
+      'a disabled outlined caption on a card',
+      app.outlinedButton.disabledForeground,
+      app.card.background,
+    ],
+    [
+      'a disabled outlined caption on the page',
+      app.outlinedButton.disabledForeground,
+      app.scaffold,
+    ],
+    ['the error snack bar', colors.onError, app.errorFill],
+  ])('keeps %s at 4.5:1', (_what, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('darkSchemeFromSeed', () => {

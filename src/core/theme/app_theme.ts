@@ -45,6 +45,11 @@ export interface AppThemeTokens {
   /** Highest surface-container role; the plain surface when the scheme has none. */
   surfaceContainerHighest: string;
   textColor: string;
+  /**
+   * The error colour as a fill under on-error text (error snack bars): the
+   * nearest shade of the error colour that keeps that text at 4.5:1.
+   */
+  errorFill: string;
   appBar: { background: string; foreground: string; elevation: number; centerTitle: boolean };
   card: {
     background: string;
@@ -57,10 +62,19 @@ export interface AppThemeTokens {
   };
   filledButton: {
     foreground: string;
+    /** The caption on the disabled fill (a busy or unavailable action stays readable). */
+    disabledForeground: string;
     radius: number;
     background: { disabled: string; hovered: string; normal: string };
   };
-  outlinedButton: { foreground: string; borderWidth: number; borderColor: string; radius: number };
+  outlinedButton: {
+    foreground: string;
+    /** The caption and icon of a disabled outlined or text button, on the page's surfaces. */
+    disabledForeground: string;
+    borderWidth: number;
+    borderColor: string;
+    radius: number;
+  };
   input: {
     fill: string;
     borderWidth: number;
@@ -157,6 +171,8 @@ function internalHubTheme(): AppThemeValue {
       divider: c.outline,
       surfaceContainerHighest: c.surface,
       textColor: c.onSurface,
+      // White on the palette's red is 4.0:1.
+      errorFill: '#E02231',
       appBar: { background: c.white, foreground: c.black, elevation: 0, centerTitle: false },
       card: {
         background: c.white,
@@ -169,11 +185,15 @@ function internalHubTheme(): AppThemeValue {
       },
       filledButton: {
         foreground: c.white,
+        // White on the disabled grey is 1.4:1; this grey is 5:1 on it.
+        disabledForeground: '#595959',
         radius: 2,
         background: { disabled: c.outlineVariant, hovered: c.black, normal: c.primary },
       },
       outlinedButton: {
         foreground: c.onSurface,
+        // Over 4.5:1 on white and on the scaffold, yet clearly lighter than an active caption.
+        disabledForeground: '#6B6B6B',
         borderWidth: 1,
         borderColor: c.outlineVariant,
         radius: 2,
@@ -217,6 +237,7 @@ function authLegacyTheme(): AppThemeValue {
       divider: scheme.outlineVariant,
       surfaceContainerHighest,
       textColor: scheme.onSurface,
+      errorFill: scheme.error,
       appBar: {
         background: '#0A0F1E',
         foreground: scheme.onSurface,
@@ -234,6 +255,7 @@ function authLegacyTheme(): AppThemeValue {
       },
       filledButton: {
         foreground: scheme.onPrimary,
+        disabledForeground: scheme.onSurfaceVariant,
         radius: 20,
         background: {
           disabled: 'rgba(227, 226, 230, 0.12)',
@@ -243,6 +265,7 @@ function authLegacyTheme(): AppThemeValue {
       },
       outlinedButton: {
         foreground: scheme.primary,
+        disabledForeground: scheme.onSurfaceVariant,
         borderWidth: 1,
         borderColor: scheme.outline,
         radius: 20,

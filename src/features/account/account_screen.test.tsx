@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { AppTheme } from '@/core/theme/app_theme';
+import { contrastRatio } from '@/core/theme/contrast';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
@@ -65,15 +66,20 @@ describe('AccountScreen', () => {
     expect(credits().props.children).toBe('€1,234.50');
   });
 
+  // A balance of nothing or less is drawn in red that reads at 4.5:1 on the card
+  // (the palette's own red is 4.0:1), its sign in front of the currency.
   it.each([
-    [0, colors.error],
-    [-3, colors.error],
-    [0.01, colors.primary],
-  ])('draws a balance of %d in %s', async (balance, color) => {
+    [0, '£0.00', 'error'],
+    [-123456789.75, '−£123,456,789.75', 'error'],
+    [0.01, '£0.01', 'primary'],
+  ] as const)('draws a balance of %d as %s in the %s colour', async (balance, text, tone) => {
     account = { body: { account: { username: 'demo', credits: balance } } };
     await renderAccount();
-    await screen.findByTestId('account-credits');
-    expect(creditsColor()).toBe(color);
+    await waitFor(() => expect(credits().props.children).toBe(text));
+    const color = creditsColor();
+    expect(contrastRatio(color, colors.surface)).toBeGreaterThanOrEqual(4.5);
+    if (tone === 'primary') expect(color).toBe(colors.primary);
+    else expect(color).not.toBe(colors.primary);
   });
 
   it('shows a failed load with Retry, which loads again', async () => {

@@ -24,6 +24,7 @@ import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import type { IconName } from '@/shared/widgets/meta_badge';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
+import { errorTextColor } from '@/shared/widgets/state_colors';
 
 export const ACCOUNT_TEXTS = {
   title: 'Account',
@@ -134,7 +135,8 @@ function AccountData({
                 icon="wallet-outline"
                 label={ACCOUNT_TEXTS.credits}
                 value={formatCurrencyAmount(currency, info.credits)}
-                valueColor={info.credits > 0 ? theme.colors.primary : theme.colors.error}
+                // The palette's red is under 4.5:1 on white; the balance takes its deeper shade.
+                valueColor={info.credits > 0 ? theme.colors.primary : errorTextColor(theme)}
                 testID="account-credits"
               />
             </View>

@@ -79,11 +79,30 @@ describe('money formatting', () => {
     ['CHF', 1000, 'CHF 1,000.00'],
     ['eur', 5, 'eur5.00'],
     ['EURO', 5, 'EURO5.00'],
-    ['USD', -1234.567, '$-1,234.57'],
     ['GBP', 0.005, '£0.01'],
     ['toString', 1, 'toString1.00'],
+    ['EUR', 999_999_999_999.99, '€999,999,999,999.99'],
+    // The sign goes in front of the currency, as a real minus.
+    ['USD', -1234.567, '−$1,234.57'],
+    ['EUR', -123456789.75, '−€123,456,789.75'],
+    ['CHF', -1000, '−CHF 1,000.00'],
+    // An amount that rounds to nothing has no sign.
+    ['EUR', -0.004, '€0.00'],
+    ['EUR', -0, '€0.00'],
+    // Past a trillion no amount is real: a power of ten, not hundreds of digits.
+    ['EUR', 1e12, '€1.00 × 10¹²'],
+    ['EUR', Number.MAX_VALUE, '€1.80 × 10³⁰⁸'],
+    ['USD', -2.5e21, '−$2.50 × 10²¹'],
+    ['EUR', Infinity, '€∞'],
+    ['EUR', -Infinity, '−€∞'],
+    ['EUR', NaN, '€—'],
   ])('formats %s %p as %s', (currency, amount, expected) => {
     expect(formatCurrencyAmount(currency, amount)).toBe(expected);
+  });
+
+  it('keeps an unmapped currency code that carries direction controls from turning the amount', () => {
+    const text = formatCurrencyAmount('\u202EXYZ', -5);
+    expect(text).toBe('−\u2068\u202EXYZ\u20695.00');
   });
 
   it.each<[number, string]>([

@@ -1,3 +1,5 @@
+import { isolateText } from '@/core/text/bidi';
+
 const SYMBOLS: Readonly<Record<string, string>> = {
   EUR: '€',
   GBP: '£',
@@ -7,17 +9,47 @@ const SYMBOLS: Readonly<Record<string, string>> = {
 
 const BARE_CODE = /^[A-Z]{3}$/;
 
+/** The typographic minus: a hyphen in front of a currency symbol reads as a dash. */
+export const MINUS_SIGN = '\u2212';
+
+/**
+ * From here on an amount is no real balance or bill (a trillion in any
+ * currency); its cents carry no meaning and its digits would run off any card.
+ */
+export const COMPACT_FROM = 1e12;
+
+const SUPERSCRIPT_DIGITS = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
 /**
  * "€1,234.50", "S$12.00", "CHF 1,000.00": a known symbol sits right against the
- * number; an unmapped three-letter code is followed by a blank. The minus sign,
- * if any, follows the symbol ("$-1,234.57").
+ * number; an unmapped three-letter code is followed by a blank. A negative
+ * amount carries its sign in front of the currency ("−$1,234.57"); an amount
+ * too large to be real is written with a power of ten ("€1.80 × 10³⁰⁸").
  */
 export function formatCurrencyAmount(currency: string, amount: number): string {
   const symbol = Object.prototype.hasOwnProperty.call(SYMBOLS, currency)
     ? SYMBOLS[currency]
-    : currency;
+    : // The code is the API's text: it must not turn the amount around.
+      isolateText(currency);
   const separator = BARE_CODE.test(symbol) ? ' ' : '';
-  return `${symbol}${separator}${formatDecimal(amount)}`;
+  if (Number.isNaN(amount)) return `${symbol}${separator}—`;
+  const magnitude = Math.abs(amount);
+  const digits = magnitude >= COMPACT_FROM ? compactMagnitude(magnitude) : formatDecimal(magnitude);
+  // An amount that rounds to zero has no sign to show ("−€0.00" reads as a debt).
+  const negative = amount < 0 && (/[1-9]/.test(digits) || !Number.isFinite(amount));
+  return `${negative ? MINUS_SIGN : ''}${symbol}${separator}${digits}`;
+}
+
+/** "1.80 × 10³⁰⁸" for 1.8e308; "∞" beyond the double range. */
+function compactMagnitude(magnitude: number): string {
+  if (!Number.isFinite(magnitude)) return '∞';
+  const [mantissa, exponent] = magnitude.toExponential(2).split('e');
+  const power = Number(exponent);
+  const superscript = String(power)
+    .split('')
+    .map((d) => SUPERSCRIPT_DIGITS[Number(d)])
+    .join('');
+  return `${mantissa} × 10${superscript}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
+import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
 export interface AppButtonProps {
   /** The label, or any content (a progress indicator while busy). */
@@ -17,6 +17,26 @@ export interface AppButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+}
+
+/**
+ * The caption colour of a button in its state, for callers that draw their own
+ * caption or icon. A disabled caption (a busy action, one not available now)
+ * stays readable at 4.5:1: it is greyed by its colour, never by fading.
+ */
+export function appButtonForeground(
+  theme: AppThemeValue,
+  {
+    variant = 'filled',
+    disabled = false,
+    tint,
+  }: Pick<AppButtonProps, 'variant' | 'disabled' | 'tint'>,
+): string {
+  if (variant === 'filled') {
+    return disabled ? theme.app.filledButton.disabledForeground : theme.app.filledButton.foreground;
+  }
+  if (disabled) return theme.app.outlinedButton.disabledForeground;
+  return tint ?? theme.app.outlinedButton.foreground;
 }
 
 /**
@@ -46,7 +66,7 @@ export function AppButton({
         ? filled.background.hovered
         : filled.background.normal
     : 'transparent';
-  const foreground = isFilled ? filled.foreground : (tint ?? outlined.foreground);
+  const foreground = appButtonForeground(theme, { variant, disabled, tint });
   return (
     <Pressable
       testID={testID}
@@ -62,12 +82,14 @@ export function AppButton({
         {
           backgroundColor: background,
           borderRadius: isFilled ? filled.radius : outlined.radius,
-          // An outlined button has no fill to grey out; it fades instead.
-          opacity: !isFilled && disabled ? 0.45 : pressed ? 0.85 : 1,
+          opacity: pressed ? 0.85 : 1,
         },
         isFilled
           ? null
-          : { borderWidth: outlined.borderWidth, borderColor: tint ?? outlined.borderColor },
+          : {
+              borderWidth: outlined.borderWidth,
+              borderColor: disabled ? outlined.borderColor : (tint ?? outlined.borderColor),
+            },
         style,
       ]}
     >

@@ -45,7 +45,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('AppSnackBar', () => {
   it.each([
-    ['error', '#F52536'],
+    // The error colour's shade that keeps white text at 4.5:1 (the palette's red is 4.0:1).
+    ['error', AppTheme.internalHub.app.errorFill],
     ['success', '#7B00FF'],
   ] as const)('shows a %s message on the theme colour and hides it after 4 s', (kind, colour) => {
     renderHost();

@@ -67,20 +67,17 @@ interface ShowOptions {
   duration?: number;
   onActionPressed?: () => void;
   backgroundColor?: string;
+  textColor?: string;
 }
 
 function show(context: SnackBarContext, message: string, options: ShowOptions = {}): void {
-  const { theme } = context;
-  let textColor: string | undefined;
-  if (options.backgroundColor === theme.colors.error) textColor = theme.colors.onError;
-  else if (options.backgroundColor === theme.colors.primary) textColor = theme.colors.onPrimary;
   context.show({
     message,
     durationMs: options.duration ?? DEFAULT_SNACK_BAR_DURATION_MS,
     actionLabel: options.actionLabel,
     onActionPressed: options.onActionPressed,
     backgroundColor: options.backgroundColor,
-    textColor,
+    textColor: options.textColor,
   });
 }
 
@@ -88,13 +85,16 @@ export const AppSnackBar = {
   error(context: SnackBarContext, message: string, options: { duration?: number } = {}): void {
     show(context, message, {
       duration: options.duration,
-      backgroundColor: context.theme.colors.error,
+      // The error colour's readable shade: white on the palette's red is under 4.5:1.
+      backgroundColor: context.theme.app.errorFill,
+      textColor: context.theme.colors.onError,
     });
   },
   success(context: SnackBarContext, message: string, options: { duration?: number } = {}): void {
     show(context, message, {
       duration: options.duration,
       backgroundColor: context.theme.colors.primary,
+      textColor: context.theme.colors.onPrimary,
     });
   },
   info(

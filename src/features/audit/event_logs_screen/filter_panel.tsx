@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +6,9 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { DecorativeIcon, hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
 
 import { EVENT_LOG_TEXTS, type EventLogFilterOptions } from './event_log_filter';
+import { focusAfter, useMenuFocus } from './menu_focus';
+
+type MenuName = 'type' | 'action';
 
 export interface FilterPanelProps {
   options: EventLogFilterOptions;
@@ -21,6 +24,10 @@ export interface FilterPanelProps {
 /** The two selectors, the search field and "Clear filters". */
 export function FilterPanel(props: FilterPanelProps) {
   const theme = useAppTheme();
+  // One menu at a time: opening one closes the other.
+  const [openMenu, setOpenMenu] = useState<MenuName | null>(null);
+  const openChange = (name: MenuName) => (open: boolean) =>
+    setOpenMenu((current) => (open ? name : current === name ? null : current));
   return (
     <View
       testID="event-logs-filters"
@@ -36,6 +43,8 @@ export function FilterPanel(props: FilterPanelProps) {
           value={props.resourceType}
           values={props.options.resourceTypes}
           onSelect={props.onResourceType}
+          open={openMenu === 'type'}
+          onOpenChange={openChange('type')}
         />
         <FilterSelect
           testID="event-logs-action"
@@ -43,6 +52,8 @@ export function FilterPanel(props: FilterPanelProps) {
           value={props.action}
           values={props.options.actions}
           onSelect={props.onAction}
+          open={openMenu === 'action'}
+          onOpenChange={openChange('action')}
         />
       </View>
       <TextInput
@@ -82,38 +93,68 @@ export function FilterPanel(props: FilterPanelProps) {
   );
 }
 
+/** Where the focus goes when a menu closes. */
+type FocusOnClose = 'field' | 'after-field' | 'stay';
+
 /**
  * A dense outlined selector: "All" then each value. Paper's menu moves the
- * focus into the list when it opens and back to the field when it closes, and
- * closes on Escape; Tab and Enter pick an entry.
+ * focus into the list when it opens, and closes on Escape; Tab and the arrow
+ * keys move through the entries and Enter picks one. Closing by a choice or
+ * Escape puts the focus back on the field; Tab past the last entry closes the
+ * menu and goes on to what follows the field (Shift+Tab before the first: the
+ * field itself); a focus that went elsewhere (a click) closes it and stays there.
  */
 function FilterSelect({
   label,
   value,
   values,
   onSelect,
+  open,
+  onOpenChange,
   testID,
 }: {
   label: string;
   value: string | null;
   values: readonly string[];
   onSelect: (value: string | null) => void;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
   testID: string;
 }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
+  const setOpen = onOpenChange;
   const anchorRef = useRef<View>(null);
   const wasOpen = useRef(false);
+  const focusOnClose = useRef<FocusOnClose>('field');
   // Paper's menu, mounted closed, takes the focus onto its anchor; so it is
   // mounted only while open, and the focus goes back to the field here.
   useEffect(() => {
     if (open) {
       wasOpen.current = true;
+      focusOnClose.current = 'field';
     } else if (wasOpen.current) {
       wasOpen.current = false;
-      anchorRef.current?.focus();
+      const target = focusOnClose.current;
+      if (target === 'field' || (target === 'after-field' && !focusAfter(anchorRef.current)))
+        anchorRef.current?.focus();
     }
   }, [open]);
+  const closeWith = useCallback(
+    (target: FocusOnClose) => {
+      focusOnClose.current = target;
+      setOpen(false);
+    },
+    [setOpen],
+  );
+  const menuRef = useMenuFocus(
+    useMemo(
+      () => ({
+        onTabOut: (backward: boolean) => closeWith(backward ? 'field' : 'after-field'),
+        onFocusLeft: () => closeWith('stay'),
+      }),
+      [closeWith],
+    ),
+  );
   const shown = value ?? EVENT_LOG_TEXTS.all;
   const entries: { key: string; value: string | null; text: string }[] = [
     { key: '*all', value: null, text: EVENT_LOG_TEXTS.all },
@@ -176,7 +217,7 @@ function FilterSelect({
         contentStyle={{ backgroundColor: theme.colors.surface }}
         anchor={anchor}
       >
-        <View role="menu" aria-label={label} testID={`${testID}-menu`}>
+        <View ref={menuRef} role="menu" aria-label={label} testID={`${testID}-menu`}>
           {entries.map((entry) => {
             const selected = entry.value === value;
             return (

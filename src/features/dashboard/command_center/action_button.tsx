@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { luminance } from '@/core/theme/contrast';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 
 export interface ActionButtonProps {
   label: string;
@@ -63,8 +63,10 @@ export function ActionButton({
     disabled && filled
       ? theme.app.filledButton.background.disabled
       : (look?.background ?? 'transparent');
-  const foreground =
-    look?.foreground ?? (disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary);
+  // Disabled, a coloured button greys out like the theme's own, caption included.
+  const foreground = disabled
+    ? appButtonForeground(theme, { variant: filled ? 'filled' : 'outlined', disabled })
+    : (look?.foreground ?? theme.colors.primary);
   return (
     <Pressable
       testID={testID}
@@ -82,10 +84,7 @@ export function ActionButton({
         },
       ]}
     >
-      <Text
-        variant="labelLarge"
-        style={{ color: disabled && filled ? theme.app.filledButton.foreground : foreground }}
-      >
+      <Text variant="labelLarge" style={{ color: foreground }}>
         {label}
       </Text>
     </Pressable>

@@ -1,17 +1,8 @@
 // The command center's bottom sheets: a draggable one of text, closed by "Got it",
-// and the runway snooze options sized to their content.
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  BottomSheetHandle,
-  type BottomSheetHandleProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+// and the runway snooze options sized to their content. The frame around them is
+// the platform's (sheet_frame).
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +12,8 @@ import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import type { SnoozeOption } from './command_center_logic';
 import type { InfoSheetRequest } from './flow_ui';
+import { useCloseSheet } from './sheet_close';
+import { SheetFrame } from './sheet_frame';
 
 export type OpenSheet =
   | { readonly kind: 'info'; readonly request: InfoSheetRequest; readonly resolve: () => void }
@@ -32,67 +25,6 @@ export type OpenSheet =
       readonly resolve: (option: SnoozeOption | null) => void;
     };
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
-// Browsers read the sheet's "adjustable" role as a slider, which then lacks its
-// value and wraps the sheet's buttons; there the sheet is a plain region. Phones
-// keep the library's roles, which their screen readers understand.
-const ON_WEB = Platform.OS === 'web';
-const SHEET_A11Y = ON_WEB
-  ? ({ accessible: false, accessibilityRole: null, accessibilityLabel: null } as const)
-  : {};
-const HANDLE_A11Y = ON_WEB ? ({ ...SHEET_A11Y, accessibilityHint: null } as const) : {};
-
-function Handle(props: BottomSheetHandleProps) {
-  const theme = useAppTheme();
-  return (
-    <BottomSheetHandle
-      {...props}
-      {...HANDLE_A11Y}
-      indicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}
-    />
-  );
-}
-
-function Background({ style }: BottomSheetBackgroundProps) {
-  const theme = useAppTheme();
-  return (
-    <View
-      pointerEvents="none"
-      style={[style, styles.sheetBackground, { backgroundColor: theme.colors.surface }]}
-    />
-  );
-}
-
-const sheetParts = {
-  backdropComponent: Backdrop,
-  handleComponent: Handle,
-  backgroundComponent: Background,
-  ...SHEET_A11Y,
-};
-
-/** Presents the modal once mounted; `onDismiss` fires however it closes. */
-function usePresented() {
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-  return ref;
-}
-
-function percent(share: number): string {
-  return `${Math.round(share * 100)}%`;
-}
-
 export function InfoSheet({
   open,
   onClosed,
@@ -100,49 +32,45 @@ export function InfoSheet({
   open: Extract<OpenSheet, { kind: 'info' }>;
   onClosed: () => void;
 }) {
-  const theme = useAppTheme();
-  const ref = usePresented();
   const { request } = open;
-  const { sizes } = request;
-  const snapPoints = useMemo(
-    () => [percent(sizes.min), percent(sizes.initial), percent(sizes.max)],
-    [sizes],
-  );
   return (
-    <BottomSheetModal
-      ref={ref}
-      index={1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      onDismiss={onClosed}
-      {...sheetParts}
+    <SheetFrame
+      sizes={request.sizes}
+      label={request.title}
+      testID="info-sheet"
+      contentStyle={styles.sheetContent}
+      onClosed={onClosed}
     >
-      <BottomSheetScrollView contentContainerStyle={styles.sheetContent} testID="info-sheet">
-        <Text variant="titleMedium" style={styles.bold} role="heading">
-          {request.title}
+      <InfoSheetBody request={request} />
+    </SheetFrame>
+  );
+}
+
+function InfoSheetBody({ request }: { request: InfoSheetRequest }) {
+  const theme = useAppTheme();
+  const close = useCloseSheet();
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.bold} role="heading">
+        {request.title}
+      </Text>
+      {request.paragraphs.map((p) => (
+        <Text key={p} variant="bodyMedium">
+          {p}
         </Text>
-        {request.paragraphs.map((p) => (
-          <Text key={p} variant="bodyMedium">
-            {p}
+      ))}
+      {(request.bullets ?? []).map((bullet) => (
+        <View key={bullet} style={styles.bullet}>
+          <DecorativeIcon name="check-circle-outline" size={20} color={theme.colors.primary} />
+          <Text variant="bodyMedium" style={styles.bulletText}>
+            {bullet}
           </Text>
-        ))}
-        {(request.bullets ?? []).map((bullet) => (
-          <View key={bullet} style={styles.bullet}>
-            <DecorativeIcon name="check-circle-outline" size={20} color={theme.colors.primary} />
-            <Text variant="bodyMedium" style={styles.bulletText}>
-              {bullet}
-            </Text>
-          </View>
-        ))}
-        <AppButton
-          onPress={() => ref.current?.dismiss()}
-          style={styles.gotIt}
-          testID="sheet-got-it"
-        >
-          Got it
-        </AppButton>
-      </BottomSheetScrollView>
-    </BottomSheetModal>
+        </View>
+      ))}
+      <AppButton onPress={close} style={styles.gotIt} testID="sheet-got-it">
+        Got it
+      </AppButton>
+    </>
   );
 }
 
@@ -153,51 +81,59 @@ export function SnoozeSheet({
   open: Extract<OpenSheet, { kind: 'snooze' }>;
   onClosed: (choice: SnoozeOption | null) => void;
 }) {
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const ref = usePresented();
   const choice = useRef<SnoozeOption | null>(null);
   return (
-    <BottomSheetModal
-      ref={ref}
-      enableDynamicSizing
-      onDismiss={() => onClosed(choice.current)}
-      {...sheetParts}
+    <SheetFrame
+      label={open.title}
+      testID="snooze-sheet"
+      contentStyle={[styles.snoozeContent, { paddingBottom: 16 + insets.bottom }]}
+      onClosed={() => onClosed(choice.current)}
     >
-      <BottomSheetView
-        style={[styles.snoozeContent, { paddingBottom: 16 + insets.bottom }]}
-        testID="snooze-sheet"
-      >
-        <View style={styles.snoozeHeader}>
-          <Text variant="titleMedium" style={styles.bold} role="heading">
-            {open.title}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {open.subtitle}
-          </Text>
-        </View>
-        {open.options.map((option) => (
-          <Pressable
-            key={option.label}
-            accessibilityRole="button"
-            onPress={() => {
-              choice.current = option;
-              ref.current?.dismiss();
-            }}
-            style={styles.snoozeRow}
-          >
-            <DecorativeIcon name="alarm-snooze" size={20} color={theme.colors.onSurfaceVariant} />
-            <Text variant="bodyLarge">{option.label}</Text>
-          </Pressable>
-        ))}
-      </BottomSheetView>
-    </BottomSheetModal>
+      <SnoozeSheetBody open={open} onChoose={(option) => (choice.current = option)} />
+    </SheetFrame>
+  );
+}
+
+function SnoozeSheetBody({
+  open,
+  onChoose,
+}: {
+  open: Extract<OpenSheet, { kind: 'snooze' }>;
+  onChoose: (option: SnoozeOption) => void;
+}) {
+  const theme = useAppTheme();
+  const close = useCloseSheet();
+  return (
+    <>
+      <View style={styles.snoozeHeader}>
+        <Text variant="titleMedium" style={styles.bold} role="heading">
+          {open.title}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {open.subtitle}
+        </Text>
+      </View>
+      {open.options.map((option) => (
+        <Pressable
+          key={option.label}
+          accessibilityRole="button"
+          onPress={() => {
+            onChoose(option);
+            close();
+          }}
+          style={styles.snoozeRow}
+        >
+          <DecorativeIcon name="alarm-snooze" size={20} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge">{option.label}</Text>
+        </Pressable>
+      ))}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  sheetBackground: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetContent: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 12 },
   bullet: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   bulletText: { flex: 1 },

@@ -155,7 +155,7 @@ describe('start verification (fake timers)', () => {
       startLongStoppedServer(ui, { uuid: 'srv', title: 'web' }, fakeClock),
     ).resolves.toBe(false);
     expect(messages(ui)).toEqual([text]);
-    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.app.errorFill);
     expect(t.calls.list).toBe(0);
     expect(t.store.get(stoppedLongActionStateProvider).size).toBe(0);
     t.dispose();
@@ -314,7 +314,7 @@ describe('power flows against the sandbox', () => {
       false,
     );
     expect(messages(ui)).toEqual([expect.stringMatching(/web-01.+only a stopped server/)]);
-    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.app.errorFill);
     expect(store.get(stoppedLongActionStateProvider).size).toBe(0);
     store.set(disposeServerDetailNotifierAtom, web.uuid);
   });
@@ -374,7 +374,7 @@ describe('power flows against the sandbox', () => {
     const archive = serverNamed('archive-01');
     const ui = recordingUi(store);
     await stopRestartLoopServer(ui, { uuid: archive.uuid, title: 'archive-01' });
-    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.colors.error);
+    expect(ui.snacks[0].backgroundColor).toBe(ui.snack.theme.app.errorFill);
     expect(messages(ui)[0]).toMatch(/archive-01/);
     expect(store.get(restartLoopActionStateProvider).size).toBe(0);
 
@@ -419,7 +419,7 @@ describe('power flows against the sandbox', () => {
       () => true,
       refused,
     );
-    expect(again.snacks[0].backgroundColor).toBe(again.snack.theme.colors.error);
+    expect(again.snacks[0].backgroundColor).toBe(again.snack.theme.app.errorFill);
     expect(refused).not.toHaveBeenCalled();
     expect(store.get(veloxioStartActionStateProvider).size).toBe(0);
     store.set(disposeServerDetailNotifierAtom, staging.uuid);

@@ -115,7 +115,7 @@ describe('one-time backup', () => {
     expect(ui.snacks).toEqual([
       expect.objectContaining({
         durationMs: 6000,
-        backgroundColor: ui.snack.theme.colors.error,
+        backgroundColor: ui.snack.theme.app.errorFill,
         message: expect.stringMatching(/cloning/),
       }),
     ]);

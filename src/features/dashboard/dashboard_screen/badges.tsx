@@ -72,10 +72,14 @@ export function SeverityChip({
   );
 }
 
+/**
+ * Outlined in the card's text colour at 40 %; the text itself stays solid, as
+ * faded small text on the score card's colours reads at under 4.5:1.
+ */
 export function BaseBadge({ color = DASH_COLORS.white }: { color?: string }) {
   return (
     <View style={[styles.baseBadge, { borderColor: withOpacity(color, 0.4) }]} testID="base-badge">
-      <Text variant="labelSmall" style={{ color: withOpacity(color, 0.85) }}>
+      <Text variant="labelSmall" style={{ color }}>
         Base data only
       </Text>
     </View>

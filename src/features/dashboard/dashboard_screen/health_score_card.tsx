@@ -48,7 +48,9 @@ export function HealthScoreCard() {
     return <SpinnerCard text="Calculating health score…" testID="health-score-pending" />;
   }
   const view = scoreView(report);
-  const background = deepenFor(TONE_COLORS[view.tone], DASH_COLORS.white, 3);
+  // Deep enough for the small white text on it (the "Base data only" mark), not
+  // only for the large title and value.
+  const background = deepenFor(TONE_COLORS[view.tone], DASH_COLORS.white);
   const hasFindings = report.alerts.length > 0;
   return (
     <DashCard
@@ -95,7 +97,6 @@ const styles = StyleSheet.create({
   title: { color: DASH_COLORS.white, fontWeight: '700', fontSize: 19 },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
   value: { color: DASH_COLORS.white, fontWeight: '800', fontSize: 48, lineHeight: 56 },
-  // Large and bold: white on the red card reads at this size.
   caption: { color: DASH_COLORS.white, fontWeight: '700', fontSize: 19 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
 });

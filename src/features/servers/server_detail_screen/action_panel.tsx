@@ -14,7 +14,7 @@ import {
 import { actionOutcome, panelButtons, watchdogMessage } from '@/features/servers/server_format';
 import { ServerPendingAction, ServerState } from '@/features/servers/server_model';
 import { useNaturalWidthAlignment } from '@/shared/layout/use_window_size';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 import { type ConfirmRequest, useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 import {
@@ -186,11 +186,16 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
     const busy = pending === spec.action;
     const filled = variant === 'filled';
     const destructive = !filled && pending === null;
-    const content = filled
-      ? theme.app.filledButton.foreground
-      : destructive
-        ? errorTextColor(theme)
-        : theme.colors.onSurface;
+    // The running action keeps its colours (see its style below); the others
+    // grey out while it runs, their captions still readable.
+    const content =
+      !busy && !buttons.enabled
+        ? appButtonForeground(theme, { variant, disabled: true })
+        : filled
+          ? theme.app.filledButton.foreground
+          : destructive
+            ? errorTextColor(theme)
+            : theme.colors.onSurface;
     return (
       <AppButton
         key={spec.command}
@@ -210,7 +215,7 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
             <DecorativeIcon
               name={spec.icon}
               size={18}
-              color={destructive ? theme.colors.error : content}
+              color={destructive && buttons.enabled ? theme.colors.error : content}
             />
           )
         }

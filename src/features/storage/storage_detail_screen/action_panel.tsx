@@ -13,7 +13,7 @@ import {
   storagePanelMode,
 } from '@/features/storage/storage_format';
 import { useNaturalWidthAlignment } from '@/shared/layout/use_window_size';
-import { AppButton } from '@/shared/widgets/app_button';
+import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 import { DecorativeIcon, hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
@@ -97,7 +97,7 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
             busy ? (
               <ActivityIndicator
                 size={16}
-                color={theme.app.filledButton.foreground}
+                color={appButtonForeground(theme, { disabled: true })}
                 {...hiddenFromScreenReaders}
               />
             ) : (

@@ -1,0 +1,51 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
+import { createApiTestStore } from '@/test_support/api_test_store';
+import { renderScreen } from '@/test_support/render_screen';
+import { textContrasts, unreadableTexts } from '@/test_support/text_contrast';
+
+import type { ScenarioName } from '../../../../sandbox/src/scenarios';
+import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
+import { HealthScoreCard } from './health_score_card';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });
+});
+afterAll(() => sandbox.close());
+
+async function renderCard(scenario: ScenarioName, auditFails: boolean) {
+  sandbox.reset({ scenario });
+  if (auditFails) sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/audit-logs' } });
+  const { store } = createApiTestStore({ baseUrl: sandbox.baseUrl });
+  await act(() =>
+    store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
+  );
+  renderScreen(store, <HealthScoreCard />);
+}
+
+describe('the health score card', () => {
+  // Every text on the card, its chips and the "Base data only" mark included,
+  // reads at WCAG AA on what is behind it, whatever the card's colour.
+  it.each([
+    ['critical', 'demo', false],
+    ['critical', 'demo', true],
+    ['healthy', 'healthy', true],
+    ['healthy', 'empty', false],
+  ] as const)(
+    'is readable as a %s card (%s, audit log failing: %s)',
+    async (tone, scenario, auditFails) => {
+      await renderCard(scenario, auditFails);
+      await screen.findByTestId(`health-score-${tone}`, {}, { timeout: 15_000 });
+      if (auditFails) await screen.findByText('Base data only', {}, { timeout: 15_000 });
+      const card = screen.getByTestId(`health-score-${tone}`);
+      const texts = textContrasts(card).map((t) => t.text);
+      expect(texts).toContain('Health Score');
+      expect(unreadableTexts(card)).toEqual([]);
+    },
+  );
+});
