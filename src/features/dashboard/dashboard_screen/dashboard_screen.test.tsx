@@ -91,7 +91,8 @@ describe('the home dashboard', () => {
     const title = first.props.accessibilityLabel as string;
     fireEvent.press(first);
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts/detail'));
-    expect(within(screen.getByTestId('alert-command-center')).getByText(title)).toBeTruthy();
+    // The command center loads the first time a finding is opened.
+    expect(within(await screen.findByTestId('alert-command-center')).getByText(title)).toBeTruthy();
     // The address carries the finding's rule key, which a reload rebuilds the page from.
     const { key } = app.getSearchParams();
     expect(store.get(visibleEnrichedHealthProvider).alerts.find((f) => f.key === key)?.title).toBe(
