@@ -1,4 +1,4 @@
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,10 +9,12 @@ import {
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { useColumnPadding } from '@/shared/layout/use_window_size';
+import { countTitle } from '@/shared/list_filter';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 
+import { ipListViewAtom } from './networks_screen/ip_list_view';
 import { NETWORK_TEXTS } from './networks_screen/network_display';
 import { IpAddressesTab, NetworksTab } from './networks_screen/tabs';
 
@@ -28,6 +30,12 @@ export function NetworksScreen() {
   const ips = useSetAtom(ipAddressListNotifierProvider);
   const [tab, setTab] = useState(0);
   const column = useColumnPadding();
+  // The IP tab's title counts what its search lets through.
+  const ipView = useAtomValue(ipListViewAtom);
+  const ipTabLabel =
+    ipView?.filterOn === true
+      ? countTitle(NETWORK_TEXTS.ipTab, ipView.shown.length, ipView.total, true)
+      : NETWORK_TEXTS.ipTab;
 
   const refreshAllWithoutTimestamp = useCallback(async () => {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
@@ -81,7 +89,7 @@ export function NetworksScreen() {
                   fontWeight: '600',
                 }}
               >
-                {t.label}
+                {t.key === 'ips' ? ipTabLabel : t.label}
               </Text>
               <View
                 style={[

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 
-import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
 import { storageActionStateProvider } from './action_states';
@@ -75,7 +75,7 @@ function NoBackupCard({
       resource={resource}
       subtitle={subtitle}
       fix={
-        detail?.state === StorageState.online
+        detail?.state === 'online'
           ? {
               label: busy ? 'Creating backup...' : 'Create backup',
               disabled: busy,

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 
-import { type Server, ServerState } from '@/features/servers/server_model';
+import { type Server } from '@/features/servers/server_model';
 import type { StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
@@ -29,7 +29,7 @@ export function VeloxioIdleManager(props: ManagerProps) {
             : byTitle(
                 detail.servers
                   .map((uuid) => servers.get(uuid))
-                  .filter((s): s is Server => s !== undefined && s.state === ServerState.stopped),
+                  .filter((s): s is Server => s !== undefined && s.state === 'stopped'),
               );
         return (
           <VeloxioCard

@@ -1,11 +1,11 @@
-import { HealthAlert, HealthCategory, HealthReport, HealthSeverity } from '../health_model';
+import { HealthAlert, HealthReport } from '../health_model';
 import { routedFinding } from './routed_finding';
 
 function finding(key: string, title = key): HealthAlert {
   return new HealthAlert({
     key,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.waste,
+    severity: 'warning',
+    category: 'waste',
     title,
     description: '',
     whyItMatters: '',
@@ -14,8 +14,11 @@ function finding(key: string, title = key): HealthAlert {
   });
 }
 
-const live = new HealthReport([finding('server:stopped_long:a', 'live')], true);
-const empty = new HealthReport([], true);
+const live = new HealthReport({
+  alerts: [finding('server:stopped_long:a', 'live')],
+  isEnriched: true,
+});
+const empty = new HealthReport({ alerts: [], isEnriched: true });
 const handed = finding('server:stopped_long:a', 'handed over');
 
 describe('routedFinding', () => {

@@ -9,7 +9,7 @@ import type { ResourceNames } from '@/features/inventory/resource_names';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import { storageStateTone, tierDetailLabel, typeLabel } from '@/features/storage/storage_format';
-import { type StorageDetail, StorageType } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
@@ -177,7 +177,7 @@ function DetailPage({
           </AppCard>
         </>
       ) : null}
-      {storage.type === StorageType.normal ? (
+      {storage.type === 'normal' ? (
         <StorageActionPanel uuid={storage.uuid} state={storage.state} />
       ) : null}
     </DetailScroll>
