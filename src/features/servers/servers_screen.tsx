@@ -124,7 +124,7 @@ export function ServersScreen() {
 
   return (
     <View testID="servers-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} />
+      <AppBar title={title} pageTitle="Servers" />
       {shown !== undefined && shown.all.length > 0 ? (
         <ListSearchBar
           testID="servers-search"

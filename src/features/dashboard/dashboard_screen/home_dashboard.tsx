@@ -22,7 +22,7 @@ import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { dashboardData } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
 import { HealthScoreCard } from './health_score_card';
-import { DashboardLogo, DashboardScrollPage } from './page_frame';
+import { DashboardColumns, DashboardLogo, DashboardScrollPage } from './page_frame';
 import { PartialDataNotice } from './partial_data_notice';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
@@ -33,7 +33,11 @@ function StartupView({ withTag }: { withTag: boolean }) {
   const theme = useAppTheme();
   return (
     <View testID="dashboard-startup" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={<DashboardLogo />} actions={withTag ? <BuildTagBadge /> : undefined} />
+      <AppBar
+        title={<DashboardLogo />}
+        pageTitle="Overview"
+        actions={withTag ? <BuildTagBadge /> : undefined}
+      />
       <View style={styles.startupBody}>
         <Spinner size="large" />
       </View>
@@ -88,8 +92,10 @@ function DashboardContent({ username }: { username: string }) {
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
+      pageTitle="Overview"
       lifecycle={lifecycle}
       refreshLabel="Refresh dashboard"
+      twoColumns
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
@@ -103,16 +109,26 @@ function DashboardContent({ username }: { username: string }) {
       }
     >
       <PartialDataNotice />
-      <WelcomeCard username={username} />
       {/* Every section stays; one whose input failed says what it cannot show. */}
-      <HealthScoreCard />
-      <AlertsSection />
-      <WasteSection />
-      <View style={styles.gap} />
-      <SpendSection />
-      <CoverageSection />
-      <ActivitySection />
-      <ResourceCounters username={username} />
+      <DashboardColumns
+        first={
+          <>
+            <WelcomeCard username={username} />
+            <HealthScoreCard />
+            <AlertsSection />
+            <WasteSection />
+            <View style={styles.gap} />
+          </>
+        }
+        second={
+          <>
+            <SpendSection />
+            <CoverageSection />
+            <ActivitySection />
+            <ResourceCounters username={username} />
+          </>
+        }
+      />
     </DashboardScrollPage>
   );
 }
