@@ -7,6 +7,7 @@ import { Chip, Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ActionButton } from '@/shared/widgets/action_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
@@ -14,7 +15,6 @@ import { billingRunwaySnoozeUntilProvider, spendInsightsProvider } from '../dash
 import { BuildTagBadge, CategoryBadge } from '../dashboard_screen/badges';
 import { severityColor, severityIconName } from '../dashboard_screen/severity_style';
 import { type HealthAlert, ResourceType } from '../health_model';
-import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
 import { snoozedUntilText } from './command_center_logic';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
