@@ -94,6 +94,7 @@ export const ICON_GLYPHS = {
   'radiobox-blank': 984125,
   'radiobox-marked': 984126,
   react: 984840,
+  read: 984135,
   'receipt-text-outline': 989660,
   refresh: 984144,
   replay: 984153,
@@ -117,6 +118,7 @@ export const ICON_GLYPHS = {
   video: 984423,
   'wallet-outline': 986077,
   web: 984479,
+  weight: 984481,
   wifi: 984489,
   wrap: 984502,
 } as const;
