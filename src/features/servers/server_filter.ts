@@ -4,6 +4,7 @@ import { type ChipSpec, searchEntry, SearchIndex } from '@/shared/list_filter';
 
 import type { Server, ServerState } from './server_model';
 
+/** A chip per state, named by the state it keeps. */
 export type ServerChip = ServerState;
 
 const stateChip = (key: ServerChip, label: string): ChipSpec<Server, ServerChip> => ({

@@ -4,6 +4,7 @@ import { type ChipSpec, searchEntry, SearchIndex } from '@/shared/list_filter';
 import type { StorageTabKey, StorageTabs } from './storage_format';
 import type { Storage, StorageState } from './storage_model';
 
+/** A chip per state, named by the state it keeps. */
 export type StorageChip = StorageState;
 
 const stateChip = (key: StorageChip, label: string): ChipSpec<Storage, StorageChip> => ({
