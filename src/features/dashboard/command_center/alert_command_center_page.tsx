@@ -7,6 +7,7 @@ import { Chip, Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
@@ -94,9 +95,10 @@ function AlertDetails({ alert }: { alert: HealthAlert }) {
   const ruleKey = commandCenterRuleKey(alert.key);
   const Manager = ruleKey === undefined ? undefined : MANAGERS[ruleKey];
   const color = severityColor(alert.severity, theme);
+  const column = useColumnPadding();
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, column]}>
       <View style={styles.headerRow}>
         <DecorativeIcon name={severityIconName(alert.severity)} size={28} color={color} />
         <CategoryBadge category={alert.category} />
