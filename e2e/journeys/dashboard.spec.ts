@@ -29,7 +29,17 @@ import {
   storageListFromJson,
 } from '../../src/features/storage/storage_model';
 import { expect, test } from '../fixtures';
-import { expectAccessible, expectPath, shot, signInDemo, visible } from '../support';
+import {
+  expectAccessible,
+  expectAdaptiveLayout,
+  expectPath,
+  expectTitle,
+  shot,
+  signInDemo,
+  tap,
+  visible,
+  WIDE_COLUMN,
+} from '../support';
 
 interface DemoExpectation {
   report: HealthReport;
@@ -107,6 +117,20 @@ async function reads(page: Page, testId: string, expected: string): Promise<void
   expect(await text(page, testId), testId).toBe(expected);
 }
 
+/**
+ * Waits until the shown age banner with the id reads exactly `expected` after
+ * its clock glyph. Seeing it once is the check: the text moves on by itself.
+ */
+async function ageReads(page: Page, testId: string, expected: string): Promise<void> {
+  const exact = new RegExp(`^\\W*${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'u');
+  await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .filter({ hasText: exact })
+    .first()
+    .waitFor({ state: 'visible' });
+}
+
 async function openDashboard(page: Page): Promise<void> {
   await signInDemo(page);
   await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
@@ -139,6 +163,20 @@ test.describe('dashboard', () => {
     );
     await shot(page, '20-dashboard-top');
     await expectAccessible(page, 'dashboard');
+    await expectTitle(page, 'Overview');
+    await expectAdaptiveLayout(
+      page,
+      page.getByTestId('dashboard-home').getByTestId('dashboard-last-updated'),
+      WIDE_COLUMN,
+    );
+    if ((page.viewportSize()?.width ?? 0) >= 840) {
+      // Two columns: the findings on the left, the insights and counters on the right.
+      const left = await page.getByTestId('alerts-section').boundingBox();
+      const right = await page.getByTestId('spend-card').boundingBox();
+      if (left === null || right === null) throw new Error('the sections are not laid out');
+      expect(right.x, 'the spend card beside the alerts').toBeGreaterThan(left.x + left.width);
+      expect(right.y, 'the spend card at the top of its column').toBeLessThan(left.y);
+    }
 
     const tiles = page.getByTestId('alerts-section').locator('[data-testid^="alert-tile-"]');
     expect(await tiles.count(), 'tiles in the alerts section').toBe(3);
@@ -205,12 +243,54 @@ test.describe('dashboard', () => {
         .getByText(title, { exact: true })
         .waitFor({ state: 'visible' }));
     await visible(page, 'Alert details');
+    await expectTitle(page, 'Alert details');
     await shot(page, '27-alert-details');
     await expectAccessible(page, 'alert details');
+    const address = new URL(page.url());
+    expect(address.searchParams.get('key'), 'the rule key in the address').toMatch(/^\w+:\w+/);
 
-    // A reload loses the in-memory extra: the page says where it can be opened from.
+    // A reload rebuilds the page from the rule key in its address and the live report.
     await page.reload();
-    await test.step('fallback after reload', () =>
+    await test.step('the same finding after a reload', () =>
+      page
+        .getByTestId('alert-command-center')
+        .getByText(title, { exact: true })
+        .waitFor({ state: 'visible' }));
+    expect(await page.getByTestId('dashboard-fallback').count(), 'the fallback page').toBe(0);
+    await expectTitle(page, 'Alert details');
+    await shot(page, '27-alert-details-after-reload');
+
+    // The browser's back and forward go through the stack as the app's back does.
+    await page.goBack();
+    await expectPath(page, '/dashboard/alerts');
+    await test.step('the alert list, back', () => visible(page, `All Alerts (${n})`));
+    await expectTitle(page, 'All Alerts');
+    await page.goForward();
+    await expectPath(page, '/dashboard/alerts/detail');
+    await page
+      .getByTestId('alert-command-center')
+      .getByText(title, { exact: true })
+      .waitFor({ state: 'visible' });
+    await page.goBack();
+    await expectPath(page, '/dashboard/alerts');
+    await page.goBack();
+    await expectPath(page, '/dashboard');
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+    await expectTitle(page, 'Overview');
+
+    // The list pages need nothing but their address.
+    await page.goto('/dashboard/waste');
+    await page.getByTestId('waste-list-page').waitFor({ state: 'visible' });
+    await page
+      .getByTestId('waste-list-page')
+      .locator('[data-testid^="waste-tile-"]')
+      .first()
+      .waitFor({ state: 'visible' });
+    await expectTitle(page, 'Waste');
+
+    // A finding that no longer exists: the fallback page, and its way back.
+    await page.goto('/dashboard/alerts/detail?key=server%3Astopped_long%3Agone');
+    await test.step('fallback for a finding that is gone', () =>
       page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' }));
     await visible(page, 'This view can only be opened from the dashboard.');
     await expectAccessible(page, 'dashboard fallback');
@@ -250,7 +330,7 @@ test.describe('dashboard', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/storage/'));
   });
 
-  test('with the storage list failing only the counters and the activity stay', async ({
+  test('with the storage list failing every section stays and says what it cannot show', async ({
     page,
     sandbox,
   }) => {
@@ -259,29 +339,109 @@ test.describe('dashboard', () => {
     await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
     await reads(page, 'counter-storage-value', '!');
     await reads(page, 'counter-storage-subtitle', 'failed to load');
-    await page.getByTestId('activity-section').waitFor({ state: 'visible' });
-    await page
-      .getByTestId('counter-servers-value')
-      .filter({ hasText: /^\d+$/ })
-      .waitFor({ state: 'visible' });
-    for (const gone of [
-      'alerts-section',
-      'waste-section',
-      'spend-card',
-      'spend-loading',
-      'coverage-section',
-      'coverage-loading',
-    ]) {
-      expect(
-        await page.getByTestId(gone).count(),
-        `${gone} is shown although the storage list failed`,
-      ).toBe(0);
-    }
-    expect(
-      await page.locator('[data-testid^="health-score-"]').count(),
-      'the score card is shown',
-    ).toBe(0);
-    await shotAt(page, 'resource-counters', '30-dashboard-storage-failed');
+    await reads(page, 'partial-data-text', 'Could not load storage and storage details.');
+    await reads(page, 'coverage-backup-line', 'Backup coverage unavailable');
+    await page.getByTestId('partial-badge').waitFor({ state: 'visible' });
+    await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+    expect(await page.getByText('All resources healthy').count(), 'a healthy score').toBe(0);
+    await shot(page, '30-dashboard-storage-failed');
     await expectAccessible(page, 'dashboard with the storage list failing');
+    await shotAt(page, 'resource-counters', '30b-dashboard-storage-failed-counters');
+    await expectAccessible(page, 'dashboard with the storage list failing, scrolled');
+  });
+
+  test('with the server list failing the coverage card says it is unavailable, not "No servers"', async ({
+    page,
+    sandbox,
+  }) => {
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await signInDemo(page);
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+    await reads(page, 'partial-data-text', 'Could not load servers.');
+    await reads(page, 'coverage-backup-line', 'Backup coverage unavailable');
+    await reads(page, 'coverage-zone-line', 'Zone and network coverage unavailable');
+    await reads(page, 'counter-servers-value', '!');
+    for (const claim of ['No servers', 'All resources healthy']) {
+      expect(await page.getByText(claim, { exact: true }).count(), claim).toBe(0);
+    }
+    expect(await page.getByText(/All on private networks/).count(), 'private networks').toBe(0);
+    await shotAt(page, 'coverage-section', '31-dashboard-servers-failed');
+    await expectAccessible(page, 'dashboard with the server list failing');
+
+    await test.step('open coverage', () => page.getByTestId('coverage-card').click());
+    await expectPath(page, '/dashboard/coverage');
+    await reads(page, 'coverage-page-backup', 'Backup coverage unavailable');
+    await reads(page, 'coverage-page-zones', 'Zone distribution unavailable');
+    await reads(page, 'coverage-page-networks', 'Network isolation unavailable');
+    await shot(page, '32-coverage-page-servers-failed');
+    await expectAccessible(page, 'coverage page with the server list failing');
+  });
+
+  test('one disk detail failing: one notice names it, every finding stays, Retry loads it', async ({
+    page,
+    sandbox,
+  }) => {
+    const expected = await expectedDemo(sandbox);
+    const disk = [...sandbox.world().storages.values()].find((d) => d.title === 'db-01-data');
+    if (disk === undefined) throw new Error('the demo has no disk db-01-data');
+    sandbox.setFaults({ failRate: 1, paths: { fail: `/1.3/storage/${disk.uuid}` } });
+    await openDashboard(page);
+    await reads(page, 'partial-data-text', 'Could not load storage details.');
+    // The disks that answered keep their findings: all of them, not the three detail rules fewer.
+    await visible(page, `See all ${expected.report.alerts.length} alerts →`);
+    await page.getByTestId('partial-badge').waitFor({ state: 'visible' });
+    await reads(page, 'coverage-backup-line', 'Backup coverage unavailable');
+    expect(await page.getByTestId('partial-data-notice').count(), 'notices').toBe(1);
+    await shot(page, '33-dashboard-partial-data');
+    await expectAccessible(page, 'dashboard with one disk detail failing');
+
+    sandbox.clearFaults();
+    await test.step('retry', () => page.getByTestId('partial-data-retry').click());
+    await page.getByTestId('partial-data-notice').waitFor({ state: 'detached' });
+    await reads(page, 'coverage-backup-line', backupLine(expected.coverage));
+    expect(await page.getByTestId('partial-badge').count(), 'the partial badge').toBe(0);
+    await visible(page, `See all ${expected.report.alerts.length} alerts →`);
+  });
+
+  test("ages are the data's: a screen opened later, a slow reload and a failed one", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await openDashboard(page);
+    await ageReads(page, 'dashboard-last-updated', 'Last updated just now');
+
+    // Ten minutes on, the servers tab opens on the list the dashboard loaded,
+    // says how old it is, and (stale) reloads it in the background.
+    await page.clock.fastForward('10:00');
+    await ageReads(page, 'dashboard-last-updated', 'Last updated 10 min ago');
+    sandbox.setFaults({ latencyMs: 3_000, paths: { latency: '/1.3/server' } });
+    await tap(page, 'servers');
+    await ageReads(
+      page,
+      'last-updated-banner',
+      'Last updated 10 min ago - Refreshing in background...',
+    );
+    await ageReads(page, 'last-updated-banner', 'Last updated just now');
+    await tap(page, 'dashboard');
+
+    // A slow reload: the old age stays until the answers land.
+    sandbox.setFaults({ latencyMs: 3_000 });
+    await test.step('refresh', () => page.getByLabel('Refresh dashboard').click());
+    await ageReads(
+      page,
+      'dashboard-last-updated',
+      'Last updated 10 min ago · Refreshing in background...',
+    );
+    await page.clock.runFor(3_500);
+    await ageReads(page, 'dashboard-last-updated', 'Last updated just now');
+
+    // A failed reload leaves the age as it was.
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await page.clock.fastForward('02:00');
+    await page.getByLabel('Refresh dashboard').click();
+    await reads(page, 'partial-data-text', 'Could not load servers.');
+    await ageReads(page, 'dashboard-last-updated', 'Last updated 2 min ago');
+    await expectAccessible(page, 'dashboard after a failed refresh');
   });
 });

@@ -7,8 +7,8 @@ import {
   checkExistingSessionAtom,
   sessionExpiredAtom,
 } from '@/features/auth/auth_notifier';
-import { clearActionMarksAtom } from '@/features/dashboard/command_center/action_states';
 import { clearSnoozesAtom } from '@/features/dashboard/dashboard_providers';
+import { clearActionMarksAtom } from '@/features/fixes/action_states';
 import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
 import { dropStorageDetailsAtom } from '@/features/storage/storage_detail_notifier';
 import { clearListFiltersAtom } from '@/shared/list_filter_cells';

@@ -8,6 +8,7 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -30,6 +31,8 @@ import {
   EventLogTile,
 } from './event_logs_screen/event_log_rows';
 import { FilterPanel } from './event_logs_screen/filter_panel';
+
+const HOLDERS = [auditLogNotifierProvider];
 
 /** The navigation extra that opens the event log on one resource. */
 export class EventLogsInitialFilter {
@@ -54,7 +57,7 @@ export function EventLogsScreen({ initialFilter }: EventLogsScreenProps) {
   // The filter lives as long as the screen; reopening starts from the extra again.
   const [filter, setFilter] = useState(() => EventLogFilterState.fromInitial(initialFilter));
   const performSoftRefresh = useCallback(() => auditLog({ type: 'refresh' }), [auditLog]);
-  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
+  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh, { holders: HOLDERS });
 
   let body: React.ReactElement;
   if (state.state === 'loading') {
@@ -99,6 +102,7 @@ function EventLogList({
   const names = useAtomValue(resourceNamesAtom);
   // Recomputed on every draw from the loaded events; nothing is cached.
   const view = eventLogView(events, filter, names);
+  const column = useColumnPadding();
   const header = (
     <View style={styles.header}>
       <EventLogLastUpdatedBanner
@@ -134,7 +138,7 @@ function EventLogList({
           }
           ListHeaderComponent={header}
           ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, column]}
           keyboardShouldPersistTaps="handled"
           refreshControl={pull.refreshControl}
         />

@@ -8,6 +8,7 @@ import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { countTitle } from '@/shared/list_filter';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
@@ -16,6 +17,8 @@ import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 import { ipListViewAtom } from './networks_screen/ip_list_view';
 import { NETWORK_TEXTS } from './networks_screen/network_display';
 import { IpAddressesTab, NetworksTab } from './networks_screen/tabs';
+
+const HOLDERS = [networkListNotifierProvider, ipAddressListNotifierProvider];
 
 const TABS = [
   { key: 'networks', label: NETWORK_TEXTS.networksTab },
@@ -28,6 +31,7 @@ export function NetworksScreen() {
   const networks = useSetAtom(networkListNotifierProvider);
   const ips = useSetAtom(ipAddressListNotifierProvider);
   const [tab, setTab] = useState(0);
+  const column = useColumnPadding();
   // The IP tab's title counts what its search lets through.
   const ipView = useAtomValue(ipListViewAtom);
   const ipTabLabel =
@@ -35,13 +39,14 @@ export function NetworksScreen() {
       ? countTitle(NETWORK_TEXTS.ipTab, ipView.shown.length, ipView.total, true)
       : NETWORK_TEXTS.ipTab;
 
-  const refreshAllWithoutTimestamp = useCallback(async () => {
+  const refreshBoth = useCallback(async () => {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
   }, [networks, ips]);
-  const lifecycle = useSoftRefreshLifecycle(refreshAllWithoutTimestamp);
+  // The shared banner shows the age of the older of the two lists.
+  const lifecycle = useSoftRefreshLifecycle(refreshBoth, { holders: HOLDERS });
   const { refreshAndMarkUpdatedWith } = lifecycle;
 
-  // A pull in one tab reloads that tab's list only, but the banner is shared.
+  // A pull in one tab reloads that tab's list only.
   const refreshNetworksOnly = useCallback(
     () =>
       refreshAndMarkUpdatedWith(async () => {
@@ -65,6 +70,7 @@ export function NetworksScreen() {
         style={[
           styles.tabBar,
           { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider },
+          column,
         ]}
       >
         {TABS.map((t, i) => {
@@ -98,10 +104,12 @@ export function NetworksScreen() {
           );
         })}
       </View>
-      <LastUpdatedBanner
-        updatedAt={lifecycle.lastUpdatedAt}
-        isRefreshing={lifecycle.isSoftRefreshing}
-      />
+      <View style={column}>
+        <LastUpdatedBanner
+          updatedAt={lifecycle.lastUpdatedAt}
+          isRefreshing={lifecycle.isSoftRefreshing}
+        />
+      </View>
       {/* Both views stay mounted, so each keeps its scroll position across switches. */}
       <View
         role="tabpanel"

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Provider } from 'jotai';
 
 import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
 import {
@@ -10,7 +11,9 @@ import {
 } from '@/features/storage/storage_list_notifier';
 import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
+import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import {
@@ -18,7 +21,7 @@ import {
   restartLoopSnoozeUntilProvider,
   visibleEnrichedHealthProvider,
 } from '../dashboard_providers';
-import { refreshCoverageDataAtom } from './dashboard_refresh';
+import { coverageData } from './dashboard_refresh';
 
 // Component tests resolve axios's browser build, which has no Node transport;
 // the Node build sends over real sockets.
@@ -53,6 +56,21 @@ async function signedIn(initialUrl: string, baseUrl = sandbox.baseUrl) {
   return { store, app };
 }
 
+/** The number of findings the demo account shows when every source loads. */
+async function alertCountWithoutFaults(): Promise<number> {
+  const { store } = createApiTestStore({ baseUrl: sandbox.baseUrl });
+  await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' });
+  const stop = store.sub(visibleEnrichedHealthProvider, () => undefined);
+  await Promise.all(
+    ACCOUNT_DATA_HOLDERS.map((holder) =>
+      untilAtom(store, holder, (state) => state.state === 'data'),
+    ),
+  );
+  const count = store.get(visibleEnrichedHealthProvider).alerts.length;
+  stop();
+  return count;
+}
+
 async function dashboardLoaded() {
   // The feed is the last section to fill.
   await screen.findByTestId('activity-card', {}, { timeout: 15_000 });
@@ -60,7 +78,7 @@ async function dashboardLoaded() {
 }
 
 describe('the home dashboard', () => {
-  it('with the storage list failing keeps the counters and the activity only, and says why in the console', async () => {
+  it('with the storage list failing keeps every section, names what failed once and says why in the console', async () => {
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/storage' } });
     await signedIn('/dashboard');
     await waitFor(
@@ -69,22 +87,77 @@ describe('the home dashboard', () => {
     );
     expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
     await screen.findByTestId('activity-card');
-    for (const gone of [
-      'alerts-section',
-      'waste-section',
-      'spend-card',
-      'coverage-section',
-      'health-score-critical',
-    ]) {
-      expect(screen.queryByTestId(gone)).toBeNull();
+    expect(await screen.findByTestId('partial-data-text')).toHaveTextContent(
+      'Could not load storage and storage details.',
+    );
+    expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+      'Backup coverage unavailable',
+    );
+    expect(screen.getByTestId('partial-badge')).toBeTruthy();
+    for (const kept of ['alerts-section', 'waste-section', 'spend-card', 'coverage-section']) {
+      expect(screen.getByTestId(kept)).toBeTruthy();
     }
     expect(jest.mocked(console.log).mock.calls.map(([line]) => String(line))).toContainEqual(
       expect.stringMatching(/^\[Dashboard\] Storage list error: \S/),
     );
   });
 
+  it('with the server list failing, coverage says it is unavailable rather than "No servers"', async () => {
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await signedIn('/dashboard');
+    expect(
+      await screen.findByTestId('partial-data-text', {}, { timeout: 15_000 }),
+    ).toHaveTextContent('Could not load servers.');
+    await waitFor(() =>
+      expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+        'Backup coverage unavailable',
+      ),
+    );
+    expect(screen.getByTestId('coverage-zone-line')).toHaveTextContent(
+      'Zone and network coverage unavailable',
+    );
+    expect(screen.queryByText('No servers')).toBeNull();
+    expect(screen.queryByText(/All on private networks/)).toBeNull();
+    expect(screen.queryByText('All resources healthy')).toBeNull();
+    expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('!');
+  });
+
+  it('with one disk detail failing keeps every finding, says so once, and Retry loads the rest', async () => {
+    const expected = await alertCountWithoutFaults();
+    const disk = [...sandbox.world().storages.values()].find((d) => d.title === 'db-01-data')!;
+    sandbox.setFaults({ failRate: 1, paths: { fail: `/1.3/storage/${disk.uuid}` } });
+    const { store } = await signedIn('/dashboard');
+    expect(
+      await screen.findByTestId('partial-data-text', {}, { timeout: 15_000 }),
+    ).toHaveTextContent('Could not load storage details.');
+    // The report is built from what the detail list holds once it has failed.
+    expect(screen.getByTestId('alerts-heading')).toHaveTextContent(
+      new RegExp(`^Alerts \\(${expected}\\)`),
+    );
+    expect(screen.getByTestId('partial-badge')).toBeTruthy();
+    expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+      'Backup coverage unavailable',
+    );
+
+    sandbox.clearFaults();
+    fireEvent.press(screen.getByTestId('partial-data-retry'));
+    // Waiting on the holder, not on the element: a failing element check prints the whole tree.
+    await waitFor(() => expect(store.get(storageDetailListProvider).state).toBe('data'));
+    expect(screen.queryByTestId('partial-data-notice')).toBeNull();
+    expect(store.get(storageDetailListProvider).value?.some((d) => d.uuid === disk.uuid)).toBe(
+      true,
+    );
+    expect(screen.queryByTestId('partial-badge')).toBeNull();
+    expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+      /^\d+ of 12 servers fully backed up$/,
+    );
+    expect(screen.getByTestId('alerts-heading')).toHaveTextContent(
+      new RegExp(`^Alerts \\(${expected}\\)`),
+    );
+  });
+
   it('a tile opens its finding, and a waste tile runs its fix', async () => {
-    const { app } = await signedIn('/dashboard');
+    const { app, store } = await signedIn('/dashboard');
     await dashboardLoaded();
     const first = within(screen.getByTestId('alerts-section')).getAllByRole('button')[1];
     const title = first.props.accessibilityLabel as string;
@@ -92,6 +165,11 @@ describe('the home dashboard', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts/detail'));
     // The command center loads the first time a finding is opened.
     expect(within(await screen.findByTestId('alert-command-center')).getByText(title)).toBeTruthy();
+    // The address carries the finding's rule key, which a reload rebuilds the page from.
+    const { key } = app.getSearchParams();
+    expect(store.get(visibleEnrichedHealthProvider).alerts.find((f) => f.key === key)?.title).toBe(
+      title,
+    );
     expect(screen.getByText('Alert details')).toBeTruthy();
 
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
@@ -101,18 +179,107 @@ describe('the home dashboard', () => {
   });
 });
 
-describe('the dashboard routes without their extra', () => {
+describe('the home dashboard on a laptop-wide window', () => {
+  afterEach(restoreWindowSize);
+
+  it('flows its cards in two columns, findings on the left, insights and counters on the right', async () => {
+    setWindowSize(1280);
+    await signedIn('/dashboard');
+    await dashboardLoaded();
+    const [left, right] = within(screen.getByTestId('dashboard-columns')).getAllByTestId(
+      /^dashboard-column-/,
+    );
+    for (const id of ['welcome-card', 'alerts-section', 'waste-section']) {
+      expect(within(left).getByTestId(id)).toBeTruthy();
+    }
+    for (const id of ['spend-card', 'coverage-section', 'activity-card', 'counter-servers-value']) {
+      expect(within(right).getByTestId(id)).toBeTruthy();
+    }
+
+    // A phone-wide window keeps the one column.
+    setWindowSize(390);
+    expect(screen.queryByTestId('dashboard-columns')).toBeNull();
+    expect(screen.getByTestId('welcome-card')).toBeTruthy();
+  });
+});
+
+describe('the dashboard pages opened by their address alone (a reload, a link)', () => {
   it.each([
-    ['/dashboard/alerts', 'dashboard-fallback'],
-    ['/dashboard/waste', 'dashboard-fallback'],
-    ['/dashboard/alerts/detail', 'dashboard-fallback'],
-    ['/dashboard/coverage', 'dashboard-fallback'],
-  ])('%s shows the fallback page, whose button leads to the dashboard', async (path, testId) => {
-    const { app } = await signedIn(path);
+    ['/dashboard/alerts', 'alert-list-page', /^All Alerts \(\d+\)$/],
+    ['/dashboard/waste', 'waste-list-page', /^Waste \(\d+\)$/],
+  ])('%s shows the live list', async (path, testId, title) => {
+    const { store } = await signedIn(path);
     await screen.findByTestId(testId);
+    await waitFor(() =>
+      expect(store.get(visibleEnrichedHealthProvider).alerts.length).toBeGreaterThan(0),
+    );
+    await waitFor(() => expect(screen.queryByTestId('finding-list-scanning')).toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-fallback')).toBeNull();
+  });
+
+  it('the alert details page finds the live finding of the key in its address', async () => {
+    // The rule keys of this world, learnt from a first visit.
+    const first = await signedIn('/dashboard');
+    await dashboardLoaded();
+    const finding = first.store
+      .get(visibleEnrichedHealthProvider)
+      .alerts.find((a) => a.key.startsWith('server:stopped_long'))!;
+    first.app.unmount();
+
+    const { app } = await signedIn(
+      `/dashboard/alerts/detail?key=${encodeURIComponent(finding.key)}&extra=from-an-earlier-load`,
+    );
+    // The address alone: the report's sources load before the finding can be told.
+    const page = await screen.findByTestId('alert-command-center', {}, { timeout: 15_000 });
+    expect(within(page).getByText(finding.title)).toBeTruthy();
+    expect(app.getPathname()).toBe('/dashboard/alerts/detail');
+  });
+
+  it('the alert details page of a finding that no longer exists waits for the data, then shows the fallback', async () => {
+    let releaseServers: (reply: Reply) => void = () => undefined;
+    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    const api = await startLoopbackServer((req) => {
+      const path = req.url.split('?')[0];
+      if (path === '/account/tokens') return { status: 201, body: { token: 'tok', id: 'tid' } };
+      if (path === '/server') return serversAnswer;
+      // Every other source fails at once: only the server list keeps the page waiting.
+      return { status: 500, body: {} };
+    });
+    try {
+      const { app } = await signedIn(
+        '/dashboard/alerts/detail?key=server%3Astopped_long%3Agone',
+        api.baseUrl,
+      );
+      expect(await screen.findByTestId('dashboard-page-loading')).toBeTruthy();
+      await waitFor(() => expect(api.requests.map((r) => r.url)).toContain('/server'));
+      expect(screen.queryByTestId('dashboard-fallback')).toBeNull();
+
+      releaseServers({ body: { servers: { server: [] } } });
+      await screen.findByTestId('dashboard-fallback', {}, { timeout: 15_000 });
+      fireEvent.press(screen.getByTestId('dashboard-fallback-back'));
+      await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    } finally {
+      releaseServers({ body: { servers: { server: [] } } });
+      await api.close();
+    }
+  });
+
+  it('an alert details address without a key shows the fallback page', async () => {
+    await signedIn('/dashboard/alerts/detail');
+    expect(await screen.findByTestId('dashboard-fallback')).toBeTruthy();
     expect(screen.getByText('This view can only be opened from the dashboard.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dashboard-fallback-back'));
-    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+  });
+
+  it('the coverage page shows the live report, after a spinner while the servers load', async () => {
+    await signedIn('/dashboard/coverage');
+    await screen.findByTestId('coverage-page');
+    await waitFor(() => expect(screen.queryByTestId('coverage-page-loading')).toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(await screen.findAllByTestId(/^coverage-row-/)).not.toHaveLength(0);
   });
 
   it('the spend page without a payload uses the live insights', async () => {
@@ -171,7 +338,7 @@ describe('the pages behind the dashboard', () => {
     expect(rowsBefore).toBe(12);
 
     sandbox.world().servers.clear();
-    await act(() => store.set(refreshCoverageDataAtom));
+    await act(() => store.set(coverageData.refresh));
     expect(screen.getAllByTestId(/^coverage-row-/)).toHaveLength(rowsBefore);
 
     expect(screen.queryAllByTestId(/^coverage-disk-/)).toHaveLength(0);
@@ -226,7 +393,9 @@ describe('start-up', () => {
         await screen.findByTestId('dashboard-home');
         expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('0');
         expect(screen.getByTestId('counter-ips-value')).toHaveTextContent('!');
-        expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Loading account...');
+        // The account failed: the balance says so rather than "Loading account...".
+        expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Balance unavailable');
+        expect(screen.getByTestId('counter-account-subtitle')).toHaveTextContent('failed to load');
       },
     );
   });

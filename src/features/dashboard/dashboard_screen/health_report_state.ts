@@ -1,24 +1,65 @@
 import { useAtomValue } from 'jotai';
 
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
 
-import { visibleEnrichedHealthProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, visibleEnrichedHealthProvider } from '../dashboard_providers';
+import { anyFailed, SECTION_INPUTS } from '../data_sources';
 import type { HealthReport } from '../health_model';
 import { isScanning } from './dashboard_texts';
 
-/** The visible report, and whether the first scan is still running. */
+/**
+ * The visible report; whether the scan is still running; and whether it is
+ * partial (some source it is built from failed, so an empty report is no
+ * proof of health).
+ */
 export function useVisibleReport(): {
   report: HealthReport;
   scanning: boolean;
+  partial: boolean;
   listsLoading: boolean;
 } {
   const report = useAtomValue(visibleEnrichedHealthProvider);
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   return {
     report,
-    scanning: isScanning(servers, storages, report),
+    scanning: isScanning(servers, storages, report, states),
+    partial: anyFailed(states, SECTION_INPUTS.report),
     listsLoading: servers.state === 'loading' || storages.state === 'loading',
   };
+}
+
+type Answered = { readonly state: string; readonly value?: unknown };
+
+const firstAnswerIn = (holder: Answered) =>
+  holder.state !== 'loading' || holder.value !== undefined;
+
+/**
+ * True once every source of the report has answered at least once (with data
+ * or a failure): a finding missing from the report then is not merely late.
+ */
+export function useHealthSourcesSettled(): boolean {
+  const sources: Answered[] = [
+    useAtomValue(serverListNotifierProvider),
+    useAtomValue(storageListNotifierProvider),
+    useAtomValue(storageDetailListProvider),
+    useAtomValue(networkListNotifierProvider),
+    useAtomValue(ipAddressListNotifierProvider),
+    useAtomValue(accountNotifierProvider),
+    useAtomValue(auditLogNotifierProvider),
+    useAtomValue(billingNotifierProvider),
+  ];
+  return sources.every(firstAnswerIn);
 }

@@ -20,6 +20,7 @@ import {
 } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import type { Storage } from '@/features/storage/storage_model';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { countTitle, LIST_FILTER_TEXTS, noMatchText } from '@/shared/list_filter';
 import { useListSearch } from '@/shared/use_list_search';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
@@ -41,6 +42,7 @@ const EMPTY_ICONS: Readonly<Record<StorageTabKey, IconName>> = {
 };
 
 const keyOf = (storage: Storage) => storage.uuid;
+const HOLDERS = [storageListNotifierProvider];
 
 export const STORAGE_SEARCH_LABEL = 'Title, zone or UUID';
 
@@ -49,11 +51,15 @@ export function StorageScreen() {
   const theme = useAppTheme();
   const appRouter = useAppRouter();
   const list = useAtomValue(storageListNotifierProvider);
+  const freshness = useAtomValue(storageListNotifierProvider.freshness);
   const send = useSetAtom(storageListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
-    useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(
+    performSoftRefresh,
+    { holders: HOLDERS },
+  );
   const [tab, setTab] = useState<StorageTabKey>('disk');
+  const column = useColumnPadding();
 
   const storages = list.value;
   const tabs = useMemo(
@@ -77,9 +83,12 @@ export function StorageScreen() {
   );
 
   // As on the servers screen, a reload keeps the tabs on screen (backup polls
-  // reload the list every few seconds); only the first load shows the placeholder.
+  // reload the list every few seconds); the first load and a retry after a
+  // failure show the placeholder.
+  const retrying = list.state === 'loading' && freshness.lastLoadFailed;
   const showsData =
     list.state !== 'error' &&
+    !retrying &&
     storages !== undefined &&
     tabs !== undefined &&
     shownTab !== undefined;
@@ -101,7 +110,9 @@ export function StorageScreen() {
   } else {
     body = (
       <View style={styles.page}>
-        <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        <View style={column}>
+          <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        </View>
         {tabs[tab].length > 0 ? (
           <ListSearchBar
             testID="storage-search"
@@ -153,7 +164,7 @@ export function StorageScreen() {
 
   return (
     <View testID="storage-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} />
+      <AppBar title={title} pageTitle="Storage" />
       <TabBar tabs={STORAGE_TABS} selected={tab} onSelect={setTab} />
       {body}
     </View>
