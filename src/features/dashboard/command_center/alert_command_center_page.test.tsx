@@ -1,11 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-
-import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
-import { type HealthSeverity, InlineActions } from '../health_model';
-import { restartLoopActionStateProvider, setStoppedLongActionState } from './action_states';
-import { snoozedUntilText } from './command_center_logic';
 import {
   disk,
   finding,
@@ -16,7 +11,12 @@ import {
   serverRef,
   stopEvent,
   storageRef,
-} from './page_test_fixture';
+} from '@/test_support/command_center_page';
+
+import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
+import { type HealthSeverity, InlineActions } from '../health_model';
+import { restartLoopActionStateProvider, setStoppedLongActionState } from './action_states';
+import { snoozedUntilText } from './command_center_logic';
 
 // The lists load over promises; a busy machine may take a while to settle them.
 configure({ asyncUtilTimeout: 10_000 });

@@ -19,6 +19,7 @@ import {
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
+import { messages, recordingUi } from '@/test_support/flow_test_ui';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
@@ -27,7 +28,6 @@ import {
   stoppedLongActionStateProvider,
   veloxioStartActionStateProvider,
 } from './action_states';
-import { messages, recordingUi } from './flow_test_ui';
 import {
   type MonotonicClock,
   snoozeServer,
