@@ -8,6 +8,7 @@ import { Chip, Text } from 'react-native-paper';
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useColumnPadding } from '@/shared/layout/use_window_size';
+import { ActionButton } from '@/shared/widgets/action_button';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
@@ -15,7 +16,6 @@ import { billingRunwaySnoozeUntilProvider, spendInsightsProvider } from '../dash
 import { BuildTagBadge, CategoryBadge } from '../dashboard_screen/badges';
 import { severityColor, severityIconName } from '../dashboard_screen/severity_style';
 import { type HealthAlert, ResourceType } from '../health_model';
-import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
 import { snoozedUntilText } from './command_center_logic';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';

@@ -21,7 +21,7 @@ import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 import { messages, recordingUi } from '@/test_support/flow_test_ui';
 
-import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import {
   ipActionStateProvider,
   privateInterfaceActionStateProvider,
