@@ -16,9 +16,6 @@ import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import { WASTE_TILE_CHIP_LIMIT } from './dashboard_texts';
 import { WasteTile } from './tiles';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });
