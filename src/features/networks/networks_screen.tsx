@@ -110,7 +110,12 @@ export function NetworksScreen() {
           isRefreshing={lifecycle.isSoftRefreshing}
         />
       </View>
-      {/* Both views stay mounted, so each keeps its scroll position across switches. */}
+      {/*
+        The networks view stays mounted, so it keeps its scroll position across
+        switches. The address list is drawn only while its tab is open: a
+        virtualized list laid out while hidden has no viewport, draws every row
+        (tens of thousands of elements at fleet scale) and keeps them.
+      */}
       <View
         role="tabpanel"
         aria-label={TABS[0].label}
@@ -125,7 +130,7 @@ export function NetworksScreen() {
         style={[styles.view, tab !== 1 && styles.hidden]}
         testID="networks-view-ips"
       >
-        <IpAddressesTab onRefresh={refreshIpsOnly} />
+        {tab === 1 ? <IpAddressesTab onRefresh={refreshIpsOnly} /> : null}
       </View>
     </View>
   );
