@@ -21,8 +21,9 @@ import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
 import { EmptyState, IpCard, NetworkCard } from './cards';
 import { IP_CHIPS } from './ip_filter';
+import { IpFixActions } from './ip_fix_actions';
 import { ipListViewAtom } from './ip_list_view';
-import { NETWORK_TEXTS, privateNetworks } from './network_display';
+import { isUnattached, NETWORK_TEXTS, privateNetworks } from './network_display';
 
 export const IP_SEARCH_LABEL = 'Address, server, PTR or zone';
 
@@ -153,7 +154,13 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
           refreshLabel="Refresh IP addresses"
           items={view.shown}
           keyOf={(ip) => ip.address}
-          render={(ip) => <IpCard ip={ip} names={names} />}
+          render={(ip) => (
+            <IpCard
+              ip={ip}
+              names={names}
+              actions={isUnattached(ip) ? <IpFixActions ip={ip} /> : undefined}
+            />
+          )}
           onRefresh={onRefresh}
         />
       )}
