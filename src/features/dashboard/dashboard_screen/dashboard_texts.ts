@@ -1,6 +1,7 @@
 // What the dashboard sections say, decided without React: ages, change labels,
 // the order and wording of waste, the category bar's shares, the coverage lines
 // and the activity feed's labels. The section components only lay these out.
+import { isolateText } from '@/core/text/bidi';
 import { UnauthorizedError } from '@/core/api/app_error';
 import type { AsyncValue } from '@/core/state/async_value';
 import type { AuditEvent } from '@/features/audit/audit_event';
@@ -355,7 +356,8 @@ export function auditEventLabel(event: AuditEvent, resolvedName: string): string
         ? event.accountUsername
         : 'Unknown';
   const target = resolvedName.length > 0 ? resolvedName : (event.resourceId ?? '—');
-  return `${actor} ${verb}d ${target}`;
+  // Names and the action are the API's text: each is kept apart from the words around it.
+  return `${isolateText(actor)} ${isolateText(verb)}d ${isolateText(target)}`;
 }
 
 const EVENT_ICONS: Readonly<Record<string, string>> = {
