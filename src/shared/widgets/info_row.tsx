@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import type { IconName } from './decorative_icon';
 import { ApiText } from './api_text';
+import type { IconName } from './decorative_icon';
 import { DecorativeIcon } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
 

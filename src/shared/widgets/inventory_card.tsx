@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { ApiText, LINE_BUDGET } from './api_text';

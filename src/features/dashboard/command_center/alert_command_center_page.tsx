@@ -5,8 +5,8 @@ import { type ComponentType, useCallback, useEffect, useReducer, useState } from
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { isolateText } from '@/core/text/bidi';
 import { useBackNavigation } from '@/core/routing/app_router';
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ApiText } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';

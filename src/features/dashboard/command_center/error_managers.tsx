@@ -2,6 +2,7 @@
 // lists, so an item leaves as soon as it recovers.
 import { useMemo } from 'react';
 
+import { isolateText } from '@/core/text/bidi';
 import { type Server, ServerState } from '@/features/servers/server_model';
 import { StorageState } from '@/features/storage/storage_model';
 
@@ -59,7 +60,7 @@ export function StorageErrorManager(props: ManagerProps) {
       {listed.map((s) => (
         <DiagnosticCard
           key={s.uuid}
-          subtitle={`${s.size} GiB · ${s.zone} · ${s.tier}`}
+          subtitle={`${s.size} GiB · ${isolateText(s.zone)} · ${isolateText(s.tier)}`}
           checks={STORAGE_ERROR_CHECKS}
           openLabel="View storage"
           target={new ResourceRef(s.uuid, ResourceType.storage, s.title)}
@@ -83,7 +84,7 @@ export function ServerErrorWithRestartsManager(props: ManagerProps) {
       {listed.map(({ server: s, restarts }) => (
         <DiagnosticCard
           key={s.uuid}
-          subtitle={`${s.hostname} · ${s.zone} · ${restarts} restart${restarts === 1 ? '' : 's'} today`}
+          subtitle={`${isolateText(s.hostname)} · ${isolateText(s.zone)} · ${restarts} restart${restarts === 1 ? '' : 's'} today`}
           checks={REPEATED_FAILURE_CHECKS}
           openLabel="View server"
           target={serverRef(s)}

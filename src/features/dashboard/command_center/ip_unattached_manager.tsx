@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { IpAddress } from '@/features/networks/network_model';
 import type { Server } from '@/features/servers/server_model';
@@ -72,7 +73,8 @@ function IpCard({
   const subtitle =
     ip === undefined
       ? resource.id
-      : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
+      : `${isolateText(ip.family)} · ${isolateText(ip.zone)}` +
+        (ip.ptrRecord !== '' ? ` · PTR ${isolateText(ip.ptrRecord)}` : '');
   const release = async () => {
     const released = await releaseIpAddressesFromAlert(ui, [itemKey]);
     if (released.has(itemKey)) onGone();

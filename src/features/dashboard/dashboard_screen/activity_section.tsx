@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { isolateText } from '@/core/text/bidi';
-import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { networkListNotifierProvider } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
 import { DashCard, Glyph, type IconName, SectionHeading, Spinner } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';

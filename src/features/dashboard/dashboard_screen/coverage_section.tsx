@@ -7,6 +7,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
 import { coverageProvider } from '../dashboard_providers';
 import { DashCard, Glyph, SectionHeading, SpinnerCard } from './cards';
@@ -56,9 +57,14 @@ export function CoverageSection() {
             size={20}
             color={publicOnly > 0 ? DASH_COLORS.amber600 : DASH_COLORS.muted}
           />
-          <Text variant="bodyMedium" style={styles.text} testID="coverage-zone-line">
+          <ApiText
+            variant="bodyMedium"
+            lines={LINE_BUDGET.line}
+            style={styles.text}
+            testID="coverage-zone-line"
+          >
             {zoneAndNetworkLine(report)}
-          </Text>
+          </ApiText>
         </View>
       </DashCard>
     </View>

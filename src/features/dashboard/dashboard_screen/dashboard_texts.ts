@@ -1,9 +1,9 @@
 // What the dashboard sections say, decided without React: ages, change labels,
 // the order and wording of waste, the category bar's shares, the coverage lines
 // and the activity feed's labels. The section components only lay these out.
-import { isolateText } from '@/core/text/bidi';
 import { UnauthorizedError } from '@/core/api/app_error';
 import type { AsyncValue } from '@/core/state/async_value';
+import { isolateText } from '@/core/text/bidi';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
@@ -305,7 +305,7 @@ export function backupLine(report: CoverageReport): string {
 export function zonePart(report: CoverageReport): string {
   if (report.zones.length === 0) return '';
   if (report.zones.length === 1) return report.zones[0].zone;
-  return report.zones.map((z) => `${z.zone} (${z.serverTitles.length})`).join(', ');
+  return report.zones.map((z) => `${isolateText(z.zone)} (${z.serverTitles.length})`).join(', ');
 }
 
 export function networkPart(report: CoverageReport): string {

@@ -3,8 +3,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app_theme';
 import { isolateText } from '@/core/text/bidi';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type {
   ServerIpAddress,
   ServerLabel,
   ServerStorageDevice,
 } from '@/features/servers/server_model';
-import { isolateText } from '@/core/text/bidi';
 import { ApiText } from '@/shared/widgets/api_text';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { MONOSPACE_FONT } from '@/shared/widgets/info_row';

@@ -1,16 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { ResourceNames } from '@/features/inventory/resource_names';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import { storageStateTone, tierDetailLabel, typeLabel } from '@/features/storage/storage_format';
 import { type StorageDetail, StorageType } from '@/features/storage/storage_model';
-import { isolateText } from '@/core/text/bidi';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
@@ -88,7 +87,11 @@ function LinkedResource({
         <ApiText variant="bodyLarge" lines={LINE_BUDGET.name} style={styles.linkName}>
           {name}
         </ApiText>
-        <ApiText variant="bodySmall" lines={LINE_BUDGET.name} style={[styles.mono, { color: muted }]}>
+        <ApiText
+          variant="bodySmall"
+          lines={LINE_BUDGET.name}
+          style={[styles.mono, { color: muted }]}
+        >
           {uuid}
         </ApiText>
       </View>
