@@ -11,12 +11,19 @@ const ICON_PACKAGE = {
     "Import the one icon set by its module path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
+// The full icon family; the app draws its cut-down one (npm run icons).
+const FULL_ICON_FAMILY = {
+  name: '@expo/vector-icons/MaterialCommunityIcons',
+  message:
+    "Draw icons with AppIcon from '@/core/theme/app_icon', which carries only the glyphs in use.",
+};
+
 /** Imports a floor may not make: the floors above it. */
 function floorRule(...above) {
   return [
     'error',
     {
-      paths: [ICON_PACKAGE],
+      paths: [ICON_PACKAGE, FULL_ICON_FAMILY],
       patterns: above.map((floor) => ({
         // By alias or by a relative path that climbs out of the floor.
         regex: `^(@/|(\\.\\./)+)${floor}(/|$)`,
@@ -43,7 +50,7 @@ module.exports = defineConfig([
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      'no-restricted-imports': ['error', { paths: [ICON_PACKAGE] }],
+      'no-restricted-imports': ['error', { paths: [ICON_PACKAGE, FULL_ICON_FAMILY] }],
       'simple-import-sort/imports': [
         'error',
         {

@@ -1,7 +1,7 @@
 // Scale benchmark of the inventory lists: the first render of the servers
-// screen with 5,000 servers against the same with 50, measured side by side in
-// one run (the sizes take turns), and how many cards the virtualized list
-// mounts. The screen runs in the component renderer (jest), with a phone-sized
+// screen with 5,000 servers against the same with 50, and a keystroke in its
+// search (filter and redraw) at both sizes, measured side by side in one run
+// (the sizes take turns), and how many cards the virtualized list mounts. The screen runs in the component renderer (jest), with a phone-sized
 // viewport for the list. Run with `npm run bench:lists`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,6 +12,8 @@ interface Sample {
   size: number;
   ms: number;
   cards: number;
+  filterMs: number;
+  filteredCards: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -29,6 +31,8 @@ function main(): number {
     const child = spawnSync(
       process.execPath,
       [
+        // So each sample starts without the garbage of the one before (the sizes alternate).
+        '--expose-gc',
         require.resolve('jest/bin/jest'),
         '--config',
         'bench/lists/jest.config.js',
@@ -53,13 +57,25 @@ function main(): number {
     const large = median(of(5_000).map((s) => s.ms));
     const cards = Math.max(...of(5_000).map((s) => s.cards));
     const ratio = large / small;
+    const filterSmall = median(of(50).map((s) => s.filterMs));
+    const filterLarge = median(of(5_000).map((s) => s.filterMs));
+    const filterRatio = filterLarge / filterSmall;
     console.log(`samples_per_size=${of(50).length}`);
     console.log(`servers_50_first_render_ms=${small.toFixed(2)}`);
     console.log(`servers_5000_first_render_ms=${large.toFixed(2)}`);
     console.log(`servers_first_render_ratio=${ratio.toFixed(3)}`);
     console.log(`servers_5000_cards_mounted=${cards}`);
     console.log(`servers_50_cards_mounted=${Math.max(...of(50).map((s) => s.cards))}`);
-    console.log(`targets_met=${ratio <= 1.5 && cards < 5_000}`);
+    console.log(`servers_50_filter_keystroke_ms=${filterSmall.toFixed(2)}`);
+    console.log(`servers_5000_filter_keystroke_ms=${filterLarge.toFixed(2)}`);
+    console.log(`servers_filter_ratio=${filterRatio.toFixed(3)}`);
+    console.log(
+      `servers_50_filtered_cards_mounted=${Math.max(...of(50).map((s) => s.filteredCards))}`,
+    );
+    console.log(
+      `servers_5000_filtered_cards_mounted=${Math.max(...of(5_000).map((s) => s.filteredCards))}`,
+    );
+    console.log(`targets_met=${ratio <= 1.5 && cards < 5_000 && filterRatio <= 1.5}`);
     return 0;
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // Shared pieces of the browser benchmarks: a free loopback port, the web
 // export, the system's Chromium, medians. Never downloads a browser.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
@@ -18,6 +19,37 @@ export function buildWeb(outDir: string, apiBaseUrl: string): Promise<void> {
     return Promise.resolve();
   }
   return exportWeb(outDir, apiBaseUrl, `${outDir}.log`);
+}
+
+const REFERENCE_BUILD_TIMEOUT_MS = 280_000;
+
+/**
+ * Exports the small reference app kept in `appDir` (a bare Expo project that
+ * resolves its packages from the app's own node_modules) into `outDir`, without
+ * Metro's cache. BENCH_SKIP_BUILD=1 reuses the last one.
+ */
+export function buildReferenceWeb(appDir: string, outDir: string): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
+    return Promise.resolve();
+  }
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: appDir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), REFERENCE_BUILD_TIMEOUT_MS);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      writeFileSync(`${outDir}.log`, output);
+      if (code === 0) resolve();
+      else reject(new Error(`reference build failed (exit ${code}); see ${outDir}.log`));
+    });
+  });
 }
 
 export function launchChromium(): Promise<Browser> {

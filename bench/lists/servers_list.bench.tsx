@@ -1,8 +1,9 @@
 // Child of bench/lists_bench.ts: renders the servers screen over a loopback API
-// with 50 and with 5,000 servers, the sizes taking turns, and writes the
-// samples to the file named by LISTS_BENCH_OUT.
+// with 50 and with 5,000 servers, the sizes taking turns, then types one
+// keystroke into its search (the filter and the redraw it causes), and writes
+// the samples to the file named by LISTS_BENCH_OUT.
 import { writeFileSync } from 'node:fs';
-import { cleanup, render, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,7 +29,8 @@ function serversJson(count: number) {
   for (let i = 0; i < count; i++) {
     server.push({
       uuid: `00000000-0000-4000-8000-${i.toString(16).padStart(12, '0')}`,
-      title: `node-${i}`,
+      // Every other server is an "a" one: see TYPED.
+      title: `node-${i % 2 === 0 ? 'a' : 'b'}${i}`,
       hostname: `node-${i}.example.net`,
       state: STATES[i % STATES.length],
       zone: 'de-fra1',
@@ -44,7 +46,16 @@ interface Sample {
   size: number;
   ms: number;
   cards: number;
+  /** One keystroke in the search field: the filter over the whole list and the redraw. */
+  filterMs: number;
+  /** Cards drawn after the keystroke. */
+  filteredCards: number;
 }
+
+// "node-" keeps every server, then "node-a" every other one: at either size the
+// keystroke scans the whole list and leaves more than a screenful (25 of 50,
+// 2,500 of 5,000), so both redraw the same number of cards.
+const TYPED = ['node-', 'node-a'] as const;
 
 let api: LoopbackServer;
 
@@ -63,8 +74,12 @@ async function loadedStore(size: number) {
   return store;
 }
 
+/** Started with --expose-gc by the parent: a sample does not pay for the one before. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 async function sample(size: number): Promise<Sample> {
   const store = await loadedStore(size);
+  collect();
   // The renderer's environment replaces `performance`; the process clock is exact.
   const started = process.hrtime.bigint();
   render(
@@ -83,8 +98,17 @@ async function sample(size: number): Promise<Sample> {
   );
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   const cards = screen.queryAllByTestId(/^server-card-/).length;
+  const field = screen.getByTestId('servers-search-field');
+  fireEvent.changeText(field, TYPED[0]);
+  collect();
+  // The renderer flushes the update inside the event, so the clock spans the
+  // filter and the redraw.
+  const typed = process.hrtime.bigint();
+  fireEvent.changeText(field, TYPED[1]);
+  const filterMs = Number(process.hrtime.bigint() - typed) / 1e6;
+  const filteredCards = screen.queryAllByTestId(/^server-card-/).length;
   cleanup();
-  return { size, ms, cards };
+  return { size, ms, cards, filterMs, filteredCards };
 }
 
 it('measures the first render of the servers screen', async () => {

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppIcon } from '@/core/theme/app_icon';
 
 export const FAILED_BUILD_BACKGROUND = '#0A0F1E';
 export const FAILED_BUILD_ICON = '#EF4444';
@@ -18,7 +19,7 @@ export interface FailedBuildPanelProps {
 export function FailedBuildPanel({ error, onRetry }: FailedBuildPanelProps) {
   return (
     <SafeAreaView style={styles.panel} testID="failed-build-panel">
-      <MaterialCommunityIcons
+      <AppIcon
         name="alert-circle-outline"
         size={48}
         color={FAILED_BUILD_ICON}

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type Href, router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { StackActions } from 'expo-router/react-navigation';
@@ -6,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/routing/app_router';
@@ -18,6 +16,7 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { screenErrorLayout } from '@/main/route_error_boundary';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
+import { RootOverlayHost } from '@/shared/widgets/root_overlay';
 
 export const APP_TITLE = 'Orvanta';
 
@@ -94,22 +93,24 @@ function useStartupSessionChecked(): boolean {
 
 /**
  * Everything inside the app root: the theme, the top-level stack (login, event
- * log, shell, in this order), the redirect, the app-wide dialog and the snack bar.
- * Bottom sheets need the gesture root and their modal host around the pages.
+ * log, shell, in this order), the redirect, the overlay layer, the app-wide
+ * dialog and the snack bar. The gesture and bottom-sheet providers are not
+ * here: a phone's sheet brings them along into the overlay layer, so the
+ * login screen does not wait for them.
  */
 export function AppFrame() {
   const fontsReady = useAppFonts();
   const sessionChecked = useStartupSessionChecked();
   const theme = AppTheme.internalHub;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <Head>
           <title>{APP_TITLE}</title>
         </Head>
         <StatusBar style="dark" />
         {fontsReady && sessionChecked ? (
-          <BottomSheetModalProvider>
+          <RootOverlayHost>
             <Stack
               screenLayout={screenErrorLayout}
               screenOptions={{
@@ -123,14 +124,14 @@ export function AppFrame() {
               <Stack.Screen name="(shell)" />
             </Stack>
             <AuthRedirect />
-          </BottomSheetModalProvider>
+          </RootOverlayHost>
         ) : (
           <View style={{ flex: 1, backgroundColor: theme.app.scaffold }} />
         )}
         <AppDialogHost />
         <AppSnackBarHost />
       </PaperProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -31,6 +31,7 @@ import {
   billingRunwaySnoozeUntilProvider,
   restartLoopSnoozeUntilProvider,
 } from '@/features/dashboard/dashboard_providers';
+import { serverListFilterAtom } from '@/features/inventory/inventory_filters';
 import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
@@ -40,6 +41,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { ListFilter } from '@/shared/list_filter';
 import { showSnackBarAtom, snackBarAtom } from '@/shared/widgets/app_snackbar';
 import { untilAtom } from '@/test_support/atom_wait';
 import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
@@ -135,7 +137,7 @@ describe('a sign-out ends what the user did in the session', () => {
         await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
       },
     ],
-  ])('%s: snoozes, action marks and the snack bar are gone', async (_name, signOut) => {
+  ])('%s: snoozes, action marks, searches and the snack bar are gone', async (_name, signOut) => {
     const { store } = bareStore();
     startSession(store);
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
@@ -148,6 +150,7 @@ describe('a sign-out ends what the user did in the session', () => {
     setIpActionState(store, '203.0.113.7', IpActionState.releasing);
     setPrivateInterfaceActionState(store, 'srv-3', PrivateInterfaceActionState.creating);
     expect(markCounts(store)).toEqual([1, 1, 1, 1, 1, 1]);
+    store.set(serverListFilterAtom, new ListFilter('cache-01', ['started']));
     const undo = jest.fn();
     store.set(showSnackBarAtom, {
       message: 'Snoozed web-1 for 1 hour.',
@@ -161,6 +164,7 @@ describe('a sign-out ends what the user did in the session', () => {
     expect(store.get(restartLoopSnoozeUntilProvider).size).toBe(0);
     expect(store.get(billingRunwaySnoozeUntilProvider)).toBeUndefined();
     expect(markCounts(store)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(store.get(serverListFilterAtom)).toBe(ListFilter.NONE);
     expect(store.get(snackBarAtom)).toBeNull();
     expect(undo).not.toHaveBeenCalled();
   });

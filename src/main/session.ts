@@ -7,13 +7,15 @@ import { clearActionMarksAtom } from '@/features/dashboard/command_center/action
 import { clearSnoozesAtom } from '@/features/dashboard/dashboard_providers';
 import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
 import { dropStorageDetailsAtom } from '@/features/storage/storage_detail_notifier';
+import { clearListFiltersAtom } from '@/shared/list_filter_cells';
 import { dismissAppDialogAtom } from '@/shared/widgets/app_dialog';
 import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
 
 /**
  * The account's account data: its holders, the per-resource controllers, and
  * what the user did in the session (snoozes, marks of running fixes, the
- * message and the question on screen), none of which may reach the next one.
+ * lists' searches, the message and the question on screen), none of which may
+ * reach the next one.
  */
 export const SESSION_DATA: SessionData = {
   holders: ACCOUNT_DATA_HOLDERS,
@@ -22,6 +24,7 @@ export const SESSION_DATA: SessionData = {
     dropStorageDetailsAtom,
     clearSnoozesAtom,
     clearActionMarksAtom,
+    clearListFiltersAtom,
     clearSnackBarAtom,
     dismissAppDialogAtom,
   ],

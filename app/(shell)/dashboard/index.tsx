@@ -1,4 +1,4 @@
-import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+import { DashboardScreen } from '@/main/lazy_screens';
 
 export default function DashboardRoute() {
   return <DashboardScreen mode="home" />;

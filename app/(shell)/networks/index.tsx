@@ -1,1 +1,1 @@
-export { NetworksScreen as default } from '@/features/networks/networks_screen';
+export { NetworksScreen as default } from '@/main/lazy_screens';

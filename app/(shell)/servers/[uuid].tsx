@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ServerDetailScreen } from '@/features/servers/server_detail_screen';
+import { ServerDetailScreen } from '@/main/lazy_screens';
 
 export default function ServerDetailRoute() {
   const { uuid } = useLocalSearchParams<{ uuid: string }>();

@@ -1,1 +1,1 @@
-export { ServersScreen as default } from '@/features/servers/servers_screen';
+export { ServersScreen as default } from '@/main/lazy_screens';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { StorageDetailScreen } from '@/features/storage/storage_detail_screen';
+import { StorageDetailScreen } from '@/main/lazy_screens';
 
 export default function StorageDetailRoute() {
   const { uuid } = useLocalSearchParams<{ uuid: string }>();

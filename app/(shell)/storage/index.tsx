@@ -1,1 +1,1 @@
-export { StorageScreen as default } from '@/features/storage/storage_screen';
+export { StorageScreen as default } from '@/main/lazy_screens';

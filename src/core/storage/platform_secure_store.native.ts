@@ -45,3 +45,8 @@ class NativeSecureStore implements SecureKeyValueStore {
 export function createPlatformSecureStore(): SecureKeyValueStore {
   return new NativeSecureStore();
 }
+
+/** The keychain answers only asynchronously: whether a session is stored is not known at once. */
+export function hasStoredSessionNow(): boolean | undefined {
+  return undefined;
+}

@@ -7,3 +7,8 @@ import { MemoryKeyValueStore, type SecureKeyValueStore } from './credential_stor
 export function createPlatformSecureStore(): SecureKeyValueStore {
   return new MemoryKeyValueStore();
 }
+
+/** Whether a session is stored, if this host can tell without waiting (it cannot). */
+export function hasStoredSessionNow(): boolean | undefined {
+  return undefined;
+}

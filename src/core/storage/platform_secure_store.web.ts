@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore, type SecureKeyValueStore } from './credential_storage';
+import { MemoryKeyValueStore, type SecureKeyValueStore, SESSION_KEYS } from './credential_storage';
 
 /**
  * Browsers have no secure store. sessionStorage keeps the session for the life
@@ -31,4 +31,15 @@ class SessionStorageStore implements SecureKeyValueStore {
 export function createPlatformSecureStore(): SecureKeyValueStore {
   const storage = typeof window !== 'undefined' ? window.sessionStorage : undefined;
   return storage ? new SessionStorageStore(storage) : new MemoryKeyValueStore();
+}
+
+/**
+ * Whether a whole session is stored, read at once: the browser's store answers
+ * without waiting, so the first location can be settled before the router
+ * starts. The start-up check still decides the authentication state.
+ */
+export function hasStoredSessionNow(): boolean | undefined {
+  const storage = typeof window !== 'undefined' ? window.sessionStorage : undefined;
+  if (!storage) return undefined;
+  return Object.values(SESSION_KEYS).every((key) => storage.getItem(PREFIX + key) !== null);
 }

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
+
+import { AppIcon } from './app_icon';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
@@ -21,7 +22,7 @@ export function PaperIcon({
   allowFontScaling,
 }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={name}
       color={color}
       size={size}

@@ -1,117 +1,63 @@
 import {
-  defaultedString,
   describeJson,
   isJsonObject,
-  type JsonMap,
   type JsonObject,
   JsonShapeError,
-  optionalId,
   optionalString,
   readObjects,
   requireAnswer,
 } from '@/shared/json_shape';
-
-export interface AuditEventFields {
-  /** The instant of the event (a `Date` is an absolute instant; shown in UTC or local as needed). */
-  readonly time: Date;
-  /** E.g. "start", "stop", "restart", "attach", "detach", "delete". */
-  readonly action: string | null;
-  /** E.g. "server", "storage", "ip_address", "network"; "" when the API gives none. */
-  readonly resourceType: string;
-  readonly resourceSubType: string | null;
-  /** The resource's UUID or address. */
-  readonly resourceId: string | null;
-  /** Who acted. */
-  readonly accountUsername: string | null;
-  /** Where the action came from, shown verbatim; "" when absent. */
-  readonly origin: string;
-}
+import { field, type FieldsOf, type FieldTemplate, JsonRecord } from '@/shared/record';
 
 const R = 'AuditEvent';
 
-/** One entry of the account's audit log. */
-export class AuditEvent implements AuditEventFields {
-  readonly time: Date;
-  readonly action: string | null;
-  readonly resourceType: string;
-  readonly resourceSubType: string | null;
-  readonly resourceId: string | null;
-  readonly accountUsername: string | null;
-  readonly origin: string;
+const DATE_TIME_EXPECTED = 'an ISO 8601 date-time text';
 
-  constructor(f: AuditEventFields) {
-    this.time = f.time;
-    this.action = f.action;
-    this.resourceType = f.resourceType;
-    this.resourceSubType = f.resourceSubType;
-    this.resourceId = f.resourceId;
-    this.accountUsername = f.accountUsername;
-    this.origin = f.origin;
+function readTime(json: JsonObject, key: string, record: string): Date {
+  const raw = json[key];
+  if (typeof raw !== 'string') {
+    throw new JsonShapeError(record, key, DATE_TIME_EXPECTED, describeJson(raw));
   }
+  const time = parseIsoDateTime(raw);
+  if (time === null) {
+    throw new JsonShapeError(record, key, DATE_TIME_EXPECTED, describeJson(raw), 'format');
+  }
+  return time;
+}
 
-  static fromJson(json: JsonObject): AuditEvent {
-    const rawTime = json.time;
-    if (typeof rawTime !== 'string') {
-      throw new JsonShapeError(R, 'time', 'an ISO 8601 date-time text', describeJson(rawTime));
-    }
-    const time = parseIsoDateTime(rawTime);
-    if (time === null) {
-      throw new JsonShapeError(
-        R,
-        'time',
-        'an ISO 8601 date-time text',
-        describeJson(rawTime),
-        'format',
-      );
-    }
-    const event = new AuditEvent({
-      time,
-      action: optionalString(json, 'action', R),
-      resourceType: defaultedString(json, 'resource_type', R, ''),
-      resourceSubType: optionalString(json, 'resource_sub_type', R),
-      resourceId: optionalId(json, 'resource_id', R),
-      accountUsername: optionalString(json, 'account_username', R),
-      origin: defaultedString(json, 'origin', R, ''),
-    });
+/** An instant, written and shown in ISO 8601 UTC and compared by its time value. */
+const INSTANT: FieldTemplate<Date> = {
+  write: (time) => time.toISOString(),
+  same: (a, b) => Object.is(a.getTime(), b.getTime()),
+  show: (time) => time.toISOString(),
+};
+
+/** One entry of the account's audit log. */
+export class AuditEvent extends JsonRecord<AuditEvent> {
+  static override readonly recordName = R;
+  /** The instant of the event (a `Date` is an absolute instant; shown in UTC or local as needed). */
+  readonly time = field.custom('time', INSTANT, readTime);
+  /** E.g. "start", "stop", "restart", "attach", "detach", "delete". */
+  readonly action = field.optionalText('action');
+  /** E.g. "server", "storage", "ip_address", "network"; "" when the API gives none. */
+  readonly resourceType = field.defaultedText('resource_type', '');
+  readonly resourceSubType = field.optionalText('resource_sub_type');
+  /** The resource's UUID or address. */
+  readonly resourceId = field.optionalId('resource_id');
+  /** Who acted. */
+  readonly accountUsername = field.optionalText('account_username');
+  /** Where the action came from, shown verbatim; "" when absent. */
+  readonly origin = field.defaultedText('origin', '');
+
+  static override fromJson<E>(this: { prototype: E }, json: JsonObject): E {
+    const event = JsonRecord.fromJson.call(this, json) as E;
     // Not kept, but a value of the wrong kind still marks the entry as malformed.
     optionalString(json, 'cloud_event_id', R);
     return event;
   }
-
-  toJson(): JsonMap {
-    return {
-      time: this.time.toISOString(),
-      action: this.action,
-      resource_type: this.resourceType,
-      resource_sub_type: this.resourceSubType,
-      resource_id: this.resourceId,
-      account_username: this.accountUsername,
-      origin: this.origin,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuditEvent &&
-      Object.is(this.time.getTime(), other.time.getTime()) &&
-      this.action === other.action &&
-      this.resourceType === other.resourceType &&
-      this.resourceSubType === other.resourceSubType &&
-      this.resourceId === other.resourceId &&
-      this.accountUsername === other.accountUsername &&
-      this.origin === other.origin
-    );
-  }
-
-  toString(): string {
-    return (
-      `AuditEvent(time: ${this.time.toISOString()}, action: ${this.action}, ` +
-      `resourceType: ${this.resourceType}, resourceSubType: ${this.resourceSubType}, ` +
-      `resourceId: ${this.resourceId}, accountUsername: ${this.accountUsername}, ` +
-      `origin: ${this.origin})`
-    );
-  }
 }
+
+export type AuditEventFields = FieldsOf<AuditEvent>;
 
 /**
  * The events of a GET /audit-logs answer, in answer order: `audit_logs` is an
@@ -121,7 +67,9 @@ export function auditLogFromJson(body: unknown): AuditEvent[] {
   const answer = requireAnswer(body, 'audit log');
   const logs = answer.audit_logs;
   if (logs === undefined || logs === null) return [];
-  if (Array.isArray(logs)) return readObjects(logs, 'audit log', 'audit_logs', AuditEvent.fromJson);
+  if (Array.isArray(logs)) {
+    return readObjects(logs, 'audit log', 'audit_logs', (json) => AuditEvent.fromJson(json));
+  }
   if (isJsonObject(logs)) return [AuditEvent.fromJson(logs)];
   throw new JsonShapeError('audit log', 'audit_logs', 'an array or an object', describeJson(logs));
 }

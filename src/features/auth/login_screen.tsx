@@ -294,9 +294,7 @@ function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void })
 const FIELD_FILL = 'rgb(22, 27, 43)';
 
 // Browsers blur what lies behind the card; phones show the translucent fill alone.
-// React Native's style types do not know the property the web honours.
-const CARD_BLUR: ViewStyle =
-  Platform.OS === 'web' ? ({ backdropFilter: 'blur(14px)' } as unknown as ViewStyle) : {};
+const CARD_BLUR: ViewStyle = Platform.OS === 'web' ? { backdropFilter: 'blur(14px)' } : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0A0F1E' },

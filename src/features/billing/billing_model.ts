@@ -1,104 +1,68 @@
 import {
-  defaultedString,
   describeJson,
   isJsonObject,
-  type JsonMap,
   type JsonObject,
   JsonShapeError,
   requireAnswer,
 } from '@/shared/json_shape';
-
-export interface BillingSummaryFields {
-  /** ISO 4217 code, e.g. "EUR". */
-  readonly currency: string;
-  readonly totalAmount: number;
-  readonly serversAmount: number;
-  readonly managedDatabasesAmount: number;
-  readonly managedObjectStoragesAmount: number;
-  readonly storagesAmount: number;
-  readonly networksAmount: number;
-}
+import { field, type FieldsOf, type FieldTemplate, JsonRecord } from '@/shared/record';
 
 const R = 'BillingSummary';
 
-/** One month's spend as the API summarises it (month to date for the current month). */
-export class BillingSummary implements BillingSummaryFields {
-  readonly currency: string;
-  readonly totalAmount: number;
-  readonly serversAmount: number;
-  readonly managedDatabasesAmount: number;
-  readonly managedObjectStoragesAmount: number;
-  readonly storagesAmount: number;
-  readonly networksAmount: number;
-  /** Everything the summary does not break out; never negative. */
-  readonly otherAmount: number;
-
-  constructor(f: BillingSummaryFields) {
-    this.currency = f.currency;
-    this.totalAmount = f.totalAmount;
-    this.serversAmount = f.serversAmount;
-    this.managedDatabasesAmount = f.managedDatabasesAmount;
-    this.managedObjectStoragesAmount = f.managedObjectStoragesAmount;
-    this.storagesAmount = f.storagesAmount;
-    this.networksAmount = f.networksAmount;
-    const rest =
-      f.totalAmount -
-      f.serversAmount -
-      f.managedDatabasesAmount -
-      f.managedObjectStoragesAmount -
-      f.storagesAmount -
-      f.networksAmount;
-    this.otherAmount = rest > 0 ? rest : 0;
-  }
-
-  /** Reads the decoded answer object; every member is optional. */
-  static fromJson(json: JsonObject): BillingSummary {
-    return new BillingSummary({
-      currency: defaultedString(json, 'currency', R, 'EUR'),
-      totalAmount: optionalAmount(json, 'total_amount', 'total_amount'),
-      serversAmount: lineAmount(json, 'servers'),
-      managedDatabasesAmount: lineAmount(json, 'managed_databases'),
-      managedObjectStoragesAmount: lineAmount(json, 'managed_object_storages'),
-      storagesAmount: lineAmount(json, 'storages'),
-      networksAmount: lineAmount(json, 'networks'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      currency: this.currency,
-      total_amount: this.totalAmount,
-      servers: { total_amount: this.serversAmount },
-      managed_databases: { total_amount: this.managedDatabasesAmount },
-      managed_object_storages: { total_amount: this.managedObjectStoragesAmount },
-      storages: { total_amount: this.storagesAmount },
-      networks: { total_amount: this.networksAmount },
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof BillingSummary &&
-      this.currency === other.currency &&
-      Object.is(this.totalAmount, other.totalAmount) &&
-      Object.is(this.serversAmount, other.serversAmount) &&
-      Object.is(this.managedDatabasesAmount, other.managedDatabasesAmount) &&
-      Object.is(this.managedObjectStoragesAmount, other.managedObjectStoragesAmount) &&
-      Object.is(this.storagesAmount, other.storagesAmount) &&
-      Object.is(this.networksAmount, other.networksAmount)
-    );
-  }
-
-  toString(): string {
-    return (
-      `BillingSummary(currency: ${this.currency}, totalAmount: ${this.totalAmount}, ` +
-      `serversAmount: ${this.serversAmount}, managedDatabasesAmount: ${this.managedDatabasesAmount}, ` +
-      `managedObjectStoragesAmount: ${this.managedObjectStoragesAmount}, ` +
-      `storagesAmount: ${this.storagesAmount}, networksAmount: ${this.networksAmount}, ` +
-      `otherAmount: ${this.otherAmount})`
-    );
-  }
+/** An amount the API may omit: 0 when missing or null. */
+function readAmount(json: JsonObject, key: string, record: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  throw new JsonShapeError(record, key, 'a number', describeJson(value));
 }
+
+/** A line of the summary, `{line: {total_amount}}`: 0 when the line or its amount is missing. */
+function readLine(json: JsonObject, key: string, record: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (!isJsonObject(value)) throw new JsonShapeError(record, key, 'an object', describeJson(value));
+  const amount = value.total_amount;
+  if (amount === undefined || amount === null) return 0;
+  if (typeof amount === 'number') return amount;
+  throw new JsonShapeError(record, `${key}.total_amount`, 'a number', describeJson(amount));
+}
+
+const AMOUNT: FieldTemplate<number> = { write: (v) => v, same: Object.is, show: String };
+const LINE: FieldTemplate<number> = {
+  write: (v) => ({ total_amount: v }),
+  same: Object.is,
+  show: String,
+};
+
+/**
+ * One month's spend as the API summarises it (month to date for the current
+ * month). Every member is optional; amounts are floating-point numbers.
+ */
+export class BillingSummary extends JsonRecord<BillingSummary, 'otherAmount'> {
+  static override readonly recordName = R;
+  /** ISO 4217 code, e.g. "EUR". */
+  readonly currency = field.defaultedText('currency', 'EUR');
+  readonly totalAmount = field.custom('total_amount', AMOUNT, readAmount);
+  readonly serversAmount = field.custom('servers', LINE, readLine);
+  readonly managedDatabasesAmount = field.custom('managed_databases', LINE, readLine);
+  readonly managedObjectStoragesAmount = field.custom('managed_object_storages', LINE, readLine);
+  readonly storagesAmount = field.custom('storages', LINE, readLine);
+  readonly networksAmount = field.custom('networks', LINE, readLine);
+  /** Everything the summary does not break out; never negative. */
+  readonly otherAmount = field.derived(() => {
+    const rest =
+      this.totalAmount -
+      this.serversAmount -
+      this.managedDatabasesAmount -
+      this.managedObjectStoragesAmount -
+      this.storagesAmount -
+      this.networksAmount;
+    return rest > 0 ? rest : 0;
+  });
+}
+
+export type BillingSummaryFields = FieldsOf<BillingSummary, 'otherAmount'>;
 
 /** The billing state: the current month first, then the previous one. */
 export type BillingPair = readonly [current: BillingSummary, previous: BillingSummary];
@@ -106,20 +70,4 @@ export type BillingPair = readonly [current: BillingSummary, previous: BillingSu
 /** The summary of a GET /account/billing/summary/{month} answer. */
 export function billingSummaryFromJson(body: unknown): BillingSummary {
   return BillingSummary.fromJson(requireAnswer(body, 'billing summary'));
-}
-
-function optionalAmount(json: JsonObject, key: string, shownKey: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  throw new JsonShapeError(R, shownKey, 'a number', describeJson(value));
-}
-
-function lineAmount(json: JsonObject, line: string): number {
-  const value = json[line];
-  if (value === undefined || value === null) return 0;
-  if (!isJsonObject(value)) {
-    throw new JsonShapeError(R, line, 'an object', describeJson(value));
-  }
-  return optionalAmount(value, 'total_amount', `${line}.total_amount`);
 }

@@ -244,7 +244,7 @@ describe('health providers over the list holders', () => {
     expect(spend?.runwayDays).toBeCloseTo(50 / (150 / day), 9);
     expect(store.get(activityInsightsProvider)).toHaveLength(6);
     const coverage = store.get(coverageProvider);
-    expect(coverage.servers.map((s) => s.status)).toEqual([0, 2, 0, 0]);
+    expect(coverage.servers.map((s) => s.status)).toEqual(['full', 'uncovered', 'full', 'full']);
     expect(coverage.serversWithPublicOnlyIps).toBe(1);
   });
 

@@ -1,13 +1,15 @@
 import {
+  HEALTH_CATEGORIES,
+  HEALTH_SEVERITIES,
   HealthAlert,
-  HealthCategory,
+  type HealthCategory,
   healthCategoryText,
   HealthReport,
-  HealthSeverity,
+  type HealthSeverity,
   healthSeverityText,
-  InlineActionType,
+  INLINE_ACTION_TYPES,
   inlineActionTypeText,
-  ResourceType,
+  RESOURCE_TYPES,
   resourceTypeText,
 } from './health_model';
 
@@ -24,44 +26,35 @@ const alert = (severity: HealthSeverity, category: HealthCategory) =>
   });
 
 describe('health model', () => {
-  it.each([
-    [HealthSeverity.critical, HealthCategory.incident, 50],
-    [HealthSeverity.critical, HealthCategory.waste, 50],
-    [HealthSeverity.warning, HealthCategory.risk, 15],
-    [HealthSeverity.warning, HealthCategory.waste, 10],
-    [HealthSeverity.warning, HealthCategory.incident, 2],
-    [HealthSeverity.info, HealthCategory.risk, 2],
+  it.each<[HealthSeverity, HealthCategory, number]>([
+    ['critical', 'incident', 50],
+    ['critical', 'waste', 50],
+    ['warning', 'risk', 15],
+    ['warning', 'waste', 10],
+    ['warning', 'incident', 2],
+    ['info', 'risk', 2],
   ])('severity %i, category %i weighs %i', (severity, category, weight) => {
     expect(alert(severity, category).weight).toBe(weight);
   });
 
   it('counts findings per severity', () => {
-    const infos = new HealthReport(
-      [
-        alert(HealthSeverity.info, HealthCategory.risk),
-        alert(HealthSeverity.info, HealthCategory.waste),
-      ],
-      true,
-    );
+    const infos = new HealthReport({
+      alerts: [alert('info', 'risk'), alert('info', 'waste')],
+      isEnriched: true,
+    });
     expect([infos.criticalCount, infos.warningCount, infos.infoCount]).toEqual([0, 0, 2]);
-    const mixed = new HealthReport(
-      [
-        alert(HealthSeverity.critical, HealthCategory.incident),
-        alert(HealthSeverity.warning, HealthCategory.risk),
-        alert(HealthSeverity.warning, HealthCategory.waste),
-      ],
-      false,
-    );
+    const mixed = new HealthReport({
+      alerts: [alert('critical', 'incident'), alert('warning', 'risk'), alert('warning', 'waste')],
+      isEnriched: false,
+    });
     expect([mixed.criticalCount, mixed.warningCount, mixed.infoCount]).toEqual([1, 2, 0]);
   });
 
   it('keeps the member order and text forms screens rely on', () => {
-    const members = (e: Record<string, string | number>) =>
-      Object.keys(e).filter((k) => Number.isNaN(Number(k)));
-    expect(members(HealthSeverity)).toEqual(['critical', 'warning', 'info']);
-    expect(members(HealthCategory)).toEqual(['incident', 'risk', 'waste']);
-    expect(members(ResourceType)).toEqual(['server', 'storage', 'ipAddress']);
-    expect(members(InlineActionType)).toEqual([
+    expect(HEALTH_SEVERITIES).toEqual(['critical', 'warning', 'info']);
+    expect(HEALTH_CATEGORIES).toEqual(['incident', 'risk', 'waste']);
+    expect(RESOURCE_TYPES).toEqual(['server', 'storage', 'ipAddress']);
+    expect(INLINE_ACTION_TYPES).toEqual([
       'navigateServer',
       'navigateServerList',
       'navigateStorage',
@@ -70,15 +63,9 @@ describe('health model', () => {
       'navigateSpend',
       'startServer',
     ]);
-    expect([HealthSeverity.critical, HealthSeverity.warning, HealthSeverity.info]).toEqual([
-      0, 1, 2,
-    ]);
-    expect(InlineActionType.startServer).toBe(6);
-    expect(healthSeverityText(HealthSeverity.critical)).toBe('HealthSeverity.critical');
-    expect(healthCategoryText(HealthCategory.waste)).toBe('HealthCategory.waste');
-    expect(resourceTypeText(ResourceType.ipAddress)).toBe('ResourceType.ipAddress');
-    expect(inlineActionTypeText(InlineActionType.navigateSpend)).toBe(
-      'InlineActionType.navigateSpend',
-    );
+    expect(healthSeverityText('critical')).toBe('HealthSeverity.critical');
+    expect(healthCategoryText('waste')).toBe('HealthCategory.waste');
+    expect(resourceTypeText('ipAddress')).toBe('ResourceType.ipAddress');
+    expect(inlineActionTypeText('navigateSpend')).toBe('InlineActionType.navigateSpend');
   });
 });

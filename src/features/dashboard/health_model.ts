@@ -2,130 +2,105 @@
 // the enumerations screens dispatch on. Records are created once by the engine and
 // never changed; they have no equality of their own, so every recomputation yields
 // new objects and watchers rebuild.
+import { field, type FieldsOf, ImmutableRecord } from '@/shared/record';
 
-/** Member order is fixed: screens pick icons and colours by position. */
-export enum HealthSeverity {
-  critical,
-  warning,
-  info,
-}
+/**
+ * The enumerations screens dispatch on. Member order is fixed: screens pick
+ * icons and colours by position in these lists, and the inline-action handler
+ * dispatches on the type.
+ */
+export const HEALTH_SEVERITIES = ['critical', 'warning', 'info'] as const;
+export type HealthSeverity = (typeof HEALTH_SEVERITIES)[number];
 
-export enum HealthCategory {
-  incident,
-  risk,
-  waste,
-}
+export const HEALTH_CATEGORIES = ['incident', 'risk', 'waste'] as const;
+export type HealthCategory = (typeof HEALTH_CATEGORIES)[number];
 
-export enum ResourceType {
-  server,
-  storage,
-  ipAddress,
-}
+export const RESOURCE_TYPES = ['server', 'storage', 'ipAddress'] as const;
+export type ResourceType = (typeof RESOURCE_TYPES)[number];
 
-/** Member order is fixed: the inline-action handler dispatches on it. */
-export enum InlineActionType {
-  navigateServer,
-  navigateServerList,
-  navigateStorage,
-  navigateStorageList,
-  navigateIps,
-  navigateSpend,
-  startServer,
-}
+export const INLINE_ACTION_TYPES = [
+  'navigateServer',
+  'navigateServerList',
+  'navigateStorage',
+  'navigateStorageList',
+  'navigateIps',
+  'navigateSpend',
+  'startServer',
+] as const;
+export type InlineActionType = (typeof INLINE_ACTION_TYPES)[number];
 
 /** Text forms such as "HealthSeverity.critical". */
 export function healthSeverityText(value: HealthSeverity): string {
-  return `HealthSeverity.${HealthSeverity[value]}`;
+  return `HealthSeverity.${value}`;
 }
 
 export function healthCategoryText(value: HealthCategory): string {
-  return `HealthCategory.${HealthCategory[value]}`;
+  return `HealthCategory.${value}`;
 }
 
 export function resourceTypeText(value: ResourceType): string {
-  return `ResourceType.${ResourceType[value]}`;
+  return `ResourceType.${value}`;
 }
 
 export function inlineActionTypeText(value: InlineActionType): string {
-  return `InlineActionType.${InlineActionType[value]}`;
+  return `InlineActionType.${value}`;
 }
 
 /** A button offered by a finding. */
-export class InlineAction {
-  constructor(
-    readonly label: string,
-    readonly type: InlineActionType,
-  ) {}
+export class InlineAction extends ImmutableRecord<InlineAction> {
+  static override readonly recordName = 'InlineAction';
+  /** The button's caption. */
+  readonly label = field.value<string>();
+  readonly type = field.value<InlineActionType>();
 }
 
 /** The only inline actions the engine hands out. */
 export const InlineActions = {
-  start: new InlineAction('Start', InlineActionType.startServer),
-  viewServer: new InlineAction('View server', InlineActionType.navigateServer),
-  viewStorage: new InlineAction('View storage', InlineActionType.navigateStorage),
-  backUpNow: new InlineAction('Back up now', InlineActionType.navigateStorageList),
-  viewIps: new InlineAction('View IPs', InlineActionType.navigateIps),
-  reviewServers: new InlineAction('Review servers', InlineActionType.navigateServerList),
-  reviewStorage: new InlineAction('Review storage', InlineActionType.navigateStorageList),
-  reviewSpend: new InlineAction('Review spend', InlineActionType.navigateSpend),
+  start: new InlineAction({ label: 'Start', type: 'startServer' }),
+  viewServer: new InlineAction({ label: 'View server', type: 'navigateServer' }),
+  viewStorage: new InlineAction({ label: 'View storage', type: 'navigateStorage' }),
+  backUpNow: new InlineAction({ label: 'Back up now', type: 'navigateStorageList' }),
+  viewIps: new InlineAction({ label: 'View IPs', type: 'navigateIps' }),
+  reviewServers: new InlineAction({ label: 'Review servers', type: 'navigateServerList' }),
+  reviewStorage: new InlineAction({ label: 'Review storage', type: 'navigateStorageList' }),
+  reviewSpend: new InlineAction({ label: 'Review spend', type: 'navigateSpend' }),
 } as const;
 
-/** One resource a finding concerns. For an IP address `id` is the address text. */
-export class ResourceRef {
-  constructor(
-    readonly id: string,
-    readonly type: ResourceType,
-    readonly name: string,
-  ) {}
-}
-
-export interface HealthAlertFields {
-  readonly key: string;
-  readonly severity: HealthSeverity;
-  readonly category: HealthCategory;
-  readonly title: string;
-  readonly description: string;
-  readonly whyItMatters: string;
-  readonly recommendedAction: string;
-  readonly resources: readonly ResourceRef[];
-  readonly inlineAction?: InlineAction;
+/** One resource a finding concerns. */
+export class ResourceRef extends ImmutableRecord<ResourceRef> {
+  static override readonly recordName = 'ResourceRef';
+  /** The server or storage UUID; for an IP address the address text. */
+  readonly id = field.value<string>();
+  readonly type = field.value<ResourceType>();
+  /** The text shown for it. */
+  readonly name = field.value<string>();
 }
 
 /** One finding. */
-export class HealthAlert implements HealthAlertFields {
-  readonly key: string;
-  readonly severity: HealthSeverity;
-  readonly category: HealthCategory;
-  readonly title: string;
-  readonly description: string;
-  readonly whyItMatters: string;
-  readonly recommendedAction: string;
-  readonly resources: readonly ResourceRef[];
-  readonly inlineAction: InlineAction | undefined;
+export class HealthAlert extends ImmutableRecord<HealthAlert, 'weight'> {
+  static override readonly recordName = 'HealthAlert';
+  readonly key = field.value<string>();
+  readonly severity = field.value<HealthSeverity>();
+  readonly category = field.value<HealthCategory>();
+  readonly title = field.value<string>();
+  readonly description = field.value<string>();
+  readonly whyItMatters = field.value<string>();
+  readonly recommendedAction = field.value<string>();
+  readonly resources = field.list<ResourceRef>();
+  readonly inlineAction = field.value<InlineAction | undefined>();
   /** Ordering weight; fixed at creation because severity and category are. */
-  readonly weight: number;
-
-  constructor(fields: HealthAlertFields) {
-    this.key = fields.key;
-    this.severity = fields.severity;
-    this.category = fields.category;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.whyItMatters = fields.whyItMatters;
-    this.recommendedAction = fields.recommendedAction;
-    this.resources = fields.resources;
-    this.inlineAction = fields.inlineAction;
-    this.weight = alertWeight(fields.severity, fields.category);
-  }
+  readonly weight = field.derived(() => alertWeight(this.severity, this.category));
 }
+
+export type HealthAlertFields = FieldsOf<HealthAlert, 'weight'>;
 
 export function alertWeight(severity: HealthSeverity, category: HealthCategory): number {
   switch (severity) {
-    case HealthSeverity.critical:
+    case 'critical':
       return 50;
-    case HealthSeverity.warning:
-      if (category === HealthCategory.risk) return 15;
-      if (category === HealthCategory.waste) return 10;
+    case 'warning':
+      if (category === 'risk') return 15;
+      if (category === 'waste') return 10;
       return 2;
     default:
       return 2;
@@ -133,26 +108,28 @@ export function alertWeight(severity: HealthSeverity, category: HealthCategory):
 }
 
 /** The result of each pipeline stage. */
-export class HealthReport {
-  constructor(
-    readonly alerts: readonly HealthAlert[],
-    /** False when only the inventory was used (no audit log). */
-    readonly isEnriched: boolean,
-  ) {}
+export class HealthReport extends ImmutableRecord<
+  HealthReport,
+  'criticalCount' | 'warningCount' | 'infoCount'
+> {
+  static override readonly recordName = 'HealthReport';
+  readonly alerts = field.list<HealthAlert>();
+  /** False when only the inventory was used (no audit log). */
+  readonly isEnriched = field.value<boolean>();
 
   get criticalCount(): number {
-    return this._count(HealthSeverity.critical);
+    return this.count('critical');
   }
 
   get warningCount(): number {
-    return this._count(HealthSeverity.warning);
+    return this.count('warning');
   }
 
   get infoCount(): number {
-    return this._count(HealthSeverity.info);
+    return this.count('info');
   }
 
-  private _count(severity: HealthSeverity): number {
+  private count(severity: HealthSeverity): number {
     let n = 0;
     for (const alert of this.alerts) if (alert.severity === severity) n++;
     return n;

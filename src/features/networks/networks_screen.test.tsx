@@ -140,6 +140,30 @@ describe('NetworksScreen networks tab', () => {
 });
 
 describe('NetworksScreen IP addresses tab', () => {
+  it('searches and filters the addresses; the tab counts shown of total; an empty result offers to clear', async () => {
+    renderNetworks();
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    const shown = () =>
+      ipsView()
+        .getAllByTestId(/^ip-card-/)
+        .map((card) => card.props.testID.replace('ip-card-', ''))
+        .sort();
+    fireEvent.press(ipsView().getByTestId('ips-search-chip-floating'));
+    expect(shown()).toEqual(['198.51.100.21', '2001:db8::5']);
+    expect(screen.getByTestId('networks-tab-ips')).toHaveTextContent('IP Addresses (2 of 4)');
+    fireEvent.press(ipsView().getByTestId('ips-search-chip-unattached'));
+    expect(shown()).toEqual(['198.51.100.21']);
+    fireEvent.press(ipsView().getByTestId('ips-search-chip-ipv6'));
+    expect(ipsView().getByText('No IP addresses match the current filters')).toBeTruthy();
+    expect(screen.getByTestId('networks-tab-ips')).toHaveTextContent('IP Addresses (0 of 4)');
+    fireEvent.press(ipsView().getByTestId('ips-no-match-clear'));
+    expect(shown()).toHaveLength(4);
+    expect(screen.getByTestId('networks-tab-ips')).toHaveTextContent(/^IP Addresses$/);
+
+    fireEvent.changeText(ipsView().getByTestId('ips-search-field'), 'v6.example');
+    expect(shown()).toEqual(['2001:db8::5']);
+  });
+
   it('orders by access, tints and flags the unattached floating address, shortens the server', async () => {
     renderNetworks();
     await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));

@@ -1,4 +1,4 @@
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,10 +8,12 @@ import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
+import { countTitle } from '@/shared/list_filter';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
 
+import { ipListViewAtom } from './networks_screen/ip_list_view';
 import { NETWORK_TEXTS } from './networks_screen/network_display';
 import { IpAddressesTab, NetworksTab } from './networks_screen/tabs';
 
@@ -26,6 +28,12 @@ export function NetworksScreen() {
   const networks = useSetAtom(networkListNotifierProvider);
   const ips = useSetAtom(ipAddressListNotifierProvider);
   const [tab, setTab] = useState(0);
+  // The IP tab's title counts what its search lets through.
+  const ipView = useAtomValue(ipListViewAtom);
+  const ipTabLabel =
+    ipView?.filterOn === true
+      ? countTitle(NETWORK_TEXTS.ipTab, ipView.shown.length, ipView.total, true)
+      : NETWORK_TEXTS.ipTab;
 
   const refreshAllWithoutTimestamp = useCallback(async () => {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
@@ -78,7 +86,7 @@ export function NetworksScreen() {
                   fontWeight: '600',
                 }}
               >
-                {t.label}
+                {t.key === 'ips' ? ipTabLabel : t.label}
               </Text>
               <View
                 style={[

@@ -16,7 +16,7 @@ import {
   START_MAY_STILL_BE_PROCESSING_NOTICE,
 } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { ServerDetail, ServerPendingAction } from '@/features/servers/server_model';
+import { ServerDetail } from '@/features/servers/server_model';
 import {
   type ServerRepository,
   serverRepositoryProvider,
@@ -129,7 +129,7 @@ describe('ServerDetailNotifier power actions', () => {
     const t = await setup('stopped', ['started']);
     expect(await t.act('start')).toBeNull();
     expect(t.shownState()).toBe('maintenance');
-    expect(t.pending()).toBe(ServerPendingAction.start);
+    expect(t.pending()).toBe('start');
     expect(t.store.get(maintenanceSinceProvider(t.uuid))).toBeInstanceOf(Date);
 
     await t.poll();
@@ -146,7 +146,7 @@ describe('ServerDetailNotifier power actions', () => {
     const t = await setup('started', ['maintenance', 'started', 'started']);
     await t.act('restart');
     await t.poll(2);
-    expect(t.pending()).toBe(ServerPendingAction.restart);
+    expect(t.pending()).toBe('restart');
     await t.poll();
     expect(t.pending()).toBeNull();
     expect(t.script.calls.fetch).toBe(1 + 3);
@@ -167,7 +167,7 @@ describe('ServerDetailNotifier power actions', () => {
     await t.act('start');
     await t.poll(SERVER_POLL_BUDGET);
     expect(t.script.calls.fetch).toBe(1 + SERVER_POLL_BUDGET);
-    expect(t.pending()).toBe(ServerPendingAction.start);
+    expect(t.pending()).toBe('start');
     await t.poll();
     expect(t.pending()).toBeNull();
     expect(t.notice()).toBe(POLL_TIMEOUT_NOTICE);
@@ -194,7 +194,7 @@ describe('ServerDetailNotifier power actions', () => {
     expect(t.notice()).toBe(START_MAY_STILL_BE_PROCESSING_NOTICE);
     expect(t.shownState()).toBe('maintenance');
     await t.poll();
-    expect(t.pending()).toBe(ServerPendingAction.start);
+    expect(t.pending()).toBe('start');
     await t.poll();
     expect(t.pending()).toBeNull();
     expect(t.notice()).toBeNull();
@@ -245,7 +245,7 @@ describe('ServerDetailNotifier refresh and disposal', () => {
     const t = await setup('started', ['maintenance', 'stopped']);
     await t.act('stop');
     await t.store.set(t.notifier, { type: 'refresh' });
-    expect(t.pending()).toBe(ServerPendingAction.stop);
+    expect(t.pending()).toBe('stop');
     await t.store.set(t.notifier, { type: 'refresh' });
     expect(t.pending()).toBeNull();
     expect(t.shownState()).toBe('stopped');
@@ -316,7 +316,7 @@ describe('ServerDetailNotifier refresh against an action', () => {
     land('stopped');
     expect(await refreshed).toBeNull();
     expect([t.pending(), t.notice(), t.shownState()]).toEqual([
-      ServerPendingAction.start,
+      'start',
       START_MAY_STILL_BE_PROCESSING_NOTICE,
       'maintenance',
     ]);
@@ -333,7 +333,7 @@ describe('ServerDetailNotifier refresh against an action', () => {
     expect(await stopping).toBeNull();
     land('started');
     await refreshed;
-    expect([t.pending(), t.shownState()]).toEqual([ServerPendingAction.stop, 'maintenance']);
+    expect([t.pending(), t.shownState()]).toEqual(['stop', 'maintenance']);
   });
 
   it.each<['start' | 'stop' | 'restart', string, string | null]>([
@@ -350,7 +350,7 @@ describe('ServerDetailNotifier refresh against an action', () => {
       const refreshed = t.store.set(t.notifier, { type: 'refresh' });
       land(read);
       await refreshed;
-      expect(t.pending()?.name ?? null).toBe(left);
+      expect(t.pending() ?? null).toBe(left);
     },
   );
 });

@@ -7,11 +7,7 @@ import { whileSessionOpen } from '@/core/session/session_holders';
 import { AsyncValue, type HolderAction } from '@/core/state/async_value';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import {
-  type ServerDetail,
-  ServerPendingAction,
-  ServerState,
-} from '@/features/servers/server_model';
+import { type ServerDetail, ServerPendingAction } from '@/features/servers/server_model';
 import {
   type ServerRepository,
   serverRepositoryProvider,
@@ -79,26 +75,24 @@ interface Target {
 
 function targetFor(action: ServerPendingAction | null): Target {
   switch (action) {
-    case ServerPendingAction.start:
-      return { onTarget: (s) => s === ServerState.started, required: 1 };
-    case ServerPendingAction.stop:
-      return { onTarget: (s) => s === ServerState.stopped, required: 1 };
-    case ServerPendingAction.restart:
+    case 'start':
+      return { onTarget: (s) => s === 'started', required: 1 };
+    case 'stop':
+      return { onTarget: (s) => s === 'stopped', required: 1 };
+    case 'restart':
       // A restart passes through "started" before it stops; only a second
       // consecutive "started" read shows it came back.
-      return { onTarget: (s) => s === ServerState.started, required: 2 };
+      return { onTarget: (s) => s === 'started', required: 2 };
     default:
       return {
-        onTarget: (s) => s === ServerState.started || s === ServerState.stopped,
+        onTarget: (s) => s === 'started' || s === 'stopped',
         required: 2,
       };
   }
 }
 
 function isSettledState(state: string): boolean {
-  return (
-    state === ServerState.started || state === ServerState.stopped || state === ServerState.error
-  );
+  return state === 'started' || state === 'stopped' || state === 'error';
 }
 
 /**
@@ -109,14 +103,14 @@ function isSettledState(state: string): boolean {
  * two). Without an action any settled state clears the notice.
  */
 function refreshSettles(pending: ServerPendingAction | null, state: string): boolean {
-  if (state === ServerState.error) return true;
+  if (state === 'error') return true;
   switch (pending) {
     case null:
       return isSettledState(state);
-    case ServerPendingAction.start:
-      return state === ServerState.started;
-    case ServerPendingAction.stop:
-      return state === ServerState.stopped;
+    case 'start':
+      return state === 'started';
+    case 'stop':
+      return state === 'stopped';
     default:
       return false;
   }
@@ -151,7 +145,7 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
   const markTransitioning = (get: Getter, set: Setter) => {
     const detail = holder.state(get).value;
     if (detail === undefined) return;
-    holder.setState(get, set, AsyncValue.data(detail.copyWith({ state: ServerState.maintenance })));
+    holder.setState(get, set, AsyncValue.data(detail.copyWith({ state: 'maintenance' })));
     set(sinceAtom, new Date());
   };
 
@@ -196,7 +190,7 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     if (run.disposed) return;
 
     const state = detail.state;
-    const isError = state === ServerState.error;
+    const isError = state === 'error';
     const target = targetFor(get(pendingAtom));
     const onTarget = target.onTarget(state);
     if (onTarget && state === run.lastPolledState) {
@@ -238,7 +232,7 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
     } catch (failure) {
       const error = mapHttpError(failure);
       if (run.disposed) return error;
-      if (action === ServerPendingAction.start && error instanceof NetworkError) {
+      if (action === 'start' && error instanceof NetworkError) {
         // The request may have reached the API although no answer came back.
         set(noticeAtom, START_MAY_STILL_BE_PROCESSING_NOTICE);
         holder.overtake(get);
@@ -275,11 +269,11 @@ function createServerDetailNotifier(uuid: string): ServerDetailNotifier {
           holder.invalidate(get, set);
           return null;
         case 'start':
-          return perform(get, set, ServerPendingAction.start, (r) => r.startServer(uuid));
+          return perform(get, set, 'start', (r) => r.startServer(uuid));
         case 'stop':
-          return perform(get, set, ServerPendingAction.stop, (r) => r.stopServer(uuid));
+          return perform(get, set, 'stop', (r) => r.stopServer(uuid));
         case 'restart':
-          return perform(get, set, ServerPendingAction.restart, (r) => r.restartServer(uuid));
+          return perform(get, set, 'restart', (r) => r.restartServer(uuid));
       }
     },
   );

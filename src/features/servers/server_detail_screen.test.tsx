@@ -19,7 +19,6 @@ import {
 } from './server_detail_notifier';
 import { ServerDetailScreen } from './server_detail_screen';
 import { ActionPanel } from './server_detail_screen/action_panel';
-import { ServerPendingAction } from './server_model';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -271,7 +270,7 @@ describe('ServerDetailScreen actions', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(store.get(serverPendingActionProvider(UUID))).toBe(ServerPendingAction.start);
+    expect(store.get(serverPendingActionProvider(UUID))).toBe('start');
     await act(async () => {
       jest.advanceTimersByTime(120_000);
     });
@@ -291,7 +290,7 @@ describe('ServerDetailScreen actions', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(store.get(serverPendingActionProvider(UUID))).toBe(ServerPendingAction.start);
+    expect(store.get(serverPendingActionProvider(UUID))).toBe('start');
 
     let answer: ((reply: Reply) => void) | null = null;
     api.respond((request) =>

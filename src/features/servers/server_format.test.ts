@@ -1,7 +1,6 @@
 import { actionOutcome, maintenanceLabel, panelButtons } from './server_format';
-import { ServerPendingAction } from './server_model';
 
-const { start, stop, restart } = ServerPendingAction;
+const [start, stop, restart] = ['start', 'stop', 'restart'] as const;
 
 describe('maintenanceLabel', () => {
   const at = (h: number, m: number) => new Date(2025, 2, 5, h, m, 0);

@@ -4,18 +4,13 @@
  */
 import type { StateTone } from '@/shared/widgets/state_colors';
 
-import {
-  type Server,
-  type ServerIpAddress,
-  ServerPendingAction,
-  ServerState,
-} from './server_model';
+import { type Server, type ServerIpAddress, ServerPendingAction } from './server_model';
 
 const STATE_RANK: Readonly<Record<string, number>> = {
-  [ServerState.error]: 0,
-  [ServerState.maintenance]: 1,
-  [ServerState.started]: 2,
-  [ServerState.stopped]: 3,
+  ['error']: 0,
+  ['maintenance']: 1,
+  ['started']: 2,
+  ['stopped']: 3,
 };
 const OTHER_STATE_RANK = 4;
 
@@ -35,11 +30,11 @@ export function sortByState(servers: readonly Server[]): Server[] {
 
 export function serverStateTone(state: string): StateTone {
   switch (state) {
-    case ServerState.started:
+    case 'started':
       return 'positive';
-    case ServerState.error:
+    case 'error':
       return 'error';
-    case ServerState.maintenance:
+    case 'maintenance':
       return 'transitional';
     default:
       return 'neutral';
@@ -78,7 +73,7 @@ export function maintenanceLabel(since: Date, now: Date = new Date()): string {
   return `In maintenance since ${clockText(since)} · ${elapsed}`;
 }
 
-const PROGRESS_VERBS: Readonly<Record<ServerPendingAction['name'], string>> = {
+const PROGRESS_VERBS: Readonly<Record<ServerPendingAction, string>> = {
   start: 'Starting',
   stop: 'Stopping',
   restart: 'Restarting',
@@ -86,7 +81,7 @@ const PROGRESS_VERBS: Readonly<Record<ServerPendingAction['name'], string>> = {
 
 /** "Starting", "Stopping", "Restarting". */
 export function progressVerb(action: ServerPendingAction): string {
-  return PROGRESS_VERBS[action.name];
+  return PROGRESS_VERBS[action];
 }
 
 export function watchdogMessage(action: ServerPendingAction): string {
@@ -97,16 +92,16 @@ export type ActionOutcome = { readonly kind: 'success' | 'error'; readonly messa
 
 /** What to announce once an action has ended, judged by the state the panel shows now. */
 export function actionOutcome(action: ServerPendingAction, state: string): ActionOutcome {
-  if (action === ServerPendingAction.start && state === ServerState.started) {
+  if (action === 'start' && state === 'started') {
     return { kind: 'success', message: 'Server started' };
   }
-  if (action === ServerPendingAction.stop && state === ServerState.stopped) {
+  if (action === 'stop' && state === 'stopped') {
     return { kind: 'success', message: 'Server stopped' };
   }
-  if (action === ServerPendingAction.restart && state === ServerState.started) {
+  if (action === 'restart' && state === 'started') {
     return { kind: 'success', message: 'Server restarted' };
   }
-  if (state === ServerState.error) {
+  if (state === 'error') {
     return { kind: 'error', message: 'Server action failed and entered error state' };
   }
   return null;
@@ -122,12 +117,11 @@ export interface PanelButtons {
 
 /** Which power buttons the panel shows for a state and the pending action. */
 export function panelButtons(state: string, pending: ServerPendingAction | null): PanelButtons {
-  const running = state === ServerState.started || state === ServerState.maintenance;
+  const running = state === 'started' || state === 'maintenance';
   return {
-    start: state === ServerState.stopped || pending === ServerPendingAction.start,
-    restart: running || pending === ServerPendingAction.restart,
-    stop:
-      running || pending === ServerPendingAction.stop || pending === ServerPendingAction.restart,
-    enabled: pending === null && state !== ServerState.maintenance,
+    start: state === 'stopped' || pending === 'start',
+    restart: running || pending === 'restart',
+    stop: running || pending === 'stop' || pending === 'restart',
+    enabled: pending === null && state !== 'maintenance',
   };
 }

@@ -1,10 +1,11 @@
 import {
   Server,
+  SERVER_PENDING_ACTIONS,
   ServerDetail,
   serverDetailFromJson,
   ServerLabel,
   serverListFromJson,
-  ServerPendingAction,
+  serverPendingActionText,
   ServerStorageDevice,
 } from '@/features/servers/server_model';
 import { type JsonObject, JsonShapeError } from '@/shared/json_shape';
@@ -217,7 +218,7 @@ describe('server answers', () => {
 });
 
 it('names the pending actions', () => {
-  expect(ServerPendingAction.values.map(String)).toEqual([
+  expect(SERVER_PENDING_ACTIONS.map(serverPendingActionText)).toEqual([
     'ServerPendingAction.start',
     'ServerPendingAction.stop',
     'ServerPendingAction.restart',

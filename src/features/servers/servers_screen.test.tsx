@@ -1,7 +1,9 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { AccessibilityInfo } from 'react-native';
 
+import { serverListFilterAtom } from '@/features/inventory/inventory_filters';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
@@ -35,6 +37,8 @@ function serverJson(uuid: string, state: string, extra: Record<string, unknown> 
 const listReply = (servers: object[]): Reply => ({ body: { servers: { server: servers } } });
 
 let api: LoopbackServer;
+/** The IP list the search reads addresses from. */
+let ipsReply: Reply;
 
 beforeAll(async () => {
   api = await startLoopbackServer();
@@ -42,7 +46,15 @@ beforeAll(async () => {
 afterAll(() => api.close());
 beforeEach(() => {
   api.requests.length = 0;
+  ipsReply = { body: { ip_addresses: {} } };
 });
+
+/** Answers the server list with `responder`, the IP list with `ipsReply`. */
+function respondServers(responder: () => Reply | Promise<Reply>) {
+  api.respond((request) => (request.url === '/ip_address' ? ipsReply : responder()));
+}
+
+const serverRequests = () => api.requests.filter((r) => r.url === '/server');
 
 function renderServers() {
   const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
@@ -50,9 +62,20 @@ function renderServers() {
   return store;
 }
 
+/**
+ * The cards the list holds, in its order. The virtualized list reuses its
+ * cells when its data changes, so the drawn cards' order is not the list's.
+ */
+const shownCards = (): string[] => {
+  const lists = screen.UNSAFE_queryAllByType(FlashList);
+  if (lists.length === 0) return [];
+  const data = lists[0].props.data as readonly { uuid: string }[];
+  return data.map((s) => `server-card-${s.uuid}`);
+};
+
 describe('ServersScreen', () => {
   it('lists the servers most urgent first, with the count, chips and specs', async () => {
-    api.respond(() =>
+    respondServers(() =>
       listReply([
         serverJson('s-stopped', 'stopped'),
         serverJson('s-started', 'started', { memory_amount: 1536 }),
@@ -79,7 +102,7 @@ describe('ServersScreen', () => {
   });
 
   it('an empty account shows the banner and "No servers yet" with the count 0', async () => {
-    api.respond(() => ({ body: { servers: {} } }));
+    respondServers(() => ({ body: { servers: {} } }));
     renderServers();
     expect(await screen.findByText('Servers (0)')).toBeTruthy();
     expect(within(screen.getByTestId('servers-empty')).getByText('No servers yet')).toBeTruthy();
@@ -88,15 +111,15 @@ describe('ServersScreen', () => {
 
   it('reads "Servers" with the placeholder during the first load, and shows a failure with Retry', async () => {
     let answer: (reply: Reply) => void = () => undefined;
-    api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    respondServers(() => new Promise<Reply>((resolve) => (answer = resolve)));
     renderServers();
     expect(await screen.findByTestId('shimmer-list')).toBeTruthy();
     expect(screen.getByText('Servers')).toBeTruthy();
-    await waitFor(() => expect(api.requests).toHaveLength(1));
+    await waitFor(() => expect(serverRequests()).toHaveLength(1));
     answer({ status: 503, body: { errors: { error: [{ error_message: 'Try again later' }] } } });
     expect(await screen.findByText('Try again later')).toBeTruthy();
     expect(screen.getByText('Servers')).toBeTruthy();
-    api.respond(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([serverJson('s1', 'started')]));
     fireEvent.press(screen.getByTestId('error-view-retry'));
     expect(await screen.findByText('Servers (1)')).toBeTruthy();
     expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
@@ -104,7 +127,7 @@ describe('ServersScreen', () => {
 
   it('a card opens the server detail by location', async () => {
     const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
-    api.respond(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([serverJson('s1', 'started')]));
     renderServers();
     fireEvent.press(await screen.findByTestId('server-card-s1'));
     expect(dismissTo).toHaveBeenCalledWith('/servers/s1');
@@ -112,10 +135,10 @@ describe('ServersScreen', () => {
   });
 
   it('a reload keeps the list on screen (power-action polls reload it every few seconds)', async () => {
-    api.respond(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([serverJson('s1', 'started')]));
     const store = renderServers();
     await screen.findByTestId('server-card-s1');
-    api.respond(() => ({ hang: true }));
+    respondServers(() => ({ hang: true }));
     act(() => void store.set(serverListNotifierProvider, { type: 'refresh' }));
     expect(store.get(serverListNotifierProvider).state).toBe('loading');
     expect(screen.getByTestId('server-card-s1')).toBeTruthy();
@@ -130,7 +153,7 @@ describe('ServersScreen', () => {
     afterEach(() => screenReader.mockResolvedValue(false));
 
     it('the refresh button reloads the list, shown as refreshing until the answer, once per press', async () => {
-      api.respond(() => listReply([serverJson('s1', 'started')]));
+      respondServers(() => listReply([serverJson('s1', 'started')]));
       renderServers();
       const button = await screen.findByLabelText('Refresh servers');
       expect(button).toHaveTextContent(/Refresh$/);
@@ -138,13 +161,13 @@ describe('ServersScreen', () => {
       expect(banner).toHaveTextContent(/Last updated just now$/);
 
       let answer: (reply: Reply) => void = () => undefined;
-      api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+      respondServers(() => new Promise<Reply>((resolve) => (answer = resolve)));
       fireEvent.press(button);
       expect(banner).toHaveTextContent(/Last updated just now - Refreshing in background\.\.\.$/);
       expect(screen.getByLabelText('Refresh servers')).toBeBusy();
       // A second press while the first runs starts nothing.
       fireEvent.press(screen.getByLabelText('Refresh servers'));
-      await waitFor(() => expect(api.requests).toHaveLength(2));
+      await waitFor(() => expect(serverRequests()).toHaveLength(2));
 
       answer(listReply([serverJson('s1', 'started'), serverJson('s2', 'stopped')]));
       expect(await screen.findByText('Servers (2)')).toBeTruthy();
@@ -154,14 +177,114 @@ describe('ServersScreen', () => {
         ),
       );
       expect(screen.getByLabelText('Refresh servers')).not.toBeBusy();
-      expect(api.requests).toHaveLength(2);
+      expect(serverRequests()).toHaveLength(2);
     });
   });
 
   it('a phone without a screen reader keeps the pull and shows no refresh button', async () => {
-    api.respond(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([serverJson('s1', 'started')]));
     renderServers();
     await screen.findByTestId('server-card-s1');
     expect(screen.queryByTestId('refresh-button')).toBeNull();
+  });
+
+  describe('search and filter chips', () => {
+    const FLEET = [
+      serverJson('s-stopped', 'stopped', { title: 'staging-01' }),
+      serverJson('s-web', 'started', { title: 'web-01', zone: 'us-nyc1' }),
+      serverJson('s-error', 'error', { title: 'worker-01' }),
+      serverJson('s-cache', 'started', { title: 'cache-01' }),
+      serverJson('s-maint', 'maintenance', { title: 'batch-01' }),
+    ];
+
+    it('narrows the list as typed, by name, zone or address, keeping the order; the title counts shown of total', async () => {
+      ipsReply = {
+        body: {
+          ip_addresses: {
+            ip_address: [
+              {
+                address: '198.51.100.7',
+                access: 'public',
+                family: 'IPv4',
+                zone: 'x',
+                server: 's-cache',
+              },
+            ],
+          },
+        },
+      };
+      respondServers(() => listReply(FLEET));
+      renderServers();
+      expect(await screen.findByText('Servers (5)')).toBeTruthy();
+      const field = screen.getByTestId('servers-search-field');
+
+      fireEvent.changeText(field, '01');
+      expect(shownCards()).toEqual([
+        'server-card-s-error',
+        'server-card-s-maint',
+        'server-card-s-web',
+        'server-card-s-cache',
+        'server-card-s-stopped',
+      ]);
+      expect(screen.getByText('Servers (5 of 5)')).toBeTruthy();
+
+      fireEvent.changeText(field, 'NYC');
+      expect(shownCards()).toEqual(['server-card-s-web']);
+      expect(screen.getByText('Servers (1 of 5)')).toBeTruthy();
+
+      await waitFor(() => {
+        fireEvent.changeText(field, '198.51');
+        expect(shownCards()).toEqual(['server-card-s-cache']);
+      });
+    });
+
+    it('chips of states widen each other and narrow the search; an empty result offers to clear', async () => {
+      respondServers(() => listReply(FLEET));
+      renderServers();
+      await screen.findByText('Servers (5)');
+      fireEvent.press(screen.getByTestId('servers-search-chip-started'));
+      expect(shownCards()).toEqual(['server-card-s-web', 'server-card-s-cache']);
+      expect(screen.getByTestId('servers-search-chip-started')).toBeSelected();
+      fireEvent.press(screen.getByTestId('servers-search-chip-error'));
+      expect(shownCards()).toEqual([
+        'server-card-s-error',
+        'server-card-s-web',
+        'server-card-s-cache',
+      ]);
+      expect(screen.getByText('Servers (3 of 5)')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByTestId('servers-search-field'), 'staging');
+      expect(shownCards()).toEqual([]);
+      expect(screen.getByText('No servers match the current filters')).toBeTruthy();
+      expect(screen.getByText('Servers (0 of 5)')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('servers-no-match-clear'));
+      expect(shownCards()).toHaveLength(5);
+      expect(screen.getByText('Servers (5)')).toBeTruthy();
+      expect(screen.getByTestId('servers-search-field').props.value).toBe('');
+      expect(screen.getByTestId('servers-search-chip-started')).not.toBeSelected();
+      expect(screen.queryByTestId('servers-search-clear')).toBeNull();
+    });
+
+    it('keeps the search through a reload of the list and a return to the screen', async () => {
+      respondServers(() => listReply(FLEET));
+      const store = renderServers();
+      await screen.findByText('Servers (5)');
+      fireEvent.changeText(screen.getByTestId('servers-search-field'), 'cache');
+      fireEvent.press(screen.getByTestId('servers-search-chip-started'));
+      expect(shownCards()).toEqual(['server-card-s-cache']);
+
+      respondServers(() =>
+        listReply([...FLEET, serverJson('s-cache2', 'started', { title: 'cache-02' })]),
+      );
+      await act(() => store.set(serverListNotifierProvider, { type: 'refresh' }));
+      expect(await screen.findByText('Servers (2 of 6)')).toBeTruthy();
+      expect(screen.getByTestId('servers-search-field').props.value).toBe('cache');
+
+      screen.unmount();
+      renderScreen(store, <ServersScreen />);
+      expect(await screen.findByText('Servers (2 of 6)')).toBeTruthy();
+      expect(screen.getByTestId('servers-search-field').props.value).toBe('cache');
+      expect(store.get(serverListFilterAtom).chips).toEqual(['started']);
+    });
   });
 });

@@ -10,7 +10,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
 
@@ -108,8 +108,8 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     if (run.disposed) return;
     if (isLatest()) holder.setState(get, set, AsyncValue.data(detail));
     reloadStorageList(set);
-    if (detail.state === StorageState.online) endRun(set, run, 'ready');
-    else if (detail.state === StorageState.error) endRun(set, run, 'failed');
+    if (detail.state === 'online') endRun(set, run, 'ready');
+    else if (detail.state === 'error') endRun(set, run, 'failed');
     else schedule(get, set, run);
   };
 
@@ -136,11 +136,7 @@ function createStorageDetailNotifier(uuid: string): StorageDetailNotifier {
     // the old load failure here would invite a second, duplicate backup.
     const current = holder.state(get).value;
     if (current !== undefined) {
-      holder.setState(
-        get,
-        set,
-        AsyncValue.data(current.copyWith({ state: StorageState.backuping })),
-      );
+      holder.setState(get, set, AsyncValue.data(current.copyWith({ state: 'backuping' })));
     }
     reloadStorageList(set);
     if (onEnded) run.waiting.push(onEnded);

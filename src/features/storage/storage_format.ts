@@ -5,7 +5,7 @@
 import { isolateText } from '@/core/text/bidi';
 import type { StateTone } from '@/shared/widgets/state_colors';
 
-import { type Storage, StorageState, StorageType } from './storage_model';
+import { type Storage } from './storage_model';
 
 export type StorageTabKey = 'disk' | 'backup' | 'template';
 
@@ -17,12 +17,12 @@ export interface StorageTabSpec {
 }
 
 export const STORAGE_TABS: readonly StorageTabSpec[] = [
-  { key: 'disk', label: 'Disk', types: [StorageType.normal], emptyText: 'No disk volumes' },
-  { key: 'backup', label: 'Backup', types: [StorageType.backup], emptyText: 'No backups' },
+  { key: 'disk', label: 'Disk', types: ['normal'], emptyText: 'No disk volumes' },
+  { key: 'backup', label: 'Backup', types: ['backup'], emptyText: 'No backups' },
   {
     key: 'template',
     label: 'Template',
-    types: [StorageType.template, StorageType.cdrom],
+    types: ['template', 'cdrom'],
     emptyText: 'No templates',
   },
 ];
@@ -41,18 +41,18 @@ export function splitIntoTabs(storages: readonly Storage[]): StorageTabs {
 
 /** The count in the title: disks only. */
 export function diskCount(storages: readonly Storage[]): number {
-  return storages.filter((s) => s.type === StorageType.normal).length;
+  return storages.filter((s) => s.type === 'normal').length;
 }
 
 export function storageStateTone(state: string): StateTone {
   switch (state) {
-    case StorageState.online:
+    case 'online':
       return 'positive';
-    case StorageState.error:
+    case 'error':
       return 'error';
-    case StorageState.backuping:
-    case StorageState.cloning:
-    case StorageState.maintenance:
+    case 'backuping':
+    case 'cloning':
+    case 'maintenance':
       return 'transitional';
     default:
       return 'neutral';
@@ -74,10 +74,10 @@ export function tierDetailLabel(tier: string): string {
 }
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {
-  [StorageType.normal]: 'Disk',
-  [StorageType.backup]: 'Backup',
-  [StorageType.template]: 'Template',
-  [StorageType.cdrom]: 'CD-ROM',
+  ['normal']: 'Disk',
+  ['backup']: 'Backup',
+  ['template']: 'Template',
+  ['cdrom']: 'CD-ROM',
 };
 
 export function typeLabel(type: string): string {
@@ -101,12 +101,12 @@ export type StoragePanelMode = 'backuping' | 'transitioning' | 'error' | 'action
 
 export function storagePanelMode(state: string): StoragePanelMode {
   switch (state) {
-    case StorageState.backuping:
+    case 'backuping':
       return 'backuping';
-    case StorageState.maintenance:
-    case StorageState.cloning:
+    case 'maintenance':
+    case 'cloning':
       return 'transitioning';
-    case StorageState.error:
+    case 'error':
       return 'error';
     default:
       return 'actions';

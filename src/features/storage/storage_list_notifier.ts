@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { whileSessionOpen } from '@/core/session/session_holders';
-import { type Storage, type StorageDetail, StorageType } from '@/features/storage/storage_model';
+import { type Storage, type StorageDetail } from '@/features/storage/storage_model';
 import {
   type StorageRepository,
   storageRepositoryProvider,
@@ -46,7 +46,7 @@ async function fetchNormalDiskDetails(
   const seen = new Set<string>();
   const selected: string[] = [];
   for (const s of storages) {
-    if (s.type !== StorageType.normal || seen.has(s.uuid)) continue;
+    if (s.type !== 'normal' || seen.has(s.uuid)) continue;
     seen.add(s.uuid);
     selected.push(s.uuid);
   }

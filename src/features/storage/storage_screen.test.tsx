@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -37,7 +38,15 @@ function renderStorage(storages: object[]) {
   api.respond(() => ({ body: { storages: { storage: storages } } }));
   const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
   renderScreen(store, <StorageScreen />);
+  return store;
 }
+
+/** The cards the shown tab's list holds, in its order (the list reuses its cells). */
+const listedIds = (): string[] => {
+  const lists = screen.UNSAFE_queryAllByType(FlashList);
+  if (lists.length === 0) return [];
+  return (lists[0].props.data as readonly { uuid: string }[]).map((s) => s.uuid);
+};
 
 const cardIds = () =>
   screen.queryAllByTestId(/^storage-card-/).map((c) => c.props.testID.replace('storage-card-', ''));
@@ -99,5 +108,46 @@ describe('StorageScreen', () => {
     fireEvent.press(await screen.findByTestId('storage-card-d1'));
     expect(dismissTo).toHaveBeenCalledWith('/storage/d1');
     dismissTo.mockRestore();
+  });
+
+  it('each tab has its own search and chips; the title counts the narrowed tab; an empty result offers to clear', async () => {
+    renderStorage([
+      storageJson('d1', 'normal', { title: 'db-01-disk', state: 'backuping' }),
+      storageJson('d2', 'normal', { title: 'web-01-disk', zone: 'us-nyc1' }),
+      storageJson('d3', 'normal', { title: 'db-01-data', state: 'error' }),
+      storageJson('b1', 'backup', { title: 'db-01-disk backup 2026-12-20' }),
+      storageJson('b2', 'backup', { title: 'web-01-disk backup 2026-12-20' }),
+    ]);
+    expect(await screen.findByText('Storage (3)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('storage-search-field'), 'DB-01');
+    expect(listedIds()).toEqual(['d1', 'd3']);
+    expect(screen.getByText('Storage (2 of 3)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('storage-search-chip-error'));
+    expect(listedIds()).toEqual(['d3']);
+    fireEvent.press(screen.getByTestId('storage-search-chip-backuping'));
+    expect(listedIds()).toEqual(['d1', 'd3']);
+
+    // The backups start unfiltered, and their search is their own.
+    fireEvent.press(screen.getByTestId('storage-tab-backup'));
+    expect(screen.getByText('Storage (3)')).toBeTruthy();
+    expect(screen.getByTestId('storage-search-field').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('storage-search-field'), 'nyc');
+    expect(listedIds()).toEqual([]);
+    expect(screen.getByText('No backups match the current filters')).toBeTruthy();
+    expect(screen.getByText('Storage (0 of 2)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('storage-no-match-clear'));
+    expect(listedIds()).toEqual(['b1', 'b2']);
+
+    fireEvent.press(screen.getByTestId('storage-tab-disk'));
+    expect(screen.getByTestId('storage-search-field').props.value).toBe('DB-01');
+    expect(listedIds()).toEqual(['d1', 'd3']);
+    // "Clear filters" beside the chips empties the tab's search and chips alike.
+    fireEvent.press(screen.getByTestId('storage-search-clear'));
+    expect(listedIds()).toEqual(['d1', 'd2', 'd3']);
+    // A disk is found by its zone and by the start of its UUID.
+    fireEvent.changeText(screen.getByTestId('storage-search-field'), 'us-nyc');
+    expect(listedIds()).toEqual(['d2']);
+    fireEvent.changeText(screen.getByTestId('storage-search-field'), 'D3');
+    expect(listedIds()).toEqual(['d3']);
   });
 });

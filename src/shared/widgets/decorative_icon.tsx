@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type IconName } from '@/core/theme/app_icon';
+
+export type { IconName };
 
 /**
  * Spread onto anything purely decorative (a spinner, a field's label echo) so
@@ -16,7 +17,7 @@ export const hiddenFromScreenReaders = {
 
 /** An icon that only decorates: hidden from screen readers. */
 export function DecorativeIcon(
-  props: Omit<ComponentProps<typeof MaterialCommunityIcons>, keyof typeof hiddenFromScreenReaders>,
+  props: Omit<ComponentProps<typeof AppIcon>, keyof typeof hiddenFromScreenReaders>,
 ) {
-  return <MaterialCommunityIcons {...props} {...hiddenFromScreenReaders} />;
+  return <AppIcon {...props} {...hiddenFromScreenReaders} />;
 }

@@ -1,5 +1,5 @@
 import { useRouteExtra } from '@/core/routing/app_router';
-import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+import { DashboardScreen } from '@/main/lazy_screens';
 
 export default function DashboardAlertDetailRoute() {
   return <DashboardScreen mode="alert-detail" extra={useRouteExtra()} />;

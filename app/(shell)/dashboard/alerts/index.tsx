@@ -1,5 +1,5 @@
 import { useRouteExtra } from '@/core/routing/app_router';
-import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+import { DashboardScreen } from '@/main/lazy_screens';
 
 export default function DashboardAlertsRoute() {
   return <DashboardScreen mode="alerts" extra={useRouteExtra()} />;

@@ -3,15 +3,7 @@ import { createStore } from 'jotai';
 import type { AppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 
-import {
-  HealthAlert,
-  HealthCategory,
-  HealthSeverity,
-  type InlineAction,
-  InlineActions,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, type InlineAction, InlineActions, ResourceRef } from '../health_model';
 import {
   handleAlertInlineAction,
   navigateToAlertRef,
@@ -28,12 +20,12 @@ function recordingRouter() {
   return { router, calls };
 }
 
-const srv = new ResourceRef('s1', ResourceType.server, 'web');
+const srv = new ResourceRef({ id: 's1', type: 'server', name: 'web' });
 const alert = (action: InlineAction, resources: ResourceRef[] = [srv]) =>
   new HealthAlert({
     key: 'k',
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title: 't',
     description: 'd',
     whyItMatters: 'w',
@@ -55,7 +47,7 @@ describe('the inline-action handler', () => {
     [
       'view storage',
       InlineActions.viewStorage,
-      [new ResourceRef('d1', ResourceType.storage, 'disk')],
+      [new ResourceRef({ id: 'd1', type: 'storage', name: 'disk' })],
       [['push', 'storage-detail', { params: { uuid: 'd1' } }]],
     ],
     ['back up now', InlineActions.backUpNow, [], [['go', 'storage']]],
@@ -88,9 +80,9 @@ describe('resource navigation', () => {
   it('opens the page of each kind of resource and the event log filtered to it', () => {
     const { router, calls } = recordingRouter();
     navigateToAlertRef(router, srv);
-    navigateToAlertRef(router, new ResourceRef('d1', ResourceType.storage, ''));
-    navigateToAlertRef(router, new ResourceRef('1.2.3.4', ResourceType.ipAddress, ''));
-    openResourceEventLogs(router, new ResourceRef('1.2.3.4', ResourceType.ipAddress, ''));
+    navigateToAlertRef(router, new ResourceRef({ id: 'd1', type: 'storage', name: '' }));
+    navigateToAlertRef(router, new ResourceRef({ id: '1.2.3.4', type: 'ipAddress', name: '' }));
+    openResourceEventLogs(router, new ResourceRef({ id: '1.2.3.4', type: 'ipAddress', name: '' }));
     expect(calls).toEqual([
       ['push', 'server-detail', { params: { uuid: 's1' } }],
       ['push', 'storage-detail', { params: { uuid: 'd1' } }],

@@ -8,12 +8,7 @@ import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
 
-import {
-  type HealthAlert,
-  InlineActionType,
-  type ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { type HealthAlert, type ResourceRef, ResourceType } from '../health_model';
 import type { BasicFlowUi } from './flow_ui';
 import { startServerFromAlert } from './server_power_flows';
 import { useShownFlag } from './use_shown_flag';
@@ -28,20 +23,20 @@ export interface AlertActions {
 }
 
 const EVENT_RESOURCE_TYPES: Record<ResourceType, string> = {
-  [ResourceType.server]: 'server',
-  [ResourceType.storage]: 'storage',
-  [ResourceType.ipAddress]: 'ip_address',
+  ['server']: 'server',
+  ['storage']: 'storage',
+  ['ipAddress']: 'ip_address',
 };
 
 export function navigateToAlertRef(router: AppRouter, ref: ResourceRef): void {
   switch (ref.type) {
-    case ResourceType.server:
+    case 'server':
       router.push('server-detail', { params: { uuid: ref.id } });
       return;
-    case ResourceType.storage:
+    case 'storage':
       router.push('storage-detail', { params: { uuid: ref.id } });
       return;
-    case ResourceType.ipAddress:
+    case 'ipAddress':
       router.go('networks');
       return;
   }
@@ -62,25 +57,25 @@ export async function handleAlertInlineAction(
   if (action === undefined) return;
   const target = alert.resources[0]?.id;
   switch (action.type) {
-    case InlineActionType.navigateServer:
+    case 'navigateServer':
       if (target !== undefined) router.push('server-detail', { params: { uuid: target } });
       return;
-    case InlineActionType.navigateServerList:
+    case 'navigateServerList':
       router.go('servers');
       return;
-    case InlineActionType.navigateStorage:
+    case 'navigateStorage':
       if (target !== undefined) router.push('storage-detail', { params: { uuid: target } });
       return;
-    case InlineActionType.navigateStorageList:
+    case 'navigateStorageList':
       router.go('storage');
       return;
-    case InlineActionType.navigateIps:
+    case 'navigateIps':
       router.go('networks');
       return;
-    case InlineActionType.navigateSpend:
+    case 'navigateSpend':
       router.push('dashboard-spend');
       return;
-    case InlineActionType.startServer:
+    case 'startServer':
       if (target !== undefined) await startServerFromAlert(ui, target);
       return;
   }

@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 
 import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
-import { HealthSeverity, InlineActions } from '../health_model';
+import { type HealthSeverity, InlineActions } from '../health_model';
 import { restartLoopActionStateProvider, setStoppedLongActionState } from './action_states';
 import { snoozedUntilText } from './command_center_logic';
 import {
@@ -32,7 +32,7 @@ describe('the page of a finding without a manager', () => {
     renderPage(
       finding('server:maintenance:s1', [serverRef('s1', ''), serverRef('s2', 'db')], {
         inlineAction: InlineActions.viewServer,
-        severity: HealthSeverity.info,
+        severity: 'info',
       }),
     );
     expect(await screen.findByText('Affected resources')).toBeTruthy();
@@ -43,9 +43,9 @@ describe('the page of a finding without a manager', () => {
     expect(screen.queryByText('Snooze')).toBeNull();
   });
 
-  it.each([
-    [HealthSeverity.warning, ['Snooze', 'Review spend']],
-    [HealthSeverity.critical, ['Review spend']],
+  it.each<[HealthSeverity, string[]]>([
+    ['warning', ['Snooze', 'Review spend']],
+    ['critical', ['Review spend']],
   ])('offers a runway finding of severity %i the buttons %j', async (severity, labels) => {
     renderPage(
       finding('billing:runway', [], { severity, inlineAction: InlineActions.reviewSpend }),
@@ -75,10 +75,10 @@ describe('the page of a finding without a manager', () => {
     expect(screen.queryByTestId('runway-snoozed-until')).toBeNull();
   });
 
-  it.each([
-    [HealthSeverity.critical, 'alert-circle-outline'],
-    [HealthSeverity.warning, 'priority-high'],
-    [HealthSeverity.info, 'information-outline'],
+  it.each<[HealthSeverity, string]>([
+    ['critical', 'alert-circle-outline'],
+    ['warning', 'priority-high'],
+    ['info', 'information-outline'],
   ])('draws a finding of severity %i with the %s glyph', (severity, glyph) => {
     renderPage(finding('server:maintenance:s1', [serverRef('s1')], { severity }));
     expect(screen.UNSAFE_getAllByProps({ name: glyph }).length).toBeGreaterThan(0);
@@ -100,7 +100,7 @@ describe('the page of a finding without a manager', () => {
 
 describe('the count protocol', () => {
   it('starts from the resource count and takes the manager’s count after the frame', async () => {
-    renderPage(finding('server:error:a', [serverRef('a')], { severity: HealthSeverity.critical }), {
+    renderPage(finding('server:error:a', [serverRef('a')], { severity: 'critical' }), {
       servers: [server('a', { state: 'started' })],
     });
     expect(screen.getByText('Affected items (1)')).toBeTruthy();

@@ -55,9 +55,9 @@ const MANAGERS: Record<CommandCenterRuleKey, ComponentType<ManagerProps>> = {
 };
 
 const RESOURCE_ICONS: Record<ResourceType, IconName> = {
-  [ResourceType.server]: 'dns-outline',
-  [ResourceType.storage]: 'database-outline',
-  [ResourceType.ipAddress]: 'earth',
+  ['server']: 'dns-outline',
+  ['storage']: 'database-outline',
+  ['ipAddress']: 'earth',
 };
 
 export function AlertCommandCenterPage({ alert }: { alert: HealthAlert }) {

@@ -3,10 +3,9 @@
 import { useMemo } from 'react';
 
 import { isolateText } from '@/core/text/bidi';
-import { type Server, ServerState } from '@/features/servers/server_model';
-import { StorageState } from '@/features/storage/storage_model';
+import { type Server } from '@/features/servers/server_model';
 
-import { type HealthAlert, ResourceRef, ResourceType } from '../health_model';
+import { type HealthAlert, ResourceRef } from '../health_model';
 import { ActionButton } from './action_button';
 import { restartsToday } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
@@ -32,10 +31,10 @@ function useInErrorOf<T extends { readonly uuid: string; readonly state: string 
   return items.filter((item) => ids.has(item.uuid) && item.state === error);
 }
 
-const serverRef = (s: Server) => new ResourceRef(s.uuid, ResourceType.server, s.title);
+const serverRef = (s: Server) => new ResourceRef({ id: s.uuid, type: 'server', name: s.title });
 
 export function ServerErrorManager(props: ManagerProps) {
-  const listed = useInErrorOf(props.alert, useServers(), ServerState.error);
+  const listed = useInErrorOf(props.alert, useServers(), 'error');
   useReportListedCount(props, listed.length);
   return (
     <ManagerList emptyText="No remaining server error items in this view.">
@@ -53,7 +52,7 @@ export function ServerErrorManager(props: ManagerProps) {
 }
 
 export function StorageErrorManager(props: ManagerProps) {
-  const listed = useInErrorOf(props.alert, useStorages(), StorageState.error);
+  const listed = useInErrorOf(props.alert, useStorages(), 'error');
   useReportListedCount(props, listed.length);
   return (
     <ManagerList emptyText="No remaining storage error items in this view.">
@@ -63,7 +62,7 @@ export function StorageErrorManager(props: ManagerProps) {
           subtitle={`${s.size} GiB · ${isolateText(s.zone)} · ${isolateText(s.tier)}`}
           checks={STORAGE_ERROR_CHECKS}
           openLabel="View storage"
-          target={new ResourceRef(s.uuid, ResourceType.storage, s.title)}
+          target={new ResourceRef({ id: s.uuid, type: 'storage', name: s.title })}
         />
       ))}
     </ManagerList>
@@ -71,7 +70,7 @@ export function StorageErrorManager(props: ManagerProps) {
 }
 
 export function ServerErrorWithRestartsManager(props: ManagerProps) {
-  const inError = useInErrorOf(props.alert, useServers(), ServerState.error);
+  const inError = useInErrorOf(props.alert, useServers(), 'error');
   const events = useAuditEvents();
   const now = new Date();
   const listed = inError.flatMap((s) => {

@@ -18,14 +18,7 @@ import { storageRepositoryProvider } from '@/features/storage/storage_repository
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 
-import {
-  HealthAlert,
-  type HealthAlertFields,
-  HealthCategory,
-  HealthSeverity,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, type HealthAlertFields, ResourceRef } from '../health_model';
 import { AlertCommandCenterPage } from './alert_command_center_page';
 
 export function server(uuid: string, over: Partial<ServerFields> = {}): Server {
@@ -93,8 +86,8 @@ export function finding(
 ): HealthAlert {
   return new HealthAlert({
     key,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title: `${key} title`,
     description: `${key} description`,
     whyItMatters: 'Because it matters.',
@@ -105,10 +98,11 @@ export function finding(
 }
 
 export const serverRef = (uuid: string, name = `${uuid}-title`) =>
-  new ResourceRef(uuid, ResourceType.server, name);
+  new ResourceRef({ id: uuid, type: 'server', name });
 export const storageRef = (uuid: string, name = `${uuid}-disk`) =>
-  new ResourceRef(uuid, ResourceType.storage, name);
-export const ipRef = (address: string) => new ResourceRef(address, ResourceType.ipAddress, address);
+  new ResourceRef({ id: uuid, type: 'storage', name });
+export const ipRef = (address: string) =>
+  new ResourceRef({ id: address, type: 'ipAddress', name: address });
 
 export interface Inventory {
   servers?: Server[];

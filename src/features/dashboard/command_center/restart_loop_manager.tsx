@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 
 import { serverPendingActionProvider } from '@/features/servers/server_detail_notifier';
-import { type Server, ServerPendingAction, ServerState } from '@/features/servers/server_model';
+import { type Server } from '@/features/servers/server_model';
 
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
 import type { ResourceRef } from '../health_model';
@@ -63,9 +63,9 @@ function RestartLoopCard({
   // An action under way on the server, wherever it was started, rules out a stop,
   // as does a server already stopped.
   const pending = useAtomValue(serverPendingActionProvider(resource.id));
-  const stopping = busy || pending === ServerPendingAction.stop;
+  const stopping = busy || pending === 'stop';
   const enabled = server !== undefined && !busy;
-  const canStop = enabled && pending === null && server.state !== ServerState.stopped;
+  const canStop = enabled && pending === null && server.state !== 'stopped';
   return (
     <ResourceItemCard resource={resource} subtitle={subtitle}>
       <ActionButton

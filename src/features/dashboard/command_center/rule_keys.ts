@@ -1,4 +1,4 @@
-import { type HealthAlert, HealthSeverity } from '../health_model';
+import { type HealthAlert } from '../health_model';
 
 /** The group key of every rule that has a manager on the command center page. */
 export type CommandCenterRuleKey =
@@ -45,5 +45,5 @@ export function commandCenterRuleKey(key: string): CommandCenterRuleKey | undefi
 
 /** Only a warning-level runway finding may be snoozed; a critical one must stay in view. */
 export function isBillingRunwaySnoozable(alert: HealthAlert): boolean {
-  return alert.key === 'billing:runway' && alert.severity !== HealthSeverity.critical;
+  return alert.key === 'billing:runway' && alert.severity !== 'critical';
 }

@@ -8,7 +8,6 @@ import {
   untilServerActionEnded,
 } from '@/features/servers/server_detail_notifier';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { ServerState } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
 import { delay } from '@/shared/async_holder';
@@ -77,13 +76,13 @@ export async function startServerFromAlert(
 export function isServerStartedInList(store: JotaiStore, uuid: string): boolean {
   const servers = store.get(serverListNotifierProvider).value ?? [];
   const server = servers.find((s) => s.uuid === uuid);
-  return server?.state === ServerState.started;
+  return server?.state === 'started';
 }
 
 export async function isServerStartedByDetail(store: JotaiStore, uuid: string): Promise<boolean> {
   try {
     const detail = await store.get(serverRepositoryProvider).fetchDetail(uuid);
-    return detail.state === ServerState.started;
+    return detail.state === 'started';
   } catch {
     return false;
   }

@@ -8,13 +8,16 @@ import {
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetModal,
+  BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { RootOverlay } from '@/shared/widgets/root_overlay';
 
 import { SheetCloseContext } from './sheet_close';
 
@@ -36,6 +39,22 @@ export interface SheetFrameProps {
   readonly onClosed: () => void;
   /** The content; it closes the sheet through `useCloseSheet`. */
   readonly children: ReactNode;
+}
+
+/**
+ * The gesture root and the modal host a sheet needs, drawn over the whole app
+ * through the overlay layer. They come with the sheet, so the gesture,
+ * animation and sheet libraries load with the command center rather than
+ * before the first screen.
+ */
+function SheetLayer({ children }: { readonly children: ReactNode }) {
+  return (
+    <RootOverlay>
+      <GestureHandlerRootView style={styles.layer}>
+        <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+      </GestureHandlerRootView>
+    </RootOverlay>
+  );
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -79,7 +98,16 @@ function percent(share: number): string {
   return `${Math.round(share * 100)}%`;
 }
 
-export function SheetFrame({ sizes, testID, contentStyle, onClosed, children }: SheetFrameProps) {
+export function SheetFrame(props: SheetFrameProps) {
+  return (
+    <SheetLayer>
+      <ModalSheet {...props} />
+    </SheetLayer>
+  );
+}
+
+/** Mounted inside the layer, so it presents itself once its modal host is there. */
+function ModalSheet({ sizes, testID, contentStyle, onClosed, children }: SheetFrameProps) {
   const ref = useRef<BottomSheetModal>(null);
   useEffect(() => {
     ref.current?.present();
@@ -115,5 +143,6 @@ export function SheetFrame({ sizes, testID, contentStyle, onClosed, children }: 
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   background: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
 });

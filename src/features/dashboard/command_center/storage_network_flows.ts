@@ -14,7 +14,7 @@ import {
 } from '@/features/networks/network_notifiers';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { type Server, ServerState } from '@/features/servers/server_model';
+import { type Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import { backupEndMessage } from '@/features/storage/storage_format';
@@ -292,7 +292,7 @@ export async function createInterfaceForPublicOnlyServer(
 ): Promise<void> {
   // A second tap before the card has redrawn as busy.
   if (ui.store.get(privateInterfaceActionStateProvider).has(server.uuid)) return;
-  if (server.state !== ServerState.stopped) {
+  if (server.state !== 'stopped') {
     if (ui.isShown())
       AppSnackBar.error(
         ui.snack,

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 
 import { isolateText } from '@/core/text/bidi';
-import { type StorageDetail, StorageState } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
 import { storageActionStateProvider } from './action_states';
@@ -76,7 +76,7 @@ function NoBackupCard({
       resource={resource}
       subtitle={subtitle}
       fix={
-        detail?.state === StorageState.online
+        detail?.state === 'online'
           ? {
               label: busy ? 'Creating backup...' : 'Create backup',
               disabled: busy,

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 
 import { isolateText } from '@/core/text/bidi';
-import { type Server, ServerState } from '@/features/servers/server_model';
+import { type Server } from '@/features/servers/server_model';
 import type { StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
@@ -30,7 +30,7 @@ export function VeloxioIdleManager(props: ManagerProps) {
             : byTitle(
                 detail.servers
                   .map((uuid) => servers.get(uuid))
-                  .filter((s): s is Server => s !== undefined && s.state === ServerState.stopped),
+                  .filter((s): s is Server => s !== undefined && s.state === 'stopped'),
               );
         return (
           <VeloxioCard

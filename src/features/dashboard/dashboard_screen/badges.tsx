@@ -34,9 +34,9 @@ export function BuildTagBadge() {
 }
 
 const CATEGORY_LOOK: Record<HealthCategory, { label: string; color: string }> = {
-  [HealthCategory.incident]: { label: 'Incident', color: DASH_COLORS.red700 },
-  [HealthCategory.risk]: { label: 'Risk', color: DASH_COLORS.orange700 },
-  [HealthCategory.waste]: { label: 'Waste', color: DASH_COLORS.blueGrey600 },
+  ['incident']: { label: 'Incident', color: DASH_COLORS.red700 },
+  ['risk']: { label: 'Risk', color: DASH_COLORS.orange700 },
+  ['waste']: { label: 'Waste', color: DASH_COLORS.blueGrey600 },
 };
 
 export function CategoryBadge({ category }: { category: HealthCategory }) {

@@ -39,13 +39,13 @@ function EmptyText() {
 
 function statusChip(status: BackupCoverageStatus, theme: ReturnType<typeof useAppTheme>) {
   switch (status) {
-    case BackupCoverageStatus.full:
+    case 'full':
       return {
         text: 'Fully covered',
         background: theme.colors.secondaryContainer,
         color: theme.colors.onSecondaryContainer,
       };
-    case BackupCoverageStatus.partial:
+    case 'partial':
       // Amber with white text needs a deeper shade to read.
       return {
         text: 'Partially covered',

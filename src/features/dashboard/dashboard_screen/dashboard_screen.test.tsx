@@ -90,7 +90,8 @@ describe('the home dashboard', () => {
     const title = first.props.accessibilityLabel as string;
     fireEvent.press(first);
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts/detail'));
-    expect(within(screen.getByTestId('alert-command-center')).getByText(title)).toBeTruthy();
+    // The command center loads the first time a finding is opened.
+    expect(within(await screen.findByTestId('alert-command-center')).getByText(title)).toBeTruthy();
     expect(screen.getByText('Alert details')).toBeTruthy();
 
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);

@@ -1,4 +1,7 @@
-import { AlertCommandCenterPage } from '../command_center/alert_command_center_page';
+import { lazy, Suspense } from 'react';
+
+import { LoadingView } from '@/shared/widgets/loading_view';
+
 import { CoverageReport, type SpendInsights } from '../health_engine/insights';
 import { HealthAlert } from '../health_model';
 import { AlertListPage } from './alert_list_page';
@@ -7,6 +10,14 @@ import { DashboardRouteFallbackPage } from './fallback_page';
 import { HomeDashboard } from './home_dashboard';
 import { SpendDetailPage } from './spend_detail_page';
 import { WasteListPage } from './waste_list_page';
+
+// The command center, its managers and its sheets (with the gesture and
+// animation libraries under them) load the first time a finding is opened.
+const AlertCommandCenterPage = lazy(() =>
+  import('../command_center/alert_command_center_page').then((m) => ({
+    default: m.AlertCommandCenterPage,
+  })),
+);
 
 export type DashboardMode = 'home' | 'alerts' | 'waste' | 'alert-detail' | 'coverage' | 'spend';
 
@@ -46,7 +57,9 @@ export function DashboardScreen({ mode, extra }: DashboardScreenProps) {
       return isFindingList(extra) ? <WasteListPage /> : <DashboardRouteFallbackPage />;
     case 'alert-detail':
       return extra instanceof HealthAlert ? (
-        <AlertCommandCenterPage alert={extra} />
+        <Suspense fallback={<LoadingView label="Loading" testID="alert-detail-loading" />}>
+          <AlertCommandCenterPage alert={extra} />
+        </Suspense>
       ) : (
         <DashboardRouteFallbackPage />
       );

@@ -179,10 +179,10 @@ describe('resource counters', () => {
 
 describe('the health score', () => {
   it('counts only critical and warning findings', () => {
-    const infoOnly = new HealthReport(
-      [finding('zone:concentration', HealthSeverity.info, HealthCategory.risk)],
-      true,
-    );
+    const infoOnly = new HealthReport({
+      alerts: [finding('zone:concentration', 'info', 'risk')],
+      isEnriched: true,
+    });
     expect(scoreView(infoOnly)).toEqual({
       tone: 'healthy',
       value: '✓',
@@ -197,7 +197,7 @@ describe('the health score', () => {
 
   it('one warning: purple, "alert" and "warning" without s; base badge before enrichment', () => {
     const view = scoreView(
-      new HealthReport([finding('a', HealthSeverity.warning, HealthCategory.risk)], false),
+      new HealthReport({ alerts: [finding('a', 'warning', 'risk')], isEnriched: false }),
     );
     expect(view).toMatchObject({
       tone: 'warning',
@@ -210,15 +210,15 @@ describe('the health score', () => {
 
   it('a critical finding turns it red and lists the chips in order', () => {
     const view = scoreView(
-      new HealthReport(
-        [
-          finding('a', HealthSeverity.critical, HealthCategory.incident),
-          finding('b', HealthSeverity.warning, HealthCategory.risk),
-          finding('c', HealthSeverity.warning, HealthCategory.waste),
-          finding('d', HealthSeverity.info, HealthCategory.risk),
+      new HealthReport({
+        alerts: [
+          finding('a', 'critical', 'incident'),
+          finding('b', 'warning', 'risk'),
+          finding('c', 'warning', 'waste'),
+          finding('d', 'info', 'risk'),
         ],
-        true,
-      ),
+        isEnriched: true,
+      }),
     );
     expect(view).toMatchObject({ tone: 'critical', value: '3', caption: 'alerts' });
     expect(view.chips.map((c) => c.text)).toEqual(['1 critical', '2 warnings', '1 info']);
@@ -227,23 +227,16 @@ describe('the health score', () => {
 
 describe('waste', () => {
   const w = (key: string, title: string, action?: InlineAction) =>
-    finding(key, HealthSeverity.warning, HealthCategory.waste, title, action);
+    finding(key, 'warning', 'waste', title, action);
   const deep = w('storage:deep_backup_chain', 'A deep chains');
   const ip = w('ip:unattached', 'B ips', InlineActions.viewIps);
   const stopped = w('server:stopped_long', 'C stopped');
   const veloxio = w('storage:veloxio_idle:u1', 'D veloxio', InlineActions.reviewStorage);
   const other = w('storage:other', 'E other');
-  const report = new HealthReport(
-    [
-      stopped,
-      deep,
-      finding('server:error', HealthSeverity.critical, HealthCategory.incident),
-      other,
-      ip,
-      veloxio,
-    ],
-    true,
-  );
+  const report = new HealthReport({
+    alerts: [stopped, deep, finding('server:error', 'critical', 'incident'), other, ip, veloxio],
+    isEnriched: true,
+  });
 
   it('ranks Veloxio, stopped, unattached IPs, deep chains, then the rest; the list page keeps report order', () => {
     expect(rankedWaste(report).map((a) => a.key)).toEqual(
@@ -257,7 +250,9 @@ describe('waste', () => {
   it('orders ties by title in character-code order', () => {
     const b = w('server:stopped_long:2', 'b');
     const upper = w('server:stopped_long:1', 'Z');
-    expect(rankedWaste(new HealthReport([b, upper], true)).map((a) => a.title)).toEqual(['Z', 'b']);
+    expect(
+      rankedWaste(new HealthReport({ alerts: [b, upper], isEnriched: true })).map((a) => a.title),
+    ).toEqual(['Z', 'b']);
   });
 
   it.each([

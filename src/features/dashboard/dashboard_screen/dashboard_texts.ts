@@ -10,7 +10,7 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
 
 import type { CoverageReport, SpendInsights } from '../health_engine/insights';
-import { type HealthAlert, HealthCategory, type HealthReport } from '../health_model';
+import { type HealthAlert, type HealthReport } from '../health_model';
 
 /** The version the build banner and tag show. */
 export const BUILD_TAG = '1.0.29+32';
@@ -174,7 +174,7 @@ const byCharCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /** The report's waste findings, the costliest kinds first. */
 export function rankedWaste(report: HealthReport): HealthAlert[] {
   return report.alerts
-    .filter((a) => a.category === HealthCategory.waste)
+    .filter((a) => a.category === 'waste')
     .map((alert) => ({ alert, rank: wasteRank(alert) }))
     .sort((a, b) => a.rank - b.rank || byCharCodes(a.alert.title, b.alert.title))
     .map((e) => e.alert);
@@ -182,7 +182,7 @@ export function rankedWaste(report: HealthReport): HealthAlert[] {
 
 /** The report's waste findings in report order. */
 export function wasteInReportOrder(report: HealthReport): HealthAlert[] {
-  return report.alerts.filter((a) => a.category === HealthCategory.waste);
+  return report.alerts.filter((a) => a.category === 'waste');
 }
 
 export function costDriver(alert: HealthAlert): string {

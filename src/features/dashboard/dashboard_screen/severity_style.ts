@@ -8,9 +8,9 @@ import { DASH_COLORS } from './dashboard_colors';
 
 export function severityIconName(severity: HealthSeverity): IconName {
   switch (severity) {
-    case HealthSeverity.critical:
+    case 'critical':
       return 'alert-circle-outline';
-    case HealthSeverity.warning:
+    case 'warning':
       return 'priority-high';
     default:
       return 'information-outline';
@@ -19,9 +19,9 @@ export function severityIconName(severity: HealthSeverity): IconName {
 
 export function severityColor(severity: HealthSeverity, theme: AppThemeValue): string {
   switch (severity) {
-    case HealthSeverity.critical:
+    case 'critical':
       return theme.colors.error;
-    case HealthSeverity.warning:
+    case 'warning':
       return DASH_COLORS.amber600;
     default:
       return theme.colors.secondary;

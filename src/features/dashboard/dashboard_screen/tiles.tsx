@@ -53,9 +53,9 @@ export function AlertTile({ alert }: { alert: HealthAlert }) {
 
 function resourceIcon(type: ResourceType): IconName {
   switch (type) {
-    case ResourceType.server:
+    case 'server':
       return 'dns';
-    case ResourceType.storage:
+    case 'storage':
       return 'database';
     default:
       return 'earth';

@@ -12,14 +12,7 @@ import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
-import {
-  HealthAlert,
-  HealthCategory,
-  HealthSeverity,
-  InlineActions,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import { WasteTile } from './tiles';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -68,13 +61,13 @@ async function renderTile(alert: HealthAlert) {
 function stoppedLongFinding(uuid: string, title: string): HealthAlert {
   return new HealthAlert({
     key: `server:stopped_long:${uuid}`,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.waste,
+    severity: 'warning',
+    category: 'waste',
     title: `${title} has been stopped for more than 4 hours`,
     description: '',
     whyItMatters: '',
     recommendedAction: '',
-    resources: [new ResourceRef(uuid, ResourceType.server, '')],
+    resources: [new ResourceRef({ id: uuid, type: 'server', name: '' })],
     inlineAction: InlineActions.start,
   });
 }

@@ -1,4 +1,3 @@
-import { HealthCategory, HealthSeverity, InlineActionType } from '../health_model';
 import { checkBillingRunway } from './billing_runway';
 
 const insights = (runwayDays: number | undefined, over: { isEarlyData?: boolean } = {}) => ({
@@ -12,9 +11,9 @@ const insights = (runwayDays: number | undefined, over: { isEarlyData?: boolean 
 
 describe('checkBillingRunway', () => {
   it.each([
-    [6.99, HealthSeverity.critical, HealthCategory.incident, '7 days', 50],
-    [7, HealthSeverity.warning, HealthCategory.risk, '7 days', 15],
-    [29.7, HealthSeverity.warning, HealthCategory.risk, '1 month', 15],
+    [6.99, 'critical', 'incident', '7 days', 50],
+    [7, 'warning', 'risk', '7 days', 15],
+    [29.7, 'warning', 'risk', '1 month', 15],
   ])('runway %d days', (days, severity, category, runway, weight) => {
     const alert = checkBillingRunway(insights(days))!;
     expect(alert).toMatchObject({
@@ -24,7 +23,7 @@ describe('checkBillingRunway', () => {
       title: `Credits run out in ~${runway} at current spend rate`,
       description: `At the current burn rate of €12.50/day, your remaining credit balance (€1,234.50) will be exhausted in approximately ${runway}.`,
       resources: [],
-      inlineAction: { label: 'Review spend', type: InlineActionType.navigateSpend },
+      inlineAction: { label: 'Review spend', type: 'navigateSpend' },
     });
     expect(alert.weight).toBe(weight);
   });

@@ -1,7 +1,7 @@
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration } from '@/features/billing/runway_format';
 
-import { HealthAlert, HealthCategory, HealthSeverity, InlineActions } from '../health_model';
+import { HealthAlert, InlineActions } from '../health_model';
 import type { SpendInsights } from './insights';
 
 type RunwayFacts = Pick<
@@ -19,8 +19,8 @@ export function checkBillingRunway(insights: RunwayFacts): HealthAlert | undefin
   const balance = formatCurrencyAmount(insights.currency, insights.credits);
   return new HealthAlert({
     key: 'billing:runway',
-    severity: critical ? HealthSeverity.critical : HealthSeverity.warning,
-    category: critical ? HealthCategory.incident : HealthCategory.risk,
+    severity: critical ? 'critical' : 'warning',
+    category: critical ? 'incident' : 'risk',
     title: `Credits run out in ~${runway} at current spend rate`,
     description: `At the current burn rate of ${burn}, your remaining credit balance (${balance}) will be exhausted in approximately ${runway}.`,
     whyItMatters: critical

@@ -1,10 +1,5 @@
 import { detail, ip, network, server } from '../test_fixtures';
-import {
-  BackupCoverageStatus,
-  backupCoverageStatusText,
-  computeCoverage,
-  computeSpendInsights,
-} from './insights';
+import { backupCoverageStatusText, computeCoverage, computeSpendInsights } from './insights';
 
 describe('computeCoverage', () => {
   const servers = [
@@ -27,10 +22,10 @@ describe('computeCoverage', () => {
 
   it('derives backup status per server, a shared disk counting for both', () => {
     expect(report.servers.map((s) => [s.title, s.status])).toEqual([
-      ['No Disks', BackupCoverageStatus.full],
-      ['half', BackupCoverageStatus.partial],
-      ['Bare', BackupCoverageStatus.uncovered],
-      ['util', BackupCoverageStatus.full],
+      ['No Disks', 'full'],
+      ['half', 'partial'],
+      ['Bare', 'uncovered'],
+      ['util', 'full'],
     ]);
     expect(report.servers[1].disks).toEqual([
       { uuid: 'd1', title: 'one', hasBackups: false },
@@ -38,9 +33,7 @@ describe('computeCoverage', () => {
     ]);
     expect(report.fullyCoveredServers).toBe(2);
     expect(report.uncoveredServers).toBe(1);
-    expect(backupCoverageStatusText(BackupCoverageStatus.partial)).toBe(
-      'BackupCoverageStatus.partial',
-    );
+    expect(backupCoverageStatusText('partial')).toBe('BackupCoverageStatus.partial');
   });
 
   it('lists zones most servers first with titles in character-code order', () => {

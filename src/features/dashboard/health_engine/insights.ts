@@ -4,14 +4,11 @@ import type { BillingSummary } from '@/features/billing/billing_model';
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
 
 /** Member order is fixed: screens pick labels and colours by position. */
-export enum BackupCoverageStatus {
-  full,
-  partial,
-  uncovered,
-}
+export const BACKUP_COVERAGE_STATUSES = ['full', 'partial', 'uncovered'] as const;
+export type BackupCoverageStatus = (typeof BACKUP_COVERAGE_STATUSES)[number];
 
 export function backupCoverageStatusText(value: BackupCoverageStatus): string {
-  return `BackupCoverageStatus.${BackupCoverageStatus[value]}`;
+  return `BackupCoverageStatus.${value}`;
 }
 
 export interface DiskCoverageItem {
@@ -47,11 +44,11 @@ export class CoverageReport {
   ) {}
 
   get fullyCoveredServers(): number {
-    return this.servers.filter((s) => s.status === BackupCoverageStatus.full).length;
+    return this.servers.filter((s) => s.status === 'full').length;
   }
 
   get uncoveredServers(): number {
-    return this.servers.filter((s) => s.status === BackupCoverageStatus.uncovered).length;
+    return this.servers.filter((s) => s.status === 'uncovered').length;
   }
 
   get serversWithPublicOnlyIps(): number {
@@ -64,8 +61,8 @@ const NONE: readonly never[] = Object.freeze([]);
 function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatus {
   let backedUp = 0;
   for (let i = 0; i < disks.length; i++) if (disks[i].hasBackups) backedUp++;
-  if (backedUp === disks.length) return BackupCoverageStatus.full;
-  return backedUp > 0 ? BackupCoverageStatus.partial : BackupCoverageStatus.uncovered;
+  if (backedUp === disks.length) return 'full';
+  return backedUp > 0 ? 'partial' : 'uncovered';
 }
 
 /** Stands for a server that routes internally through a utility address alone. */

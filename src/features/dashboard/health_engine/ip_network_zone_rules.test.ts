@@ -1,4 +1,3 @@
-import { HealthCategory, HealthSeverity, InlineActionType, ResourceType } from '../health_model';
 import { ip, network, server } from '../test_fixtures';
 import {
   checkIpUnattached,
@@ -16,13 +15,13 @@ describe('checkIpUnattached', () => {
     ])!;
     expect(alert).toMatchObject({
       key: 'ip:unattached',
-      severity: HealthSeverity.warning,
-      category: HealthCategory.waste,
+      severity: 'warning',
+      category: 'waste',
       title: '1 floating IP is unattached — costing credits',
       description:
         "Floating IP '1.1.1.1' has no server assigned and is accumulating charges without delivering any traffic.",
-      resources: [{ id: '1.1.1.1', type: ResourceType.ipAddress, name: '1.1.1.1' }],
-      inlineAction: { label: 'View IPs', type: InlineActionType.navigateIps },
+      resources: [{ id: '1.1.1.1', type: 'ipAddress', name: '1.1.1.1' }],
+      inlineAction: { label: 'View IPs', type: 'navigateIps' },
     });
   });
 
@@ -64,12 +63,12 @@ describe('checkNetworkPublicOnly', () => {
       'network:public_only:bare',
     ]);
     expect(alerts[0]).toMatchObject({
-      severity: HealthSeverity.info,
-      category: HealthCategory.risk,
+      severity: 'info',
+      category: 'risk',
       title: "'pubnet.host' has no private network interface",
       description:
         "'pubnet.host' is reachable only via public IPs. All inter-server traffic goes over the public internet.",
-      resources: [{ id: 'pubnet', type: ResourceType.server, name: 'pubnet.host' }],
+      resources: [{ id: 'pubnet', type: 'server', name: 'pubnet.host' }],
       inlineAction: undefined,
     });
     expect(alerts[0].weight).toBe(2);
@@ -88,11 +87,11 @@ describe('checkZoneConcentration', () => {
     const alert = checkZoneConcentration(fleet('a', 'a', 'a'))!;
     expect(alert).toMatchObject({
       key: 'zone:concentration',
-      severity: HealthSeverity.warning,
-      category: HealthCategory.risk,
+      severity: 'warning',
+      category: 'risk',
       title: '100% of servers are in one zone (a)',
       description: 'All 3 servers are in a. A zone outage would affect the majority of your fleet.',
-      inlineAction: { label: 'Review servers', type: InlineActionType.navigateServerList },
+      inlineAction: { label: 'Review servers', type: 'navigateServerList' },
     });
     expect(alert.resources.map((r) => r.name)).toEqual(['T0', 'T1', 'T2']);
   });

@@ -1,14 +1,7 @@
 import { isolateText } from '@/core/text/bidi';
 import { roundHalfAwayFromZero } from '@/features/billing/runway_format';
 
-import {
-  HealthAlert,
-  HealthCategory,
-  HealthSeverity,
-  InlineActions,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 
 export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthAlert | undefined {
@@ -21,8 +14,8 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
   if (n === 0) return undefined;
   return new HealthAlert({
     key: 'ip:unattached',
-    severity: HealthSeverity.warning,
-    category: HealthCategory.waste,
+    severity: 'warning',
+    category: 'waste',
     title: `${n} floating IP${n === 1 ? ' is' : 's are'} unattached — costing credits`,
     description:
       n === 1
@@ -32,7 +25,9 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
       'Orvanta charges a fixed monthly fee for every floating IP regardless of whether it is assigned to a server. An unattached floating IP costs the same as one in active use while routing zero traffic.',
     recommendedAction:
       'Assign each floating IP to a server, or release it if it is no longer needed. Releasing removes the monthly charge immediately.',
-    resources: idle.map((a) => new ResourceRef(a.address, ResourceType.ipAddress, a.address)),
+    resources: idle.map(
+      (a) => new ResourceRef({ id: a.address, type: 'ipAddress', name: a.address }),
+    ),
     inlineAction: InlineActions.viewIps,
   });
 }
@@ -63,15 +58,15 @@ export function checkNetworkPublicOnly(
     findings.push(
       new HealthAlert({
         key: `network:public_only:${server.uuid}`,
-        severity: HealthSeverity.info,
-        category: HealthCategory.risk,
+        severity: 'info',
+        category: 'risk',
         title: `'${isolateText(hostname)}' has no private network interface`,
         description: `'${isolateText(hostname)}' is reachable only via public IPs. All inter-server traffic goes over the public internet.`,
         whyItMatters:
           'Servers communicating over public IPs expose traffic to the internet and incur outbound bandwidth charges. A private network keeps inter-server traffic internal to Orvanta at no extra cost.',
         recommendedAction:
           'Attach this server to a private network (SDN), or add a utility IP if you only need internal routing within the same zone.',
-        resources: [new ResourceRef(server.uuid, ResourceType.server, hostname)],
+        resources: [new ResourceRef({ id: server.uuid, type: 'server', name: hostname })],
       }),
     );
   }
@@ -104,8 +99,8 @@ export function checkZoneConcentration(servers: readonly ServerFacts[]): HealthA
       : `${max} of ${total} servers (${pct}%) are in ${isolateText(zone)}.`;
   return new HealthAlert({
     key: 'zone:concentration',
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title: `${pct}% of servers are in one zone (${isolateText(zone)})`,
     description: `${statement} A zone outage would affect the majority of your fleet.`,
     whyItMatters:
@@ -114,7 +109,7 @@ export function checkZoneConcentration(servers: readonly ServerFacts[]): HealthA
       'Spread workloads across at least two zones. For stateless services, deploy one instance per zone behind a load balancer. For stateful services, consider read replicas or standby nodes in a second zone.',
     resources: servers
       .filter((s) => s.zone === zone)
-      .map((s) => new ResourceRef(s.uuid, ResourceType.server, s.title)),
+      .map((s) => new ResourceRef({ id: s.uuid, type: 'server', name: s.title })),
     inlineAction: InlineActions.reviewServers,
   });
 }

@@ -1,12 +1,4 @@
-import {
-  HealthAlert,
-  HealthCategory,
-  HealthReport,
-  HealthSeverity,
-  InlineActionType,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, HealthReport, ResourceRef } from '../health_model';
 import { detail, event, ip, minutesAgo, network, NOW, server, stops } from '../test_fixtures';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 import { computeCoverage, type SpendInsights } from './insights';
@@ -28,8 +20,8 @@ function alert(
 ): HealthAlert {
   return new HealthAlert({
     key,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title,
     description: `${title}.`,
     whyItMatters: 'why',
@@ -39,7 +31,7 @@ function alert(
   });
 }
 
-const ref = (id: string) => new ResourceRef(id, ResourceType.server, id);
+const ref = (id: string) => new ResourceRef({ id, type: 'server', name: id });
 const keys = (report: HealthReport) => report.alerts.map((a) => a.key);
 const enrich = (
   base: HealthReport,
@@ -162,7 +154,7 @@ describe('enriched stage', () => {
       event('b', 'stop', minutesAgo(4), 'storage'),
       { resourceType: 'server', action: 'stop', time: minutesAgo(1), resourceId: null },
     ];
-    const report = enrich(new HealthReport([], false), events, servers);
+    const report = enrich(new HealthReport({ alerts: [], isEnriched: false }), events, servers);
     expect(keys(report)).toEqual(['server:restart_loop', 'server:stopped_long']);
     expect(report.alerts[0].resources.map((r) => r.id)).toEqual(['b']);
     expect(report.alerts[0].title).toBe('1 server restarted 3+ times in the last hour');
@@ -175,7 +167,11 @@ describe('enriched stage', () => {
       server('z', { state: 'stopped', title: 'Zed again', zone: 'z3' }),
     ];
     const events = [event('a', 'stop', minutesAgo(600)), event('z', 'stop', minutesAgo(300))];
-    const [group] = enrich(new HealthReport([], false), events, servers).alerts;
+    const [group] = enrich(
+      new HealthReport({ alerts: [], isEnriched: false }),
+      events,
+      servers,
+    ).alerts;
     expect(group.key).toBe('server:stopped_long');
     // Three findings, but references merge by id: the first "z" wins over the repeated one.
     expect(group.title).toBe('3 servers have been stopped for more than 4 hours');
@@ -190,7 +186,12 @@ describe('enriched stage', () => {
       runwayDays: 5,
       isEarlyData: false,
     } as SpendInsights;
-    const report = enrich(new HealthReport([], false), undefined, [], insights);
+    const report = enrich(
+      new HealthReport({ alerts: [], isEnriched: false }),
+      undefined,
+      [],
+      insights,
+    );
     expect(keys(report)).toEqual(['billing:runway']);
     expect(report.isEnriched).toBe(false);
   });
@@ -251,8 +252,8 @@ describe('grouping', () => {
     const [group] = enrich(base, []).alerts;
     expect(group).toMatchObject({
       key: 'server:error',
-      severity: HealthSeverity.critical,
-      category: HealthCategory.incident,
+      severity: 'critical',
+      category: 'incident',
       title: '1 server are in error state',
       description:
         '1 server are currently unavailable due to an error state and may require investigation before recovery actions are attempted.',
@@ -266,21 +267,21 @@ describe('grouping', () => {
       'network:public_only',
       '2 servers have no private network interface',
       'Review servers',
-      InlineActionType.navigateServerList,
+      'navigateServerList',
     ],
     [
       'storage:deep_backup_chain:',
       'storage:deep_backup_chain',
       '2 storage volumes have deep backup chains',
       'Review storage',
-      InlineActionType.navigateStorageList,
+      'navigateStorageList',
     ],
     [
       'storage:veloxio_idle:',
       'storage:veloxio_idle',
       '2 Veloxio volumes have no running attached servers',
       'Review storage',
-      InlineActionType.navigateStorageList,
+      'navigateStorageList',
     ],
     [
       'server:stopped_long:',
@@ -297,7 +298,10 @@ describe('grouping', () => {
       undefined,
     ],
   ])('groups %s findings', (prefix, groupKey, title, label, type) => {
-    const base = new HealthReport([alert(`${prefix}x`, 'x'), alert(`${prefix}y`, 'y')], true);
+    const base = new HealthReport({
+      alerts: [alert(`${prefix}x`, 'x'), alert(`${prefix}y`, 'y')],
+      isEnriched: true,
+    });
     const [group] = enrich(base, []).alerts;
     expect(group.key).toBe(groupKey);
     expect(group.title).toBe(title);
@@ -306,38 +310,41 @@ describe('grouping', () => {
   });
 
   it('uses the singular verb for one idle Veloxio volume', () => {
-    const base = new HealthReport([alert('storage:veloxio_idle:x', 'x')], true);
+    const base = new HealthReport({
+      alerts: [alert('storage:veloxio_idle:x', 'x')],
+      isEnriched: true,
+    });
     expect(enrich(base, []).alerts[0].title).toBe(
       '1 Veloxio volume has no running attached server',
     );
   });
 
   it('merges references by id, first occurrence wins, and keeps the first finding’s severity', () => {
-    const base = new HealthReport(
-      [
+    const base = new HealthReport({
+      alerts: [
         alert('server:stopped_long:a', 'a', {
-          resources: [new ResourceRef('a', ResourceType.server, 'first')],
+          resources: [new ResourceRef({ id: 'a', type: 'server', name: 'first' })],
         }),
         alert('server:stopped_long:b', 'b', {
           resources: [ref('b')],
-          severity: HealthSeverity.info,
+          severity: 'info',
         }),
         alert('server:stopped_long:a2', 'a2', {
-          resources: [new ResourceRef('a', ResourceType.server, 'second'), ref('c')],
+          resources: [new ResourceRef({ id: 'a', type: 'server', name: 'second' }), ref('c')],
         }),
       ],
-      true,
-    );
+      isEnriched: true,
+    });
     const [group] = enrich(base, []).alerts;
     expect(group.resources.map((r) => `${r.id}:${r.name}`)).toEqual(['a:first', 'b:b', 'c:c']);
-    expect(group.severity).toBe(HealthSeverity.warning);
+    expect(group.severity).toBe('warning');
     expect(group.title).toBe('3 servers have been stopped for more than 4 hours');
   });
 
   it('leaves findings that are already grouped, or not groupable, as they are', () => {
     const grouped = alert('server:error', 'already grouped');
     const fixed = alert('storage:no_backups', 'fixed');
-    const report = enrich(new HealthReport([grouped, fixed], true), []);
+    const report = enrich(new HealthReport({ alerts: [grouped, fixed], isEnriched: true }), []);
     expect(report.alerts).toHaveLength(2);
     expect(report.alerts).toContain(grouped);
     expect(report.alerts).toContain(fixed);
@@ -346,17 +353,17 @@ describe('grouping', () => {
 
 describe('ordering', () => {
   it('orders by weight, then by title in character-code order', () => {
-    const base = new HealthReport(
-      [
-        alert('k:info', 'info', { severity: HealthSeverity.info }),
-        alert('k:a', 'a small', { category: HealthCategory.risk }),
-        alert('k:waste', 'waste', { category: HealthCategory.waste }),
-        alert('k:Z', 'Zebra', { category: HealthCategory.risk }),
-        alert('k:crit', 'zz critical', { severity: HealthSeverity.critical }),
-        alert('k:inc', 'incident', { category: HealthCategory.incident }),
+    const base = new HealthReport({
+      alerts: [
+        alert('k:info', 'info', { severity: 'info' }),
+        alert('k:a', 'a small', { category: 'risk' }),
+        alert('k:waste', 'waste', { category: 'waste' }),
+        alert('k:Z', 'Zebra', { category: 'risk' }),
+        alert('k:crit', 'zz critical', { severity: 'critical' }),
+        alert('k:inc', 'incident', { category: 'incident' }),
       ],
-      true,
-    );
+      isEnriched: true,
+    });
     const report = enrich(base, []);
     expect(report.alerts.map((a) => a.title)).toEqual([
       'zz critical',
@@ -371,13 +378,13 @@ describe('ordering', () => {
 
 describe('visible stage', () => {
   const loop = alert('server:restart_loop', '3 servers restarted 3+ times in the last hour', {
-    severity: HealthSeverity.critical,
-    category: HealthCategory.incident,
+    severity: 'critical',
+    category: 'incident',
     resources: [ref('a'), ref('b'), ref('c')],
   });
   const runway = alert('billing:runway', 'Credits run out');
   const other = alert('zone:concentration', 'zone');
-  const enriched = new HealthReport([loop, runway, other], true);
+  const enriched = new HealthReport({ alerts: [loop, runway, other], isEnriched: true });
   const noSnoozes = { restartLoopUntil: new Map<string, Date>(), billingRunwayUntil: undefined };
   const later = new Date(NOW.getTime() + 3_600_000);
 
@@ -396,7 +403,7 @@ describe('visible stage', () => {
       description:
         '2 servers restarted repeatedly in the last hour and may be unstable or in a crash loop.',
       whyItMatters: loop.whyItMatters,
-      severity: HealthSeverity.critical,
+      severity: 'critical',
     });
     expect(copy.resources.map((r) => r.id)).toEqual(['a', 'c']);
     expect(rest).toEqual([runway, other]);
@@ -416,7 +423,10 @@ describe('visible stage', () => {
   it('applies to per-server restart-loop keys as well', () => {
     const single = alert('server:restart_loop:a', 'a', { resources: [ref('a')] });
     const snoozes = { ...noSnoozes, restartLoopUntil: new Map([['a', later]]) };
-    expect(computeVisibleReport(new HealthReport([single], true), snoozes, NOW).alerts).toEqual([]);
+    expect(
+      computeVisibleReport(new HealthReport({ alerts: [single], isEnriched: true }), snoozes, NOW)
+        .alerts,
+    ).toEqual([]);
   });
 
   it('hides only the billing finding until the snooze instant, which counts as expired', () => {

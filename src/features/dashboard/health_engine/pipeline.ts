@@ -125,7 +125,7 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
   pushDefined(alerts, checkIpUnattached(ipAddresses));
   pushAll(alerts, checkNetworkPublicOnly(servers, networks, ipAddresses));
 
-  return new HealthReport(alerts, false);
+  return new HealthReport({ alerts, isEnriched: false });
 }
 
 const DAY_MS = 86_400_000;
@@ -207,7 +207,7 @@ export function computeEnrichedReport(
   if (insights !== undefined) pushDefined(alerts, checkBillingRunway(insights));
   collapseSelectedAlertGroups(alerts);
   sortAlerts(alerts);
-  return new HealthReport(alerts, isEnriched);
+  return new HealthReport({ alerts, isEnriched });
 }
 
 const GROUP_PREFIXES: readonly (readonly [prefix: string, groupKey: string])[] = [
@@ -454,5 +454,5 @@ export function computeVisibleReport(
     }
     visible.push(alert);
   }
-  return new HealthReport(visible, enriched.isEnriched);
+  return new HealthReport({ alerts: visible, isEnriched: enriched.isEnriched });
 }

@@ -1,4 +1,3 @@
-import { HealthCategory, HealthSeverity, InlineActionType, ResourceType } from '../health_model';
 import { event, minutesAgo, NOW, secondsAgo, server, stops } from '../test_fixtures';
 import {
   checkServerError,
@@ -18,12 +17,12 @@ describe('checkServerError and checkServerMaintenance', () => {
     const alert = checkServerError(s)!;
     expect(alert).toMatchObject({
       key: 'server:error:u1',
-      severity: HealthSeverity.critical,
-      category: HealthCategory.incident,
+      severity: 'critical',
+      category: 'incident',
       title: 'web-1 is in error state',
       description: 'web1.prod.example has entered error state and is not serving traffic.',
-      resources: [{ id: 'u1', type: ResourceType.server, name: 'web-1' }],
-      inlineAction: { label: 'View server', type: InlineActionType.navigateServer },
+      resources: [{ id: 'u1', type: 'server', name: 'web-1' }],
+      inlineAction: { label: 'View server', type: 'navigateServer' },
     });
     expect(alert.weight).toBe(50);
   });
@@ -79,8 +78,8 @@ describe('checkServerRestartLoop', () => {
     )!;
     expect(alert).toMatchObject({
       key: 'server:restart_loop:u1',
-      severity: HealthSeverity.critical,
-      category: HealthCategory.incident,
+      severity: 'critical',
+      category: 'incident',
       title: 'api restarted 3× in the last hour',
       description: 'api has restarted 3 times in the past hour and may be in a crash loop.',
     });
@@ -166,11 +165,11 @@ describe('checkServerStoppedLong', () => {
     } else {
       expect(alert).toMatchObject({
         key: 'server:stopped_long:u1',
-        severity: HealthSeverity.warning,
-        category: HealthCategory.waste,
+        severity: 'warning',
+        category: 'waste',
         title: `batch has been stopped for ${duration}`,
         description: `batch has been stopped for ${duration} — storage and plan costs continue while stopped.`,
-        inlineAction: { label: 'Start', type: InlineActionType.startServer },
+        inlineAction: { label: 'Start', type: 'startServer' },
       });
       expect(alert!.weight).toBe(10);
     }

@@ -1,13 +1,6 @@
 import { isolateText } from '@/core/text/bidi';
 
-import {
-  HealthAlert,
-  HealthCategory,
-  HealthSeverity,
-  InlineActions,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import type { AuditEventFacts, ServerFacts } from './inputs';
 
 // The API reports only a server's current state; restarts and the time since a
@@ -18,15 +11,15 @@ const TRANSIENT_WINDOW_MS = 900_000;
 const STOPPED_LONG_MS = 4 * HOUR_MS;
 
 function serverRef(server: ServerFacts): ResourceRef {
-  return new ResourceRef(server.uuid, ResourceType.server, server.title);
+  return new ResourceRef({ id: server.uuid, type: 'server', name: server.title });
 }
 
 export function checkServerError(server: ServerFacts): HealthAlert | undefined {
   if (server.state !== 'error') return undefined;
   return new HealthAlert({
     key: `server:error:${server.uuid}`,
-    severity: HealthSeverity.critical,
-    category: HealthCategory.incident,
+    severity: 'critical',
+    category: 'incident',
     title: `${isolateText(server.title)} is in error state`,
     description: `${isolateText(server.hostname)} has entered error state and is not serving traffic.`,
     whyItMatters:
@@ -42,8 +35,8 @@ export function checkServerMaintenance(server: ServerFacts): HealthAlert | undef
   if (server.state !== 'maintenance') return undefined;
   return new HealthAlert({
     key: `server:maintenance:${server.uuid}`,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title: `${isolateText(server.title)} is under maintenance`,
     description: `${isolateText(server.hostname)} is temporarily unavailable while Orvanta performs platform maintenance.`,
     whyItMatters:
@@ -79,8 +72,8 @@ export function checkServerRestartLoop(
   if (count < 3) return undefined;
   return new HealthAlert({
     key: `server:restart_loop:${server.uuid}`,
-    severity: HealthSeverity.critical,
-    category: HealthCategory.incident,
+    severity: 'critical',
+    category: 'incident',
     title: `${isolateText(server.title)} restarted ${count}× in the last hour`,
     description: `${isolateText(server.title)} has restarted ${count} times in the past hour and may be in a crash loop.`,
     whyItMatters:
@@ -107,8 +100,8 @@ export function checkServerErrorWithRestarts(
   const s = count === 1 ? '' : 's';
   return new HealthAlert({
     key: `server:error_with_restarts:${server.uuid}`,
-    severity: HealthSeverity.critical,
-    category: HealthCategory.incident,
+    severity: 'critical',
+    category: 'incident',
     title: `${isolateText(server.title)} restarted ${count}× today and is now in error`,
     description: `${isolateText(server.title)} entered error state after ${count} restart${s} today.`,
     whyItMatters:
@@ -146,8 +139,8 @@ export function checkServerStoppedLong(
   const duration = formatStoppedDuration(elapsed);
   return new HealthAlert({
     key: `server:stopped_long:${server.uuid}`,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.waste,
+    severity: 'warning',
+    category: 'waste',
     title: `${isolateText(server.title)} has been stopped for ${duration}`,
     description: `${isolateText(server.title)} has been stopped for ${duration} — storage and plan costs continue while stopped.`,
     whyItMatters:

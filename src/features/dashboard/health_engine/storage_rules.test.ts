@@ -1,4 +1,3 @@
-import { HealthCategory, HealthSeverity, InlineActionType, ResourceType } from '../health_model';
 import { detail, server } from '../test_fixtures';
 import type { ServerFacts } from './inputs';
 import {
@@ -16,13 +15,13 @@ describe('checkStorageError and checkStorageTransitional', () => {
     )!;
     expect(alert).toMatchObject({
       key: 'storage:error:s1',
-      severity: HealthSeverity.critical,
-      category: HealthCategory.incident,
+      severity: 'critical',
+      category: 'incident',
       title: 'data is in error state',
       description:
         "Storage volume 'data' (100 GiB, fi-hel1) has entered error state and may be unreadable.",
-      resources: [{ id: 's1', type: ResourceType.storage, name: 'data' }],
-      inlineAction: { label: 'View storage', type: InlineActionType.navigateStorage },
+      resources: [{ id: 's1', type: 'storage', name: 'data' }],
+      inlineAction: { label: 'View storage', type: 'navigateStorage' },
     });
   });
 
@@ -68,7 +67,7 @@ describe('checkStorageNoBackups', () => {
     expect(alert.resources.map((r) => r.id)).toEqual(['s1']);
     expect(alert.inlineAction).toEqual({
       label: 'Back up now',
-      type: InlineActionType.navigateStorageList,
+      type: 'navigateStorageList',
     });
     expect(alert.recommendedAction).toContain('Storage → Backups');
   });
@@ -109,8 +108,8 @@ describe('checkStorageVeloxioIdle', () => {
     const alert = checkStorageVeloxioIdle(veloxio(['stopped1', 'maint']), servers)!;
     expect(alert).toMatchObject({
       key: 'storage:veloxio_idle:v1',
-      severity: HealthSeverity.warning,
-      category: HealthCategory.waste,
+      severity: 'warning',
+      category: 'waste',
       title: "'fast' has no running attached server",
       description:
         "'fast' (200 GiB, de-fra1) is a Veloxio volume attached to 'Stopped One', and none of its attached servers are running. Veloxio billing continues while the disk is idle.",
@@ -150,8 +149,8 @@ describe('checkStorageDeepBackupChain', () => {
     const alert = checkStorageDeepBackupChain(withBackups(11))!;
     expect(alert).toMatchObject({
       key: 'storage:deep_backup_chain:s1',
-      severity: HealthSeverity.info,
-      category: HealthCategory.waste,
+      severity: 'info',
+      category: 'waste',
       title: "'logs' has 11 backup snapshots",
       description:
         "'logs' has accumulated 11 backup snapshots. Old snapshots beyond your retention window are consuming storage credits.",

@@ -1,17 +1,10 @@
 import { isolateText } from '@/core/text/bidi';
 
-import {
-  HealthAlert,
-  HealthCategory,
-  HealthSeverity,
-  InlineActions,
-  ResourceRef,
-  ResourceType,
-} from '../health_model';
+import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import type { ServerFacts, StorageDetailFacts, StorageFacts } from './inputs';
 
 function storageRef(storage: StorageFacts): ResourceRef {
-  return new ResourceRef(storage.uuid, ResourceType.storage, storage.title);
+  return new ResourceRef({ id: storage.uuid, type: 'storage', name: storage.title });
 }
 
 export function checkStorageError(storage: StorageFacts): HealthAlert | undefined {
@@ -19,8 +12,8 @@ export function checkStorageError(storage: StorageFacts): HealthAlert | undefine
   const { title, size, zone } = storage;
   return new HealthAlert({
     key: `storage:error:${storage.uuid}`,
-    severity: HealthSeverity.critical,
-    category: HealthCategory.incident,
+    severity: 'critical',
+    category: 'incident',
     title: `${isolateText(title)} is in error state`,
     description: `Storage volume '${isolateText(title)}' (${size} GiB, ${isolateText(zone)}) has entered error state and may be unreadable.`,
     whyItMatters:
@@ -45,8 +38,8 @@ export function checkStorageTransitional(storage: StorageFacts): HealthAlert | u
   const { title, size, zone } = storage;
   return new HealthAlert({
     key: `storage:transitional:${storage.uuid}`,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title: `${isolateText(title)} is ${phrase}`,
     description: `${sentence} on '${isolateText(title)}' (${size} GiB, ${isolateText(zone)}). The volume may be briefly unavailable to its attached server.`,
     whyItMatters:
@@ -70,8 +63,8 @@ export function checkStorageNoBackups(
   if (n === 0) return undefined;
   return new HealthAlert({
     key: 'storage:no_backups',
-    severity: HealthSeverity.warning,
-    category: HealthCategory.risk,
+    severity: 'warning',
+    category: 'risk',
     title: `${n} disk ${n === 1 ? 'volume has' : 'volumes have'} no backups`,
     description:
       n === 1
@@ -123,8 +116,8 @@ export function checkStorageVeloxioIdle(
     stoppedCount === 1 ? `'${isolateText(firstStopped.title)}'` : `${stoppedCount} stopped servers`;
   return new HealthAlert({
     key: `storage:veloxio_idle:${detail.uuid}`,
-    severity: HealthSeverity.warning,
-    category: HealthCategory.waste,
+    severity: 'warning',
+    category: 'waste',
     title: `'${isolateText(title)}' has no running attached server`,
     description: `'${isolateText(title)}' (${size} GiB, ${isolateText(zone)}) is a Veloxio volume attached to ${attachedText}, and none of its attached servers are running. Veloxio billing continues while the disk is idle.`,
     whyItMatters:
@@ -142,8 +135,8 @@ export function checkStorageDeepBackupChain(detail: StorageDetailFacts): HealthA
   const { title } = detail;
   return new HealthAlert({
     key: `storage:deep_backup_chain:${detail.uuid}`,
-    severity: HealthSeverity.info,
-    category: HealthCategory.waste,
+    severity: 'info',
+    category: 'waste',
     title: `'${isolateText(title)}' has ${count} backup snapshots`,
     description: `'${isolateText(title)}' has accumulated ${count} backup snapshots. Old snapshots beyond your retention window are consuming storage credits.`,
     whyItMatters: `Each backup snapshot is billed as storage. A deep chain of ${count} snapshots likely contains many that are older than needed, silently accumulating cost with no recovery value.`,

@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { ipListFilterAtom } from '@/features/inventory/inventory_filters';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
@@ -9,12 +10,20 @@ import {
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { errorText } from '@/shared/error_text';
+import { LIST_FILTER_TEXTS, noMatchText } from '@/shared/list_filter';
+import { useListSearch } from '@/shared/use_list_search';
+import { EmptyState as NoMatchState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
+import { ListSearchBar } from '@/shared/widgets/list_search_bar';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
 import { EmptyState, IpCard, NetworkCard } from './cards';
-import { NETWORK_TEXTS, privateNetworks, sortByAccess } from './network_display';
+import { IP_CHIPS } from './ip_filter';
+import { ipListViewAtom } from './ip_list_view';
+import { NETWORK_TEXTS, privateNetworks } from './network_display';
+
+export const IP_SEARCH_LABEL = 'Address, server, PTR or zone';
 
 const SHIMMER_ROWS = 5;
 const SHIMMER_HEIGHT = 88;
@@ -90,12 +99,13 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
   );
 }
 
-/** Every address, public first. */
+/** Every address, public first, under its search field and chips. */
 export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const state = useAtomValue(ipAddressListNotifierProvider);
+  const view = useAtomValue(ipListViewAtom);
   const names = useAtomValue(resourceNamesAtom);
-  const sorted = useMemo(() => (state.state === 'data' ? sortByAccess(state.value) : []), [state]);
-  if (state.state === 'loading')
+  const search = useListSearch(ipListFilterAtom, IP_CHIPS);
+  if (state.state === 'loading' || view === undefined)
     return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
   if (state.state === 'error') {
     return (
@@ -106,19 +116,45 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
       />
     );
   }
-  if (sorted.length === 0) return <EmptyState icon="router-network" text={NETWORK_TEXTS.noIps} />;
+  if (view.total === 0) return <EmptyState icon="router-network" text={NETWORK_TEXTS.noIps} />;
   return (
-    <PulledList<IpAddress>
-      testID="ips-list"
-      label={NETWORK_TEXTS.ipTab}
-      items={sorted}
-      keyOf={(ip) => ip.address}
-      render={(ip) => <IpCard ip={ip} names={names} />}
-      onRefresh={onRefresh}
-    />
+    <View style={styles.tab}>
+      <ListSearchBar
+        testID="ips-search"
+        label={IP_SEARCH_LABEL}
+        query={search.filter.query}
+        chips={search.chips}
+        filterOn={search.filter.isOn}
+        onQuery={search.onQuery}
+        onToggle={search.onToggle}
+        onClear={search.onClear}
+      />
+      {view.shown.length === 0 ? (
+        <NoMatchState
+          icon="magnify-close"
+          text={noMatchText('IP addresses')}
+          action={{
+            label: LIST_FILTER_TEXTS.clear,
+            onPress: search.onClear,
+            testID: 'ips-no-match-clear',
+          }}
+          testID="ips-no-match"
+        />
+      ) : (
+        <PulledList<IpAddress>
+          testID="ips-list"
+          label={NETWORK_TEXTS.ipTab}
+          items={view.shown}
+          keyOf={(ip) => ip.address}
+          render={(ip) => <IpCard ip={ip} names={names} />}
+          onRefresh={onRefresh}
+        />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
+  tab: { flex: 1 },
 });

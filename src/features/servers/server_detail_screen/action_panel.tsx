@@ -12,7 +12,7 @@ import {
   serverPendingActionProvider,
 } from '@/features/servers/server_detail_notifier';
 import { actionOutcome, panelButtons, watchdogMessage } from '@/features/servers/server_format';
-import { ServerPendingAction, ServerState } from '@/features/servers/server_model';
+import { ServerPendingAction } from '@/features/servers/server_model';
 import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 import { type ConfirmRequest, useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
@@ -40,7 +40,7 @@ interface PowerButtonSpec {
 }
 
 const START: PowerButtonSpec = {
-  action: ServerPendingAction.start,
+  action: 'start',
   command: 'start',
   label: 'Start server',
   busyLabel: 'Starting...',
@@ -52,7 +52,7 @@ const START: PowerButtonSpec = {
   },
 };
 const RESTART: PowerButtonSpec = {
-  action: ServerPendingAction.restart,
+  action: 'restart',
   command: 'restart',
   label: 'Restart server',
   busyLabel: 'Restarting...',
@@ -64,7 +64,7 @@ const RESTART: PowerButtonSpec = {
   },
 };
 const STOP: PowerButtonSpec = {
-  action: ServerPendingAction.stop,
+  action: 'stop',
   command: 'stop',
   label: 'Stop server',
   busyLabel: 'Stopping...',
@@ -167,7 +167,7 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
     [dialog, run],
   );
 
-  if (state === ServerState.error) {
+  if (state === 'error') {
     return (
       <View style={styles.panel} testID="server-action-panel">
         <InfoLine
@@ -227,7 +227,7 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
   return (
     <View style={styles.panel} testID="server-action-panel">
       <SectionTitle>Actions</SectionTitle>
-      {state === ServerState.maintenance ? (
+      {state === 'maintenance' ? (
         <InfoLine
           icon="timer-sand"
           text="Server is in maintenance. Actions will be enabled when transition completes."

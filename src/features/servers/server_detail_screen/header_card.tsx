@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { maintenanceSinceProvider } from '@/features/servers/server_detail_notifier';
 import { maintenanceLabel, serverStateTone } from '@/features/servers/server_format';
-import { type ServerDetail, ServerState } from '@/features/servers/server_model';
+import { type ServerDetail } from '@/features/servers/server_model';
 import { stateColors } from '@/shared/widgets/state_colors';
 import { StateHeader } from '@/shared/widgets/state_header';
 
@@ -37,7 +37,7 @@ export function HeaderCard({ server }: { server: ServerDetail }) {
       title={server.hostname}
       colors={colors}
     >
-      {server.state === ServerState.maintenance ? (
+      {server.state === 'maintenance' ? (
         <Since uuid={server.uuid} color={colors.foreground} />
       ) : null}
     </StateHeader>

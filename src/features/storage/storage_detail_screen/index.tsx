@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
 import { isolateText } from '@/core/text/bidi';
@@ -9,7 +10,7 @@ import type { ResourceNames } from '@/features/inventory/resource_names';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import { storageStateTone, tierDetailLabel, typeLabel } from '@/features/storage/storage_format';
-import { type StorageDetail, StorageType } from '@/features/storage/storage_model';
+import { type StorageDetail } from '@/features/storage/storage_model';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
@@ -87,11 +88,7 @@ function LinkedResource({
         <ApiText variant="bodyLarge" lines={LINE_BUDGET.name} style={styles.linkName}>
           {name}
         </ApiText>
-        <ApiText
-          variant="bodySmall"
-          lines={LINE_BUDGET.name}
-          style={[styles.mono, { color: muted }]}
-        >
+        <ApiText variant="bodySmall" lines={LINE_BUDGET.name} style={[styles.mono, { color: muted }]}>
           {uuid}
         </ApiText>
       </View>
@@ -182,7 +179,7 @@ function DetailPage({
           </AppCard>
         </>
       ) : null}
-      {storage.type === StorageType.normal ? (
+      {storage.type === 'normal' ? (
         <StorageActionPanel uuid={storage.uuid} state={storage.state} />
       ) : null}
     </DetailScroll>

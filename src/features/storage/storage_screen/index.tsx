@@ -5,7 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppRouter } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { storageListFilterAtoms } from '@/features/inventory/inventory_filters';
 import { StorageCard } from '@/features/storage/storage_card';
+import {
+  STORAGE_CHIPS,
+  STORAGE_TAB_THINGS,
+  storageTabIndexes,
+} from '@/features/storage/storage_filter';
 import {
   diskCount,
   splitIntoTabs,
@@ -14,11 +20,14 @@ import {
 } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import type { Storage } from '@/features/storage/storage_model';
+import { countTitle, LIST_FILTER_TEXTS, noMatchText } from '@/shared/list_filter';
+import { useListSearch } from '@/shared/use_list_search';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LastUpdatedBanner } from '@/shared/widgets/last_updated_banner';
+import { ListSearchBar } from '@/shared/widgets/list_search_bar';
 import type { IconName } from '@/shared/widgets/meta_badge';
 import { RefreshableList } from '@/shared/widgets/refreshable_list';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
@@ -32,6 +41,8 @@ const EMPTY_ICONS: Readonly<Record<StorageTabKey, IconName>> = {
 };
 
 const keyOf = (storage: Storage) => storage.uuid;
+
+export const STORAGE_SEARCH_LABEL = 'Title, zone or UUID';
 
 /** Every storage of the account in three tabs: disks, backups, templates with CD-ROM images. */
 export function StorageScreen() {
@@ -49,6 +60,13 @@ export function StorageScreen() {
     () => (storages === undefined ? undefined : splitIntoTabs(storages)),
     [storages],
   );
+  const indexes = useMemo(() => (tabs === undefined ? undefined : storageTabIndexes(tabs)), [tabs]);
+  const search = useListSearch(storageListFilterAtoms[tab], STORAGE_CHIPS);
+  const { filter } = search;
+  const shownTab = useMemo(
+    () => indexes?.[tab].apply(filter, STORAGE_CHIPS),
+    [indexes, tab, filter],
+  );
   const open = useCallback(
     (uuid: string) => appRouter.go('storage-detail', { params: { uuid } }),
     [appRouter],
@@ -60,8 +78,17 @@ export function StorageScreen() {
 
   // As on the servers screen, a reload keeps the tabs on screen (backup polls
   // reload the list every few seconds); only the first load shows the placeholder.
-  const showsData = list.state !== 'error' && storages !== undefined;
-  const title = showsData ? `Storage (${diskCount(storages)})` : 'Storage';
+  const showsData =
+    list.state !== 'error' &&
+    storages !== undefined &&
+    tabs !== undefined &&
+    shownTab !== undefined;
+  // While a filter is on, the count is of the tab it narrows.
+  const title = !showsData
+    ? 'Storage'
+    : filter.isOn
+      ? countTitle('Storage', shownTab.length, tabs[tab].length, true)
+      : `Storage (${diskCount(storages)})`;
   const spec = STORAGE_TABS.find((t) => t.key === tab)!;
 
   let body;
@@ -69,27 +96,52 @@ export function StorageScreen() {
     body = (
       <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
     );
-  } else if (tabs === undefined) {
+  } else if (!showsData) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
     body = (
       <View style={styles.page}>
         <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        {tabs[tab].length > 0 ? (
+          <ListSearchBar
+            testID="storage-search"
+            label={STORAGE_SEARCH_LABEL}
+            query={filter.query}
+            chips={search.chips}
+            filterOn={filter.isOn}
+            onQuery={search.onQuery}
+            onToggle={search.onToggle}
+            onClear={search.onClear}
+          />
+        ) : null}
         <View style={styles.page} role="tabpanel" aria-label={spec.label}>
           <RefreshableList
             // One list per tab, so each starts at its own top.
             key={tab}
             testID={`storage-list-${tab}`}
-            data={tabs[tab]}
+            data={shownTab}
             renderItem={renderItem}
             keyExtractor={keyOf}
             header={<View style={styles.gap} />}
             empty={
-              <EmptyState
-                icon={EMPTY_ICONS[tab]}
-                text={spec.emptyText}
-                testID={`storage-empty-${tab}`}
-              />
+              tabs[tab].length === 0 ? (
+                <EmptyState
+                  icon={EMPTY_ICONS[tab]}
+                  text={spec.emptyText}
+                  testID={`storage-empty-${tab}`}
+                />
+              ) : (
+                <EmptyState
+                  icon="magnify-close"
+                  text={noMatchText(STORAGE_TAB_THINGS[tab])}
+                  action={{
+                    label: LIST_FILTER_TEXTS.clear,
+                    onPress: search.onClear,
+                    testID: 'storage-no-match-clear',
+                  }}
+                  testID={`storage-no-match-${tab}`}
+                />
+              )
             }
             onRefresh={runRefreshAndMarkUpdated}
             refreshLabel="Refresh storage"

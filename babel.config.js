@@ -1,0 +1,45 @@
+/**
+ * Jest runs modules as CommonJS without Node's experimental module loader, so
+ * there an `import()` becomes a `require` in a promise: what loads in a chunk of
+ * its own in a build loads in place in a test.
+ */
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
+              t.identifier('then'),
+            ),
+            [load],
+          ),
+        );
+      },
+    },
+  };
+}
+
+module.exports = function (api) {
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const jest = api.caller((caller) => caller?.bundler === 'jest');
+  return {
+    presets: [['babel-preset-expo', { worklets: false }]],
+    plugins: [
+      ...(jest ? [dynamicImportAsRequire] : []),
+      // Browsers run worklets on the page's own thread, so what a phone needs to
+      // ship them to its UI thread (their source text and maps) is left out there.
+      ['react-native-worklets/plugin', { omitNativeOnlyData: web }],
+    ],
+  };
+};
