@@ -2,15 +2,16 @@
 import type { IpAddress } from '@/features/networks/network_model';
 import { type ChipSpec, searchEntry, SearchIndex } from '@/shared/list_filter';
 
-import { type Server, ServerState } from './server_model';
+import type { Server, ServerState } from './server_model';
 
-export type ServerChip = 'started' | 'stopped' | 'error' | 'maintenance';
+/** A chip per state, named by the state it keeps. */
+export type ServerChip = ServerState;
 
 const stateChip = (key: ServerChip, label: string): ChipSpec<Server, ServerChip> => ({
   key,
   label,
   group: 'state',
-  test: (server) => server.state === ServerState[key],
+  test: (server) => server.state === key,
 });
 
 /** The states that matter, in the order the list ranks them after the urgent ones. */

@@ -2,15 +2,16 @@
 import { type ChipSpec, searchEntry, SearchIndex } from '@/shared/list_filter';
 
 import type { StorageTabKey, StorageTabs } from './storage_format';
-import { type Storage, StorageState } from './storage_model';
+import type { Storage, StorageState } from './storage_model';
 
-export type StorageChip = keyof typeof StorageState;
+/** A chip per state, named by the state it keeps. */
+export type StorageChip = StorageState;
 
 const stateChip = (key: StorageChip, label: string): ChipSpec<Storage, StorageChip> => ({
   key,
   label,
   group: 'state',
-  test: (storage) => storage.state === StorageState[key],
+  test: (storage) => storage.state === key,
 });
 
 /** Every state the app tells apart; the same chips on each tab. */
