@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
 import { isolateText } from '@/core/text/bidi';
@@ -88,7 +87,11 @@ function LinkedResource({
         <ApiText variant="bodyLarge" lines={LINE_BUDGET.name} style={styles.linkName}>
           {name}
         </ApiText>
-        <ApiText variant="bodySmall" lines={LINE_BUDGET.name} style={[styles.mono, { color: muted }]}>
+        <ApiText
+          variant="bodySmall"
+          lines={LINE_BUDGET.name}
+          style={[styles.mono, { color: muted }]}
+        >
           {uuid}
         </ApiText>
       </View>
