@@ -5,6 +5,7 @@
  *
  *   npm run test:e2e                       build, then every journey
  *   npx playwright test shell -g "reload"  some of them
+ *   npx playwright test --project laptop   the journeys at 1280 × 800 only
  *
  * Settings: CHROMIUM_PATH (default: `chromium` from PATH), E2E_SKIP_BUILD=1 to
  * reuse the last build, E2E_WORKERS to change the number of workers. Pictures,
@@ -14,7 +15,7 @@ import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/harness';
-import { PHONE } from './e2e/support';
+import { DESKTOP, PHONE } from './e2e/support';
 
 // A step waits this long for the state it wants; a busy machine is slow, not wrong.
 const STEP_TIMEOUT_MS = 20_000;
@@ -40,6 +41,23 @@ export default defineConfig({
   globalTimeout: 30 * 60_000,
   expect: { timeout: STEP_TIMEOUT_MS },
   reporter: [['list']],
+  // Every journey runs on a phone-sized window; those that walk the shell, the
+  // dashboard and the inventory screens run again on a laptop-sized one, where
+  // the rail, the centred column and the two-column dashboard are drawn.
+  projects: [
+    { name: 'phone', use: { viewport: PHONE } },
+    {
+      name: 'laptop',
+      use: { viewport: DESKTOP },
+      testMatch: [
+        'shell.spec.ts',
+        'dashboard.spec.ts',
+        'servers_storage.spec.ts',
+        'networks_account_events.spec.ts',
+        'refresh.spec.ts',
+      ],
+    },
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 },

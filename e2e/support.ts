@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/src/server';
 import { ARTIFACTS, ROOT } from './harness';
@@ -22,11 +22,69 @@ export const TEXT = {
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
 
-/** A picture the journey takes on purpose, kept in e2e-artifacts/ under its name. */
+/**
+ * A picture the journey takes on purpose, kept in e2e-artifacts/ under its
+ * name; the laptop-sized run of a journey adds "-laptop" to it.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   // Paper's floating labels and the snack bar animate for a few hundred ms.
   await page.waitForTimeout(700);
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  const run = test.info().project.name;
+  const suffix = run === '' || run === 'phone' ? '' : `-${run}`;
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}${suffix}.png`) });
+}
+
+/** From this window width up the shell shows the navigation rail. */
+const EXPANDED_MIN_WIDTH = 840;
+const NAVIGATION_RAIL_WIDTH = 80;
+/** The content column's widest, and that of the two-column dashboard. */
+export const READABLE_COLUMN = 720;
+export const WIDE_COLUMN = 1040;
+
+/**
+ * The shell and the content column as the window's width asks: on a phone the
+ * bottom bar and the whole width; on a laptop the rail on the left and
+ * `content` (something that spans the column) at most `maxWidth` wide and
+ * centred beside the rail.
+ */
+export async function expectAdaptiveLayout(
+  page: Page,
+  content: Locator,
+  maxWidth = READABLE_COLUMN,
+): Promise<void> {
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('the page has no viewport');
+  const rail = page.getByTestId('app-shell-rail');
+  const bar = page.getByTestId('app-shell-bar');
+  const box = await content.first().boundingBox();
+  if (box === null) throw new Error('the content is not laid out');
+  if (viewport.width < EXPANDED_MIN_WIDTH) {
+    await expect(bar, 'the bottom tab bar').toBeVisible();
+    await expect(rail, 'a rail on a narrow window').toHaveCount(0);
+    expect(box.width, 'the content on a phone').toBeGreaterThan(viewport.width - 40);
+    return;
+  }
+  await expect(rail, 'the navigation rail').toBeVisible();
+  await expect(bar, 'a bottom bar beside the rail').toHaveCount(0);
+  const railBox = await rail.boundingBox();
+  expect(railBox?.x, 'the rail on the left').toBe(0);
+  expect(railBox?.height, 'the rail from top to bottom').toBe(viewport.height);
+  expect(box.width, 'the content column width').toBeLessThanOrEqual(maxWidth);
+  const areaCentre = NAVIGATION_RAIL_WIDTH + (viewport.width - NAVIGATION_RAIL_WIDTH) / 2;
+  expect(
+    Math.abs(box.x + box.width / 2 - areaCentre),
+    'the content column centred beside the rail',
+  ).toBeLessThan(2);
+}
+
+/** The refresh button of the page on screen (pages left under it stay in the DOM). */
+export function refreshButton(page: Page): Locator {
+  return page.getByTestId('refresh-button').filter({ visible: true });
+}
+
+/** The browser tab's title of the page on screen. */
+export async function expectTitle(page: Page, pageName: string): Promise<void> {
+  await expect(page, 'the document title').toHaveTitle(`${pageName} · Orvanta`);
 }
 
 export async function visible(page: Page, text: string): Promise<void> {

@@ -29,7 +29,16 @@ import {
   storageListFromJson,
 } from '../../src/features/storage/storage_model';
 import { expect, test } from '../fixtures';
-import { expectAccessible, expectPath, shot, signInDemo, visible } from '../support';
+import {
+  expectAccessible,
+  expectAdaptiveLayout,
+  expectPath,
+  expectTitle,
+  shot,
+  signInDemo,
+  visible,
+  WIDE_COLUMN,
+} from '../support';
 
 interface DemoExpectation {
   report: HealthReport;
@@ -139,6 +148,20 @@ test.describe('dashboard', () => {
     );
     await shot(page, '20-dashboard-top');
     await expectAccessible(page, 'dashboard');
+    await expectTitle(page, 'Overview');
+    await expectAdaptiveLayout(
+      page,
+      page.getByTestId('dashboard-home').getByTestId('dashboard-last-updated'),
+      WIDE_COLUMN,
+    );
+    if ((page.viewportSize()?.width ?? 0) >= 840) {
+      // Two columns: the findings on the left, the insights and counters on the right.
+      const left = await page.getByTestId('alerts-section').boundingBox();
+      const right = await page.getByTestId('spend-card').boundingBox();
+      if (left === null || right === null) throw new Error('the sections are not laid out');
+      expect(right.x, 'the spend card beside the alerts').toBeGreaterThan(left.x + left.width);
+      expect(right.y, 'the spend card at the top of its column').toBeLessThan(left.y);
+    }
 
     const tiles = page.getByTestId('alerts-section').locator('[data-testid^="alert-tile-"]');
     expect(await tiles.count(), 'tiles in the alerts section').toBe(3);
@@ -205,12 +228,54 @@ test.describe('dashboard', () => {
         .getByText(title, { exact: true })
         .waitFor({ state: 'visible' }));
     await visible(page, 'Alert details');
+    await expectTitle(page, 'Alert details');
     await shot(page, '27-alert-details');
     await expectAccessible(page, 'alert details');
+    const address = new URL(page.url());
+    expect(address.searchParams.get('key'), 'the rule key in the address').toMatch(/^\w+:\w+/);
 
-    // A reload loses the in-memory extra: the page says where it can be opened from.
+    // A reload rebuilds the page from the rule key in its address and the live report.
     await page.reload();
-    await test.step('fallback after reload', () =>
+    await test.step('the same finding after a reload', () =>
+      page
+        .getByTestId('alert-command-center')
+        .getByText(title, { exact: true })
+        .waitFor({ state: 'visible' }));
+    expect(await page.getByTestId('dashboard-fallback').count(), 'the fallback page').toBe(0);
+    await expectTitle(page, 'Alert details');
+    await shot(page, '27-alert-details-after-reload');
+
+    // The browser's back and forward go through the stack as the app's back does.
+    await page.goBack();
+    await expectPath(page, '/dashboard/alerts');
+    await test.step('the alert list, back', () => visible(page, `All Alerts (${n})`));
+    await expectTitle(page, 'All Alerts');
+    await page.goForward();
+    await expectPath(page, '/dashboard/alerts/detail');
+    await page
+      .getByTestId('alert-command-center')
+      .getByText(title, { exact: true })
+      .waitFor({ state: 'visible' });
+    await page.goBack();
+    await expectPath(page, '/dashboard/alerts');
+    await page.goBack();
+    await expectPath(page, '/dashboard');
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+    await expectTitle(page, 'Overview');
+
+    // The list pages need nothing but their address.
+    await page.goto('/dashboard/waste');
+    await page.getByTestId('waste-list-page').waitFor({ state: 'visible' });
+    await page
+      .getByTestId('waste-list-page')
+      .locator('[data-testid^="waste-tile-"]')
+      .first()
+      .waitFor({ state: 'visible' });
+    await expectTitle(page, 'Waste');
+
+    // A finding that no longer exists: the fallback page, and its way back.
+    await page.goto('/dashboard/alerts/detail?key=server%3Astopped_long%3Agone');
+    await test.step('fallback for a finding that is gone', () =>
       page.getByTestId('dashboard-fallback').waitFor({ state: 'visible' }));
     await visible(page, 'This view can only be opened from the dashboard.');
     await expectAccessible(page, 'dashboard fallback');

@@ -2,8 +2,10 @@ import { expect, test } from '../fixtures';
 import {
   DESKTOP,
   expectAccessible,
+  expectAdaptiveLayout,
   expectPath,
   expectShell,
+  expectTitle,
   openLogin,
   shot,
   signIn,
@@ -12,6 +14,7 @@ import {
   TEXT,
   visible,
   waitFonts,
+  WIDE_COLUMN,
 } from '../support';
 
 test.describe('login and shell', () => {
@@ -25,7 +28,7 @@ test.describe('login and shell', () => {
     await page.waitForLoadState('networkidle');
     await waitFonts(page);
     await expectAccessible(page, 'login screen');
-    await shot(page, '01-login-phone');
+    await shot(page, '01-login');
     await page.setViewportSize(DESKTOP);
     await shot(page, '01-login-desktop');
     const card = await page.getByTestId('login-card').boundingBox();
@@ -94,7 +97,12 @@ test.describe('login and shell', () => {
       .getByText('1.0.29+32', { exact: true })
       .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(titleFont, 'the font of the app bar text').toContain('Source Sans Pro');
-    expect(await page.title(), 'the page title').toBe('Orvanta');
+    await expectTitle(page, 'Overview');
+    await expectAdaptiveLayout(
+      page,
+      page.getByTestId('dashboard-home').getByTestId('dashboard-last-updated'),
+      WIDE_COLUMN,
+    );
     await shot(page, '05-dashboard');
     await page.reload();
     await expectPath(page, '/dashboard');
@@ -126,6 +134,45 @@ test.describe('login and shell', () => {
     await shot(page, '06-servers-popped');
     await tap(page, 'dashboard');
     await expectPath(page, '/dashboard');
+  });
+
+  test("the browser's back and forward move through the tab stacks as the app's back does", async ({
+    page,
+    sandbox,
+  }) => {
+    const server = [...sandbox.world().servers.values()].find((s) => s.title === 'web-01');
+    if (server === undefined) throw new Error('the demo has no web-01');
+    await signInDemo(page);
+    await tap(page, 'servers');
+    await expectPath(page, '/servers');
+    await expectTitle(page, 'Servers');
+    await expectAdaptiveLayout(page, page.locator('[data-testid^="server-card-"]'));
+    const card = page.getByTestId(`server-card-${server.uuid}`);
+    await card.click();
+    await expectPath(page, `/servers/${server.uuid}`);
+    await expectTitle(page, 'web-01');
+
+    await page.goBack();
+    await expectPath(page, '/servers');
+    await page.getByTestId('servers-screen').filter({ visible: true }).waitFor();
+    await expectTitle(page, 'Servers');
+    await page.goForward();
+    await expectPath(page, `/servers/${server.uuid}`);
+    await page.getByTestId('server-detail-screen').filter({ visible: true }).waitFor();
+
+    // Another tab, then back: the server detail as it was left, on its own tab.
+    await tap(page, 'storage');
+    await expectPath(page, '/storage');
+    await expectTitle(page, 'Storage');
+    await page.goBack();
+    await expectPath(page, `/servers/${server.uuid}`);
+    await page.getByTestId('server-detail-screen').filter({ visible: true }).waitFor();
+    await expectTitle(page, 'web-01');
+    // The app's own back from here ends where the browser's would.
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+    await expectPath(page, '/servers');
+    await expectTitle(page, 'Servers');
+    await shot(page, '09-history-back');
   });
 
   test('shows a not-found page for an unknown address', async ({ page }) => {

@@ -10,6 +10,7 @@ import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
+import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { AppFrame } from './root_layout';
 
@@ -292,6 +293,42 @@ describe('the shell', () => {
     await signedInAt('/no/such/page');
     expect(screen.getByTestId('not-found')).toBeTruthy();
     expect(screen.getByText('Page not found')).toBeTruthy();
+  });
+});
+
+describe('the shell on a laptop-wide window', () => {
+  afterEach(restoreWindowSize);
+
+  it('shows the five tabs as a rail that keeps the stacks and the re-tap, and the bar again when narrowed', async () => {
+    setWindowSize(1280);
+    const { app, store } = await signedInAt('/servers');
+    expect(screen.getByTestId('app-shell-rail')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    const rail = ['tab-dashboard', 'tab-servers', 'tab-storage', 'tab-networks', 'tab-account'];
+    expect(rail.map((id) => screen.getByTestId(id).props.accessibilityLabel)).toEqual([
+      'Overview',
+      'Servers',
+      'Storage',
+      'Networks',
+      'Account',
+    ]);
+    expect(screen.getByTestId('tab-servers')).toBeSelected();
+
+    act(() => store.get(appRouterProvider).go('server-detail', { params: { uuid: 'abc' } }));
+    fireEvent.press(screen.getByTestId('tab-storage'));
+    expect(app.getPathname()).toBe('/storage');
+    expect(screen.getByTestId('tab-storage')).toBeSelected();
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers/abc');
+    fireEvent.press(screen.getByTestId('tab-servers'));
+    expect(app.getPathname()).toBe('/servers');
+
+    // The same shell, stacks and all, when the window narrows past the rail's width.
+    fireEvent.press(screen.getByTestId('tab-storage'));
+    setWindowSize(700);
+    expect(screen.queryByTestId('app-shell-rail')).toBeNull();
+    expect(screen.getByTestId('bottom-navigation-bar')).toBeTruthy();
+    expect(app.getPathname()).toBe('/storage');
   });
 });
 

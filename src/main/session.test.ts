@@ -12,6 +12,10 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { DEFAULT_TOKEN_DELETION, tokenDeletionPolicyAtom } from '@/features/auth/auth_repository';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import {
+  billingRunwaySnoozeUntilProvider,
+  restartLoopSnoozeUntilProvider,
+} from '@/features/dashboard/dashboard_providers';
+import {
   IpActionState,
   ipActionStateProvider,
   PrivateInterfaceActionState,
@@ -26,11 +30,7 @@ import {
   stoppedLongActionStateProvider,
   storageActionStateProvider,
   veloxioStartActionStateProvider,
-} from '@/features/dashboard/command_center/action_states';
-import {
-  billingRunwaySnoozeUntilProvider,
-  restartLoopSnoozeUntilProvider,
-} from '@/features/dashboard/dashboard_providers';
+} from '@/features/fixes/action_states';
 import { serverListFilterAtom } from '@/features/inventory/inventory_filters';
 import {
   ipAddressListNotifierProvider,

@@ -1,4 +1,4 @@
-import { locationFor, RouteParamError, type RouteParams } from './routes';
+import { locationFor, RouteParamError, type RouteParams, withExtraId } from './routes';
 
 describe('locationFor', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('locationFor', () => {
       RouteParamError,
     );
     expect(locationFor('dashboard-alerts')).toBe('/dashboard/alerts');
+  });
+});
+
+describe('the alert details address', () => {
+  it('carries the rule key in its query, encoded, and the extra after it', () => {
+    const location = locationFor('dashboard-alert-detail', { key: 'server:stopped_long:a/b?c' });
+    expect(location).toBe('/dashboard/alerts/detail?key=server%3Astopped_long%3Aa%2Fb%3Fc');
+    expect(withExtraId(location, 'x1')).toBe(`${location}&extra=x1`);
+    expect(withExtraId('/dashboard/spend', 'x1')).toBe('/dashboard/spend?extra=x1');
+    const parsed = new URL(withExtraId(location, 'x1'), 'http://app.test');
+    expect(parsed.searchParams.get('key')).toBe('server:stopped_long:a/b?c');
   });
 });

@@ -3,7 +3,9 @@ import { shownText } from '@/core/text/well_formed_text';
 
 /**
  * The route table: names used for named navigation and the locations they
- * lead to. Nested routes are written out in full.
+ * lead to. Nested routes are written out in full. A parameter after "?" goes
+ * into the query: what a page needs to be rebuilt from live data after a
+ * reload (the finding's rule key), where the path names only the page.
  */
 export const ROUTES = {
   login: '/login',
@@ -11,7 +13,7 @@ export const ROUTES = {
   dashboard: '/dashboard',
   'dashboard-alerts': '/dashboard/alerts',
   'dashboard-waste': '/dashboard/waste',
-  'dashboard-alert-detail': '/dashboard/alerts/detail',
+  'dashboard-alert-detail': '/dashboard/alerts/detail?key=:key',
   'dashboard-coverage': '/dashboard/coverage',
   'dashboard-spend': '/dashboard/spend',
   servers: '/servers',
@@ -42,6 +44,9 @@ export type PlainRouteName = {
 
 /** Query key that carries the one-time id of a route's in-memory extra. */
 export const EXTRA_PARAM = 'extra';
+
+/** Query key of the alert details page: the rule key of the finding it shows. */
+export const FINDING_KEY_PARAM = 'key';
 
 export const INITIAL_LOCATION = ROUTES.dashboard;
 
@@ -79,7 +84,8 @@ export function locationFor<N extends RouteName>(name: N, params?: RouteParams<N
 /** Adds the extra's id to a location. */
 export function withExtraId(location: string, extraId: string | undefined): string {
   if (extraId === undefined) return location;
-  return `${location}?${EXTRA_PARAM}=${encodeURIComponent(extraId)}`;
+  const separator = location.includes('?') ? '&' : '?';
+  return `${location}${separator}${EXTRA_PARAM}=${encodeURIComponent(extraId)}`;
 }
 
 /** The five branches of the shell, in tab order. */

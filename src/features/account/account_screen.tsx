@@ -10,6 +10,7 @@ import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { spendInsightsProvider } from '@/features/dashboard/dashboard_providers';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding, useNaturalWidthAlignment } from '@/shared/layout/use_window_size';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -91,6 +92,7 @@ function AccountData({
   lifecycle: SoftRefreshState;
 }) {
   const theme = useAppTheme();
+  const column = useColumnPadding();
 
   return (
     <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label="Refresh account">
@@ -98,7 +100,7 @@ function AccountData({
         <ScrollView
           testID="account-data"
           alwaysBounceVertical
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, column]}
           refreshControl={pull.refreshControl}
         >
           <LastUpdatedBanner
@@ -151,6 +153,7 @@ function SignOutButton() {
   const theme = useAppTheme();
   const dialog = useAppDialog();
   const auth = useSetAtom(authNotifierProvider);
+  const natural = useNaturalWidthAlignment('center');
 
   const showLogoutConfirmation = async () => {
     const confirmed = await dialog.confirm({
@@ -169,7 +172,11 @@ function SignOutButton() {
       variant="outlined"
       testID="account-sign-out"
       onPress={() => void showLogoutConfirmation()}
-      style={[styles.signOut, { borderColor: theme.colors.error }]}
+      style={[
+        styles.signOut,
+        { borderColor: theme.colors.error },
+        natural ? { alignSelf: natural } : null,
+      ]}
       icon={<DecorativeIcon name="logout" size={18} color={theme.colors.error} />}
     >
       <Text variant="labelLarge" style={[styles.signOutLabel, { color: theme.colors.error }]}>

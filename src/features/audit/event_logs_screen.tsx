@@ -8,6 +8,7 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import {
   type SoftRefreshState,
   useSoftRefreshLifecycle,
@@ -99,6 +100,7 @@ function EventLogList({
   const names = useAtomValue(resourceNamesAtom);
   // Recomputed on every draw from the loaded events; nothing is cached.
   const view = eventLogView(events, filter, names);
+  const column = useColumnPadding();
   const header = (
     <View style={styles.header}>
       <EventLogLastUpdatedBanner
@@ -134,7 +136,7 @@ function EventLogList({
           }
           ListHeaderComponent={header}
           ListEmptyComponent={<EventLogEmptyTile filteredOut={view.filteredOut} />}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, column]}
           keyboardShouldPersistTaps="handled"
           refreshControl={pull.refreshControl}
         />

@@ -20,6 +20,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
+import { DocumentTitle } from '@/shared/widgets/document_title';
 
 import { authNotifierProvider, sessionExpiredNoticeProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
@@ -124,6 +125,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
+      <DocumentTitle page="Sign in" />
       <ImageBackground source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <SafeAreaView style={styles.safe}>

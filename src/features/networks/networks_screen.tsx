@@ -8,6 +8,7 @@ import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { countTitle } from '@/shared/list_filter';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
 import { AppBar } from '@/shared/widgets/app_bar';
@@ -28,6 +29,7 @@ export function NetworksScreen() {
   const networks = useSetAtom(networkListNotifierProvider);
   const ips = useSetAtom(ipAddressListNotifierProvider);
   const [tab, setTab] = useState(0);
+  const column = useColumnPadding();
   // The IP tab's title counts what its search lets through.
   const ipView = useAtomValue(ipListViewAtom);
   const ipTabLabel =
@@ -65,6 +67,7 @@ export function NetworksScreen() {
         style={[
           styles.tabBar,
           { backgroundColor: theme.app.appBar.background, borderBottomColor: theme.app.divider },
+          column,
         ]}
       >
         {TABS.map((t, i) => {
@@ -98,10 +101,12 @@ export function NetworksScreen() {
           );
         })}
       </View>
-      <LastUpdatedBanner
-        updatedAt={lifecycle.lastUpdatedAt}
-        isRefreshing={lifecycle.isSoftRefreshing}
-      />
+      <View style={column}>
+        <LastUpdatedBanner
+          updatedAt={lifecycle.lastUpdatedAt}
+          isRefreshing={lifecycle.isSoftRefreshing}
+        />
+      </View>
       {/* Both views stay mounted, so each keeps its scroll position across switches. */}
       <View
         role="tabpanel"

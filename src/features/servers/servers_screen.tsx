@@ -114,7 +114,7 @@ export function ServersScreen() {
 
   return (
     <View testID="servers-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} />
+      <AppBar title={title} pageTitle="Servers" />
       {showsList && sorted.length > 0 ? (
         <ListSearchBar
           testID="servers-search"

@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { useDialogWidthStyle } from '../layout/use_window_size';
+
 /** A yes/no question; resolves true only when the confirm button is pressed. */
 export interface ConfirmRequest {
   readonly title: string;
@@ -149,6 +151,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
     else dialog.resolve(text);
   };
   const { request } = dialog;
+  const dialogWidth = useDialogWidthStyle();
   const destructive = dialog.kind === 'confirm' && dialog.request.destructive === true;
   const message = dialog.kind === 'confirm' ? dialog.request.message : dialog.request.message;
 
@@ -160,7 +163,7 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
         dismissable={dismissable}
         dismissableBackButton
         testID="app-dialog"
-        style={{ backgroundColor: theme.colors.surface }}
+        style={[{ backgroundColor: theme.colors.surface }, dialogWidth]}
       >
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content>

@@ -3,14 +3,16 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppRouter } from '@/core/routing/app_router';
 import { SHELL_BRANCHES, type ShellBranch } from '@/core/routing/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
 
-import { snackBarBottomInsetAtom } from './app_snackbar';
+import { useWindowSizeClass } from '../layout/use_window_size';
+import { NAVIGATION_RAIL_WIDTH, usesNavigationRail } from '../layout/window_size';
+import { snackBarBottomInsetAtom, snackBarLeftInsetAtom } from './app_snackbar';
 import { DecorativeIcon, type IconName } from './decorative_icon';
 
 /** The route name of every branch's root page. */
@@ -48,8 +50,21 @@ function onTap(shell: NavigationShell, index: number): void {
   shell.goBranch(index, { initialLocation: index === shell.currentIndex });
 }
 
-/** The bottom navigation bar around the active branch. */
+/**
+ * The navigation around the active branch: a bottom bar on phones and narrow
+ * windows, a rail on the left from the expanded width up. Both show the same
+ * five destinations and tap the same way.
+ */
 export function AppShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  const rail = usesNavigationRail(useWindowSizeClass());
+  return rail ? (
+    <NavigationRail navigationShell={navigationShell} />
+  ) : (
+    <BottomBar navigationShell={navigationShell} />
+  );
+}
+
+function BottomBar({ navigationShell }: { navigationShell: NavigationShell }) {
   const theme = useAppTheme();
   const setBottomInset = useSetAtom(snackBarBottomInsetAtom);
   useEffect(() => () => setBottomInset(0), [setBottomInset]);
@@ -86,6 +101,92 @@ export function AppShell({ navigationShell }: { navigationShell: NavigationShell
     </View>
   );
 }
+
+/**
+ * The Material 3 navigation rail, drawn from Paper's pieces and colours as the
+ * bottom bar draws its items: an indicator pill behind the selected icon, the
+ * label under each icon.
+ */
+function NavigationRail({ navigationShell }: { navigationShell: NavigationShell }) {
+  const theme = useAppTheme();
+  const setLeftInset = useSetAtom(snackBarLeftInsetAtom);
+  useEffect(() => {
+    setLeftInset(NAVIGATION_RAIL_WIDTH);
+    return () => setLeftInset(0);
+  }, [setLeftInset]);
+  return (
+    <View
+      testID="app-shell-rail"
+      role="tablist"
+      aria-orientation="vertical"
+      style={[
+        styles.rail,
+        { backgroundColor: theme.colors.surface, borderRightColor: theme.app.divider },
+      ]}
+    >
+      {SHELL_DESTINATIONS.map((d, index) => {
+        const selected = index === navigationShell.currentIndex;
+        const iconColor = selected
+          ? theme.colors.onSecondaryContainer
+          : theme.colors.onSurfaceVariant;
+        return (
+          <TouchableRipple
+            key={d.branch}
+            testID={`tab-${d.branch}`}
+            role="tab"
+            aria-selected={selected}
+            accessibilityState={{ selected }}
+            accessibilityLabel={d.label}
+            onPress={() => onTap(navigationShell, index)}
+            borderless
+            rippleColor="transparent"
+            style={styles.railItem}
+          >
+            <View style={styles.railItemContent}>
+              <View
+                style={[
+                  styles.railIndicator,
+                  selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+                ]}
+              >
+                <DecorativeIcon
+                  name={selected ? d.selectedIcon : d.icon}
+                  size={24}
+                  color={iconColor}
+                />
+              </View>
+              <Text
+                variant="labelMedium"
+                style={{ color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
+              >
+                {d.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: {
+    width: NAVIGATION_RAIL_WIDTH,
+    borderRightWidth: 1,
+    paddingTop: 12,
+    gap: 12,
+    alignItems: 'center',
+  },
+  railItem: { width: NAVIGATION_RAIL_WIDTH, minHeight: 56, alignItems: 'center' },
+  railItemContent: { alignItems: 'center', gap: 4 },
+  railIndicator: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 interface AnyNavigatorState {
   readonly key?: string;

@@ -5,6 +5,8 @@ import { Snackbar } from 'react-native-paper';
 
 import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
+import { useWindowSizeClass } from '../layout/use_window_size';
+
 /** One transient message; `id` tells a replacement from the message it replaced. */
 export interface SnackBarMessage {
   readonly id: number;
@@ -20,6 +22,8 @@ export interface SnackBarMessage {
 export type SnackBarRequest = Omit<SnackBarMessage, 'id'>;
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+/** Material's widest snack bar. */
+const SNACK_BAR_MAX_WIDTH = 672;
 
 /** The one message shown app-wide, or null. */
 export const snackBarAtom = atom<SnackBarMessage | null>(null);
@@ -43,6 +47,8 @@ export const clearSnackBarAtom = atom(null, (_get, set) => {
 
 /** Room the host leaves below the message (the shell's navigation bar). */
 export const snackBarBottomInsetAtom = atom(0);
+/** The width of the navigation rail on the left, which the snack bar stays clear of. */
+export const snackBarLeftInsetAtom = atom(0);
 
 /** What a snack bar operation needs from where it is called: the theme there and the messenger. */
 export interface SnackBarContext {
@@ -127,6 +133,8 @@ export function useAppSnackBar(): BoundSnackBar {
 export function AppSnackBarHost() {
   const current = useAtomValue(snackBarAtom);
   const bottomInset = useAtomValue(snackBarBottomInsetAtom);
+  const navigationWidth = useAtomValue(snackBarLeftInsetAtom);
+  const wide = useWindowSizeClass() !== 'compact';
   const dismiss = useSetAtom(dismissSnackBarAtom);
   const hasAction = current?.actionLabel !== undefined;
 
@@ -148,7 +156,10 @@ export function AppSnackBarHost() {
           },
         };
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomInset }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: bottomInset, left: navigationWidth }]}
+    >
       <Snackbar
         key={current.id}
         testID="app-snackbar"
@@ -158,6 +169,8 @@ export function AppSnackBarHost() {
         onDismiss={() => dismiss(current.id)}
         action={action}
         onIconPress={hasAction ? () => dismiss(current.id) : undefined}
+        // On wide windows a snack bar keeps Material's width, centred, rather than spanning the page.
+        wrapperStyle={wide ? styles.wideWrapper : undefined}
         style={current.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined}
         theme={current.textColor ? { colors: { inverseOnSurface: current.textColor } } : undefined}
       >
@@ -168,5 +181,6 @@ export function AppSnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0 },
+  host: { position: 'absolute', right: 0 },
+  wideWrapper: { alignSelf: 'center', width: '100%', maxWidth: SNACK_BAR_MAX_WIDTH },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useColumnPadding } from '../layout/use_window_size';
 import { PullToRefreshFrame } from './pull_to_refresh_frame';
 
 /**
@@ -25,13 +26,14 @@ export function DetailScroll({
   testID: string;
   children?: ReactNode;
 }) {
+  const column = useColumnPadding();
   return (
     <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel} busy={reloading}>
       {(pull) => (
         <ScrollView
           testID={testID}
           refreshControl={pull.refreshControl}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, column]}
         >
           {header}
           <View style={styles.sections}>{children}</View>

@@ -5,6 +5,7 @@ import { useAppRouter } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { AppButton } from './app_button';
+import { DocumentTitle } from './document_title';
 
 /** What an address that matches no route shows. */
 export function NotFoundScreen() {
@@ -12,6 +13,7 @@ export function NotFoundScreen() {
   const appRouter = useAppRouter();
   return (
     <View testID="not-found" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
+      <DocumentTitle page="Page not found" />
       <Text variant="headlineSmall" accessibilityRole="header">
         Page not found
       </Text>

@@ -3,6 +3,7 @@ import { RefreshControl, type RefreshControlProps, StyleSheet, View } from 'reac
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { useContentColumn } from '../layout/use_window_size';
 import { usePullToRefresh } from '../use_pull_to_refresh';
 import { RefreshBar } from './refresh_button';
 
@@ -23,7 +24,7 @@ export interface PullProps {
 export function PullToRefreshFrame({
   onRefresh,
   label,
-  inset,
+  columnMaxWidth,
   busy = false,
   children,
 }: {
@@ -32,13 +33,14 @@ export function PullToRefreshFrame({
   busy?: boolean;
   /** The refresh button's name for screen readers ("Refresh servers"). */
   label?: string;
-  /** Side inset of the content column, for the button to line up with it. */
-  inset?: number;
+  /** The widest the content column under it gets, when not the readable default. */
+  columnMaxWidth?: number;
   children: (pull: PullProps) => ReactNode;
 }) {
   const theme = useAppTheme();
   const own = usePullToRefresh(onRefresh);
   const refresh = busy && !own.pulling ? { ...own, pulling: true } : own;
+  const { inset } = useContentColumn(columnMaxWidth);
   if (refresh.hasPullGesture) {
     return children({
       refreshControl: (

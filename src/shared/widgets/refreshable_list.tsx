@@ -1,7 +1,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ReactElement, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useColumnPadding } from '../layout/use_window_size';
 import { PullToRefreshFrame } from './pull_to_refresh_frame';
 
 export interface RefreshableListProps<T> {
@@ -33,16 +34,25 @@ export function RefreshableList<T>({
   refreshLabel,
   testID,
 }: RefreshableListProps<T>) {
+  // Each row pads itself into the column, so the list (and its wheel and
+  // scroll bar) still spans the page.
+  const column = useColumnPadding();
+  const renderInColumn = useCallback<ListRenderItem<T>>(
+    (info) => (column ? <View style={column}>{renderItem(info)}</View> : renderItem(info)),
+    [column, renderItem],
+  );
+  const inColumn = (element: ReactElement | undefined) =>
+    element !== undefined && column ? <View style={column}>{element}</View> : element;
   return (
     <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel}>
       {(pull) => (
         <FlashList
           testID={testID}
           data={data}
-          renderItem={renderItem}
+          renderItem={renderInColumn}
           keyExtractor={keyExtractor}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
+          ListHeaderComponent={inColumn(header)}
+          ListEmptyComponent={inColumn(empty)}
           refreshing={pull.refreshing}
           onRefresh={pull.onRefresh}
           contentContainerStyle={styles.content}

@@ -12,6 +12,8 @@ import {
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { useColumnPadding } from '../layout/use_window_size';
+
 export const SHIMMER_COLORS = {
   light: { base: '#E0E0E0', highlight: '#F5F5F5' },
   dark: { base: '#2C2C2C', highlight: '#3D3D3D' },
@@ -41,6 +43,7 @@ export function ShimmerList({ itemCount, itemHeight }: ShimmerListProps) {
   const colors = theme.dark ? SHIMMER_COLORS.dark : SHIMMER_COLORS.light;
   const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(400);
+  const column = useColumnPadding();
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -63,7 +66,7 @@ export function ShimmerList({ itemCount, itemHeight }: ShimmerListProps) {
       <ScrollView
         testID="shimmer-list"
         scrollEnabled={false}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, column]}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       >
         {items.map((i) => (

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 
 import type { AppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
+import { recordingUi } from '@/test_support/flow_test_ui';
 
 import { HealthAlert, type InlineAction, InlineActions, ResourceRef } from '../health_model';
 import {
@@ -9,7 +10,6 @@ import {
   navigateToAlertRef,
   openResourceEventLogs,
 } from './alert_actions';
-import { recordingUi } from './flow_test_ui';
 
 function recordingRouter() {
   const calls: unknown[][] = [];

@@ -5,13 +5,13 @@ import { useMemo } from 'react';
 
 import { type AppRouter, useAppRouter } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
+import type { BasicFlowUi } from '@/features/fixes/flow_ui';
+import { useShownFlag } from '@/shared/use_shown_flag';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useSnackBarContext } from '@/shared/widgets/app_snackbar';
 
 import { type HealthAlert, type ResourceRef, ResourceType } from '../health_model';
-import type { BasicFlowUi } from './flow_ui';
 import { startServerFromAlert } from './server_power_flows';
-import { useShownFlag } from './use_shown_flag';
 
 export interface AlertActions {
   /** Runs the finding's inline action; waits for a start to be answered. */

@@ -1,10 +1,13 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import {
+  restartLoopActionStateProvider,
+  setStoppedLongActionState,
+} from '@/features/fixes/action_states';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 
 import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
 import { type HealthSeverity, InlineActions } from '../health_model';
-import { restartLoopActionStateProvider, setStoppedLongActionState } from './action_states';
 import { snoozedUntilText } from './command_center_logic';
 import {
   disk,

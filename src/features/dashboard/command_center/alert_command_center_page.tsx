@@ -8,6 +8,8 @@ import { Chip, Text } from 'react-native-paper';
 import { useBackNavigation } from '@/core/routing/app_router';
 import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
+import { ActionButton } from '@/shared/widgets/action_button';
 import { ApiText } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
@@ -16,7 +18,6 @@ import { billingRunwaySnoozeUntilProvider, spendInsightsProvider } from '../dash
 import { BuildTagBadge, CategoryBadge } from '../dashboard_screen/badges';
 import { severityColor, severityIconName } from '../dashboard_screen/severity_style';
 import { type HealthAlert, ResourceType } from '../health_model';
-import { ActionButton } from './action_button';
 import { useAlertActions } from './alert_actions';
 import { snoozedUntilText } from './command_center_logic';
 import { CommandCenterOverlayHost, useFlowUi } from './command_center_overlays';
@@ -96,9 +97,10 @@ function AlertDetails({ alert }: { alert: HealthAlert }) {
   const ruleKey = commandCenterRuleKey(alert.key);
   const Manager = ruleKey === undefined ? undefined : MANAGERS[ruleKey];
   const color = severityColor(alert.severity, theme);
+  const column = useColumnPadding();
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, column]}>
       <View style={styles.headerRow}>
         <DecorativeIcon name={severityIconName(alert.severity)} size={28} color={color} />
         <CategoryBadge category={alert.category} />

@@ -1,11 +1,8 @@
 import {
-  backupTitleFrom,
   billingRunwaySnoozeOptions,
-  defaultBackupTitle,
   type EventFacts,
   formatStoppedDuration,
   isSnoozed,
-  privateNetworksForZone,
   restartCountLastHour,
   restartCountText,
   restartsToday,
@@ -145,40 +142,6 @@ describe('billingRunwaySnoozeOptions', () => {
     expect(billingRunwaySnoozeOptions(runway).map((o) => [o.label, o.durationMs])).toEqual(
       expected,
     );
-  });
-});
-
-describe('privateNetworksForZone', () => {
-  const net = (uuid: string, name: string, type: string, zone: string) => ({
-    uuid,
-    name,
-    type,
-    zone,
-  });
-  it('matches type and zone loosely and sorts by display name', () => {
-    const networks = [
-      net('n1', 'zeta', ' Private ', 'DE-FRA1 '),
-      net('n2', '', 'private', 'de-fra1'),
-      net('n3', 'Alpha', 'private', 'de-fra1'),
-      net('n4', 'pub', 'public', 'de-fra1'),
-      net('n5', 'util', 'utility', 'de-fra1'),
-      net('n6', 'other', 'private', 'fi-hel1'),
-    ];
-    expect(privateNetworksForZone(networks, 'de-fra1').map((n) => n.uuid)).toEqual([
-      'n3',
-      'n2',
-      'n1',
-    ]);
-  });
-});
-
-describe('backup titles', () => {
-  it('defaults to the local date and trims what was typed', () => {
-    const fallback = defaultBackupTitle(new Date(2025, 2, 7, 23, 30));
-    expect(fallback).toBe('backup-2025-03-07');
-    expect(backupTitleFrom('   ', fallback)).toBe(fallback);
-    expect(backupTitleFrom('', fallback)).toBe(fallback);
-    expect(backupTitleFrom('  nightly  ', fallback)).toBe('nightly');
   });
 });
 

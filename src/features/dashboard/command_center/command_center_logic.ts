@@ -12,13 +12,6 @@ export interface EventFacts {
   readonly resourceId: string | null;
 }
 
-export interface NetworkFacts {
-  readonly uuid: string;
-  readonly name: string;
-  readonly type: string;
-  readonly zone: string;
-}
-
 /** "5h" under a day, otherwise "2d 1h"; partial hours are dropped. */
 export function formatStoppedDuration(stoppedAt: Date, now: Date): string {
   const elapsed = now.getTime() - stoppedAt.getTime();
@@ -127,49 +120,6 @@ export function snoozedUntilText(until: Date | undefined, now: Date): string | n
     until.getDate() === now.getDate();
   const day = sameDay ? '' : `${MONTHS[until.getMonth()]} ${until.getDate()}, `;
   return `Snoozed until ${day}${clockText(until)}`;
-}
-
-export function norm(text: string): string {
-  return text.trim().toLowerCase();
-}
-
-export function networkDisplayName(network: Pick<NetworkFacts, 'uuid' | 'name'>): string {
-  return network.name === '' ? network.uuid : network.name;
-}
-
-/** The private networks of a zone, by display name; type and zone are compared loosely. */
-export function privateNetworksForZone<N extends NetworkFacts>(
-  networks: readonly N[],
-  zone: string,
-): N[] {
-  const wanted = norm(zone);
-  return networks
-    .filter((n) => norm(n.type) === 'private' && norm(n.zone) === wanted)
-    .sort((a, b) =>
-      compareText(networkDisplayName(a).toLowerCase(), networkDisplayName(b).toLowerCase()),
-    );
-}
-
-/** "backup-2025-03-07" from the local date. */
-export function defaultBackupTitle(now: Date): string {
-  const mm = String(now.getMonth() + 1).padStart(2, '0');
-  const dd = String(now.getDate()).padStart(2, '0');
-  return `backup-${now.getFullYear()}-${mm}-${dd}`;
-}
-
-/** The typed title without surrounding white space, or the default when nothing is left. */
-export function backupTitleFrom(typed: string, fallback: string): string {
-  const trimmed = typed.trim();
-  return trimmed === '' ? fallback : trimmed;
-}
-
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Records sorted by title, compared in lower case. */
-export function byTitle<T extends { readonly title: string }>(items: readonly T[]): T[] {
-  return [...items].sort((a, b) => compareText(a.title.toLowerCase(), b.title.toLowerCase()));
 }
 
 export function plural(count: number, word: string): string {

@@ -7,11 +7,11 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import type { InfoSheetRequest } from '@/features/fixes/flow_ui';
 import { AppButton } from '@/shared/widgets/app_button';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 
 import type { SnoozeOption } from './command_center_logic';
-import type { InfoSheetRequest } from './flow_ui';
 import { useCloseSheet } from './sheet_close';
 import { SheetFrame } from './sheet_frame';
 

@@ -2,8 +2,9 @@
 // hides for the life of the page (items already fixed here).
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useShownFlag } from '@/shared/use_shown_flag';
+
 import type { HealthAlert, ResourceRef } from '../health_model';
-import { useShownFlag } from './use_shown_flag';
 
 /** What the page hands every manager. */
 export interface ManagerProps {

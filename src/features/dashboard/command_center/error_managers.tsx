@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 
 import { isolateText } from '@/core/text/bidi';
 import { type Server } from '@/features/servers/server_model';
+import { ActionButton } from '@/shared/widgets/action_button';
 
 import { type HealthAlert, ResourceRef } from '../health_model';
-import { ActionButton } from './action_button';
 import { restartsToday } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';

@@ -2,23 +2,27 @@ import { useAtomValue } from 'jotai';
 
 import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
+import {
+  type ActionState,
+  type IpActionKind,
+  ipActionStateProvider,
+} from '@/features/fixes/action_states';
+import { byTitle } from '@/features/fixes/fix_logic';
+import {
+  attachIpAddressFromAlert,
+  pickServerForZone,
+  releaseIpAddressesFromAlert,
+} from '@/features/fixes/storage_network_flows';
 import type { IpAddress } from '@/features/networks/network_model';
 import type { Server } from '@/features/servers/server_model';
+import { ActionButton } from '@/shared/widgets/action_button';
 
 import type { ResourceRef } from '../health_model';
-import { ActionButton } from './action_button';
-import { type ActionState, type IpActionKind, ipActionStateProvider } from './action_states';
-import { byTitle } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
 import { type ManagerProps, useFixableResources } from './count_protocol';
 import { useIpsByAddress, useServers } from './manager_data';
 import { ResourceItemCard } from './resource_cards';
-import {
-  attachIpAddressFromAlert,
-  pickServerForZone,
-  releaseIpAddressesFromAlert,
-} from './storage_network_flows';
 
 /** The item key of an IP resource: the address of its record, or the resource id. */
 function actionKeyForResource(resource: ResourceRef, ips: ReadonlyMap<string, IpAddress>): string {

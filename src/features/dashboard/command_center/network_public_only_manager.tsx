@@ -1,19 +1,19 @@
 import { useAtomValue } from 'jotai';
 
-import type { Server } from '@/features/servers/server_model';
-
-import type { ResourceRef } from '../health_model';
 import {
   type ActionState,
   type PrivateInterfaceActionKind,
   privateInterfaceActionStateProvider,
-} from './action_states';
+} from '@/features/fixes/action_states';
+import { createInterfaceForPublicOnlyServer } from '@/features/fixes/storage_network_flows';
+import type { Server } from '@/features/servers/server_model';
+
+import type { ResourceRef } from '../health_model';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
 import { type ManagerProps, useFixableResources } from './count_protocol';
 import { serverFacts, useServersByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
-import { createInterfaceForPublicOnlyServer } from './storage_network_flows';
 
 /** Servers reachable only over public addresses: give each an interface on a private network. */
 export function NetworkPublicOnlyManager(props: ManagerProps) {

@@ -1,8 +1,9 @@
 // The card of one resource of a finding, and the buttons that open it elsewhere.
 import type { ReactNode } from 'react';
 
+import { ActionButton, type ActionButtonProps } from '@/shared/widgets/action_button';
+
 import type { ResourceRef } from '../health_model';
-import { ActionButton, type ActionButtonProps } from './action_button';
 import { useAlertActions } from './alert_actions';
 import { CommandCenterItemCard } from './command_center_widgets';
 

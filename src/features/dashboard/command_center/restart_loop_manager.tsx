@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 
+import { restartLoopActionStateProvider } from '@/features/fixes/action_states';
 import { serverPendingActionProvider } from '@/features/servers/server_detail_notifier';
 import { type Server } from '@/features/servers/server_model';
+import { ActionButton } from '@/shared/widgets/action_button';
 
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
 import type { ResourceRef } from '../health_model';
-import { ActionButton } from './action_button';
-import { restartLoopActionStateProvider } from './action_states';
 import { isSnoozed, restartCountLastHour, restartCountText } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';

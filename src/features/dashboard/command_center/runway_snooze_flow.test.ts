@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
 import { snackBarAtom } from '@/shared/widgets/app_snackbar';
+import { recordingUi } from '@/test_support/flow_test_ui';
 
 import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
-import { recordingUi } from './flow_test_ui';
 import {
   applyBillingRunwaySnooze,
   RUNWAY_UNDO_VISIBLE_MS,

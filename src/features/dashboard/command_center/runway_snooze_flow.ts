@@ -4,12 +4,12 @@ import { AppSnackBar, dismissSnackBarAtom, snackBarAtom } from '@/shared/widgets
 
 import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
 import { billingRunwaySnoozeOptions } from './command_center_logic';
-import type { FlowUi } from './flow_ui';
+import type { CommandCenterFlowUi } from './command_center_ui';
 
 export const RUNWAY_UNDO_VISIBLE_MS = 4_000;
 
 export async function applyBillingRunwaySnooze(
-  ui: FlowUi,
+  ui: CommandCenterFlowUi,
   durationMs: number,
   label: string,
   now: Date = new Date(),
@@ -30,7 +30,7 @@ export async function applyBillingRunwaySnooze(
 
 /** Opens the snooze sheet; resolves once it is closed (and the chosen snooze applied). */
 export async function showBillingRunwaySnoozeSheet(
-  ui: FlowUi,
+  ui: CommandCenterFlowUi,
   runwayDays: number | undefined,
 ): Promise<void> {
   const chosen = await ui.overlays.chooseSnooze(

@@ -6,6 +6,11 @@ import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import { authRepositoryProvider } from '@/features/auth/auth_repository';
 import {
+  restartLoopActionStateProvider,
+  stoppedLongActionStateProvider,
+  veloxioStartActionStateProvider,
+} from '@/features/fixes/action_states';
+import {
   disposeServerDetailNotifierAtom,
   serverActionNoticeProvider,
   serverPendingActionProvider,
@@ -19,15 +24,10 @@ import {
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
+import { messages, recordingUi } from '@/test_support/flow_test_ui';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
-import {
-  restartLoopActionStateProvider,
-  stoppedLongActionStateProvider,
-  veloxioStartActionStateProvider,
-} from './action_states';
-import { messages, recordingUi } from './flow_test_ui';
 import {
   type MonotonicClock,
   snoozeServer,

@@ -4,6 +4,17 @@ import { ApiError, type AppError, UnauthorizedError } from '@/core/api/app_error
 import type { JotaiStore } from '@/core/api/store_bound';
 import { isolateText } from '@/core/text/bidi';
 import {
+  clearRestartLoopActionState,
+  clearStoppedLongActionState,
+  clearVeloxioStartActionState,
+  restartLoopActionStateProvider,
+  setRestartLoopActionState,
+  setStoppedLongActionState,
+  setVeloxioStartActionState,
+  veloxioStartActionStateProvider,
+} from '@/features/fixes/action_states';
+import type { BasicFlowUi, FlowUi } from '@/features/fixes/flow_ui';
+import {
   serverDetailNotifierProvider,
   untilServerActionEnded,
 } from '@/features/servers/server_detail_notifier';
@@ -14,17 +25,6 @@ import { delay } from '@/shared/async_holder';
 import { AppSnackBar } from '@/shared/widgets/app_snackbar';
 
 import { restartLoopSnoozeUntilProvider } from '../dashboard_providers';
-import {
-  clearRestartLoopActionState,
-  clearStoppedLongActionState,
-  clearVeloxioStartActionState,
-  restartLoopActionStateProvider,
-  setRestartLoopActionState,
-  setStoppedLongActionState,
-  setVeloxioStartActionState,
-  veloxioStartActionStateProvider,
-} from './action_states';
-import type { BasicFlowUi, FlowUi } from './flow_ui';
 
 export const START_VERIFY_BUDGET_MS = 120_000;
 export const START_VERIFY_INTERVAL_MS = 2_000;

@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
+import { stoppedLongActionStateProvider } from '@/features/fixes/action_states';
 import type { Server } from '@/features/servers/server_model';
 
 import type { ResourceRef } from '../health_model';
-import { stoppedLongActionStateProvider } from './action_states';
 import { formatStoppedDuration, lastStopTimes } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';

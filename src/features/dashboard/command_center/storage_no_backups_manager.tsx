@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai';
 
 import { isolateText } from '@/core/text/bidi';
+import { storageActionStateProvider } from '@/features/fixes/action_states';
+import { createOneTimeBackupFromAlert } from '@/features/fixes/storage_network_flows';
 import { type StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
-import { storageActionStateProvider } from './action_states';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
 import { type ManagerProps, useHiddenIds, useLatest, useReportFullCount } from './count_protocol';
 import { useServersByUuid, useStorageDetailsByUuid } from './manager_data';
 import { FixItemCard } from './resource_cards';
-import { createOneTimeBackupFromAlert } from './storage_network_flows';
 
 /** Volumes without any backup: create a one-time backup of each. */
 export function StorageNoBackupsManager(props: ManagerProps) {

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 
 import { isolateText } from '@/core/text/bidi';
+import { veloxioStartActionStateProvider } from '@/features/fixes/action_states';
+import { byTitle } from '@/features/fixes/fix_logic';
 import { type Server } from '@/features/servers/server_model';
 import type { StorageDetail } from '@/features/storage/storage_model';
 
 import type { ResourceRef } from '../health_model';
-import { veloxioStartActionStateProvider } from './action_states';
-import { byTitle } from './command_center_logic';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
 import { type ManagerProps, useFixableResources } from './count_protocol';

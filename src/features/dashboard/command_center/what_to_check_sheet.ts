@@ -1,4 +1,4 @@
-import type { CommandCenterOverlays } from './flow_ui';
+import type { CommandCenterOverlays } from './command_center_ui';
 import type { WhatToCheck } from './what_to_check_texts';
 
 /** The draggable what-to-check sheet: opens at 48 % of the screen, between 32 % and 80 %. */

@@ -11,6 +11,7 @@ export function AlertListPage() {
     <FindingListPage
       testID="alert-list-page"
       title={`All Alerts (${report.alerts.length})`}
+      pageTitle="All Alerts"
       refreshLabel="Refresh alerts"
       findings={report.alerts}
       renderTile={(alert) => <AlertTile alert={alert} />}

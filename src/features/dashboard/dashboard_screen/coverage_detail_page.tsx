@@ -6,6 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
 import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
 import { coverageProvider } from '../dashboard_providers';
@@ -15,7 +16,7 @@ import {
   type ServerCoverageItem,
 } from '../health_engine/insights';
 import { SeverityChip } from './badges';
-import { Glyph } from './cards';
+import { Glyph, Spinner } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshCoverageDataAtom } from './dashboard_refresh';
@@ -135,14 +136,18 @@ export function CoverageServerRow({
 }
 
 /** Backups per server, servers per zone, and which servers are public only. */
-export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport }) {
-  const theme = useAppTheme();
+export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport | undefined }) {
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
   const lifecycle = useDashboardLifecycle(refreshCoverageDataAtom);
+  const servers = useAtomValue(serverListNotifierProvider);
   // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
-  const report = live.servers.length === 0 ? handedOver : live;
+  const report = live.servers.length === 0 && handedOver !== undefined ? handedOver : live;
+  // Opened by its address (a reload), the page has no report of the dashboard's
+  // to show while the servers load for the first time: "No servers" would be wrong.
+  const firstLoad =
+    report.servers.length === 0 && servers.state === 'loading' && servers.value === undefined;
   const openDisk = (uuid: string) => router.push('storage-detail', { params: { uuid } });
   return (
     <DashboardScrollPage
@@ -152,6 +157,27 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
       refreshLabel="Refresh coverage"
       testID="coverage-page"
     >
+      {firstLoad ? (
+        <View style={styles.loading} testID="coverage-page-loading">
+          <Spinner size="large" />
+        </View>
+      ) : (
+        <CoverageSections report={report} onOpenDisk={openDisk} />
+      )}
+    </DashboardScrollPage>
+  );
+}
+
+function CoverageSections({
+  report,
+  onOpenDisk: openDisk,
+}: {
+  report: CoverageReport;
+  onOpenDisk: (uuid: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
       <SmallHeading>Backup Coverage</SmallHeading>
       {report.servers.length === 0 ? <EmptyText /> : null}
       {report.servers.map((item, i) => (
@@ -205,11 +231,12 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
           )}
         </View>
       ))}
-    </DashboardScrollPage>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
+  loading: { paddingVertical: 48, alignItems: 'center' },
   heading: { fontWeight: '700', color: DASH_COLORS.muted, marginTop: 12, marginBottom: 6 },
   muted: { color: DASH_COLORS.muted },
   flex: { flex: 1, minWidth: 0 },

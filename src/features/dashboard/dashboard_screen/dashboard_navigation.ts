@@ -14,15 +14,20 @@ export interface DashboardNavigation {
   showFullActivityFeed(): void;
 }
 
-/** The pushes the dashboard's sections and pages make, each with what the target page expects. */
+/**
+ * The pushes the dashboard's sections and pages make. Each address carries what
+ * a reload needs (the lists need nothing, the alert details the rule key); the
+ * extras only spare the page a lookup, or stand in while the live data is empty.
+ */
 export function useDashboardNavigation(): DashboardNavigation {
   const router = useAppRouter();
   return useMemo(
     () => ({
-      showAllAlerts: (findings) => router.push('dashboard-alerts', { extra: findings }),
-      showAllWaste: (findings) => router.push('dashboard-waste', { extra: findings }),
+      // The list pages show the live report, whatever the section showed.
+      showAllAlerts: () => router.push('dashboard-alerts'),
+      showAllWaste: () => router.push('dashboard-waste'),
       openAlertCommandCenterPage: (finding) =>
-        router.push('dashboard-alert-detail', { extra: finding }),
+        router.push('dashboard-alert-detail', { params: { key: finding.key }, extra: finding }),
       showSpendDetail: (insights) => router.push('dashboard-spend', { extra: insights }),
       showCoverageDetail: (report) => router.push('dashboard-coverage', { extra: report }),
       showFullActivityFeed: () => router.push('event-logs'),

@@ -11,6 +11,7 @@ import {
 import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
+import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import {
@@ -84,7 +85,7 @@ describe('the home dashboard', () => {
   });
 
   it('a tile opens its finding, and a waste tile runs its fix', async () => {
-    const { app } = await signedIn('/dashboard');
+    const { app, store } = await signedIn('/dashboard');
     await dashboardLoaded();
     const first = within(screen.getByTestId('alerts-section')).getAllByRole('button')[1];
     const title = first.props.accessibilityLabel as string;
@@ -92,6 +93,11 @@ describe('the home dashboard', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts/detail'));
     // The command center loads the first time a finding is opened.
     expect(within(await screen.findByTestId('alert-command-center')).getByText(title)).toBeTruthy();
+    // The address carries the finding's rule key, which a reload rebuilds the page from.
+    const { key } = app.getSearchParams();
+    expect(store.get(visibleEnrichedHealthProvider).alerts.find((f) => f.key === key)?.title).toBe(
+      title,
+    );
     expect(screen.getByText('Alert details')).toBeTruthy();
 
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
@@ -101,18 +107,107 @@ describe('the home dashboard', () => {
   });
 });
 
-describe('the dashboard routes without their extra', () => {
+describe('the home dashboard on a laptop-wide window', () => {
+  afterEach(restoreWindowSize);
+
+  it('flows its cards in two columns, findings on the left, insights and counters on the right', async () => {
+    setWindowSize(1280);
+    await signedIn('/dashboard');
+    await dashboardLoaded();
+    const [left, right] = within(screen.getByTestId('dashboard-columns')).getAllByTestId(
+      /^dashboard-column-/,
+    );
+    for (const id of ['welcome-card', 'alerts-section', 'waste-section']) {
+      expect(within(left).getByTestId(id)).toBeTruthy();
+    }
+    for (const id of ['spend-card', 'coverage-section', 'activity-card', 'counter-servers-value']) {
+      expect(within(right).getByTestId(id)).toBeTruthy();
+    }
+
+    // A phone-wide window keeps the one column.
+    setWindowSize(390);
+    expect(screen.queryByTestId('dashboard-columns')).toBeNull();
+    expect(screen.getByTestId('welcome-card')).toBeTruthy();
+  });
+});
+
+describe('the dashboard pages opened by their address alone (a reload, a link)', () => {
   it.each([
-    ['/dashboard/alerts', 'dashboard-fallback'],
-    ['/dashboard/waste', 'dashboard-fallback'],
-    ['/dashboard/alerts/detail', 'dashboard-fallback'],
-    ['/dashboard/coverage', 'dashboard-fallback'],
-  ])('%s shows the fallback page, whose button leads to the dashboard', async (path, testId) => {
-    const { app } = await signedIn(path);
+    ['/dashboard/alerts', 'alert-list-page', /^All Alerts \(\d+\)$/],
+    ['/dashboard/waste', 'waste-list-page', /^Waste \(\d+\)$/],
+  ])('%s shows the live list', async (path, testId, title) => {
+    const { store } = await signedIn(path);
     await screen.findByTestId(testId);
+    await waitFor(() =>
+      expect(store.get(visibleEnrichedHealthProvider).alerts.length).toBeGreaterThan(0),
+    );
+    await waitFor(() => expect(screen.queryByTestId('finding-list-scanning')).toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-fallback')).toBeNull();
+  });
+
+  it('the alert details page finds the live finding of the key in its address', async () => {
+    // The rule keys of this world, learnt from a first visit.
+    const first = await signedIn('/dashboard');
+    await dashboardLoaded();
+    const finding = first.store
+      .get(visibleEnrichedHealthProvider)
+      .alerts.find((a) => a.key.startsWith('server:stopped_long'))!;
+    first.app.unmount();
+
+    const { app } = await signedIn(
+      `/dashboard/alerts/detail?key=${encodeURIComponent(finding.key)}&extra=from-an-earlier-load`,
+    );
+    // The address alone: the report's sources load before the finding can be told.
+    const page = await screen.findByTestId('alert-command-center', {}, { timeout: 15_000 });
+    expect(within(page).getByText(finding.title)).toBeTruthy();
+    expect(app.getPathname()).toBe('/dashboard/alerts/detail');
+  });
+
+  it('the alert details page of a finding that no longer exists waits for the data, then shows the fallback', async () => {
+    let releaseServers: (reply: Reply) => void = () => undefined;
+    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    const api = await startLoopbackServer((req) => {
+      const path = req.url.split('?')[0];
+      if (path === '/account/tokens') return { status: 201, body: { token: 'tok', id: 'tid' } };
+      if (path === '/server') return serversAnswer;
+      // Every other source fails at once: only the server list keeps the page waiting.
+      return { status: 500, body: {} };
+    });
+    try {
+      const { app } = await signedIn(
+        '/dashboard/alerts/detail?key=server%3Astopped_long%3Agone',
+        api.baseUrl,
+      );
+      expect(await screen.findByTestId('dashboard-page-loading')).toBeTruthy();
+      await waitFor(() => expect(api.requests.map((r) => r.url)).toContain('/server'));
+      expect(screen.queryByTestId('dashboard-fallback')).toBeNull();
+
+      releaseServers({ body: { servers: { server: [] } } });
+      await screen.findByTestId('dashboard-fallback', {}, { timeout: 15_000 });
+      fireEvent.press(screen.getByTestId('dashboard-fallback-back'));
+      await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    } finally {
+      releaseServers({ body: { servers: { server: [] } } });
+      await api.close();
+    }
+  });
+
+  it('an alert details address without a key shows the fallback page', async () => {
+    await signedIn('/dashboard/alerts/detail');
+    expect(await screen.findByTestId('dashboard-fallback')).toBeTruthy();
     expect(screen.getByText('This view can only be opened from the dashboard.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dashboard-fallback-back'));
-    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+  });
+
+  it('the coverage page shows the live report, after a spinner while the servers load', async () => {
+    await signedIn('/dashboard/coverage');
+    await screen.findByTestId('coverage-page');
+    await waitFor(() => expect(screen.queryByTestId('coverage-page-loading')).toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(await screen.findAllByTestId(/^coverage-row-/)).not.toHaveLength(0);
   });
 
   it('the spend page without a payload uses the live insights', async () => {

@@ -1,23 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { useAtomValue } from 'jotai';
 
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { authNotifierProvider } from '@/features/auth/auth_notifier';
 
 import { CoverageReport, type SpendInsights } from '../health_engine/insights';
-import { HealthAlert } from '../health_model';
+import { AlertDetailRoute, DashboardPageLoading } from './alert_detail_route';
 import { AlertListPage } from './alert_list_page';
 import { CoverageDetailPage } from './coverage_detail_page';
-import { DashboardRouteFallbackPage } from './fallback_page';
 import { HomeDashboard } from './home_dashboard';
 import { SpendDetailPage } from './spend_detail_page';
 import { WasteListPage } from './waste_list_page';
-
-// The command center, its managers and its sheets (with the gesture and
-// animation libraries under them) load the first time a finding is opened.
-const AlertCommandCenterPage = lazy(() =>
-  import('../command_center/alert_command_center_page').then((m) => ({
-    default: m.AlertCommandCenterPage,
-  })),
-);
 
 export type DashboardMode = 'home' | 'alerts' | 'waste' | 'alert-detail' | 'coverage' | 'spend';
 
@@ -25,10 +16,8 @@ export interface DashboardScreenProps {
   mode: DashboardMode;
   /** The extra the route was opened with, as it arrived. */
   extra?: unknown;
-}
-
-function isFindingList(extra: unknown): extra is readonly HealthAlert[] {
-  return Array.isArray(extra) && extra.every((item) => item instanceof HealthAlert);
+  /** The alert details page: the rule key of the finding, from the address. */
+  findingKey?: string;
 }
 
 // Spend insights are a plain record; these members tell them from anything else.
@@ -44,34 +33,38 @@ function isSpendInsights(extra: unknown): extra is SpendInsights {
   );
 }
 
+const PAGE_TITLES: Record<Exclude<DashboardMode, 'home'>, string> = {
+  alerts: 'All Alerts',
+  waste: 'Waste',
+  'alert-detail': 'Alert details',
+  coverage: 'Coverage',
+  spend: 'Spend',
+};
+
 /**
- * The dashboard's six routes. The list pages show the live report, so their
- * extra only proves they were opened from the dashboard; a page opened without
- * the extra it needs (a reload, a typed address) shows the fallback instead.
+ * The dashboard's six routes. Every page can be rebuilt from its address and
+ * the live data, so a reloaded page shows what it showed before: the lists and
+ * the spend page read the live report or insights; the alert details page
+ * finds its finding by the rule key in the address; the coverage page uses the
+ * report it was handed, if any, while the live one has no servers.
  */
-export function DashboardScreen({ mode, extra }: DashboardScreenProps) {
+export function DashboardScreen({ mode, extra, findingKey }: DashboardScreenProps) {
+  const auth = useAtomValue(authNotifierProvider);
+  if (mode === 'home') return <HomeDashboard />;
+  // The pages read the lists, and reading one starts its load: not before the session is known.
+  if (auth.kind !== 'authenticated') return <DashboardPageLoading title={PAGE_TITLES[mode]} />;
   switch (mode) {
     case 'alerts':
-      return isFindingList(extra) ? <AlertListPage /> : <DashboardRouteFallbackPage />;
+      return <AlertListPage />;
     case 'waste':
-      return isFindingList(extra) ? <WasteListPage /> : <DashboardRouteFallbackPage />;
+      return <WasteListPage />;
     case 'alert-detail':
-      return extra instanceof HealthAlert ? (
-        <Suspense fallback={<LoadingView label="Loading" testID="alert-detail-loading" />}>
-          <AlertCommandCenterPage alert={extra} />
-        </Suspense>
-      ) : (
-        <DashboardRouteFallbackPage />
-      );
+      return <AlertDetailRoute findingKey={findingKey} extra={extra} />;
     case 'coverage':
-      return extra instanceof CoverageReport ? (
-        <CoverageDetailPage handedOver={extra} />
-      ) : (
-        <DashboardRouteFallbackPage />
+      return (
+        <CoverageDetailPage handedOver={extra instanceof CoverageReport ? extra : undefined} />
       );
     case 'spend':
       return <SpendDetailPage handedOver={isSpendInsights(extra) ? extra : undefined} />;
-    default:
-      return <HomeDashboard />;
   }
 }

@@ -2,13 +2,16 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import type { HealthAlert } from '../health_model';
 import { BuildTagBadge } from './badges';
+import { Spinner } from './cards';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { useVisibleReport } from './health_report_state';
 import { DashboardLastUpdatedBanner } from './page_frame';
 
 type Row = { kind: 'banner' } | { kind: 'finding'; alert: HealthAlert };
@@ -23,9 +26,12 @@ export function FindingListPage({
   findings,
   renderTile,
   refreshLabel,
+  pageTitle,
   testID,
 }: {
   title: string;
+  /** The page's name in the browser tab (the title without its count). */
+  pageTitle: string;
   /** The refresh button's name for screen readers. */
   refreshLabel: string;
   findings: readonly HealthAlert[];
@@ -35,13 +41,16 @@ export function FindingListPage({
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
+  const column = useColumnPadding();
+  // Opened by its address (a reload), the page may open before the first scan has ended.
+  const { scanning } = useVisibleReport();
   const rows: Row[] = [
     { kind: 'banner' },
     ...findings.map((alert): Row => ({ kind: 'finding', alert })),
   ];
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} onBack={back} actions={<BuildTagBadge />} />
+      <AppBar title={title} pageTitle={pageTitle} onBack={back} actions={<BuildTagBadge />} />
       <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label={refreshLabel}>
         {(pull) => (
           <FlatList
@@ -49,7 +58,14 @@ export function FindingListPage({
             keyExtractor={(row) => (row.kind === 'banner' ? '#banner' : row.alert.key)}
             refreshControl={pull.refreshControl}
             alwaysBounceVertical
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, column]}
+            ListFooterComponent={
+              scanning ? (
+                <View style={styles.scanning} testID="finding-list-scanning">
+                  <Spinner size="large" />
+                </View>
+              ) : null
+            }
             renderItem={({ item }) =>
               item.kind === 'banner' ? (
                 <DashboardLastUpdatedBanner
@@ -71,4 +87,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   row: { paddingHorizontal: 16, paddingTop: 4 },
+  scanning: { paddingVertical: 48, alignItems: 'center' },
 });

@@ -1,7 +1,17 @@
 import { useAtomValue } from 'jotai';
 
+import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
+import { billingNotifierProvider } from '@/features/billing/billing_notifier';
+import {
+  ipAddressListNotifierProvider,
+  networkListNotifierProvider,
+} from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import {
+  storageDetailListProvider,
+  storageListNotifierProvider,
+} from '@/features/storage/storage_list_notifier';
 
 import { visibleEnrichedHealthProvider } from '../dashboard_providers';
 import type { HealthReport } from '../health_model';
@@ -21,4 +31,27 @@ export function useVisibleReport(): {
     scanning: isScanning(servers, storages, report),
     listsLoading: servers.state === 'loading' || storages.state === 'loading',
   };
+}
+
+type Answered = { readonly state: string; readonly value?: unknown };
+
+const firstAnswerIn = (holder: Answered) =>
+  holder.state !== 'loading' || holder.value !== undefined;
+
+/**
+ * True once every source of the report has answered at least once (with data
+ * or a failure): a finding missing from the report then is not merely late.
+ */
+export function useHealthSourcesSettled(): boolean {
+  const sources: Answered[] = [
+    useAtomValue(serverListNotifierProvider),
+    useAtomValue(storageListNotifierProvider),
+    useAtomValue(storageDetailListProvider),
+    useAtomValue(networkListNotifierProvider),
+    useAtomValue(ipAddressListNotifierProvider),
+    useAtomValue(accountNotifierProvider),
+    useAtomValue(auditLogNotifierProvider),
+    useAtomValue(billingNotifierProvider),
+  ];
+  return sources.every(firstAnswerIn);
 }

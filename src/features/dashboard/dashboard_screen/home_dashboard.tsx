@@ -23,7 +23,7 @@ import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { refreshDashboardDataAtom } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
 import { HealthScoreCard } from './health_score_card';
-import { DashboardLogo, DashboardScrollPage } from './page_frame';
+import { DashboardColumns, DashboardLogo, DashboardScrollPage } from './page_frame';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
 import { WasteSection } from './waste_section';
@@ -33,7 +33,11 @@ function StartupView({ withTag }: { withTag: boolean }) {
   const theme = useAppTheme();
   return (
     <View testID="dashboard-startup" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={<DashboardLogo />} actions={withTag ? <BuildTagBadge /> : undefined} />
+      <AppBar
+        title={<DashboardLogo />}
+        pageTitle="Overview"
+        actions={withTag ? <BuildTagBadge /> : undefined}
+      />
       <View style={styles.startupBody}>
         <Spinner size="large" />
       </View>
@@ -87,8 +91,10 @@ function DashboardContent({ username }: { username: string }) {
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
+      pageTitle="Overview"
       lifecycle={lifecycle}
       refreshLabel="Refresh dashboard"
+      twoColumns
       testID="dashboard-home"
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
@@ -101,19 +107,29 @@ function DashboardContent({ username }: { username: string }) {
         </View>
       }
     >
-      <WelcomeCard username={username} />
-      {!serversFailed && !storageFailed ? (
-        <>
-          <HealthScoreCard />
-          <AlertsSection />
-          <WasteSection />
-          <View style={styles.gap} />
-          <SpendSection />
-        </>
-      ) : null}
-      {!storageFailed ? <CoverageSection /> : null}
-      {!serversFailed ? <ActivitySection /> : null}
-      <ResourceCounters username={username} />
+      <DashboardColumns
+        first={
+          <>
+            <WelcomeCard username={username} />
+            {!serversFailed && !storageFailed ? (
+              <>
+                <HealthScoreCard />
+                <AlertsSection />
+                <WasteSection />
+                <View style={styles.gap} />
+              </>
+            ) : null}
+          </>
+        }
+        second={
+          <>
+            {!serversFailed && !storageFailed ? <SpendSection /> : null}
+            {!storageFailed ? <CoverageSection /> : null}
+            {!serversFailed ? <ActivitySection /> : null}
+            <ResourceCounters username={username} />
+          </>
+        }
+      />
     </DashboardScrollPage>
   );
 }

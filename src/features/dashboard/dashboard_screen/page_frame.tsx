@@ -5,6 +5,12 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useColumnPadding, useWindowSizeClass } from '@/shared/layout/use_window_size';
+import {
+  dashboardColumnCount,
+  READABLE_COLUMN_MAX_WIDTH,
+  WIDE_COLUMN_MAX_WIDTH,
+} from '@/shared/layout/window_size';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
@@ -73,14 +79,18 @@ export interface PageLifecycle {
  */
 export function DashboardScrollPage({
   title,
+  pageTitle,
   onBack,
   lifecycle,
   refreshLabel,
   children,
   banner,
+  twoColumns = false,
   testID,
 }: {
   title: ReactNode;
+  /** The page's name in the browser tab, when the title is not text (the logo). */
+  pageTitle?: string;
   onBack?: () => void;
   /** Drawn above the last-updated banner. */
   banner?: ReactNode;
@@ -88,17 +98,33 @@ export function DashboardScrollPage({
   /** The refresh button's name for screen readers ("Refresh dashboard"). */
   refreshLabel: string;
   children: ReactNode;
+  /** The page lays its cards out in `DashboardColumns`: its column is wider where there are two. */
+  twoColumns?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const sizeClass = useWindowSizeClass();
+  const wide = twoColumns && dashboardColumnCount(sizeClass) === 2;
+  const columnMaxWidth = wide ? WIDE_COLUMN_MAX_WIDTH : READABLE_COLUMN_MAX_WIDTH;
+  const column = useColumnPadding(columnMaxWidth);
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} onBack={onBack} actions={<BuildTagBadge />} />
-      <PullToRefreshFrame onRefresh={lifecycle.runRefreshAndMarkUpdated} label={refreshLabel}>
+      <AppBar
+        title={title}
+        pageTitle={pageTitle}
+        onBack={onBack}
+        actions={<BuildTagBadge />}
+        columnMaxWidth={columnMaxWidth}
+      />
+      <PullToRefreshFrame
+        onRefresh={lifecycle.runRefreshAndMarkUpdated}
+        label={refreshLabel}
+        columnMaxWidth={columnMaxWidth}
+      >
         {(pull) => (
           <ScrollView
             style={styles.page}
-            contentContainerStyle={styles.scrollContent}
+            contentContainerStyle={[styles.scrollContent, column]}
             alwaysBounceVertical
             refreshControl={pull.refreshControl}
           >
@@ -115,8 +141,35 @@ export function DashboardScrollPage({
   );
 }
 
+/**
+ * The home dashboard's cards: one column as on a phone, or, from the expanded
+ * width up, two side by side, each keeping its cards' order.
+ */
+export function DashboardColumns({ first, second }: { first: ReactNode; second: ReactNode }) {
+  if (dashboardColumnCount(useWindowSizeClass()) === 1) {
+    return (
+      <>
+        {first}
+        {second}
+      </>
+    );
+  }
+  return (
+    <View style={styles.columns} testID="dashboard-columns">
+      <View style={styles.columnPart} testID="dashboard-column-first">
+        {first}
+      </View>
+      <View style={styles.columnPart} testID="dashboard-column-second">
+        {second}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
+  columnPart: { flex: 1, minWidth: 0, gap: 4 },
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
   column: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
   logoBox: { flex: 1, paddingLeft: 16, justifyContent: 'center' },

@@ -12,6 +12,7 @@ export function WasteListPage() {
     <FindingListPage
       testID="waste-list-page"
       title={`Waste (${waste.length})`}
+      pageTitle="Waste"
       refreshLabel="Refresh waste"
       findings={waste}
       renderTile={(alert) => <WasteTile alert={alert} />}

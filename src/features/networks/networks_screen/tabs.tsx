@@ -10,6 +10,7 @@ import {
   networkListNotifierProvider,
 } from '@/features/networks/network_notifiers';
 import { errorText } from '@/shared/error_text';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { LIST_FILTER_TEXTS, noMatchText } from '@/shared/list_filter';
 import { useListSearch } from '@/shared/use_list_search';
 import { EmptyState as NoMatchState } from '@/shared/widgets/empty_state';
@@ -38,16 +39,20 @@ function PulledList<T>({
   onRefresh,
   testID,
   label,
+  refreshLabel,
 }: {
   label: string;
+  /** The refresh button's name for screen readers. */
+  refreshLabel: string;
   items: readonly T[];
   keyOf: (item: T) => string;
   render: (item: T) => React.ReactElement;
   onRefresh: Refresh;
   testID: string;
 }) {
+  const column = useColumnPadding();
   return (
-    <PullToRefreshFrame onRefresh={onRefresh} label={`Refresh ${label.toLowerCase()}`}>
+    <PullToRefreshFrame onRefresh={onRefresh} label={refreshLabel}>
       {(pull) => (
         <FlatList
           testID={testID}
@@ -58,7 +63,7 @@ function PulledList<T>({
           data={items}
           keyExtractor={keyOf}
           renderItem={({ item }) => render(item)}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, column]}
           refreshControl={pull.refreshControl}
         />
       )}
@@ -91,6 +96,7 @@ export function NetworksTab({ onRefresh }: { onRefresh: Refresh }) {
     <PulledList<Network>
       testID="networks-list"
       label={NETWORK_TEXTS.networksTab}
+      refreshLabel="Refresh networks"
       items={listed}
       keyOf={(n) => n.uuid}
       render={(n) => <NetworkCard network={n} />}
@@ -144,6 +150,7 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
         <PulledList<IpAddress>
           testID="ips-list"
           label={NETWORK_TEXTS.ipTab}
+          refreshLabel="Refresh IP addresses"
           items={view.shown}
           keyOf={(ip) => ip.address}
           render={(ip) => <IpCard ip={ip} names={names} />}

@@ -13,6 +13,7 @@ import {
 } from '@/features/servers/server_detail_notifier';
 import { actionOutcome, panelButtons, watchdogMessage } from '@/features/servers/server_format';
 import { ServerPendingAction } from '@/features/servers/server_model';
+import { useNaturalWidthAlignment } from '@/shared/layout/use_window_size';
 import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 import { type ConfirmRequest, useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
@@ -85,6 +86,7 @@ const STOP: PowerButtonSpec = {
  */
 export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
   const theme = useAppTheme();
+  const natural = useNaturalWidthAlignment();
   const store = useStore();
   const dialog = useAppDialog();
   const snackBar = useAppSnackBar();
@@ -236,7 +238,7 @@ export function ActionPanel({ uuid, state }: { uuid: string; state: string }) {
       {notice !== null ? (
         <InfoLine icon="information-outline" text={notice} testID="server-action-notice" />
       ) : null}
-      <View style={styles.buttons}>
+      <View style={[styles.buttons, { alignItems: natural }]}>
         {buttons.start ? powerButton(START, 'filled') : null}
         {buttons.restart ? powerButton(RESTART, 'filled') : null}
         {buttons.stop ? powerButton(STOP, 'outlined') : null}

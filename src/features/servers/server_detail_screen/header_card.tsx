@@ -51,5 +51,6 @@ function Since({ uuid, color }: { uuid: string; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  since: { opacity: 0.75, marginTop: 4 },
+  // Full strength: faded, the small line fell under 4.5:1 on the maintenance yellow.
+  since: { marginTop: 4 },
 });

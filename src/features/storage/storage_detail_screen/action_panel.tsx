@@ -13,6 +13,7 @@ import {
   defaultBackupTitle,
   storagePanelMode,
 } from '@/features/storage/storage_format';
+import { useNaturalWidthAlignment } from '@/shared/layout/use_window_size';
 import { AppButton, appButtonForeground } from '@/shared/widgets/app_button';
 import { useAppDialog } from '@/shared/widgets/app_dialog';
 import { useAppSnackBar } from '@/shared/widgets/app_snackbar';
@@ -23,6 +24,7 @@ import { SectionTitle } from '@/shared/widgets/section_title';
 /** A disk's one action, a backup, or the line saying why there is none now. */
 export function StorageActionPanel({ uuid, state }: { uuid: string; state: string }) {
   const theme = useAppTheme();
+  const natural = useNaturalWidthAlignment();
   const dialog = useAppDialog();
   const snackBar = useAppSnackBar();
   const send = useSetAtom(storageDetailNotifierProvider(uuid));
@@ -114,7 +116,7 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
     );
   }
   return (
-    <View style={styles.panel} testID="storage-action-panel">
+    <View style={[styles.panel, { alignItems: natural }]} testID="storage-action-panel">
       {content}
     </View>
   );

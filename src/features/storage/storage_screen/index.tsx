@@ -20,6 +20,7 @@ import {
 } from '@/features/storage/storage_format';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 import type { Storage } from '@/features/storage/storage_model';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { countTitle, LIST_FILTER_TEXTS, noMatchText } from '@/shared/list_filter';
 import { useListSearch } from '@/shared/use_list_search';
 import { useSoftRefreshLifecycle } from '@/shared/use_soft_refresh_lifecycle';
@@ -54,6 +55,7 @@ export function StorageScreen() {
   const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
     useSoftRefreshLifecycle(performSoftRefresh);
   const [tab, setTab] = useState<StorageTabKey>('disk');
+  const column = useColumnPadding();
 
   const storages = list.value;
   const tabs = useMemo(
@@ -101,7 +103,9 @@ export function StorageScreen() {
   } else {
     body = (
       <View style={styles.page}>
-        <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        <View style={column}>
+          <LastUpdatedBanner updatedAt={lastUpdatedAt} isRefreshing={isSoftRefreshing} />
+        </View>
         {tabs[tab].length > 0 ? (
           <ListSearchBar
             testID="storage-search"
@@ -153,7 +157,7 @@ export function StorageScreen() {
 
   return (
     <View testID="storage-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar title={title} />
+      <AppBar title={title} pageTitle="Storage" />
       <TabBar tabs={STORAGE_TABS} selected={tab} onSelect={setTab} />
       {body}
     </View>

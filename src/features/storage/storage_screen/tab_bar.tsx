@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { mutedTextColor } from '@/shared/widgets/state_colors';
 
 export interface TabItem<K extends string> {
@@ -20,12 +21,14 @@ export function TabBar<K extends string>({
   onSelect: (key: K) => void;
 }) {
   const theme = useAppTheme();
+  const column = useColumnPadding();
   return (
     <View
       role="tablist"
       style={[
         styles.bar,
         { backgroundColor: theme.app.appBar.background, borderColor: theme.colors.outline },
+        column,
       ]}
     >
       {tabs.map((tab) => {

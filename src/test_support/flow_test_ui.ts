@@ -2,11 +2,11 @@
 // pickers, and a record of every snack bar and sheet.
 import type { JotaiStore } from '@/core/api/store_bound';
 import { AppTheme } from '@/core/theme/app_theme';
+import type { SnoozeOption } from '@/features/dashboard/command_center/command_center_logic';
+import type { CommandCenterFlowUi } from '@/features/dashboard/command_center/command_center_ui';
+import type { InfoSheetRequest, PickRequest } from '@/features/fixes/flow_ui';
 import type { ConfirmRequest, PromptRequest } from '@/shared/widgets/app_dialog';
 import { showSnackBarAtom, type SnackBarRequest } from '@/shared/widgets/app_snackbar';
-
-import type { SnoozeOption } from './command_center_logic';
-import type { FlowUi, InfoSheetRequest, PickRequest } from './flow_ui';
 
 export interface ScriptedAnswers {
   confirm?: boolean;
@@ -16,7 +16,7 @@ export interface ScriptedAnswers {
   snooze?: number | null;
 }
 
-export interface RecordingUi extends FlowUi {
+export interface RecordingUi extends CommandCenterFlowUi {
   readonly confirms: ConfirmRequest[];
   readonly prompts: PromptRequest[];
   readonly picks: PickRequest<unknown>[];

@@ -19,14 +19,14 @@ import { storageRepositoryProvider } from '@/features/storage/storage_repository
 import { snackBarAtom } from '@/shared/widgets/app_snackbar';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
+import { messages, recordingUi } from '@/test_support/flow_test_ui';
 
-import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server';
 import {
   ipActionStateProvider,
   privateInterfaceActionStateProvider,
   storageActionStateProvider,
 } from './action_states';
-import { messages, recordingUi } from './flow_test_ui';
 import {
   attachIpAddressFromAlert,
   createInterfaceForPublicOnlyServer,

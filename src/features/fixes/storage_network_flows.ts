@@ -17,7 +17,11 @@ import { serverListNotifierProvider } from '@/features/servers/server_list_notif
 import { type Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
-import { backupEndMessage } from '@/features/storage/storage_format';
+import {
+  backupEndMessage,
+  backupTitleFrom,
+  defaultBackupTitle,
+} from '@/features/storage/storage_format';
 import {
   storageDetailListProvider,
   storageListNotifierProvider,
@@ -35,12 +39,7 @@ import {
   setPrivateInterfaceActionState,
   setStorageActionState,
 } from './action_states';
-import {
-  backupTitleFrom,
-  defaultBackupTitle,
-  networkDisplayName,
-  privateNetworksForZone,
-} from './command_center_logic';
+import { networkDisplayName, privateNetworksForZone } from './fix_logic';
 import { failureText, type FlowUi } from './flow_ui';
 
 const BACKUP_SNACK_MS = 6_000;

@@ -1,11 +1,9 @@
 // What a fix flow needs from the screen it was started from. Flows are plain
-// functions over this, so they run the same from a card, from the dashboard and
-// from a test on a bare store.
+// functions over this, so they run the same from a command-center card, from
+// an inventory card and from a test on a bare store.
 import type { JotaiStore } from '@/core/api/store_bound';
 import type { AppDialog } from '@/shared/widgets/app_dialog';
 import type { SnackBarContext } from '@/shared/widgets/app_snackbar';
-
-import type { SnoozeOption } from './command_center_logic';
 
 /** One row of a picker: what is shown for an item. */
 export interface PickerRow {
@@ -34,23 +32,21 @@ export interface InfoSheetRequest {
   readonly sizes: { readonly min: number; readonly initial: number; readonly max: number };
 }
 
-/** Pickers and sheets, hosted by the command center page. */
-export interface CommandCenterOverlays {
+/** The picker, hosted by the screen that starts fixes. */
+export interface PickerOverlay {
   pick<T>(request: PickRequest<T>): Promise<T | null>;
-  showInfoSheet(request: InfoSheetRequest): Promise<void>;
-  /** Resolves the option tapped, or null when the sheet was dismissed. */
-  chooseSnooze(
-    title: string,
-    subtitle: string,
-    options: readonly SnoozeOption[],
-  ): Promise<SnoozeOption | null>;
 }
 
-export interface FlowUi {
+/** Pickers and sheets, hosted by the screen that starts fixes. */
+export interface FixOverlays extends PickerOverlay {
+  showInfoSheet(request: InfoSheetRequest): Promise<void>;
+}
+
+export interface FlowUi<O extends PickerOverlay = FixOverlays> {
   readonly store: JotaiStore;
   readonly dialog: AppDialog;
   readonly snack: SnackBarContext;
-  readonly overlays: CommandCenterOverlays;
+  readonly overlays: O;
   /** Whether the card (or page) the flow belongs to is still on screen. */
   isShown(): boolean;
 }

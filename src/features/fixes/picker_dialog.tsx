@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { useDialogWidthStyle } from '@/shared/layout/use_window_size';
 import { AppButton } from '@/shared/widgets/app_button';
 import { useDismissGuard } from '@/shared/widgets/app_dialog';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
@@ -25,6 +26,7 @@ export function PickerDialog({
 }) {
   const theme = useAppTheme();
   const { request } = open;
+  const dialogWidth = useDialogWidthStyle();
   const dismissable = useDismissGuard();
   const [selected, setSelected] = useState<string | null>(null);
   const rows = request.items.map((item) => ({ item, row: request.row(item) }));
@@ -37,7 +39,7 @@ export function PickerDialog({
         dismissable={dismissable}
         dismissableBackButton
         testID="picker-dialog"
-        style={{ backgroundColor: theme.colors.surface }}
+        style={[{ backgroundColor: theme.colors.surface }, dialogWidth]}
       >
         <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content style={styles.pickerContent}>
