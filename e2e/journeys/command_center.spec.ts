@@ -9,7 +9,7 @@ const TITLES = {
   noBackups: '4 disk volumes have no backups',
   unattachedIps: '3 floating IPs are unattached — costing credits',
   publicOnly: '2 servers have no private network interface',
-  serverError: '1 server are in error state',
+  serverError: '1 server is in error state',
   runway: /^Credits run out in ~\d+ days? at current spend rate$/,
 };
 
@@ -106,7 +106,7 @@ test.describe('command center', () => {
       page,
       page
         .getByText(
-          /^(1 server have been stopped for more than 4 hours|archive-01 has been stopped for .+)$/,
+          /^(1 server has been stopped for more than 4 hours|archive-01 has been stopped for .+)$/,
         )
         .filter({ visible: true })
         .first(),

@@ -36,6 +36,7 @@ import {
   expectTitle,
   shot,
   signInDemo,
+  tap,
   visible,
   WIDE_COLUMN,
 } from '../support';
@@ -114,6 +115,20 @@ async function reads(page: Page, testId: string, expected: string): Promise<void
     .first()
     .waitFor({ state: 'visible' });
   expect(await text(page, testId), testId).toBe(expected);
+}
+
+/**
+ * Waits until the shown age banner with the id reads exactly `expected` after
+ * its clock glyph. Seeing it once is the check: the text moves on by itself.
+ */
+async function ageReads(page: Page, testId: string, expected: string): Promise<void> {
+  const exact = new RegExp(`^\\W*${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'u');
+  await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .filter({ hasText: exact })
+    .first()
+    .waitFor({ state: 'visible' });
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -315,7 +330,7 @@ test.describe('dashboard', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/storage/'));
   });
 
-  test('with the storage list failing only the counters and the activity stay', async ({
+  test('with the storage list failing every section stays and says what it cannot show', async ({
     page,
     sandbox,
   }) => {
@@ -324,29 +339,109 @@ test.describe('dashboard', () => {
     await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
     await reads(page, 'counter-storage-value', '!');
     await reads(page, 'counter-storage-subtitle', 'failed to load');
-    await page.getByTestId('activity-section').waitFor({ state: 'visible' });
-    await page
-      .getByTestId('counter-servers-value')
-      .filter({ hasText: /^\d+$/ })
-      .waitFor({ state: 'visible' });
-    for (const gone of [
-      'alerts-section',
-      'waste-section',
-      'spend-card',
-      'spend-loading',
-      'coverage-section',
-      'coverage-loading',
-    ]) {
-      expect(
-        await page.getByTestId(gone).count(),
-        `${gone} is shown although the storage list failed`,
-      ).toBe(0);
-    }
-    expect(
-      await page.locator('[data-testid^="health-score-"]').count(),
-      'the score card is shown',
-    ).toBe(0);
-    await shotAt(page, 'resource-counters', '30-dashboard-storage-failed');
+    await reads(page, 'partial-data-text', 'Could not load storage and storage details.');
+    await reads(page, 'coverage-backup-line', 'Backup coverage unavailable');
+    await page.getByTestId('partial-badge').waitFor({ state: 'visible' });
+    await page.getByTestId('activity-card').waitFor({ state: 'visible' });
+    expect(await page.getByText('All resources healthy').count(), 'a healthy score').toBe(0);
+    await shot(page, '30-dashboard-storage-failed');
     await expectAccessible(page, 'dashboard with the storage list failing');
+    await shotAt(page, 'resource-counters', '30b-dashboard-storage-failed-counters');
+    await expectAccessible(page, 'dashboard with the storage list failing, scrolled');
+  });
+
+  test('with the server list failing the coverage card says it is unavailable, not "No servers"', async ({
+    page,
+    sandbox,
+  }) => {
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await signInDemo(page);
+    await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
+    await reads(page, 'partial-data-text', 'Could not load servers.');
+    await reads(page, 'coverage-backup-line', 'Backup coverage unavailable');
+    await reads(page, 'coverage-zone-line', 'Zone and network coverage unavailable');
+    await reads(page, 'counter-servers-value', '!');
+    for (const claim of ['No servers', 'All resources healthy']) {
+      expect(await page.getByText(claim, { exact: true }).count(), claim).toBe(0);
+    }
+    expect(await page.getByText(/All on private networks/).count(), 'private networks').toBe(0);
+    await shotAt(page, 'coverage-section', '31-dashboard-servers-failed');
+    await expectAccessible(page, 'dashboard with the server list failing');
+
+    await test.step('open coverage', () => page.getByTestId('coverage-card').click());
+    await expectPath(page, '/dashboard/coverage');
+    await reads(page, 'coverage-page-backup', 'Backup coverage unavailable');
+    await reads(page, 'coverage-page-zones', 'Zone distribution unavailable');
+    await reads(page, 'coverage-page-networks', 'Network isolation unavailable');
+    await shot(page, '32-coverage-page-servers-failed');
+    await expectAccessible(page, 'coverage page with the server list failing');
+  });
+
+  test('one disk detail failing: one notice names it, every finding stays, Retry loads it', async ({
+    page,
+    sandbox,
+  }) => {
+    const expected = await expectedDemo(sandbox);
+    const disk = [...sandbox.world().storages.values()].find((d) => d.title === 'db-01-data');
+    if (disk === undefined) throw new Error('the demo has no disk db-01-data');
+    sandbox.setFaults({ failRate: 1, paths: { fail: `/1.3/storage/${disk.uuid}` } });
+    await openDashboard(page);
+    await reads(page, 'partial-data-text', 'Could not load storage details.');
+    // The disks that answered keep their findings: all of them, not the three detail rules fewer.
+    await visible(page, `See all ${expected.report.alerts.length} alerts →`);
+    await page.getByTestId('partial-badge').waitFor({ state: 'visible' });
+    await reads(page, 'coverage-backup-line', 'Backup coverage unavailable');
+    expect(await page.getByTestId('partial-data-notice').count(), 'notices').toBe(1);
+    await shot(page, '33-dashboard-partial-data');
+    await expectAccessible(page, 'dashboard with one disk detail failing');
+
+    sandbox.clearFaults();
+    await test.step('retry', () => page.getByTestId('partial-data-retry').click());
+    await page.getByTestId('partial-data-notice').waitFor({ state: 'detached' });
+    await reads(page, 'coverage-backup-line', backupLine(expected.coverage));
+    expect(await page.getByTestId('partial-badge').count(), 'the partial badge').toBe(0);
+    await visible(page, `See all ${expected.report.alerts.length} alerts →`);
+  });
+
+  test("ages are the data's: a screen opened later, a slow reload and a failed one", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    await openDashboard(page);
+    await ageReads(page, 'dashboard-last-updated', 'Last updated just now');
+
+    // Ten minutes on, the servers tab opens on the list the dashboard loaded,
+    // says how old it is, and (stale) reloads it in the background.
+    await page.clock.fastForward('10:00');
+    await ageReads(page, 'dashboard-last-updated', 'Last updated 10 min ago');
+    sandbox.setFaults({ latencyMs: 3_000, paths: { latency: '/1.3/server' } });
+    await tap(page, 'servers');
+    await ageReads(
+      page,
+      'last-updated-banner',
+      'Last updated 10 min ago - Refreshing in background...',
+    );
+    await ageReads(page, 'last-updated-banner', 'Last updated just now');
+    await tap(page, 'dashboard');
+
+    // A slow reload: the old age stays until the answers land.
+    sandbox.setFaults({ latencyMs: 3_000 });
+    await test.step('refresh', () => page.getByLabel('Refresh dashboard').click());
+    await ageReads(
+      page,
+      'dashboard-last-updated',
+      'Last updated 10 min ago · Refreshing in background...',
+    );
+    await page.clock.runFor(3_500);
+    await ageReads(page, 'dashboard-last-updated', 'Last updated just now');
+
+    // A failed reload leaves the age as it was.
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await page.clock.fastForward('02:00');
+    await page.getByLabel('Refresh dashboard').click();
+    await reads(page, 'partial-data-text', 'Could not load servers.');
+    await ageReads(page, 'dashboard-last-updated', 'Last updated 2 min ago');
+    await expectAccessible(page, 'dashboard after a failed refresh');
   });
 });

@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai';
 
-import { AsyncValue } from '@/core/state/async_value';
+import { AsyncValue, currentValue, PartialLoadError } from '@/core/state/async_value';
 import { createAsyncHolder } from '@/shared/async_holder';
 
 class Box {
@@ -171,5 +171,139 @@ describe('createAsyncHolder', () => {
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
     expect(store.get(holder.atom)).toEqual(AsyncValue.data([new Box(1)]));
+  });
+
+  describe('freshness', () => {
+    const T0 = Date.parse('2026-03-10T12:00:00Z');
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      jest.setSystemTime(T0);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('is the end of the last load that succeeded; a failure keeps it and says so', async () => {
+      const { calls, load } = controlledLoader();
+      const holder = createAsyncHolder({ load });
+      const store = createStore();
+      const freshness = () => store.get(holder.atom.freshness);
+
+      store.get(holder.atom);
+      expect(freshness()).toEqual({
+        loadedAt: undefined,
+        lastLoadFailed: false,
+        lastLoadPartial: false,
+      });
+      jest.setSystemTime(T0 + 3_000);
+      calls[0].resolve([new Box(1)]);
+      await flush();
+      expect(freshness()).toEqual({
+        loadedAt: new Date(T0 + 3_000),
+        lastLoadFailed: false,
+        lastLoadPartial: false,
+      });
+
+      // A slow reload: the time is that of its answer, not of its start.
+      jest.setSystemTime(T0 + 600_000);
+      const reload = store.set(holder.atom, { type: 'refresh' });
+      jest.setSystemTime(T0 + 660_000);
+      calls[1].resolve([new Box(1)]);
+      await reload;
+      expect(freshness().loadedAt).toEqual(new Date(T0 + 660_000));
+
+      jest.setSystemTime(T0 + 900_000);
+      const failing = store.set(holder.atom, { type: 'refresh' });
+      calls[2].reject(new Error('down'));
+      await failing;
+      expect(freshness()).toEqual({
+        loadedAt: new Date(T0 + 660_000),
+        lastLoadFailed: true,
+        lastLoadPartial: false,
+      });
+      // Still failed while the retry runs; cleared by its answer.
+      const retry = store.set(holder.atom, { type: 'refresh' });
+      expect(freshness().lastLoadFailed).toBe(true);
+      calls[3].resolve([new Box(2)]);
+      await retry;
+      expect(freshness()).toEqual({
+        loadedAt: new Date(T0 + 900_000),
+        lastLoadFailed: false,
+        lastLoadPartial: false,
+      });
+
+      void store.set(holder.atom, { type: 'invalidate' });
+      expect(freshness()).toEqual({
+        loadedAt: undefined,
+        lastLoadFailed: false,
+        lastLoadPartial: false,
+      });
+    });
+
+    it('follows a failed first load, and an action writing the state does not reset it', async () => {
+      const holder = createAsyncHolder<Box[]>({
+        load: async () => {
+          throw new Error('down');
+        },
+      });
+      const store = createStore();
+      store.get(holder.atom);
+      await flush();
+      expect(store.get(holder.atom.freshness)).toEqual({
+        loadedAt: undefined,
+        lastLoadFailed: true,
+        lastLoadPartial: false,
+      });
+      store.set(atom(null, (get, set) => holder.setState(get, set, AsyncValue.data([new Box(7)]))));
+      expect(store.get(holder.atom.freshness).lastLoadFailed).toBe(true);
+    });
+  });
+
+  it('keeps a partial answer as the value of its error state, and hands the last value to the load', async () => {
+    const previousSeen: unknown[] = [];
+    let answer: () => Box[] = () => [new Box(1), new Box(2)];
+    const holder = createAsyncHolder<Box[]>({
+      load: async (_get, previous) => {
+        previousSeen.push(previous);
+        return answer();
+      },
+    });
+    const store = createStore();
+    store.get(holder.atom);
+    await flush();
+    const failure = new Error('disk 2 failed');
+    answer = () => {
+      throw new PartialLoadError(failure, [new Box(1)]);
+    };
+    await store.set(holder.atom, { type: 'refresh' });
+    const state = store.get(holder.atom);
+    expect(state.state).toBe('error');
+    expect(state.value).toEqual([new Box(1)]);
+    expect(String(state.state === 'error' ? state.error : '')).toBe(String(failure));
+    expect(previousSeen).toEqual([undefined, [new Box(1), new Box(2)]]);
+    expect(store.get(holder.atom.freshness)).toMatchObject({
+      lastLoadFailed: true,
+      lastLoadPartial: true,
+    });
+  });
+
+  it('offers as current the value through a reload and a partial answer, not one a failure made old', async () => {
+    const { calls, load } = controlledLoader();
+    const holder = createAsyncHolder({ load });
+    const store = createStore();
+    const current = () => currentValue(store.get(holder.atom), store.get(holder.atom.freshness));
+    store.get(holder.atom);
+    calls[0].resolve([new Box(1)]);
+    await flush();
+    void store.set(holder.atom, { type: 'refresh' });
+    expect(current()).toEqual([new Box(1)]);
+    calls[1].reject(new Error('down'));
+    await flush();
+    expect(current()).toBeUndefined();
+    void store.set(holder.atom, { type: 'refresh' });
+    expect(current()).toBeUndefined();
+    calls[2].reject(new PartialLoadError(new Error('one part'), [new Box(2)]));
+    await flush();
+    expect(current()).toEqual([new Box(2)]);
+    void store.set(holder.atom, { type: 'refresh' });
+    expect(current()).toEqual([new Box(2)]);
   });
 });

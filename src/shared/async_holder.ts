@@ -1,14 +1,31 @@
-import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+import { type Atom, atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { AsyncValue, type HolderAction } from '@/core/state/async_value';
+import {
+  AsyncValue,
+  type HolderAction,
+  type HolderFreshness,
+  PartialLoadError,
+} from '@/core/state/async_value';
 import { valueEquals } from '@/shared/json_shape';
 
-export type AsyncHolderAtom<T> = WritableAtom<AsyncValue<T>, [HolderAction], Promise<void>>;
+export type AsyncHolderAtom<T> = WritableAtom<AsyncValue<T>, [HolderAction], Promise<void>> & {
+  /**
+   * When the value was last loaded and whether the latest load failed. Kept
+   * beside the state (not in it), so that a reload bringing the same data
+   * wakes only those who show its age.
+   */
+  readonly freshness: Atom<HolderFreshness>;
+};
 
 export interface AsyncHolderOptions<T> {
-  /** Loads the value; reads what it needs with `get` (called from a read or a write). */
-  readonly load: (get: Getter) => Promise<T>;
+  /**
+   * Loads the value; reads what it needs with `get` (called from a read or a
+   * write). `previous` is the last known value (undefined on a first load). A
+   * load that got only part of its answer throws a `PartialLoadError`: its
+   * partial value becomes the holder's value, in an error state.
+   */
+  readonly load: (get: Getter, previous: T | undefined) => Promise<T>;
   /** Value equality that lets an equal reload keep the old reference. */
   readonly equals?: (a: T, b: T) => boolean;
   /**
@@ -50,7 +67,19 @@ export interface AsyncHolder<T> {
 }
 
 type Outcome<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+  | { readonly ok: true; readonly value: T; readonly at: Date }
+  | { readonly ok: false; readonly error: unknown };
+
+/** What a failed outcome leaves as the value: a partial answer, or the last known value. */
+function valueAfterFailure<T>(error: unknown, last: T | undefined): T | undefined {
+  return error instanceof PartialLoadError ? (error.partial as T) : last;
+}
+
+const NOT_LOADED: HolderFreshness = Object.freeze({
+  loadedAt: undefined,
+  lastLoadFailed: false,
+  lastLoadPartial: false,
+});
 
 const PENDING = Symbol('pending');
 const DISABLED = Symbol('disabled');
@@ -64,6 +93,8 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   const equals = options.equals ?? valueEquals;
   /** null: nothing written since the last invalidation; the first load decides. */
   const stateAtom = atom<AsyncValue<T> | null>(null);
+  /** null: nothing written since the last invalidation; the first load decides. */
+  const freshnessAtom = atom<HolderFreshness | null>(null);
   const generationAtom = atom(0);
 
   // Per store: the generation whose first load has begun. Actions consult it so
@@ -80,7 +111,8 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
     if (!enabled(get)) return DISABLED;
     get(firstLoadMark).generation = get(generationAtom);
     try {
-      return { ok: true, value: await options.load(get) };
+      const value = await options.load(get, undefined);
+      return { ok: true, value, at: new Date() };
     } catch (error) {
       return { ok: false, error };
     }
@@ -100,7 +132,9 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
       if (outcome === PENDING || outcome === DISABLED) return LOADING;
       let state = fromOutcome.get(outcome);
       if (state === undefined) {
-        state = outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error<T>(outcome.error);
+        state = outcome.ok
+          ? AsyncValue.data(outcome.value)
+          : AsyncValue.error<T>(outcome.error, valueAfterFailure<T>(outcome.error, undefined));
         fromOutcome.set(outcome, state);
       }
       return state;
@@ -118,6 +152,48 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   );
   if (options.debugLabel) holderAtom.debugLabel = options.debugLabel;
 
+  const firstFreshness = new WeakMap<Outcome<T>, HolderFreshness>();
+  const freshnessReader = atom((get): HolderFreshness => {
+    const written = get(freshnessAtom);
+    if (written !== null) return written;
+    // Until a refresh writes one, the first load's outcome tells, as it does
+    // for the state. Once an action has written the state, the first load is
+    // consulted only if it has begun: reading it would otherwise start it.
+    if (get(stateAtom) !== null && get(firstLoadMark).generation !== get(generationAtom)) {
+      return NOT_LOADED;
+    }
+    const outcome = get(firstOutcomeAtom);
+    if (outcome === PENDING || outcome === DISABLED) return NOT_LOADED;
+    let freshness = firstFreshness.get(outcome);
+    if (freshness === undefined) {
+      freshness = outcome.ok
+        ? { loadedAt: outcome.at, lastLoadFailed: false, lastLoadPartial: false }
+        : {
+            loadedAt: undefined,
+            lastLoadFailed: true,
+            lastLoadPartial: outcome.error instanceof PartialLoadError,
+          };
+      firstFreshness.set(outcome, freshness);
+    }
+    return freshness;
+  });
+  const atomWithFreshness = Object.assign(holderAtom, { freshness: freshnessReader });
+
+  /** Records how a load ended; a failure keeps the time of the last success. */
+  const markLoaded = (get: Getter, set: Setter, outcome: Outcome<T>) => {
+    const last = get(freshnessReader);
+    set(
+      freshnessAtom,
+      outcome.ok
+        ? { loadedAt: outcome.at, lastLoadFailed: false, lastLoadPartial: false }
+        : {
+            loadedAt: last.loadedAt,
+            lastLoadFailed: true,
+            lastLoadPartial: outcome.error instanceof PartialLoadError,
+          },
+    );
+  };
+
   /** The state as actions see it, without starting a first load (null: nothing begun). */
   const begun = (get: Getter): AsyncValue<T> | null => {
     if (get(stateAtom) === null && get(firstLoadMark).generation !== get(generationAtom)) {
@@ -128,7 +204,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
   const current = (get: Getter): AsyncValue<T> => begun(get) ?? LOADING;
 
   const holder: AsyncHolder<T> = {
-    atom: holderAtom,
+    atom: atomWithFreshness,
     state: current,
     generation: (get) => get(generationAtom),
 
@@ -156,11 +232,13 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
       const generation = get(generationAtom);
       const isLatest = holder.overtake(get);
       const box = get(sequence);
-      holder.setState(get, set, AsyncValue.loading(current(get).value));
+      const previous = current(get).value;
+      holder.setState(get, set, AsyncValue.loading(previous));
       let outcome: Outcome<T>;
       box.refreshing += 1;
       try {
-        outcome = { ok: true, value: await options.load(get) };
+        const value = await options.load(get, previous);
+        outcome = { ok: true, value, at: new Date() };
       } catch (error) {
         outcome = { ok: false, error };
       } finally {
@@ -175,27 +253,33 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
           // still under way and nothing has been shown yet.
           if (outcome.ok && now.value === undefined) {
             holder.setState(get, set, AsyncValue.loading(outcome.value));
+            markLoaded(get, set, outcome);
           }
-        } else {
+        } else if (now.value !== undefined && !get(freshnessReader).lastLoadFailed) {
           // Overtaken by an action that wrote nothing (or a poll): no later
           // load will end this loading state, so end it with what is known.
+          holder.setState(get, set, AsyncValue.data(now.value));
+        } else {
+          // What is known is what a failure left (or nothing): this outcome is newer.
           holder.setState(
             get,
             set,
-            now.value !== undefined
-              ? AsyncValue.data(now.value)
-              : outcome.ok
-                ? AsyncValue.data(outcome.value)
-                : AsyncValue.error(outcome.error),
+            outcome.ok
+              ? AsyncValue.data(outcome.value)
+              : AsyncValue.error(outcome.error, valueAfterFailure(outcome.error, now.value)),
           );
+          markLoaded(get, set, outcome);
         }
         return false;
       }
       holder.setState(
         get,
         set,
-        outcome.ok ? AsyncValue.data(outcome.value) : AsyncValue.error(outcome.error, now.value),
+        outcome.ok
+          ? AsyncValue.data(outcome.value)
+          : AsyncValue.error(outcome.error, valueAfterFailure(outcome.error, now.value)),
       );
+      markLoaded(get, set, outcome);
       return true;
     },
 
@@ -209,6 +293,7 @@ export function createAsyncHolder<T>(options: AsyncHolderOptions<T>): AsyncHolde
     invalidate(_get, set) {
       set(generationAtom, (g) => g + 1);
       set(stateAtom, null);
+      set(freshnessAtom, null);
     },
   };
   return holder;

@@ -22,6 +22,13 @@ export interface SoftRefreshScreen {
   performSoftRefresh(): Promise<void>;
   /** Re-draws the screen. */
   redraw(): void;
+  /**
+   * When the data on screen was loaded (its oldest part), as its holders
+   * report it; undefined while none of them has loaded yet. A screen that
+   * supplies this is judged stale by its data's age, not by when it last
+   * asked for a refresh.
+   */
+  dataUpdatedAt?(): Date | undefined;
 }
 
 /** The platform services the lifecycle uses; replaced in tests. */
@@ -36,6 +43,7 @@ export interface SoftRefreshPlatform {
 }
 
 export class SoftRefreshLifecycle {
+  /** When this screen last ran a refresh (or was created). */
   lastUpdatedAt: Date;
   isSoftRefreshing = false;
   private mounted = true;
@@ -55,6 +63,19 @@ export class SoftRefreshLifecycle {
     this.screen = { ...this.screen, performSoftRefresh };
   }
 
+  /** The screen hands in where its data's age is read. */
+  setDataUpdatedAt(dataUpdatedAt: () => Date | undefined): void {
+    this.screen = { ...this.screen, dataUpdatedAt };
+  }
+
+  /**
+   * The age the banner shows: the data's when the screen reports it (undefined
+   * until any of it has loaded), otherwise the time of the screen's last refresh.
+   */
+  get dataUpdatedAt(): Date | undefined {
+    return this.screen.dataUpdatedAt ? this.screen.dataUpdatedAt() : this.lastUpdatedAt;
+  }
+
   get isMounted(): boolean {
     return this.mounted;
   }
@@ -68,7 +89,9 @@ export class SoftRefreshLifecycle {
   }
 
   get isSoftRefreshStale(): boolean {
-    return isSoftRefreshStale(this.lastUpdatedAt, this.platform.now());
+    // Data that never loaded is judged by the screen's last try.
+    const since = this.screen.dataUpdatedAt?.() ?? this.lastUpdatedAt;
+    return isSoftRefreshStale(since, this.platform.now());
   }
 
   initSoftRefreshLifecycle(): void {

@@ -31,3 +31,50 @@ export const AsyncValue = {
     return v !== undefined && v.value !== undefined;
   },
 };
+
+/**
+ * A load that got part of its answer: the holder keeps `partial` as its value
+ * and still ends in an error state, so screens can use what arrived and say
+ * what did not. Its text is the failure's.
+ */
+export class PartialLoadError<T = unknown> extends Error {
+  constructor(
+    /** The first failure among the parts. */
+    readonly failure: unknown,
+    readonly partial: T,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'PartialLoadError';
+  }
+
+  override toString(): string {
+    return String(this.failure);
+  }
+}
+
+/** When a holder's value was last loaded, and whether its latest load failed. */
+export interface HolderFreshness {
+  /** The end of the last load that succeeded; undefined before the first one. */
+  readonly loadedAt: Date | undefined;
+  /**
+   * The latest load that decided the state failed: the value, if any, is older
+   * (or, when `lastLoadPartial`, the part of the answer that arrived). Stays
+   * true while a retry runs, until its answer.
+   */
+  readonly lastLoadFailed: boolean;
+  /** That failed load still brought part of its answer (a `PartialLoadError`). */
+  readonly lastLoadPartial: boolean;
+}
+
+/**
+ * The value a holder's state offers as current: its value through a reload, a
+ * failed load's partial answer, but not a value that a failure has made old,
+ * not even while a retry of that failure runs.
+ */
+export function currentValue<T>(state: AsyncValue<T>, freshness: HolderFreshness): T | undefined {
+  if (state.state === 'error')
+    return state.error instanceof PartialLoadError ? state.value : undefined;
+  if (state.state === 'loading' && freshness.lastLoadFailed && !freshness.lastLoadPartial)
+    return undefined;
+  return state.value;
+}

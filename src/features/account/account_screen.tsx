@@ -36,6 +36,8 @@ export const ACCOUNT_TEXTS = {
   cancel: 'Cancel',
 } as const;
 
+const HOLDERS = [accountNotifierProvider];
+
 /** Billing's currency until the spend insights exist. */
 const FALLBACK_CURRENCY = 'EUR';
 
@@ -46,7 +48,7 @@ export function AccountScreen() {
   const account = useSetAtom(accountNotifierProvider);
   const currency = useAtomValue(spendInsightsProvider)?.currency ?? FALLBACK_CURRENCY;
   const performSoftRefresh = useCallback(() => account({ type: 'refresh' }), [account]);
-  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
+  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh, { holders: HOLDERS });
   const refresh = lifecycle.runRefreshAndMarkUpdated;
 
   // Signing out must not depend on the account loading: a stuck or failing

@@ -32,6 +32,8 @@ import {
 } from './event_logs_screen/event_log_rows';
 import { FilterPanel } from './event_logs_screen/filter_panel';
 
+const HOLDERS = [auditLogNotifierProvider];
+
 /** The navigation extra that opens the event log on one resource. */
 export class EventLogsInitialFilter {
   constructor(
@@ -55,7 +57,7 @@ export function EventLogsScreen({ initialFilter }: EventLogsScreenProps) {
   // The filter lives as long as the screen; reopening starts from the extra again.
   const [filter, setFilter] = useState(() => EventLogFilterState.fromInitial(initialFilter));
   const performSoftRefresh = useCallback(() => auditLog({ type: 'refresh' }), [auditLog]);
-  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh);
+  const lifecycle = useSoftRefreshLifecycle(performSoftRefresh, { holders: HOLDERS });
 
   let body: React.ReactElement;
   if (state.state === 'loading') {

@@ -269,6 +269,18 @@ describe('health providers over the list holders', () => {
     expect(store.get(coverageProvider).fullyCoveredServers).toBe(4);
   });
 
+  it('keep the findings of the disks that answered when one disk detail fails', async () => {
+    inventory.failing.add('/storage/d2');
+    const store = newStore();
+    const report = await loaded(store);
+    const details = store.get(storageDetailListProvider);
+    expect(details.state).toBe('error');
+    expect(details.value?.map((d) => d.uuid)).toEqual(['d1']);
+    // d1, the disk without backups, answered: its finding stays.
+    expect(keys(report)).toContain('storage:no_backups');
+    expect(keys(report)).toHaveLength(7);
+  });
+
   it('count a source whose reload failed as absent, not as the value kept through the error', async () => {
     const store = newStore();
     await loaded(store);
@@ -297,6 +309,8 @@ describe('health providers over the list holders', () => {
     expect(report.isEnriched).toBe(false);
     expect(keys(report)).not.toContain('storage:no_backups');
     expect(keys(report)).not.toContain('ip:unattached');
+    // Missing networks and addresses are not taken as none: no server reads as public-only.
+    expect(keys(report)).not.toContain('network:public_only');
     // Credits 0 while the account has failed: no runway, hence no runway finding.
     expect(store.get(spendInsightsProvider)).toMatchObject({ credits: 0, runwayDays: undefined });
     expect(keys(report)).not.toContain('billing:runway');

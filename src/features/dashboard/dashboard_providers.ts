@@ -1,10 +1,13 @@
 // Thin Jotai adapters over the health engine: they pick the values out of the
 // list holders and hand them to the pure pipeline and insight functions.
-import { type Atom, atom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
+import { type Atom, atom, type Getter } from 'jotai';
 
-import type { AsyncValue } from '@/core/state/async_value';
+import { currentValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
+import {
+  ACCOUNT_DATA_ENTRIES,
+  type AccountDataName,
+} from '@/features/account_data/account_data_holders';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -17,8 +20,9 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
-import { valueEquals } from '@/shared/json_shape';
+import type { AsyncHolderAtom } from '@/shared/async_holder';
 
+import { type SourceState, sourceState, type SourceStates } from './data_sources';
 import {
   computeCoverage,
   computeSpendInsights,
@@ -42,14 +46,15 @@ export interface HealthClock {
 export const healthClockProvider = atom<HealthClock>({ now: () => new Date() });
 
 /**
- * What a holder contributes to the engine: its last known value while it has
- * data or reloads, and nothing once its last load failed. A failed source
- * counts as absent, so a failed audit log leaves the report unenriched and a
- * failed list counts as empty, rather than the value kept through the error
+ * What a holder contributes to the engine: its value while it has data or
+ * reloads, a failed load's partial answer, and nothing once a load failed
+ * outright (not even while it is retried). A failed source counts as absent,
+ * so a failed audit log leaves the report unenriched and the rules that need a
+ * failed list find nothing, rather than the value kept through the error
  * standing in for data that may no longer hold.
  */
-export function usableValue<T>(state: AsyncValue<T>): T | undefined {
-  return state.state === 'error' ? undefined : state.value;
+function usable<T>(get: Getter, holder: AsyncHolderAtom<T>): T | undefined {
+  return currentValue(get(holder), get(holder.freshness));
 }
 
 /**
@@ -60,8 +65,8 @@ export function usableValue<T>(state: AsyncValue<T>): T | undefined {
  * maintenance after the user's own start, the day of the month) even when the
  * data is the same.
  */
-function lastValue<T>(holder: Atom<AsyncValue<T>>): Atom<T | undefined> {
-  return selectAtom(holder, usableValue<T>, valueEquals);
+function lastValue<T>(holder: AsyncHolderAtom<T>): Atom<T | undefined> {
+  return atom((get) => usable(get, holder));
 }
 
 const NONE: readonly never[] = Object.freeze([]);
@@ -82,9 +87,9 @@ export const activityInsightsProvider: Atom<readonly AuditEvent[] | undefined> =
  */
 export const spendInsightsProvider = atom((get): SpendInsights | undefined => {
   // The holder states themselves, so that every reload recomputes with a fresh clock.
-  const pair = usableValue(get(billingNotifierProvider));
+  const pair = usable(get, billingNotifierProvider);
   if (pair === undefined) return undefined;
-  const account = usableValue(get(accountNotifierProvider));
+  const account = usable(get, accountNotifierProvider);
   return computeSpendInsights(pair[0], pair[1], account?.credits, get(healthClockProvider).now());
 });
 
@@ -104,8 +109,8 @@ export const baseHealthProvider = atom((get): HealthReport =>
     storages: get(storagesValue) ?? NONE,
     // Left undefined while it has no value: the rules that need it are skipped.
     storageDetails: get(storageDetailsValue),
-    ipAddresses: get(ipAddressesValue) ?? NONE,
-    networks: get(networksValue) ?? NONE,
+    ipAddresses: get(ipAddressesValue),
+    networks: get(networksValue),
   }),
 );
 
@@ -117,8 +122,7 @@ export const enrichedHealthProvider = atom((get): HealthReport => {
   // Only the audit-log rules need the servers again; without a log they are not
   // watched. The holder state itself is watched so that a reload of equal data
   // still re-judges the time windows against a fresh clock.
-  const servers =
-    events === undefined ? NONE : (usableValue(get(serverListNotifierProvider)) ?? NONE);
+  const servers = events === undefined ? NONE : (usable(get, serverListNotifierProvider) ?? NONE);
   return computeEnrichedReport(base, insights, events, servers, get(healthClockProvider).now());
 });
 
@@ -175,3 +179,39 @@ export const visibleEnrichedHealthProvider = atom((get): HealthReport => {
   const now = get(snoozeNowProvider) ?? get(healthClockProvider).now();
   return computeVisibleReport(enriched, snoozes, now);
 });
+
+/**
+ * How each source of account data stands: ok, pending (no answer yet) or
+ * failed (until its next answer). A new object only when one of them changes.
+ */
+export const accountDataStatesProvider: Atom<SourceStates> = (() => {
+  let last: SourceStates | undefined;
+  return atom((get): SourceStates => {
+    const next = {} as Record<AccountDataName, SourceState>;
+    let same = last !== undefined;
+    for (const [name, holder] of ACCOUNT_DATA_ENTRIES) {
+      next[name] = sourceState(get(holder), get(holder.freshness));
+      if (last?.[name] !== next[name]) same = false;
+    }
+    if (same && last !== undefined) return last;
+    last = next;
+    return next;
+  });
+})();
+
+/** "Retry" on the dashboard's notice: refreshes the sources that failed, together. */
+export const retryFailedSourcesAtom = atom(null, async (get, set): Promise<void> => {
+  const states = get(accountDataStatesProvider);
+  await Promise.all(
+    ACCOUNT_DATA_ENTRIES.filter(([name]) => states[name] === 'failed').map(([, holder]) =>
+      set(holder, { type: 'refresh' }),
+    ),
+  );
+});
+
+/** Some failed source is being loaded again (the notice's "Retry", or any other refresh). */
+export const failedSourcesRetryingProvider = atom((get): boolean =>
+  ACCOUNT_DATA_ENTRIES.some(
+    ([, holder]) => get(holder).state === 'loading' && get(holder.freshness).lastLoadFailed,
+  ),
+);

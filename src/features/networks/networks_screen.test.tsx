@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { fakeClockOnly } from '@/test_support/fake_clock';
 import {
   type LoopbackServer,
   type Reply,
@@ -42,7 +43,8 @@ const ip = (address: string, access: string, extra: object = {}) => ({
   ...extra,
 });
 const IPS = [
-  ip('10.9.0.1', 'private'),
+  // A server id that is not a UUID is shown whole.
+  ip('10.9.0.1', 'private', { server: 'legacy-host-42' }),
   ip('10.1.0.10', 'utility', { server: SERVER }),
   ip('198.51.100.21', 'public', { floating: 'yes', server: '' }),
   ip('2001:db8::5', 'public', {
@@ -164,7 +166,7 @@ describe('NetworksScreen IP addresses tab', () => {
     expect(shown()).toEqual(['2001:db8::5']);
   });
 
-  it('orders by access, tints and flags the unattached floating address, shortens the server', async () => {
+  it('orders by access, tints and flags the unattached floating address, shortens a server UUID only', async () => {
     renderNetworks();
     await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
     const order = ipsView()
@@ -184,6 +186,9 @@ describe('NetworksScreen IP addresses tab', () => {
     expect(attached.getByText('7a1b2c3d')).toBeTruthy();
     expect(attached.getByText('IPv6')).toBeTruthy();
     expect(attached.getByText('v6.example.net')).toBeTruthy();
+    expect(
+      within(ipsView().getByTestId('ip-card-10.9.0.1')).getByText('legacy-host-42'),
+    ).toBeTruthy();
   });
 
   it('names the server of an attached address once the server list knows it', async () => {
@@ -225,35 +230,29 @@ describe('NetworksScreen IP addresses tab', () => {
     expect(calls('/network')).toBe(before.networks);
   });
 
-  it('a pull in one tab stamps the shared banner', async () => {
-    // Only the clock is faked; sockets and timers run as usual.
-    jest.useFakeTimers({
-      doNotFake: [
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'hrtime',
-        'performance',
-      ],
-    });
+  it("the shared banner shows the older list's age, and a failed pull leaves it", async () => {
+    fakeClockOnly(Date.parse('2026-03-10T12:00:00Z'));
     try {
       renderNetworks();
       await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
       jest.setSystemTime(Date.now() + 2 * 60_000);
       networksView();
       expect(screen.getByText('Last updated 2 min ago')).toBeTruthy();
-      const pull = ipsView().UNSAFE_getByType(RefreshControl);
-      await act(async () => pull.props.onRefresh());
+      // The networks on the other tab are still two minutes old.
+      const pullIps = ipsView().UNSAFE_getByType(RefreshControl);
+      await act(async () => pullIps.props.onRefresh());
+      await waitFor(() => expect(calls('/ip_address')).toBe(2));
+      expect(screen.getByText('Last updated 2 min ago')).toBeTruthy();
+      const pullNetworks = networksView().UNSAFE_getByType(RefreshControl);
+      await act(async () => pullNetworks.props.onRefresh());
       await waitFor(() => expect(screen.getByText('Last updated just now')).toBeTruthy());
+
+      jest.setSystemTime(Date.now() + 3 * 60_000);
+      ips = { status: 500, body: { errors: { error: [{ error_message: 'IP service down' }] } } };
+      const pullAgain = ipsView().UNSAFE_getByType(RefreshControl);
+      await act(async () => pullAgain.props.onRefresh());
+      expect(await ipsView().findByText('IP service down')).toBeTruthy();
+      expect(screen.getByText('Last updated 3 min ago')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

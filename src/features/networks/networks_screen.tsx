@@ -18,6 +18,8 @@ import { ipListViewAtom } from './networks_screen/ip_list_view';
 import { NETWORK_TEXTS } from './networks_screen/network_display';
 import { IpAddressesTab, NetworksTab } from './networks_screen/tabs';
 
+const HOLDERS = [networkListNotifierProvider, ipAddressListNotifierProvider];
+
 const TABS = [
   { key: 'networks', label: NETWORK_TEXTS.networksTab },
   { key: 'ips', label: NETWORK_TEXTS.ipTab },
@@ -37,13 +39,14 @@ export function NetworksScreen() {
       ? countTitle(NETWORK_TEXTS.ipTab, ipView.shown.length, ipView.total, true)
       : NETWORK_TEXTS.ipTab;
 
-  const refreshAllWithoutTimestamp = useCallback(async () => {
+  const refreshBoth = useCallback(async () => {
     await Promise.all([networks({ type: 'refresh' }), ips({ type: 'refresh' })]);
   }, [networks, ips]);
-  const lifecycle = useSoftRefreshLifecycle(refreshAllWithoutTimestamp);
+  // The shared banner shows the age of the older of the two lists.
+  const lifecycle = useSoftRefreshLifecycle(refreshBoth, { holders: HOLDERS });
   const { refreshAndMarkUpdatedWith } = lifecycle;
 
-  // A pull in one tab reloads that tab's list only, but the banner is shared.
+  // A pull in one tab reloads that tab's list only.
   const refreshNetworksOnly = useCallback(
     () =>
       refreshAndMarkUpdatedWith(async () => {

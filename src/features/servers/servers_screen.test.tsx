@@ -5,6 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { serverListFilterAtom } from '@/features/inventory/inventory_filters';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { fakeClockOnly } from '@/test_support/fake_clock';
 import {
   type LoopbackServer,
   type Reply,
@@ -144,6 +145,57 @@ describe('ServersScreen', () => {
     expect(screen.getByTestId('server-card-s1')).toBeTruthy();
     expect(screen.getByText('Servers (1)')).toBeTruthy();
     expect(screen.queryByTestId('shimmer-list')).toBeNull();
+  });
+
+  it('a retry after a failure shows the placeholder until its answer lands, never the old list', async () => {
+    respondServers(() => listReply([serverJson('s-old', 'started')]));
+    const store = renderServers();
+    await screen.findByTestId('server-card-s-old');
+    respondServers(() => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'Boom' }] } },
+    }));
+    await act(() => store.set(serverListNotifierProvider, { type: 'refresh' }));
+    expect(screen.getByText('Boom')).toBeTruthy();
+
+    let answer: (reply: Reply) => void = () => undefined;
+    respondServers(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const before = serverRequests().length;
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    await waitFor(() => expect(serverRequests().length).toBe(before + 1));
+    expect(screen.getByTestId('shimmer-list')).toBeTruthy();
+    expect(screen.queryByTestId('server-card-s-old')).toBeNull();
+    expect(screen.queryByTestId('last-updated-banner')).toBeNull();
+    expect(screen.getByText('Servers')).toBeTruthy();
+
+    answer(listReply([serverJson('s-new', 'started')]));
+    expect(await screen.findByTestId('server-card-s-new')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
+  });
+
+  describe('with a settable clock', () => {
+    beforeEach(() => {
+      fakeClockOnly(Date.parse('2026-03-10T12:00:00Z'));
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('opened on a list loaded ten minutes ago, reads "10 min ago" while it refreshes in the background', async () => {
+      respondServers(() => listReply([serverJson('s1', 'started')]));
+      const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
+      await store.set(serverListNotifierProvider, { type: 'refresh' });
+      jest.setSystemTime(Date.parse('2026-03-10T12:10:30Z'));
+      let answer: (reply: Reply) => void = () => undefined;
+      respondServers(() => new Promise<Reply>((resolve) => (answer = resolve)));
+      renderScreen(store, <ServersScreen />);
+      expect(await screen.findByTestId('server-card-s1')).toBeTruthy();
+      const banner = screen.getByTestId('last-updated-banner');
+      expect(banner).toHaveTextContent(/Last updated 10 min ago/);
+      // Stale data: the first frame's check refreshes it, keeping the list on screen.
+      await waitFor(() => expect(banner).toHaveTextContent(/Refreshing in background\.\.\.$/));
+      await waitFor(() => expect(serverRequests()).toHaveLength(2));
+      answer(listReply([serverJson('s1', 'started')]));
+      await waitFor(() => expect(banner).toHaveTextContent(/Last updated just now$/));
+    });
   });
 
   describe('where the list cannot be pulled (the web, a screen reader)', () => {

@@ -25,6 +25,7 @@ import { serverListNotifierProvider } from './server_list_notifier';
 import type { Server } from './server_model';
 
 const keyOf = (server: Server) => server.uuid;
+const HOLDERS = [serverListNotifierProvider];
 
 export const SERVER_SEARCH_LABEL = 'Name, hostname, IP, zone or UUID';
 
@@ -33,10 +34,13 @@ export function ServersScreen() {
   const theme = useAppTheme();
   const appRouter = useAppRouter();
   const list = useAtomValue(serverListNotifierProvider);
+  const freshness = useAtomValue(serverListNotifierProvider.freshness);
   const send = useSetAtom(serverListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
-    useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(
+    performSoftRefresh,
+    { holders: HOLDERS },
+  );
 
   const servers = list.value;
   // Sorted once per list the holder hands out, not on every redraw.
@@ -65,24 +69,30 @@ export function ServersScreen() {
   );
 
   // A reload keeps the list on screen (polls after a power action reload it
-  // every few seconds); only the first load shows the placeholder.
-  const showsList = list.state !== 'error' && sorted !== undefined && filtered !== undefined;
-  const title = showsList
-    ? countTitle('Servers', filtered.length, sorted.length, filter.isOn)
-    : 'Servers';
+  // every few seconds). The first load shows the placeholder, and so does a
+  // retry after a failure: the list the error view hid is not fresh.
+  const retrying = list.state === 'loading' && freshness.lastLoadFailed;
+  const shown =
+    list.state !== 'error' && !retrying && sorted !== undefined && filtered !== undefined
+      ? { all: sorted, filtered }
+      : undefined;
+  const title =
+    shown !== undefined
+      ? countTitle('Servers', shown.filtered.length, shown.all.length, filter.isOn)
+      : 'Servers';
 
   let body;
   if (list.state === 'error') {
     body = (
       <ErrorView message={String(list.error)} onRetry={() => void runRefreshAndMarkUpdated()} />
     );
-  } else if (!showsList) {
+  } else if (shown === undefined) {
     body = <ShimmerList itemCount={6} itemHeight={88} />;
   } else {
     body = (
       <RefreshableList
         testID="servers-list"
-        data={filtered}
+        data={shown.filtered}
         renderItem={renderItem}
         keyExtractor={keyOf}
         header={
@@ -91,7 +101,7 @@ export function ServersScreen() {
           </View>
         }
         empty={
-          sorted.length === 0 ? (
+          shown.all.length === 0 ? (
             <EmptyState icon="server" text="No servers yet" testID="servers-empty" />
           ) : (
             <EmptyState
@@ -115,7 +125,7 @@ export function ServersScreen() {
   return (
     <View testID="servers-screen" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
       <AppBar title={title} pageTitle="Servers" />
-      {showsList && sorted.length > 0 ? (
+      {shown !== undefined && shown.all.length > 0 ? (
         <ListSearchBar
           testID="servers-search"
           label={SERVER_SEARCH_LABEL}

@@ -1,13 +1,16 @@
 import { atom } from 'jotai';
 
+import { ApiError } from '@/core/api/app_error';
 import { whileSessionOpen } from '@/core/session/session_holders';
+import { PartialLoadError } from '@/core/state/async_value';
 import { type Storage, type StorageDetail } from '@/features/storage/storage_model';
 import {
   type StorageRepository,
   storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
 import { type AsyncHolderAtom, createAsyncHolder } from '@/shared/async_holder';
-import { mapBounded } from '@/shared/bounded_map';
+import { mapBoundedSettled } from '@/shared/bounded_map';
+import { JsonShapeError } from '@/shared/json_shape';
 
 /** Read: every storage of the account. Write: `refresh` (never rejects) or `invalidate`. */
 export type StorageListNotifier = AsyncHolderAtom<readonly Storage[]>;
@@ -32,15 +35,30 @@ export const DEFAULT_STORAGE_DETAIL_FETCH_LIMIT = 6;
 export const storageDetailFetchLimitAtom = atom(DEFAULT_STORAGE_DETAIL_FETCH_LIMIT);
 
 /**
+ * A disk whose detail request failed this way was answered (refused, or
+ * answered in a shape that does not read): the other disks' answers still
+ * count. A failure without an answer (no connection, a time-out) or a refused
+ * session stops the starting of further requests, so a dead connection does
+ * not cost one time-out per disk.
+ */
+function failsOnlyItsDisk(error: unknown): boolean {
+  return error instanceof ApiError || error instanceof JsonShapeError;
+}
+
+/**
  * The details of every distinct normal disk, in the order of the storage list.
  * One list request plus one detail request per disk, at most `limit` at a
- * time; one failing detail fails the whole list (the first failure wins, and
- * no further detail is requested), but only once every request under way has
- * finished, so no request of this fetch outlives it.
+ * time. When some detail requests fail but others arrive, the fetch fails with
+ * the first failure and carries what it has as a partial answer: every detail
+ * that arrived, and for a disk that failed its last known detail (from
+ * `previous`), so one bad answer does not drop every disk's findings. The
+ * fetch settles only once every request under way has finished, so no request
+ * of this fetch outlives it.
  */
 async function fetchNormalDiskDetails(
   repo: StorageRepository,
   limit: number,
+  previous: readonly StorageDetail[] | undefined,
 ): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
   const seen = new Set<string>();
@@ -51,12 +69,38 @@ async function fetchNormalDiskDetails(
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
-  return mapBounded(selected, limit, (uuid) => repo.fetchDetail(uuid));
+  const { outcomes, firstFailure } = await mapBoundedSettled(
+    selected,
+    limit,
+    (uuid) => repo.fetchDetail(uuid),
+    (error) => !failsOnlyItsDisk(error),
+  );
+  const details: StorageDetail[] = [];
+  let arrived = 0;
+  const lastKnown = new Map(previous?.map((d) => [d.uuid, d]));
+  for (let i = 0; i < selected.length; i += 1) {
+    const outcome = outcomes[i];
+    if (outcome?.ok === true) {
+      details.push(outcome.value);
+      arrived += 1;
+    } else {
+      const known = lastKnown.get(selected[i]);
+      if (known !== undefined) details.push(known);
+    }
+  }
+  if (firstFailure === undefined) return details;
+  // Nothing new arrived: a plain failure, and the last known list stays as it was.
+  if (arrived === 0) throw firstFailure.error;
+  throw new PartialLoadError(firstFailure.error, details);
 }
 
 const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
-  load: (get) =>
-    fetchNormalDiskDetails(get(storageRepositoryProvider), get(storageDetailFetchLimitAtom)),
+  load: (get, previous) =>
+    fetchNormalDiskDetails(
+      get(storageRepositoryProvider),
+      get(storageDetailFetchLimitAtom),
+      previous,
+    ),
   enabled: whileSessionOpen,
   debugLabel: 'storageDetailListProvider',
 });

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { ApiError } from '@/core/api/app_error';
+import { ApiError, NetworkError } from '@/core/api/app_error';
 import {
   DEFAULT_STORAGE_DETAIL_FETCH_LIMIT,
   storageDetailFetchLimitAtom,
@@ -117,20 +117,58 @@ describe('storage list holders', () => {
     expect(detailRequests()).toEqual([]);
   });
 
-  it('fails the whole detail list when one disk fails, keeping the last list', async () => {
-    inventory([storage('d-1', 'normal'), storage('d-2', 'normal')]);
+  it('keeps the other disks when one fails: the failed one keeps its last detail, the state says error', async () => {
+    const disks = ['d-1', 'd-2', 'd-3'].map((uuid) => storage(uuid, 'normal'));
+    inventory(disks);
     const { store } = setup();
     await store.set(storageDetailListProvider, { type: 'refresh' });
-    const before = store.get(storageDetailListProvider).value;
-    inventory([storage('d-1', 'normal'), storage('d-2', 'normal')], (r) =>
-      r.url === '/storage/d-2'
-        ? { status: 500, body: { errors: { error: [{ error_message: 'disk gone' }] } } }
-        : undefined,
-    );
+    const before = store.get(storageDetailListProvider).value!;
+    inventory(disks, (r) => {
+      if (r.url === '/storage/d-2')
+        return { status: 500, body: { errors: { error: [{ error_message: 'disk gone' }] } } };
+      const uuid = r.url.split('/')[2];
+      return { body: { storage: { ...storage(uuid, 'normal'), backups: { backup: 'new' } } } };
+    });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await store.set(storageDetailListProvider, { type: 'refresh' });
     const after = store.get(storageDetailListProvider);
-    expect(after).toMatchObject({ state: 'error', error: new ApiError('disk gone') });
+    expect(after).toMatchObject({ state: 'error', error: { failure: new ApiError('disk gone') } });
+    expect(String(after.state === 'error' && after.error)).toBe('disk gone');
+    expect(after.value?.map((d) => [d.uuid, d.backups])).toEqual([
+      ['d-1', ['new']],
+      ['d-2', ['d-2-b']],
+      ['d-3', ['new']],
+    ]);
+    expect(after.value?.[1]).toBe(before[1]);
+  });
+
+  it('on a first load, leaves out a disk that failed and keeps the rest', async () => {
+    inventory([storage('d-1', 'normal'), storage('d-2', 'normal')], (r) =>
+      r.url === '/storage/d-1'
+        ? { status: 404, body: { errors: { error: [{ error_message: 'no such disk' }] } } }
+        : undefined,
+    );
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { store } = setup();
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const state = store.get(storageDetailListProvider);
+    expect(state.state).toBe('error');
+    expect(state.value?.map((d) => d.uuid)).toEqual(['d-2']);
+  });
+
+  it('fails plainly, keeping the last list, when no detail arrived', async () => {
+    inventory([storage('d-1', 'normal')]);
+    const { store } = setup();
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const before = store.get(storageDetailListProvider).value;
+    inventory([storage('d-1', 'normal')], () => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'down' }] } },
+    }));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await store.set(storageDetailListProvider, { type: 'refresh' });
+    const after = store.get(storageDetailListProvider);
+    expect(after).toMatchObject({ state: 'error', error: new ApiError('down') });
     expect(after.value).toBe(before);
   });
 
@@ -236,8 +274,8 @@ describe('bounded detail fan-out', () => {
     },
   );
 
-  it('starts nothing after a failure, and fails with the first failure once the requests under way end', async () => {
-    const held = heldRepo(['d-0', 'd-1', 'd-2', 'd-3', 'd-4']);
+  it('goes on after a disk the API refused, but starts nothing after a failure without an answer', async () => {
+    const held = heldRepo(['d-0', 'd-1', 'd-2', 'd-3', 'd-4', 'd-5']);
     const store = createStore();
     store.set(storageRepositoryProvider, held.repo);
     store.set(storageDetailFetchLimitAtom, 2);
@@ -249,10 +287,17 @@ describe('bounded detail fan-out', () => {
     const first = new ApiError('d-1 gone');
     held.pending.get('d-1')!.reject(first);
     await settle();
+    expect(held.started).toEqual(['d-0', 'd-1', 'd-2']);
+    held.pending.get('d-2')!.resolve();
+    await settle();
+    held.pending.get('d-3')!.reject(new NetworkError());
+    await settle();
     expect(settled).toBe(false);
-    held.pending.get('d-0')!.reject(new ApiError('d-0 gone later'));
+    held.pending.get('d-0')!.resolve();
     await refreshing;
-    expect(held.started).toEqual(['d-0', 'd-1']);
-    expect(store.get(storageDetailListProvider)).toMatchObject({ state: 'error', error: first });
+    expect(held.started).toEqual(['d-0', 'd-1', 'd-2', 'd-3']);
+    const state = store.get(storageDetailListProvider);
+    expect(state).toMatchObject({ state: 'error', error: { failure: first } });
+    expect(state.value?.map((d) => d.uuid)).toEqual(['d-0', 'd-2']);
   });
 });

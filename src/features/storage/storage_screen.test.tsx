@@ -1,9 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 import { renderScreen } from '@/test_support/render_screen';
 
 import { StorageScreen } from './storage_screen';
@@ -100,6 +104,30 @@ describe('StorageScreen', () => {
     api.respond(() => ({ body: { storages: { storage: storageJson('d1', 'normal') } } }));
     fireEvent.press(screen.getByTestId('error-view-retry'));
     expect(await screen.findByText('Storage (1)')).toBeTruthy();
+  });
+
+  it('a retry after a failure shows the placeholder until its answer lands, never the old tabs', async () => {
+    renderStorage([storageJson('d-old', 'normal')]);
+    await screen.findByTestId('storage-card-d-old');
+    api.respond(() => ({
+      status: 500,
+      body: { errors: { error: [{ error_message: 'Storage backend down' }] } },
+    }));
+    fireEvent(screen.getByTestId('storage-list-disk'), 'refresh');
+    expect(await screen.findByText('Storage backend down')).toBeTruthy();
+
+    let answer: (reply: Reply) => void = () => undefined;
+    api.respond(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    const before = api.requests.length;
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    await waitFor(() => expect(api.requests.length).toBe(before + 1));
+    expect(screen.getByTestId('shimmer-list')).toBeTruthy();
+    expect(screen.queryByTestId('storage-card-d-old')).toBeNull();
+    expect(screen.queryByTestId('last-updated-banner')).toBeNull();
+
+    answer({ body: { storages: { storage: storageJson('d-new', 'normal') } } });
+    expect(await screen.findByTestId('storage-card-d-new')).toBeTruthy();
+    expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
   });
 
   it('a card opens the storage detail by location', async () => {

@@ -15,3 +15,6 @@ export function formatLastUpdatedAge(updatedAt: Date, now: Date = new Date()): s
   if (days >= 30) return `${Math.floor(days / 30)} mo ago`;
   return `${days} d ago`;
 }
+
+/** What an age banner says while no data has loaded yet. */
+export const NOT_LOADED_YET = 'Not loaded yet';

@@ -4,12 +4,13 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { DecorativeIcon } from './decorative_icon';
-import { formatLastUpdatedAge } from './last_updated_age';
+import { formatLastUpdatedAge, NOT_LOADED_YET } from './last_updated_age';
 
 export { formatLastUpdatedAge };
 
 export interface LastUpdatedBannerProps {
-  updatedAt: Date;
+  /** When the data on screen was loaded; undefined while none has. */
+  updatedAt: Date | undefined;
   isRefreshing: boolean;
 }
 
@@ -17,10 +18,9 @@ export interface LastUpdatedBannerProps {
 export function LastUpdatedBanner({ updatedAt, isRefreshing }: LastUpdatedBannerProps) {
   const theme = useAppTheme();
   const color = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
-  const age = formatLastUpdatedAge(updatedAt);
-  const text = isRefreshing
-    ? `Last updated ${age} - Refreshing in background...`
-    : `Last updated ${age}`;
+  const age =
+    updatedAt === undefined ? NOT_LOADED_YET : `Last updated ${formatLastUpdatedAge(updatedAt)}`;
+  const text = isRefreshing ? `${age} - Refreshing in background...` : age;
   return (
     <View
       testID="last-updated-banner"

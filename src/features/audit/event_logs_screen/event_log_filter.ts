@@ -7,6 +7,7 @@ import {
   type ShownResource,
   shownResource,
 } from '@/features/inventory/resource_names';
+import { NOT_LOADED_YET } from '@/shared/widgets/last_updated_age';
 
 /** What a shortcut into the log preselects (the navigation extra's shape). */
 export interface InitialFilterFields {
@@ -254,12 +255,12 @@ export function eventIcon(action: string | null): EventIconName {
 
 /** The banner's wording: the same age words as the rows. */
 export function eventLogBannerText(
-  updatedAt: Date,
+  updatedAt: Date | undefined,
   refreshing: boolean,
   now: Date = new Date(),
 ): string {
-  const age = timeAgo(updatedAt, now);
-  return refreshing ? `Last updated ${age} · Refreshing in background...` : `Last updated ${age}`;
+  const age = updatedAt === undefined ? NOT_LOADED_YET : `Last updated ${timeAgo(updatedAt, now)}`;
+  return refreshing ? `${age} · Refreshing in background...` : age;
 }
 
 export const EVENT_LOG_TEXTS = {

@@ -22,7 +22,7 @@ export function EventLogLastUpdatedBanner({
   updatedAt,
   isRefreshing,
 }: {
-  updatedAt: Date;
+  updatedAt: Date | undefined;
   isRefreshing: boolean;
 }) {
   const theme = useAppTheme();

@@ -1,8 +1,14 @@
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './cards';
+import {
+  NeutralEmptyStateCard,
+  PositiveEmptyStateCard,
+  SectionHeading,
+  SpinnerCard,
+} from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
+import { EMPTY_TEXTS } from './dashboard_texts';
 import { useVisibleReport } from './health_report_state';
 import { AlertTile } from './tiles';
 
@@ -10,15 +16,16 @@ const SHOWN = 3;
 
 /** The three most important findings, and the way to all of them. */
 export function AlertsSection() {
-  const { report, scanning } = useVisibleReport();
+  const { report, scanning, partial } = useVisibleReport();
   const { showAllAlerts } = useDashboardNavigation();
   const alerts = report.alerts;
   const empty = alerts.length === 0 && !scanning;
   const openAll = () => showAllAlerts(alerts);
   let body;
   if (scanning) body = <SpinnerCard text="Scanning resources…" />;
-  else if (empty)
-    body = <PositiveEmptyStateCard text="No alerts found. All resources look healthy" />;
+  else if (empty && partial)
+    body = <NeutralEmptyStateCard text={EMPTY_TEXTS.alertsPartial} testID="alerts-partial" />;
+  else if (empty) body = <PositiveEmptyStateCard text={EMPTY_TEXTS.alerts} />;
   else {
     body = (
       <>

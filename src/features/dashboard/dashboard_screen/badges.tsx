@@ -86,6 +86,26 @@ export function BaseBadge({ color = DASH_COLORS.white }: { color?: string }) {
   );
 }
 
+/**
+ * The score card's note that some of its input failed: a solid pill, so its
+ * small text reads on any of the card's colours.
+ */
+export function PartialBadge() {
+  return (
+    <View
+      style={[
+        styles.baseBadge,
+        { backgroundColor: DASH_COLORS.white, borderColor: DASH_COLORS.white },
+      ]}
+      testID="partial-badge"
+    >
+      <Text variant="labelSmall" style={{ color: DASH_COLORS.black, fontWeight: '700' }}>
+        Partial result
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   tag: {
     borderRadius: 999,

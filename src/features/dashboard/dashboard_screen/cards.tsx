@@ -149,6 +149,35 @@ export function PositiveEmptyStateCard({
   );
 }
 
+/** Nothing to show, but no good news either: some of the input failed. */
+export function NeutralEmptyStateCard({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <DashCard testID={testID}>
+      <View style={styles.row}>
+        <Glyph name="information-outline" size={22} color={DASH_COLORS.muted} />
+        <Text variant="bodyMedium" style={styles.flex}>
+          {text}
+        </Text>
+      </View>
+    </DashCard>
+  );
+}
+
+/** A section whose input failed: it says so, in the error colour. */
+export function UnavailableLine({ text, testID }: { text: string; testID?: string }) {
+  const theme = useAppTheme();
+  // Deepened for the page's background, the darker of the two it sits on (cards, pages).
+  const color = deepenFor(theme.colors.error, theme.app.scaffold);
+  return (
+    <View style={styles.row}>
+      <Glyph name="alert-circle-outline" size={20} color={color} />
+      <Text variant="bodyMedium" style={[styles.flex, { color }]} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 12 },
   headingText: { fontWeight: '700' },

@@ -9,17 +9,19 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
-import { coverageProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, coverageProvider } from '../dashboard_providers';
+import { anyFailed, anyPending, SECTION_INPUTS, type SourceStates } from '../data_sources';
 import {
   BackupCoverageStatus,
   type CoverageReport,
   type ServerCoverageItem,
 } from '../health_engine/insights';
 import { SeverityChip } from './badges';
-import { Glyph, Spinner } from './cards';
+import { Glyph, Spinner, UnavailableLine } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshCoverageDataAtom } from './dashboard_refresh';
+import { coverageData } from './dashboard_refresh';
+import { COVERAGE_TEXTS } from './dashboard_texts';
 import { DashboardScrollPage } from './page_frame';
 
 function SmallHeading({ children }: { children: string }) {
@@ -140,10 +142,15 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
   const router = useAppRouter();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(coverageProvider);
-  const lifecycle = useDashboardLifecycle(refreshCoverageDataAtom);
+  const lifecycle = useDashboardLifecycle(coverageData);
   const servers = useAtomValue(serverListNotifierProvider);
-  // While the live lists are empty (a refresh failed, say) the dashboard's report stands in.
-  const report = live.servers.length === 0 && handedOver !== undefined ? handedOver : live;
+  const states = useAtomValue(accountDataStatesProvider);
+  // While the live lists are still empty the dashboard's report stands in; not
+  // once the servers failed: then each section says what it cannot show.
+  const report =
+    live.servers.length === 0 && handedOver !== undefined && states.servers !== 'failed'
+      ? handedOver
+      : live;
   // Opened by its address (a reload), the page has no report of the dashboard's
   // to show while the servers load for the first time: "No servers" would be wrong.
   const firstLoad =
@@ -162,31 +169,75 @@ export function CoverageDetailPage({ handedOver }: { handedOver: CoverageReport 
           <Spinner size="large" />
         </View>
       ) : (
-        <CoverageSections report={report} onOpenDisk={openDisk} />
+        <CoverageSections
+          report={report}
+          live={report === live}
+          states={states}
+          onOpenDisk={openDisk}
+        />
       )}
     </DashboardScrollPage>
   );
 }
 
+function PendingText({ text }: { text: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.muted}>
+      {text}
+    </Text>
+  );
+}
+
+const NO_ZONES: CoverageReport['zones'] = [];
+const NO_NETWORKS: CoverageReport['networks'] = [];
+
+/**
+ * The page's three sections. One whose input failed says it is unavailable
+ * (not "No servers"); one whose input has not answered yet says it is still
+ * checking, unless the dashboard's report stands in.
+ */
 function CoverageSections({
   report,
+  live,
+  states,
   onOpenDisk: openDisk,
 }: {
   report: CoverageReport;
+  /** The report is the live one, not the dashboard's. */
+  live: boolean;
+  states: SourceStates;
   onOpenDisk: (uuid: string) => void;
 }) {
   const theme = useAppTheme();
+  const backupFailed = anyFailed(states, SECTION_INPUTS.backupCoverage);
+  const backupPending = live && anyPending(states, SECTION_INPUTS.backupCoverage);
+  const zonesFailed = anyFailed(states, SECTION_INPUTS.zones);
+  const networksFailed = anyFailed(states, SECTION_INPUTS.networkIsolation);
+  const networksPending =
+    !networksFailed && live && anyPending(states, SECTION_INPUTS.networkIsolation);
+  const networks = networksFailed || networksPending ? NO_NETWORKS : report.networks;
   return (
     <>
       <SmallHeading>Backup Coverage</SmallHeading>
-      {report.servers.length === 0 ? <EmptyText /> : null}
-      {report.servers.map((item, i) => (
-        <CoverageServerRow key={`${item.title}-${i}`} item={item} onOpenDisk={openDisk} />
-      ))}
+      {backupFailed ? (
+        <UnavailableLine text={COVERAGE_TEXTS.backupUnavailable} testID="coverage-page-backup" />
+      ) : backupPending ? (
+        <PendingText text={COVERAGE_TEXTS.backupPending} />
+      ) : (
+        <>
+          {report.servers.length === 0 ? <EmptyText /> : null}
+          {report.servers.map((item, i) => (
+            <CoverageServerRow key={`${item.title}-${i}`} item={item} onOpenDisk={openDisk} />
+          ))}
+        </>
+      )}
       <Divider style={styles.divider} />
       <SmallHeading>Zone Distribution</SmallHeading>
-      {report.zones.length === 0 ? <EmptyText /> : null}
-      {report.zones.map((zone) => (
+      {zonesFailed ? (
+        <UnavailableLine text={COVERAGE_TEXTS.zonesUnavailable} testID="coverage-page-zones" />
+      ) : null}
+      {!zonesFailed && report.zones.length === 0 ? <EmptyText /> : null}
+      {(zonesFailed ? NO_ZONES : report.zones).map((zone) => (
         <View key={zone.zone} style={styles.zone}>
           <View style={styles.zoneTitle}>
             <Glyph name="earth" size={18} color={theme.colors.onSurface} />
@@ -203,8 +254,12 @@ function CoverageSections({
       ))}
       <Divider style={styles.divider} />
       <SmallHeading>Network Isolation</SmallHeading>
-      {report.networks.length === 0 ? <EmptyText /> : null}
-      {report.networks.map((entry, i) => (
+      {networksFailed ? (
+        <UnavailableLine text={COVERAGE_TEXTS.networkUnavailable} testID="coverage-page-networks" />
+      ) : null}
+      {networksPending ? <PendingText text={COVERAGE_TEXTS.networkPending} /> : null}
+      {!networksFailed && !networksPending && report.networks.length === 0 ? <EmptyText /> : null}
+      {networks.map((entry, i) => (
         <View key={`${entry.serverTitle}-${i}`} style={styles.serverRow}>
           <View style={styles.flex}>
             <ApiText variant="bodyMedium" lines={LINE_BUDGET.line}>

@@ -3,32 +3,25 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import {
-  storageDetailListProvider,
-  storageListNotifierProvider,
-} from '@/features/storage/storage_list_notifier';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
-import { coverageProvider } from '../dashboard_providers';
-import { DashCard, Glyph, SectionHeading, SpinnerCard } from './cards';
+import { accountDataStatesProvider, coverageProvider } from '../dashboard_providers';
+import { DashCard, Glyph, SectionHeading, SpinnerCard, UnavailableLine } from './cards';
 import { DASH_COLORS } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { backupLine, zoneAndNetworkLine } from './dashboard_texts';
+import { coverageLines } from './dashboard_texts';
 
 /** Backups, zones and private networks in two lines. */
 export function CoverageSection() {
   const theme = useAppTheme();
   const report = useAtomValue(coverageProvider);
-  const storages = useAtomValue(storageListNotifierProvider);
-  const details = useAtomValue(storageDetailListProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   const { showCoverageDetail } = useDashboardNavigation();
-  if (
-    (storages.state === 'loading' || details.state === 'loading') &&
-    report.servers.length === 0
-  ) {
+  // Without servers there is nothing to cover yet.
+  if (states.servers === 'pending') {
     return <SpinnerCard text="Analyzing coverage…" testID="coverage-loading" />;
   }
-  const publicOnly = report.serversWithPublicOnlyIps;
+  const { backup, zonesAndNetworks } = coverageLines(report, states);
   return (
     <View testID="coverage-section">
       <SectionHeading
@@ -41,31 +34,45 @@ export function CoverageSection() {
         accessibilityLabel="Open coverage details"
         testID="coverage-card"
       >
-        <View style={styles.line}>
-          {report.uncoveredServers === 0 ? (
-            <Glyph name="check-decagram" size={20} color={DASH_COLORS.green400} />
-          ) : (
-            <Glyph name="backup-restore" size={20} color={theme.colors.error} />
-          )}
-          <Text variant="bodyMedium" style={styles.text} testID="coverage-backup-line">
-            {backupLine(report)}
-          </Text>
-        </View>
-        <View style={styles.line}>
-          <Glyph
-            name="earth"
-            size={20}
-            color={publicOnly > 0 ? DASH_COLORS.amber600 : DASH_COLORS.muted}
-          />
-          <ApiText
-            variant="bodyMedium"
-            lines={LINE_BUDGET.line}
-            style={styles.text}
-            testID="coverage-zone-line"
-          >
-            {zoneAndNetworkLine(report)}
-          </ApiText>
-        </View>
+        {backup.tone === 'unavailable' ? (
+          <View style={styles.line}>
+            <UnavailableLine text={backup.text} testID="coverage-backup-line" />
+          </View>
+        ) : (
+          <View style={styles.line}>
+            {backup.tone === 'good' ? (
+              <Glyph name="check-decagram" size={20} color={DASH_COLORS.green400} />
+            ) : backup.tone === 'pending' ? (
+              <Glyph name="backup-restore" size={20} color={DASH_COLORS.muted} />
+            ) : (
+              <Glyph name="backup-restore" size={20} color={theme.colors.error} />
+            )}
+            <Text variant="bodyMedium" style={styles.text} testID="coverage-backup-line">
+              {backup.text}
+            </Text>
+          </View>
+        )}
+        {zonesAndNetworks.tone === 'unavailable' ? (
+          <View style={styles.line}>
+            <UnavailableLine text={zonesAndNetworks.text} testID="coverage-zone-line" />
+          </View>
+        ) : (
+          <View style={styles.line}>
+            <Glyph
+              name="earth"
+              size={20}
+              color={zonesAndNetworks.tone === 'warn' ? DASH_COLORS.amber600 : DASH_COLORS.muted}
+            />
+            <ApiText
+              variant="bodyMedium"
+              lines={LINE_BUDGET.line}
+              style={styles.text}
+              testID="coverage-zone-line"
+            >
+              {zonesAndNetworks.text}
+            </ApiText>
+          </View>
+        )}
       </DashCard>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useSetAtom, type WritableAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 
 import {
@@ -6,11 +6,17 @@ import {
   useSoftRefreshLifecycle,
 } from '@/shared/use_soft_refresh_lifecycle';
 
-/** The soft-refresh lifecycle of a dashboard page, refreshing through one of the refresh atoms. */
-export function useDashboardLifecycle(
-  refreshAtom: WritableAtom<null, [], Promise<void>>,
-): SoftRefreshState {
+import type { PageData } from './dashboard_refresh';
+
+/**
+ * The soft-refresh lifecycle of a dashboard page over one of the page data
+ * sets: it refreshes their holders together and shows their data's age.
+ */
+export function useDashboardLifecycle({
+  holders,
+  refresh: refreshAtom,
+}: PageData): SoftRefreshState {
   const refresh = useSetAtom(refreshAtom);
   const performSoftRefresh = useCallback(() => refresh(), [refresh]);
-  return useSoftRefreshLifecycle(performSoftRefresh);
+  return useSoftRefreshLifecycle(performSoftRefresh, { holders });
 }

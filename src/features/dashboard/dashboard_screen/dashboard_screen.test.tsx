@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Provider } from 'jotai';
 
 import { accountNotifierProvider } from '@/features/account/account_notifier';
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
 import {
@@ -10,6 +11,7 @@ import {
 } from '@/features/storage/storage_list_notifier';
 import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { untilAtom } from '@/test_support/atom_wait';
 import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
 import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
@@ -19,7 +21,7 @@ import {
   restartLoopSnoozeUntilProvider,
   visibleEnrichedHealthProvider,
 } from '../dashboard_providers';
-import { refreshCoverageDataAtom } from './dashboard_refresh';
+import { coverageData } from './dashboard_refresh';
 
 // Component tests resolve axios's browser build, which has no Node transport;
 // the Node build sends over real sockets.
@@ -54,6 +56,21 @@ async function signedIn(initialUrl: string, baseUrl = sandbox.baseUrl) {
   return { store, app };
 }
 
+/** The number of findings the demo account shows when every source loads. */
+async function alertCountWithoutFaults(): Promise<number> {
+  const { store } = createApiTestStore({ baseUrl: sandbox.baseUrl });
+  await store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' });
+  const stop = store.sub(visibleEnrichedHealthProvider, () => undefined);
+  await Promise.all(
+    ACCOUNT_DATA_HOLDERS.map((holder) =>
+      untilAtom(store, holder, (state) => state.state === 'data'),
+    ),
+  );
+  const count = store.get(visibleEnrichedHealthProvider).alerts.length;
+  stop();
+  return count;
+}
+
 async function dashboardLoaded() {
   // The feed is the last section to fill.
   await screen.findByTestId('activity-card', {}, { timeout: 15_000 });
@@ -61,7 +78,7 @@ async function dashboardLoaded() {
 }
 
 describe('the home dashboard', () => {
-  it('with the storage list failing keeps the counters and the activity only, and says why in the console', async () => {
+  it('with the storage list failing keeps every section, names what failed once and says why in the console', async () => {
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/storage' } });
     await signedIn('/dashboard');
     await waitFor(
@@ -70,17 +87,72 @@ describe('the home dashboard', () => {
     );
     expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
     await screen.findByTestId('activity-card');
-    for (const gone of [
-      'alerts-section',
-      'waste-section',
-      'spend-card',
-      'coverage-section',
-      'health-score-critical',
-    ]) {
-      expect(screen.queryByTestId(gone)).toBeNull();
+    expect(await screen.findByTestId('partial-data-text')).toHaveTextContent(
+      'Could not load storage and storage details.',
+    );
+    expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+      'Backup coverage unavailable',
+    );
+    expect(screen.getByTestId('partial-badge')).toBeTruthy();
+    for (const kept of ['alerts-section', 'waste-section', 'spend-card', 'coverage-section']) {
+      expect(screen.getByTestId(kept)).toBeTruthy();
     }
     expect(jest.mocked(console.log).mock.calls.map(([line]) => String(line))).toContainEqual(
       expect.stringMatching(/^\[Dashboard\] Storage list error: \S/),
+    );
+  });
+
+  it('with the server list failing, coverage says it is unavailable rather than "No servers"', async () => {
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await signedIn('/dashboard');
+    expect(
+      await screen.findByTestId('partial-data-text', {}, { timeout: 15_000 }),
+    ).toHaveTextContent('Could not load servers.');
+    await waitFor(() =>
+      expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+        'Backup coverage unavailable',
+      ),
+    );
+    expect(screen.getByTestId('coverage-zone-line')).toHaveTextContent(
+      'Zone and network coverage unavailable',
+    );
+    expect(screen.queryByText('No servers')).toBeNull();
+    expect(screen.queryByText(/All on private networks/)).toBeNull();
+    expect(screen.queryByText('All resources healthy')).toBeNull();
+    expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('!');
+  });
+
+  it('with one disk detail failing keeps every finding, says so once, and Retry loads the rest', async () => {
+    const expected = await alertCountWithoutFaults();
+    const disk = [...sandbox.world().storages.values()].find((d) => d.title === 'db-01-data')!;
+    sandbox.setFaults({ failRate: 1, paths: { fail: `/1.3/storage/${disk.uuid}` } });
+    const { store } = await signedIn('/dashboard');
+    expect(
+      await screen.findByTestId('partial-data-text', {}, { timeout: 15_000 }),
+    ).toHaveTextContent('Could not load storage details.');
+    // The report is built from what the detail list holds once it has failed.
+    expect(screen.getByTestId('alerts-heading')).toHaveTextContent(
+      new RegExp(`^Alerts \\(${expected}\\)`),
+    );
+    expect(screen.getByTestId('partial-badge')).toBeTruthy();
+    expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+      'Backup coverage unavailable',
+    );
+
+    sandbox.clearFaults();
+    fireEvent.press(screen.getByTestId('partial-data-retry'));
+    // Waiting on the holder, not on the element: a failing element check prints the whole tree.
+    await waitFor(() => expect(store.get(storageDetailListProvider).state).toBe('data'));
+    expect(screen.queryByTestId('partial-data-notice')).toBeNull();
+    expect(store.get(storageDetailListProvider).value?.some((d) => d.uuid === disk.uuid)).toBe(
+      true,
+    );
+    expect(screen.queryByTestId('partial-badge')).toBeNull();
+    expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
+      /^\d+ of 12 servers fully backed up$/,
+    );
+    expect(screen.getByTestId('alerts-heading')).toHaveTextContent(
+      new RegExp(`^Alerts \\(${expected}\\)`),
     );
   });
 
@@ -266,7 +338,7 @@ describe('the pages behind the dashboard', () => {
     expect(rowsBefore).toBe(12);
 
     sandbox.world().servers.clear();
-    await act(() => store.set(refreshCoverageDataAtom));
+    await act(() => store.set(coverageData.refresh));
     expect(screen.getAllByTestId(/^coverage-row-/)).toHaveLength(rowsBefore);
 
     expect(screen.queryAllByTestId(/^coverage-disk-/)).toHaveLength(0);
@@ -321,7 +393,9 @@ describe('start-up', () => {
         await screen.findByTestId('dashboard-home');
         expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('0');
         expect(screen.getByTestId('counter-ips-value')).toHaveTextContent('!');
-        expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Loading account...');
+        // The account failed: the balance says so rather than "Loading account...".
+        expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Balance unavailable');
+        expect(screen.getByTestId('counter-account-subtitle')).toHaveTextContent('failed to load');
       },
     );
   });

@@ -4,6 +4,7 @@ import { contrastRatio } from '@/core/theme/contrast';
 import { AuditEvent } from '@/features/audit/audit_event';
 import { BillingSummary } from '@/features/billing/billing_model';
 
+import type { SourceStates } from '../data_sources';
 import { computeCoverage } from '../health_engine/insights';
 import {
   HealthAlert,
@@ -21,6 +22,7 @@ import {
   changeLabel,
   changeTone,
   costDriver,
+  coverageLines,
   detailChangeLabel,
   ipCounter,
   rankedWaste,
@@ -191,7 +193,31 @@ describe('the health score', () => {
         { kind: 'info', text: '1 info' },
         { kind: 'ok', text: 'OK' },
       ],
-      showBaseBadge: false,
+      badge: undefined,
+    });
+  });
+
+  it('claims no health from a partial result: no check, no OK, a neutral card and the badge', () => {
+    const infoOnly = new HealthReport({
+      alerts: [finding('zone:concentration', 'info', 'risk')],
+      isEnriched: false,
+    });
+    expect(scoreView(infoOnly, true)).toEqual({
+      tone: 'partial',
+      value: '0',
+      caption: 'No alerts in the data that loaded',
+      chips: [{ kind: 'info', text: '1 info' }],
+      badge: 'partial',
+    });
+    const warned = scoreView(
+      new HealthReport({ alerts: [finding('a', 'warning', 'risk')], isEnriched: true }),
+      true,
+    );
+    expect(warned).toMatchObject({
+      tone: 'warning',
+      value: '1',
+      caption: 'alert',
+      badge: 'partial',
     });
   });
 
@@ -203,7 +229,7 @@ describe('the health score', () => {
       tone: 'warning',
       value: '1',
       caption: 'alert',
-      showBaseBadge: true,
+      badge: 'base',
     });
     expect(view.chips).toEqual([{ kind: 'warning', text: '1 warning' }]);
   });
@@ -326,10 +352,104 @@ describe('coverage line', () => {
       'de-fra1 (2), fi-hel1 (1) · 3 servers public-only',
     ],
     [[], 'All on private networks'],
+    // A zone named right to left must not take the count or the network part along.
+    [[server('a', { zone: 'תל-אביב' })], '\u2068תל-אביב\u2069 · 1 server public-only'],
+    [
+      [server('a', { zone: 'תל-אביב' }), server('b', { zone: 'de-fra1' })],
+      '\u2068תל-אביב\u2069 (1), de-fra1 (1) · 2 servers public-only',
+    ],
   ])('servers %#', (servers, line) => {
     expect(
       zoneAndNetworkLine(computeCoverage(servers, [detail('d', { servers: ['a'] })], [], [])),
     ).toBe(line);
+  });
+});
+
+describe('coverage lines with failed or pending inputs', () => {
+  const ALL_OK: SourceStates = {
+    servers: 'ok',
+    storages: 'ok',
+    storageDetails: 'ok',
+    networks: 'ok',
+    ipAddresses: 'ok',
+    account: 'ok',
+    billing: 'ok',
+    auditLog: 'ok',
+  };
+  const twoZones = computeCoverage(
+    [server('a', { zone: 'de-fra1' }), server('b', { zone: 'fi-hel1' })],
+    [],
+    [],
+    [],
+  );
+  const empty = computeCoverage([], [], [], []);
+
+  it.each([
+    [
+      'nothing',
+      {},
+      twoZones,
+      'All 2 servers fully backed up',
+      'de-fra1 (1), fi-hel1 (1) · 2 servers public-only',
+    ],
+    ['an empty account', {}, empty, 'No servers', 'All on private networks'],
+    [
+      'the servers',
+      { servers: 'failed' },
+      empty,
+      'Backup coverage unavailable',
+      'Zone and network coverage unavailable',
+    ],
+    [
+      'the storage',
+      { storages: 'failed' },
+      twoZones,
+      'Backup coverage unavailable',
+      'de-fra1 (1), fi-hel1 (1) · 2 servers public-only',
+    ],
+    [
+      'the storage details',
+      { storageDetails: 'failed' },
+      twoZones,
+      'Backup coverage unavailable',
+      'de-fra1 (1), fi-hel1 (1) · 2 servers public-only',
+    ],
+    [
+      'the networks',
+      { networks: 'failed' },
+      twoZones,
+      'All 2 servers fully backed up',
+      'de-fra1 (1), fi-hel1 (1) · Network isolation unavailable',
+    ],
+    [
+      'the IP addresses',
+      { ipAddresses: 'failed' },
+      twoZones,
+      'All 2 servers fully backed up',
+      'de-fra1 (1), fi-hel1 (1) · Network isolation unavailable',
+    ],
+    [
+      '(pending) the storage details',
+      { storageDetails: 'pending' },
+      twoZones,
+      'Checking backups…',
+      'de-fra1 (1), fi-hel1 (1) · 2 servers public-only',
+    ],
+    [
+      '(pending) the networks',
+      { networks: 'pending' },
+      twoZones,
+      'All 2 servers fully backed up',
+      'de-fra1 (1), fi-hel1 (1) · Checking networks…',
+    ],
+  ] as const)('with %s failed: "%s" / "%s"', (_label, over, report, backup, second) => {
+    const lines = coverageLines(report, { ...ALL_OK, ...over });
+    expect(lines.backup.text).toBe(backup);
+    expect(lines.zonesAndNetworks.text).toBe(second);
+    const failed = Object.values(over).includes('failed');
+    expect(
+      lines.backup.tone === 'unavailable' || lines.zonesAndNetworks.tone === 'unavailable',
+    ).toBe(failed);
   });
 });
 
@@ -359,7 +479,9 @@ describe('activity labels', () => {
     ['sto-1', 'storage', 'db-disk'],
     ['net-1', 'router', 'backend'],
     ['net-2', 'network', 'net-2'],
-    ['0123456789abcdef-unknown', 'server', '01234567'],
+    ['0b7a56c2-6c37-4f25-9a1e-0f8a1c2d3e4f', 'server', '0b7a56c2'],
+    ['198.51.100.21', 'ip_address', '198.51.100.21'],
+    ['0123456789abcdef-not-a-uuid', 'server', '0123456789abcdef-not-a-uuid'],
     ['short', 'ip_address', 'short'],
     ['', 'server', ''],
     [null, 'server', ''],
@@ -367,18 +489,39 @@ describe('activity labels', () => {
     expect(resolveResourceName(id, type, lookups)).toBe(name);
   });
 
-  it('adds "d" to whatever the verb is, and names the actor', () => {
-    expect(auditEventLabel(event({}), 'web-1')).toBe('alice stopd web-1');
+  it.each([
+    ['start', 'started'],
+    ['stop', 'stopped'],
+    ['restart', 'restarted'],
+    ['attach', 'attached'],
+    ['detach', 'detached'],
+    ['create', 'created'],
+    ['delete', 'deleted'],
+    ['update', 'updated'],
+    ['modify', 'modified'],
+    ['deploy', 'deployed'],
+    ['resized', 'resized'],
+  ])('"%s" reads "%s"', (action, label) => {
+    expect(auditEventLabel(event({ action }), 'web-1')).toBe(`alice ${label} web-1`);
+  });
+
+  it('names the actor, and the target by name, id or a dash', () => {
     expect(auditEventLabel(event({ action: 'restart', origin: 'orvanta_internal' }), 'web-1')).toBe(
-      'Orvanta restartd web-1',
+      'Orvanta restarted web-1',
     );
-    const id = '0123456789abcdef0123456789abcdef0123';
+    const id = '0b7a56c2-6c37-4f25-9a1e-0f8a1c2d3e4f';
     const anonymous = event({ action: null, accountUsername: '', resourceId: id });
     expect(auditEventLabel(anonymous, resolveResourceName(id, 'server', lookups))).toBe(
-      'Unknown updated 01234567',
+      'Unknown updated 0b7a56c2',
     );
     expect(auditEventLabel(event({ resourceId: null, accountUsername: null }), '')).toBe(
-      'Unknown stopd —',
+      'Unknown stopped —',
+    );
+  });
+
+  it('keeps a right-to-left actor or target apart from the words around it', () => {
+    expect(auditEventLabel(event({ accountUsername: 'דנה' }), 'שרת-1')).toBe(
+      '\u2068דנה\u2069 stopped \u2068שרת-1\u2069',
     );
   });
 });

@@ -8,7 +8,9 @@ import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration, roundHalfAwayFromZero } from '@/features/billing/runway_format';
+import { shortId } from '@/shared/short_id';
 
+import { anyFailed, anyPending, SECTION_INPUTS, type SourceStates } from '../data_sources';
 import type { CoverageReport, SpendInsights } from '../health_engine/insights';
 import { type HealthAlert, type HealthReport } from '../health_model';
 
@@ -106,32 +108,46 @@ export function ipCounter(
 // ---------------------------------------------------------------------------
 // Health score, alerts and waste
 
-/** The first scan: a list the findings depend on is loading and nothing was found yet. */
+/**
+ * The scan is still running: nothing was found yet while a list the findings
+ * depend on is loading, or while any source has not answered for the first
+ * time (an empty report then says nothing yet).
+ */
 export function isScanning(
   serverState: AnyState,
   storageState: AnyState,
   report: HealthReport,
+  states?: SourceStates,
 ): boolean {
+  if (report.alerts.length > 0) return false;
   return (
-    (serverState.state === 'loading' || storageState.state === 'loading') &&
-    report.alerts.length === 0
+    serverState.state === 'loading' ||
+    storageState.state === 'loading' ||
+    (states !== undefined && anyPending(states, SECTION_INPUTS.report))
   );
 }
 
-export type ScoreTone = 'critical' | 'warning' | 'healthy';
+/** `partial`: no alert counted, but some input failed, so no health can be claimed. */
+export type ScoreTone = 'critical' | 'warning' | 'healthy' | 'partial';
 
 export type ScoreChipKind = 'critical' | 'warning' | 'info' | 'ok';
+
+export type ScoreBadge = 'partial' | 'base';
 
 export interface ScoreView {
   readonly tone: ScoreTone;
   readonly value: string;
   readonly caption: string;
   readonly chips: readonly { readonly kind: ScoreChipKind; readonly text: string }[];
-  readonly showBaseBadge: boolean;
+  /** "Partial result" when an input failed, else "Base data only" before the audit log. */
+  readonly badge: ScoreBadge | undefined;
 }
 
-/** Info findings never count against the score. */
-export function scoreView(report: HealthReport): ScoreView {
+/**
+ * Info findings never count against the score. With `partial` (some input
+ * failed) a count of 0 is not good news: the card says what it knows.
+ */
+export function scoreView(report: HealthReport, partial = false): ScoreView {
   const critical = report.criticalCount;
   const warning = report.warningCount;
   const info = report.infoCount;
@@ -141,15 +157,28 @@ export function scoreView(report: HealthReport): ScoreView {
   if (warning > 0)
     chips.push({ kind: 'warning', text: `${warning} warning${warning === 1 ? '' : 's'}` });
   if (info > 0) chips.push({ kind: 'info', text: `${info} info` });
-  if (count === 0) chips.push({ kind: 'ok', text: 'OK' });
+  if (count === 0 && !partial) chips.push({ kind: 'ok', text: 'OK' });
+  let tone: ScoreTone = critical > 0 ? 'critical' : warning > 0 ? 'warning' : 'healthy';
+  if (tone === 'healthy' && partial) tone = 'partial';
+  let caption = count === 1 ? 'alert' : 'alerts';
+  if (count === 0)
+    caption = partial ? 'No alerts in the data that loaded' : 'All resources healthy';
   return {
-    tone: critical > 0 ? 'critical' : warning > 0 ? 'warning' : 'healthy',
-    value: count === 0 ? '✓' : String(count),
-    caption: count === 0 ? 'All resources healthy' : count === 1 ? 'alert' : 'alerts',
+    tone,
+    value: count === 0 ? (partial ? '0' : '✓') : String(count),
+    caption,
     chips,
-    showBaseBadge: !report.isEnriched,
+    badge: partial ? 'partial' : report.isEnriched ? undefined : 'base',
   };
 }
+
+/** What the alerts and waste sections say when they have nothing to show. */
+export const EMPTY_TEXTS = {
+  alerts: 'No alerts found. All resources look healthy',
+  alertsPartial: 'No alerts in the data that loaded',
+  waste: 'No waste found',
+  wastePartial: 'No waste in the data that loaded',
+} as const;
 
 /** A group key or any of its per-resource keys ("storage:veloxio_idle:{uuid}"). */
 export function isRule(key: string, rule: string): boolean {
@@ -198,6 +227,9 @@ export function costDriver(alert: HealthAlert): string {
 
 export type ChangeTone = 'rising' | 'falling' | 'steady';
 
+/** What the change figure compares: the projected month with last month's total. */
+export const CHANGE_BASIS = 'vs last month, projected';
+
 /** Above +10 % reads as rising, below −10 % as falling. */
 export function changeTone(changePercent: number): ChangeTone {
   if (changePercent > 10) return 'rising';
@@ -221,9 +253,11 @@ export function detailChangeLabel(changePercent: number): string {
   return signedPercent(changePercent, 1);
 }
 
-export function burnLine(insights: SpendInsights): string {
+/** `accountFailed`: the balance is unknown, so the runway cannot be told (not "none"). */
+export function burnLine(insights: SpendInsights, accountFailed = false): string {
   let line = `Daily burn ${formatCurrencyAmount(insights.currency, insights.dailyBurn)}`;
-  if (insights.runwayDays !== undefined)
+  if (accountFailed) line += ' · Runway unavailable';
+  else if (insights.runwayDays !== undefined)
     line += ` · Runway ~${formatRunwayDuration(insights.runwayDays)}`;
   if (insights.isEarlyData) line += ' (early estimate)';
   return line;
@@ -304,7 +338,7 @@ export function backupLine(report: CoverageReport): string {
 
 export function zonePart(report: CoverageReport): string {
   if (report.zones.length === 0) return '';
-  if (report.zones.length === 1) return report.zones[0].zone;
+  if (report.zones.length === 1) return isolateText(report.zones[0].zone);
   return report.zones.map((z) => `${isolateText(z.zone)} (${z.serverTitles.length})`).join(', ');
 }
 
@@ -316,6 +350,61 @@ export function networkPart(report: CoverageReport): string {
 
 export function zoneAndNetworkLine(report: CoverageReport): string {
   return [zonePart(report), networkPart(report)].filter((p) => p.length > 0).join(' · ');
+}
+
+export interface CoverageLine {
+  readonly text: string;
+  /**
+   * `unavailable`: its input failed, and it says so in the error colour;
+   * `pending`: its input has not answered yet.
+   */
+  readonly tone: 'good' | 'warn' | 'pending' | 'unavailable';
+}
+
+export const COVERAGE_TEXTS = {
+  backupUnavailable: 'Backup coverage unavailable',
+  backupPending: 'Checking backups…',
+  zonesAndNetworksUnavailable: 'Zone and network coverage unavailable',
+  zonesUnavailable: 'Zone distribution unavailable',
+  networkUnavailable: 'Network isolation unavailable',
+  networkPending: 'Checking networks…',
+} as const;
+
+/**
+ * The coverage card's two lines. A part whose input failed says it is
+ * unavailable, and one whose input has not answered says it is still
+ * checking, rather than reading the missing list as empty ("No servers",
+ * "All on private networks", every server fully backed up).
+ */
+export function coverageLines(
+  report: CoverageReport,
+  states: SourceStates,
+): { backup: CoverageLine; zonesAndNetworks: CoverageLine } {
+  let backup: CoverageLine;
+  if (anyFailed(states, SECTION_INPUTS.backupCoverage))
+    backup = { text: COVERAGE_TEXTS.backupUnavailable, tone: 'unavailable' };
+  else if (anyPending(states, SECTION_INPUTS.backupCoverage))
+    backup = { text: COVERAGE_TEXTS.backupPending, tone: 'pending' };
+  else backup = { text: backupLine(report), tone: report.uncoveredServers === 0 ? 'good' : 'warn' };
+
+  if (anyFailed(states, SECTION_INPUTS.zones))
+    return {
+      backup,
+      zonesAndNetworks: { text: COVERAGE_TEXTS.zonesAndNetworksUnavailable, tone: 'unavailable' },
+    };
+  const withZones = (part: string) =>
+    [zonePart(report), part].filter((p) => p.length > 0).join(' · ');
+  let zonesAndNetworks: CoverageLine;
+  if (anyFailed(states, SECTION_INPUTS.networkIsolation))
+    zonesAndNetworks = { text: withZones(COVERAGE_TEXTS.networkUnavailable), tone: 'unavailable' };
+  else if (anyPending(states, SECTION_INPUTS.networkIsolation))
+    zonesAndNetworks = { text: withZones(COVERAGE_TEXTS.networkPending), tone: 'pending' };
+  else
+    zonesAndNetworks = {
+      text: withZones(networkPart(report)),
+      tone: report.serversWithPublicOnlyIps > 0 ? 'warn' : 'good',
+    };
+  return { backup, zonesAndNetworks };
 }
 
 // ---------------------------------------------------------------------------
@@ -340,15 +429,29 @@ export function resolveResourceName(id: string | null, type: string, lookups: Na
     if (network !== undefined) found = network.name.length > 0 ? network.name : id;
   }
   if (found !== undefined) return found;
-  return id.length <= 8 ? id : id.slice(0, 8);
+  return shortId(id);
 }
 
+/** Past tenses the audit log's actions need that the rule below would get wrong. */
+const PAST_TENSE: Readonly<Record<string, string>> = { stop: 'stopped' };
+
 /**
- * "alice stopd web-1": the verb gets a "d" whatever it is. Existing readers of
- * the feed know these words, so they stay as they are.
+ * The past tense of an audit action: "start" started, "stop" stopped,
+ * "create" created, "attach" attached; an unknown verb by the regular rule.
  */
+export function pastTense(verb: string): string {
+  const lower = verb.toLowerCase();
+  if (Object.prototype.hasOwnProperty.call(PAST_TENSE, lower)) return PAST_TENSE[lower];
+  if (lower.endsWith('ed')) return verb;
+  if (lower.endsWith('e')) return `${verb}d`;
+  if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ied`;
+  return `${verb}ed`;
+}
+
+/** "alice stopped web-1", "Orvanta restarted db-2"; an event without an action was an update. */
 export function auditEventLabel(event: AuditEvent, resolvedName: string): string {
-  const verb = event.action ?? 'update';
+  const action = event.action?.trim() ?? '';
+  const verb = pastTense(action.length > 0 ? action : 'update');
   const actor =
     event.origin === 'orvanta_internal'
       ? 'Orvanta'
@@ -357,7 +460,7 @@ export function auditEventLabel(event: AuditEvent, resolvedName: string): string
         : 'Unknown';
   const target = resolvedName.length > 0 ? resolvedName : (event.resourceId ?? '—');
   // Names and the action are the API's text: each is kept apart from the words around it.
-  return `${isolateText(actor)} ${isolateText(verb)}d ${isolateText(target)}`;
+  return `${isolateText(actor)} ${isolateText(verb)} ${isolateText(target)}`;
 }
 
 const EVENT_ICONS: Readonly<Record<string, string>> = {

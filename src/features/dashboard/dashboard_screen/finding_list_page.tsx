@@ -10,7 +10,7 @@ import type { HealthAlert } from '../health_model';
 import { BuildTagBadge } from './badges';
 import { Spinner } from './cards';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { dashboardData } from './dashboard_refresh';
 import { useVisibleReport } from './health_report_state';
 import { DashboardLastUpdatedBanner } from './page_frame';
 
@@ -40,7 +40,7 @@ export function FindingListPage({
 }) {
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
-  const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
+  const lifecycle = useDashboardLifecycle(dashboardData);
   const column = useColumnPadding();
   // Opened by its address (a reload), the page may open before the first scan has ended.
   const { scanning } = useVisibleReport();

@@ -31,19 +31,21 @@ async function renderCard(scenario: ScenarioName, auditFails: boolean) {
 }
 
 describe('the health score card', () => {
-  // Every text on the card, its chips and the "Base data only" mark included,
-  // reads at WCAG AA on what is behind it, whatever the card's colour.
+  // Every text on the card, its chips and the "Partial result" mark included,
+  // reads at WCAG AA on what is behind it, whatever the card's colour. A failed
+  // audit log makes the result partial: a healthy account then gets the neutral card.
   it.each([
     ['critical', 'demo', false],
     ['critical', 'demo', true],
-    ['healthy', 'healthy', true],
+    ['partial', 'healthy', true],
+    ['healthy', 'healthy', false],
     ['healthy', 'empty', false],
   ] as const)(
     'is readable as a %s card (%s, audit log failing: %s)',
     async (tone, scenario, auditFails) => {
       const store = await renderCard(scenario, auditFails);
       await screen.findByTestId(`health-score-${tone}`, {}, { timeout: 15_000 });
-      if (auditFails) await screen.findByText('Base data only', {}, { timeout: 15_000 });
+      if (auditFails) await screen.findByText('Partial result', {}, { timeout: 15_000 });
       const card = screen.getByTestId(`health-score-${tone}`);
       const texts = textContrasts(card).map((t) => t.text);
       expect(texts).toContain('Health Score');

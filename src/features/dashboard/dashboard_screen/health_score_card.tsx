@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 
-import { BaseBadge, SeverityChip } from './badges';
+import { BaseBadge, PartialBadge, SeverityChip } from './badges';
 import { DashCard, SpinnerCard } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
@@ -14,6 +14,8 @@ const TONE_COLORS: Record<ScoreTone, string> = {
   critical: DASH_COLORS.cardRed,
   warning: DASH_COLORS.cardPurple,
   healthy: DASH_COLORS.positiveGreen,
+  // Neither good nor bad news: nothing was found in what loaded.
+  partial: DASH_COLORS.blueGrey600,
 };
 
 function chipColors(
@@ -42,12 +44,12 @@ function chipColors(
 /** The score: critical and warning findings counted, coloured by the worst. */
 export function HealthScoreCard() {
   const theme = useAppTheme();
-  const { report, listsLoading } = useVisibleReport();
+  const { report, scanning, partial } = useVisibleReport();
   const { showAllAlerts } = useDashboardNavigation();
-  if (listsLoading && report.alerts.length === 0) {
+  if (scanning) {
     return <SpinnerCard text="Calculating health score…" testID="health-score-pending" />;
   }
-  const view = scoreView(report);
+  const view = scoreView(report, partial);
   // Deep enough for the small white text on it (the "Base data only" mark), not
   // only for the large title and value.
   const background = deepenFor(TONE_COLORS[view.tone], DASH_COLORS.white);
@@ -64,7 +66,8 @@ export function HealthScoreCard() {
       <View style={styles.row}>
         <Text style={styles.title}>Health Score</Text>
         <View style={styles.flex} />
-        {view.showBaseBadge ? <BaseBadge /> : null}
+        {view.badge === 'base' ? <BaseBadge /> : null}
+        {view.badge === 'partial' ? <PartialBadge /> : null}
       </View>
       <View style={styles.valueRow}>
         <Text style={styles.value} testID="health-score-value">

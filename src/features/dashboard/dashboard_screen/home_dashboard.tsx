@@ -13,17 +13,19 @@ import { storageListNotifierProvider } from '@/features/storage/storage_list_not
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 
-import { spendInsightsProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
 import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
 import { BuildTagBadge } from './badges';
 import { Spinner } from './cards';
 import { CoverageSection } from './coverage_section';
+import { deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshDashboardDataAtom } from './dashboard_refresh';
+import { dashboardData } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
 import { HealthScoreCard } from './health_score_card';
 import { DashboardColumns, DashboardLogo, DashboardScrollPage } from './page_frame';
+import { PartialDataNotice } from './partial_data_notice';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
 import { WasteSection } from './waste_section';
@@ -49,7 +51,14 @@ function WelcomeCard({ username }: { username: string }) {
   const theme = useAppTheme();
   const account = useAtomValue(accountNotifierProvider);
   const insights = useAtomValue(spendInsightsProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   const color = theme.colors.onPrimaryContainer;
+  const failedColor = deepenFor(theme.colors.error, theme.colors.primaryContainer);
+  let balance: string;
+  if (states.account === 'failed') balance = 'Balance unavailable';
+  else if (account.value === undefined) balance = 'Loading account...';
+  else
+    balance = `Balance: ${formatCurrencyAmount(insights?.currency ?? 'EUR', account.value.credits)}`;
   return (
     <View
       testID="welcome-card"
@@ -62,10 +71,12 @@ function WelcomeCard({ username }: { username: string }) {
       >
         {`Welcome back, ${isolateText(username)}`}
       </ApiText>
-      <Text variant="bodyLarge" style={{ color }} testID="welcome-balance">
-        {account.value === undefined
-          ? 'Loading account...'
-          : `Balance: ${formatCurrencyAmount(insights?.currency ?? 'EUR', account.value.credits)}`}
+      <Text
+        variant="bodyLarge"
+        style={{ color: states.account === 'failed' ? failedColor : color }}
+        testID="welcome-balance"
+      >
+        {balance}
       </Text>
       <Text variant="bodySmall" style={{ color }}>
         {`Build ${BUILD_TAG}`}
@@ -83,11 +94,7 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
 
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
-  const lifecycle = useDashboardLifecycle(refreshDashboardDataAtom);
-  const servers = useAtomValue(serverListNotifierProvider);
-  const storages = useAtomValue(storageListNotifierProvider);
-  const serversFailed = servers.state === 'error';
-  const storageFailed = storages.state === 'error';
+  const lifecycle = useDashboardLifecycle(dashboardData);
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
@@ -107,25 +114,23 @@ function DashboardContent({ username }: { username: string }) {
         </View>
       }
     >
+      <PartialDataNotice />
+      {/* Every section stays; one whose input failed says what it cannot show. */}
       <DashboardColumns
         first={
           <>
             <WelcomeCard username={username} />
-            {!serversFailed && !storageFailed ? (
-              <>
-                <HealthScoreCard />
-                <AlertsSection />
-                <WasteSection />
-                <View style={styles.gap} />
-              </>
-            ) : null}
+            <HealthScoreCard />
+            <AlertsSection />
+            <WasteSection />
+            <View style={styles.gap} />
           </>
         }
         second={
           <>
-            {!serversFailed && !storageFailed ? <SpendSection /> : null}
-            {!storageFailed ? <CoverageSection /> : null}
-            {!serversFailed ? <ActivitySection /> : null}
+            <SpendSection />
+            <CoverageSection />
+            <ActivitySection />
             <ResourceCounters username={username} />
           </>
         }

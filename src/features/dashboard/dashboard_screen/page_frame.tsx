@@ -12,6 +12,7 @@ import {
   WIDE_COLUMN_MAX_WIDTH,
 } from '@/shared/layout/window_size';
 import { AppBar } from '@/shared/widgets/app_bar';
+import { NOT_LOADED_YET } from '@/shared/widgets/last_updated_age';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
 
 import { BuildTagBadge } from './badges';
@@ -42,11 +43,12 @@ export function DashboardLastUpdatedBanner({
   updatedAt,
   isRefreshing,
 }: {
-  updatedAt: Date;
+  updatedAt: Date | undefined;
   isRefreshing: boolean;
 }) {
   const theme = useAppTheme();
-  const age = timeAgo(updatedAt, new Date());
+  const age =
+    updatedAt === undefined ? NOT_LOADED_YET : `Last updated ${timeAgo(updatedAt, new Date())}`;
   const color = DASH_COLORS.muted;
   return (
     <View
@@ -61,14 +63,15 @@ export function DashboardLastUpdatedBanner({
     >
       <Glyph name="clock-outline" size={14} color={color} />
       <Text variant="bodySmall" style={{ color, flexShrink: 1 }}>
-        {isRefreshing ? `Last updated ${age} · Refreshing in background...` : `Last updated ${age}`}
+        {isRefreshing ? `${age} · Refreshing in background...` : age}
       </Text>
     </View>
   );
 }
 
 export interface PageLifecycle {
-  readonly lastUpdatedAt: Date;
+  /** When the page's data was loaded; undefined while none has. */
+  readonly lastUpdatedAt: Date | undefined;
   readonly isSoftRefreshing: boolean;
   readonly runRefreshAndMarkUpdated: () => Promise<void>;
 }

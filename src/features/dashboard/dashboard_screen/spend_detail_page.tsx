@@ -8,13 +8,13 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { formatRunwayDuration } from '@/features/billing/runway_format';
 import { usePullGesture } from '@/shared/pull_gesture';
 
-import { spendInsightsProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
 import { Glyph } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardLifecycle } from './dashboard_lifecycle';
-import { refreshSpendDataAtom } from './dashboard_refresh';
-import { changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
+import { spendData } from './dashboard_refresh';
+import { CHANGE_BASIS, changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
 import { DashboardScrollPage } from './page_frame';
 import { changeColor } from './spend_section';
 
@@ -23,21 +23,24 @@ export function SpendDetailRow({
   value,
   valueColor,
   isEstimate = false,
+  id = label,
 }: {
   label: string;
   value: string;
+  /** Names the row in tests when its label is long; the label by default. */
+  id?: string;
   valueColor?: string;
   isEstimate?: boolean;
 }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.row} testID={`spend-row-${label}`}>
+    <View style={styles.row} testID={`spend-row-${id}`}>
       <Text variant="bodySmall" style={styles.muted}>
         {label}
       </Text>
       <Text
         variant="bodySmall"
-        testID={`spend-value-${label}`}
+        testID={`spend-value-${id}`}
         style={
           isEstimate
             ? [styles.value, styles.estimate]
@@ -71,8 +74,11 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
   const theme = useAppTheme();
   const back = useBackNavigation('dashboard');
   const live = useAtomValue(spendInsightsProvider);
-  const lifecycle = useDashboardLifecycle(refreshSpendDataAtom);
-  const insights = live ?? handedOver;
+  const states = useAtomValue(accountDataStatesProvider);
+  const lifecycle = useDashboardLifecycle(spendData);
+  // The dashboard's figures stand in until billing has answered, not after it failed.
+  const billingFailed = states.billing === 'failed';
+  const insights = live ?? (billingFailed ? undefined : handedOver);
   // Where the page cannot be pulled, the hint names the refresh button instead.
   const hasPullGesture = usePullGesture();
   const page = (children: React.ReactNode) => (
@@ -87,14 +93,25 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
     </DashboardScrollPage>
   );
   if (insights === undefined) {
+    const failedColor = deepenFor(theme.colors.error, theme.app.scaffold);
     return page(
       <View style={styles.unavailable} testID="spend-page-unavailable">
-        <Glyph name="chart-line" size={56} color={DASH_COLORS.muted} />
-        <Text variant="titleMedium" style={styles.unavailableTitle}>
+        <Glyph
+          name="chart-line"
+          size={56}
+          color={billingFailed ? failedColor : DASH_COLORS.muted}
+        />
+        <Text
+          variant="titleMedium"
+          style={[styles.unavailableTitle, billingFailed ? { color: failedColor } : null]}
+        >
           Spend data unavailable
         </Text>
-        <Text variant="bodyMedium" style={[styles.muted, styles.centred]}>
-          {`Billing data has not loaded yet. ${hasPullGesture ? 'Pull to refresh' : 'Press Refresh'} and try again.`}
+        <Text
+          variant="bodyMedium"
+          style={[billingFailed ? { color: failedColor } : styles.muted, styles.centred]}
+        >
+          {`Billing data ${billingFailed ? 'could not be loaded' : 'has not loaded yet'}. ${hasPullGesture ? 'Pull to refresh' : 'Press Refresh'} and try again.`}
         </Text>
       </View>,
     );
@@ -106,7 +123,8 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
       <SpendDetailRow label="Month-to-date" value={money(insights.current.totalAmount)} />
       <SpendDetailRow label="Previous month" value={money(insights.previous.totalAmount)} />
       <SpendDetailRow
-        label="Change"
+        id="Change"
+        label={`Change ${CHANGE_BASIS}`}
         value={detailChangeLabel(insights.changePercent)}
         valueColor={tone === 'steady' ? undefined : changeColor(tone, theme)}
       />
@@ -129,8 +147,17 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
       ) : null}
       <Divider style={styles.divider} />
       <Heading>Credits</Heading>
-      <SpendDetailRow label="Balance" value={money(insights.credits)} />
-      {insights.runwayDays !== undefined ? (
+      {states.account !== 'failed' ? (
+        <SpendDetailRow label="Balance" value={money(insights.credits)} />
+      ) : null}
+      {states.account === 'failed' ? (
+        <SpendDetailRow
+          label="Balance and runway"
+          value="Unavailable"
+          valueColor={theme.colors.error}
+        />
+      ) : null}
+      {states.account !== 'failed' && insights.runwayDays !== undefined ? (
         <SpendDetailRow label="Runway" value={`~${formatRunwayDuration(insights.runwayDays)}`} />
       ) : null}
       <Divider style={styles.divider} />

@@ -6,15 +6,16 @@ import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
 
-import { spendInsightsProvider } from '../dashboard_providers';
+import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
 import type { SpendInsights } from '../health_engine/insights';
-import { DashCard, Glyph, SpinnerCard } from './cards';
+import { DashCard, Glyph, SpinnerCard, UnavailableLine } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
 import {
   burnLine,
   type CategoryKey,
   categorySegments,
+  CHANGE_BASIS,
   changeLabel,
   type ChangeTone,
   changeTone,
@@ -80,18 +81,23 @@ export function SpendSection() {
   const theme = useAppTheme();
   const billing = useAtomValue(billingNotifierProvider);
   const insights = useAtomValue(spendInsightsProvider);
+  const states = useAtomValue(accountDataStatesProvider);
   const { showSpendDetail } = useDashboardNavigation();
-  if (billing.state === 'loading')
+  if (billing.state === 'loading' && states.billing !== 'failed')
     return <SpinnerCard text="Loading spend data…" testID="spend-loading" />;
-  if (billing.state === 'error' || insights === undefined) {
+  if (states.billing === 'failed' || insights === undefined) {
     return (
       <DashCard testID="spend-unavailable">
-        <View style={styles.row}>
-          <Glyph name="chart-line" size={22} color={DASH_COLORS.muted} />
-          <Text variant="bodyMedium" style={{ color: DASH_COLORS.muted }}>
-            Spend data unavailable
-          </Text>
-        </View>
+        {states.billing === 'failed' ? (
+          <UnavailableLine text="Spend data unavailable" />
+        ) : (
+          <View style={styles.row}>
+            <Glyph name="chart-line" size={22} color={DASH_COLORS.muted} />
+            <Text variant="bodyMedium" style={{ color: DASH_COLORS.muted }}>
+              Spend data unavailable
+            </Text>
+          </View>
+        )}
       </DashCard>
     );
   }
@@ -114,16 +120,21 @@ export function SpendSection() {
           MTD
         </Text>
         <View style={styles.flex} />
-        <Text
-          variant="labelLarge"
-          testID="spend-change"
-          style={[
-            styles.change,
-            { color: deepenFor(changeColor(tone, theme), theme.colors.surface) },
-          ]}
-        >
-          {changeLabel(insights.changePercent)}
-        </Text>
+        <View style={styles.changeBox}>
+          <Text
+            variant="labelLarge"
+            testID="spend-change"
+            style={[
+              styles.change,
+              { color: deepenFor(changeColor(tone, theme), theme.colors.surface) },
+            ]}
+          >
+            {changeLabel(insights.changePercent)}
+          </Text>
+          <Text variant="labelSmall" style={{ color: DASH_COLORS.muted }}>
+            {CHANGE_BASIS}
+          </Text>
+        </View>
       </View>
       <Text
         variant="bodySmall"
@@ -134,7 +145,7 @@ export function SpendSection() {
             : { color: theme.colors.onSurface }
         }
       >
-        {burnLine(insights)}
+        {burnLine(insights, states.account === 'failed')}
       </Text>
       <CategoryBar insights={insights} />
     </DashCard>
@@ -148,6 +159,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 8 },
   amount: { fontSize: 28, lineHeight: 34, fontWeight: '800' },
   change: { fontWeight: '700' },
+  changeBox: { alignItems: 'flex-end' },
   early: { fontStyle: 'italic' },
   barBox: { marginTop: 12, gap: 8 },
   bar: { flexDirection: 'row', height: 6, borderRadius: 3, overflow: 'hidden', gap: 2 },

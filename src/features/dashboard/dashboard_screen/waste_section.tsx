@@ -1,9 +1,14 @@
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PositiveEmptyStateCard, SectionHeading, SpinnerCard } from './cards';
+import {
+  NeutralEmptyStateCard,
+  PositiveEmptyStateCard,
+  SectionHeading,
+  SpinnerCard,
+} from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { rankedWaste } from './dashboard_texts';
+import { EMPTY_TEXTS, rankedWaste } from './dashboard_texts';
 import { useVisibleReport } from './health_report_state';
 import { WasteTile } from './tiles';
 
@@ -11,7 +16,7 @@ const SHOWN = 3;
 
 /** The costliest kinds of waste first. */
 export function WasteSection() {
-  const { report, scanning } = useVisibleReport();
+  const { report, scanning, partial } = useVisibleReport();
   const { showAllWaste } = useDashboardNavigation();
   const waste = rankedWaste(report);
   const openAll = () => showAllWaste(waste);
@@ -35,7 +40,9 @@ export function WasteSection() {
         ) : null}
       </>
     );
-  } else body = <PositiveEmptyStateCard text="No waste found" />;
+  } else if (partial)
+    body = <NeutralEmptyStateCard text={EMPTY_TEXTS.wastePartial} testID="waste-partial" />;
+  else body = <PositiveEmptyStateCard text={EMPTY_TEXTS.waste} />;
   return (
     <View testID="waste-section">
       <SectionHeading

@@ -94,14 +94,20 @@ describe('computeSpendInsights', () => {
   });
 
   it.each([
-    [100, 80, 25],
-    [60, 80, -25],
-    [100, 0, 0],
-  ])('change %d against %d is %d %%', (current, previous, change) => {
-    expect(
-      computeSpendInsights(summary(current), summary(previous), 0, onDay(10)).changePercent,
-    ).toBe(change);
-  });
+    // On the 10th: 100 so far projects to 300.
+    [10, 100, 240, 25],
+    [10, 100, 400, -25],
+    [10, 100, 0, 0],
+    // On the 20th, 200 so far is a month of 300: rising against 250, though below it so far.
+    [20, 200, 250, 20],
+    [30, 300, 300, 0],
+  ])(
+    "on day %d, %d so far against last month's %d changes by %d %%",
+    (day, current, previous, change) => {
+      const s = computeSpendInsights(summary(current), summary(previous), 0, onDay(day));
+      expect(s.changePercent).toBeCloseTo(change, 10);
+    },
+  );
 
   it.each([
     ['no credits', 0, 50],

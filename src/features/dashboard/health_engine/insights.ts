@@ -178,6 +178,7 @@ export interface SpendInsights<B extends BillingTotals = BillingSummary> {
   readonly dayOfMonth: number;
   readonly dailyBurn: number;
   readonly projectedMonth: number;
+  /** The projected month against last month's total, in percent (0 without a last month). */
   readonly changePercent: number;
   readonly credits: number;
   readonly runwayDays: number | undefined;
@@ -196,9 +197,12 @@ export function computeSpendInsights<B extends BillingTotals>(
   const dayOfMonth = now.getDate();
   const dailyBurn = dayOfMonth >= 1 ? current.totalAmount / dayOfMonth : 0;
   const runwayDays = dailyBurn > 0 && balance > 0 ? balance / dailyBurn : undefined;
+  const projectedMonth = dailyBurn * 30;
+  // Like for like: the whole month as projected against last month's whole total
+  // (the month so far against a full month would read as falling all month).
   const changePercent =
     previous.totalAmount > 0
-      ? ((current.totalAmount - previous.totalAmount) / previous.totalAmount) * 100
+      ? ((projectedMonth - previous.totalAmount) / previous.totalAmount) * 100
       : 0;
   return {
     current,
@@ -206,7 +210,7 @@ export function computeSpendInsights<B extends BillingTotals>(
     currency: current.currency,
     dayOfMonth,
     dailyBurn,
-    projectedMonth: dailyBurn * 30,
+    projectedMonth,
     changePercent,
     credits: balance,
     runwayDays,

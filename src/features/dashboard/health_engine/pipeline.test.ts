@@ -127,7 +127,7 @@ describe('enriched stage', () => {
     expect(keys(report)).toEqual(['server:error', 'server:error_with_restarts']);
     const [plain, restarts] = report.alerts;
     expect(plain.resources.map((r) => r.id)).toEqual(['e2']);
-    expect(restarts.title).toBe('1 server restarted today and are now in error');
+    expect(restarts.title).toBe('1 server restarted today and is now in error');
   });
 
   it('drops maintenance that follows the user’s own power action, only while the log is loaded', () => {
@@ -254,11 +254,86 @@ describe('grouping', () => {
       key: 'server:error',
       severity: 'critical',
       category: 'incident',
-      title: '1 server are in error state',
+      title: '1 server is in error state',
       description:
-        '1 server are currently unavailable due to an error state and may require investigation before recovery actions are attempted.',
+        '1 server is currently unavailable due to an error state and may require investigation before recovery actions are attempted.',
       inlineAction: undefined,
     });
+  });
+
+  it.each([
+    [
+      'server:error:',
+      '1 server is in error state',
+      '1 server is currently unavailable due to an error state',
+      '2 servers are in error state',
+      '2 servers are currently unavailable due to an error state',
+    ],
+    [
+      'storage:error:',
+      '1 storage volume is in error state',
+      '1 storage volume may be unreadable',
+      '2 storage volumes are in error state',
+      '2 storage volumes may be unreadable',
+    ],
+    [
+      'server:error_with_restarts:',
+      '1 server restarted today and is now in error',
+      '1 server entered error state',
+      '2 servers restarted today and are now in error',
+      '2 servers entered error state',
+    ],
+    [
+      'network:public_only:',
+      '1 server has no private network interface',
+      '1 server is reachable only via public IPs.',
+      '2 servers have no private network interface',
+      '2 servers are reachable only via public IPs.',
+    ],
+    [
+      'storage:deep_backup_chain:',
+      '1 storage volume has a deep backup chain',
+      '1 storage volume has more than 10 snapshots,',
+      '2 storage volumes have deep backup chains',
+      '2 storage volumes have more than 10 snapshots,',
+    ],
+    [
+      'server:stopped_long:',
+      '1 server has been stopped for more than 4 hours',
+      '1 stopped server continues to incur',
+      '2 servers have been stopped for more than 4 hours',
+      '2 stopped servers continue to incur',
+    ],
+    [
+      'storage:veloxio_idle:',
+      '1 Veloxio volume has no running attached server',
+      '1 premium Veloxio volume has no running attached server, so',
+      '2 Veloxio volumes have no running attached servers',
+      '2 premium Veloxio volumes have no running attached servers, so',
+    ],
+    [
+      'server:restart_loop:',
+      '1 server restarted 3+ times in the last hour',
+      '1 server restarted repeatedly',
+      '2 servers restarted 3+ times in the last hour',
+      '2 servers restarted repeatedly',
+    ],
+  ])('words a %s group in agreement with its count', (prefix, title1, desc1, title2, desc2) => {
+    const one = enrich(
+      new HealthReport({ alerts: [alert(`${prefix}x`, 'x')], isEnriched: true }),
+      [],
+    ).alerts[0];
+    expect(one.title).toBe(title1);
+    expect(one.description.startsWith(desc1)).toBe(true);
+    const two = enrich(
+      new HealthReport({
+        alerts: [alert(`${prefix}x`, 'x'), alert(`${prefix}y`, 'y')],
+        isEnriched: true,
+      }),
+      [],
+    ).alerts[0];
+    expect(two.title).toBe(title2);
+    expect(two.description.startsWith(desc2)).toBe(true);
   });
 
   it.each([

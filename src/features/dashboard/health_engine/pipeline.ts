@@ -41,8 +41,13 @@ export interface InventoryLists {
   readonly storages: readonly StorageFacts[];
   /** Undefined while the detail list has no value: the rules that need it are skipped. */
   readonly storageDetails: readonly StorageDetailFacts[] | undefined;
-  readonly ipAddresses: readonly IpAddressFacts[];
-  readonly networks: readonly NetworkFacts[];
+  /**
+   * Undefined while the list has no usable value. Missing networks or addresses
+   * are not taken as none: every server would then read as public-only, so the
+   * rule that needs both is skipped (and the address rule with the addresses).
+   */
+  readonly ipAddresses: readonly IpAddressFacts[] | undefined;
+  readonly networks: readonly NetworkFacts[] | undefined;
 }
 
 function pushDefined(list: HealthAlert[], alert: HealthAlert | undefined): void {
@@ -122,8 +127,11 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
     pushAll(alerts, deepChains);
   }
   pushDefined(alerts, checkZoneConcentration(servers));
-  pushDefined(alerts, checkIpUnattached(ipAddresses));
-  pushAll(alerts, checkNetworkPublicOnly(servers, networks, ipAddresses));
+  if (ipAddresses !== undefined) {
+    pushDefined(alerts, checkIpUnattached(ipAddresses));
+    if (networks !== undefined)
+      pushAll(alerts, checkNetworkPublicOnly(servers, networks, ipAddresses));
+  }
 
   return new HealthReport({ alerts, isEnriched: false });
 }
@@ -274,13 +282,16 @@ interface GroupTexts {
 }
 
 function groupTexts(groupKey: string, n: number): GroupTexts {
-  const s = n === 1 ? '' : 's';
-  const verb = n === 1 ? 'has' : 'have';
+  // Every verb agrees with {n}: "1 server is …", "2 servers are …".
+  const one = n === 1;
+  const s = one ? '' : 's';
+  const is = one ? 'is' : 'are';
+  const has = one ? 'has' : 'have';
   switch (groupKey) {
     case 'server:error':
       return {
-        title: `${n} server${s} are in error state`,
-        description: `${n} server${s} are currently unavailable due to an error state and may require investigation before recovery actions are attempted.`,
+        title: `${n} server${s} ${is} in error state`,
+        description: `${n} server${s} ${is} currently unavailable due to an error state and may require investigation before recovery actions are attempted.`,
         whyItMatters:
           'A server in error state is not serving traffic. Even if Orvanta is already aware of an underlying infrastructure issue, you still need to assess workload impact and recovery options.',
         recommendedAction:
@@ -288,7 +299,7 @@ function groupTexts(groupKey: string, n: number): GroupTexts {
       };
     case 'storage:error':
       return {
-        title: `${n} storage volume${s} are in error state`,
+        title: `${n} storage volume${s} ${is} in error state`,
         description: `${n} storage volume${s} may be unreadable or unavailable to attached workloads until the underlying error is resolved.`,
         whyItMatters:
           'A storage error can affect application availability and data access. You need to identify which workloads depend on the affected volume and what recovery path is available.',
@@ -297,7 +308,7 @@ function groupTexts(groupKey: string, n: number): GroupTexts {
       };
     case 'server:error_with_restarts':
       return {
-        title: `${n} server${s} restarted today and are now in error`,
+        title: `${n} server${s} restarted today and ${is} now in error`,
         description: `${n} server${s} entered error state after one or more restarts today, suggesting a persistent failure rather than a one-off issue.`,
         whyItMatters:
           'Prior restarts before an error state often indicate a crash loop or repeated boot failure. Orvanta may already be investigating a platform-side issue, but restarting again without understanding the cause is likely to repeat the outage.',
@@ -306,8 +317,8 @@ function groupTexts(groupKey: string, n: number): GroupTexts {
       };
     case 'network:public_only':
       return {
-        title: `${n} server${s} have no private network interface`,
-        description: `${n} server${s} are reachable only via public IPs. Internal traffic is not isolated on a private network.`,
+        title: `${n} server${s} ${has} no private network interface`,
+        description: `${n} server${s} ${is} reachable only via public IPs. Internal traffic is not isolated on a private network.`,
         whyItMatters:
           'Servers communicating only over public IPs expose internal traffic to the internet path and miss the cost and isolation benefits of private networking.',
         recommendedAction:
@@ -324,8 +335,10 @@ function groupTexts(groupKey: string, n: number): GroupTexts {
       };
     case 'storage:deep_backup_chain':
       return {
-        title: `${n} storage volume${s} have deep backup chains`,
-        description: `${n} storage volume${s} have more than 10 snapshots, likely accumulating backup storage cost beyond retention needs.`,
+        title: one
+          ? '1 storage volume has a deep backup chain'
+          : `${n} storage volumes have deep backup chains`,
+        description: `${n} storage volume${s} ${has} more than 10 snapshots, likely accumulating backup storage cost beyond retention needs.`,
         whyItMatters:
           'Old backup snapshots continue to consume storage credits. Large backup chains often indicate retention drift rather than operational need.',
         recommendedAction:
@@ -334,8 +347,8 @@ function groupTexts(groupKey: string, n: number): GroupTexts {
       };
     case 'server:stopped_long':
       return {
-        title: `${n} server${s} have been stopped for more than 4 hours`,
-        description: `${n} stopped server${s} continue to incur storage and plan charges while providing no active compute value.`,
+        title: `${n} server${s} ${has} been stopped for more than 4 hours`,
+        description: `${n} stopped server${s} continue${one ? 's' : ''} to incur storage and plan charges while providing no active compute value.`,
         whyItMatters:
           'Long-stopped servers are a common source of silent waste. They often remain forgotten while billing continues.',
         recommendedAction:
@@ -343,8 +356,8 @@ function groupTexts(groupKey: string, n: number): GroupTexts {
       };
     case 'storage:veloxio_idle':
       return {
-        title: `${n} Veloxio volume${s} ${verb} no running attached server${s}`,
-        description: `${n} premium Veloxio volume${s} have no running attached servers, so premium storage pricing continues without useful I/O.`,
+        title: `${n} Veloxio volume${s} ${has} no running attached server${s}`,
+        description: `${n} premium Veloxio volume${s} ${has} no running attached server${s}, so premium storage pricing continues without useful I/O.`,
         whyItMatters:
           'Veloxio is a premium storage tier. Paying that rate for idle volumes is avoidable waste unless those workloads are about to restart.',
         recommendedAction:

@@ -42,6 +42,7 @@ const EMPTY_ICONS: Readonly<Record<StorageTabKey, IconName>> = {
 };
 
 const keyOf = (storage: Storage) => storage.uuid;
+const HOLDERS = [storageListNotifierProvider];
 
 export const STORAGE_SEARCH_LABEL = 'Title, zone or UUID';
 
@@ -50,10 +51,13 @@ export function StorageScreen() {
   const theme = useAppTheme();
   const appRouter = useAppRouter();
   const list = useAtomValue(storageListNotifierProvider);
+  const freshness = useAtomValue(storageListNotifierProvider.freshness);
   const send = useSetAtom(storageListNotifierProvider);
   const performSoftRefresh = useCallback(() => send({ type: 'refresh' }), [send]);
-  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } =
-    useSoftRefreshLifecycle(performSoftRefresh);
+  const { lastUpdatedAt, isSoftRefreshing, runRefreshAndMarkUpdated } = useSoftRefreshLifecycle(
+    performSoftRefresh,
+    { holders: HOLDERS },
+  );
   const [tab, setTab] = useState<StorageTabKey>('disk');
   const column = useColumnPadding();
 
@@ -79,9 +83,12 @@ export function StorageScreen() {
   );
 
   // As on the servers screen, a reload keeps the tabs on screen (backup polls
-  // reload the list every few seconds); only the first load shows the placeholder.
+  // reload the list every few seconds); the first load and a retry after a
+  // failure show the placeholder.
+  const retrying = list.state === 'loading' && freshness.lastLoadFailed;
   const showsData =
     list.state !== 'error' &&
+    !retrying &&
     storages !== undefined &&
     tabs !== undefined &&
     shownTab !== undefined;
