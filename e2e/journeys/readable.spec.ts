@@ -122,12 +122,17 @@ for (const [size, viewport] of [
       sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/audit-logs' } });
       await signInDemo(page);
       await visible(page, 'Could not load audit log');
+      // Without the audit log the score is partial, and the card marks it so.
       const badge = page
-        .getByTestId('base-badge')
+        .getByTestId('partial-badge')
         .filter({ visible: true })
-        .getByText('Base data only');
+        .getByText('Partial result');
       await badge.waitFor();
-      await expectReadable(badge, 'the score card\'s "Base data only" mark');
+      await expectReadable(badge, 'the score card\'s "Partial result" mark');
+      await expectReadable(
+        page.getByTestId('partial-data-text').filter({ visible: true }),
+        'the partial-data notice',
+      );
       await expectReadable(
         page.getByText('Could not load audit log', { exact: true }),
         'the audit log failure',
