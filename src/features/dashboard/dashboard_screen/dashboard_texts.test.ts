@@ -3,6 +3,7 @@ import { AsyncValue } from '@/core/state/async_value';
 import { contrastRatio } from '@/core/theme/contrast';
 import { AuditEvent } from '@/features/audit/audit_event';
 import { BillingSummary } from '@/features/billing/billing_model';
+import { detail, server } from '@/test_support/health_facts';
 
 import type { SourceStates } from '../data_sources';
 import { computeCoverage } from '../health_engine/insights';
@@ -14,7 +15,6 @@ import {
   type InlineAction,
   InlineActions,
 } from '../health_model';
-import { detail, server } from '../test_fixtures';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import {
   auditEventLabel,

@@ -10,9 +10,6 @@ import type { ScenarioName } from '../../../../sandbox/src/scenarios';
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { HealthScoreCard } from './health_score_card';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });

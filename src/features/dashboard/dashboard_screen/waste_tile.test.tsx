@@ -15,9 +15,6 @@ import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import { WasteTile } from './tiles';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });
