@@ -38,15 +38,18 @@ export function timeAgo(instant: Date, now: Date): string {
 type AnyState = AsyncValue<unknown>;
 
 /**
- * Whether the home dashboard shows its content rather than the start-up view:
- * once any source has a value, or once none is loading, except while every
- * source is empty and refused the session (the sign-out that follows is on its
- * way, and flashing an empty dashboard before it would mislead).
+ * Whether the home dashboard shows its content rather than the start-up view.
+ * `lists` are the lists the content is drawn from (servers, storage,
+ * addresses): it is drawn once none of them is still on its first load, in
+ * one go rather than once per list as each arrives. A list that failed counts
+ * as in, except while every one failed for a refused session and none has a
+ * value (the sign-out that follows is on its way, and flashing an empty
+ * dashboard before it would mislead).
  */
-export function shouldShowDashboardContent(sources: readonly AnyState[]): boolean {
-  if (sources.some((s) => s.value !== undefined)) return true;
-  if (sources.some((s) => s.state === 'loading')) return false;
-  const errors = sources.filter((s) => s.state === 'error');
+export function shouldShowDashboardContent(lists: readonly AnyState[]): boolean {
+  if (lists.some((s) => s.state === 'loading' && s.value === undefined)) return false;
+  if (lists.some((s) => s.value !== undefined)) return true;
+  const errors = lists.filter((s) => s.state === 'error');
   const allRefused =
     errors.length > 0 &&
     errors.every((s) => s.state === 'error' && s.error instanceof UnauthorizedError);
@@ -207,6 +210,27 @@ export function rankedWaste(report: HealthReport): HealthAlert[] {
     .map((alert) => ({ alert, rank: wasteRank(alert) }))
     .sort((a, b) => a.rank - b.rank || byCharCodes(a.alert.title, b.alert.title))
     .map((e) => e.alert);
+}
+
+/**
+ * How many resource chips a waste tile draws: about a phone screenful. A kind
+ * of waste can name thousands of resources; the tile draws this many and a
+ * "+{n} more" chip, and the command center page lists them all.
+ */
+export const WASTE_TILE_CHIP_LIMIT = 20;
+
+/** The resources a waste tile draws as chips, and how many it leaves to "+{n} more". */
+export function wasteTileChips<T>(
+  resources: readonly T[],
+  limit: number = WASTE_TILE_CHIP_LIMIT,
+): { readonly shown: readonly T[]; readonly more: number } {
+  if (resources.length <= limit) return { shown: resources, more: 0 };
+  return { shown: resources.slice(0, limit), more: resources.length - limit };
+}
+
+/** The caption of the chip that stands for the resources a waste tile leaves out. */
+export function moreChipText(more: number): string {
+  return `+${more} more`;
 }
 
 /** The report's waste findings in report order. */

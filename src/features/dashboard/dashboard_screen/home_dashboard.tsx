@@ -152,8 +152,8 @@ function SignedInDashboard({ username }: { username: string }) {
   const storages = useAtomValue(storageListNotifierProvider);
   const ips = useAtomValue(ipAddressListNotifierProvider);
   const account = useAtomValue(accountNotifierProvider);
-  if (!shouldShowDashboardContent([servers, storages, ips, account]))
-    return <StartupView withTag />;
+  // Drawn once the lists it is made of are in; the account's balance may follow.
+  if (!shouldShowDashboardContent([servers, storages, ips])) return <StartupView withTag />;
   logErrors([
     ['Server list', servers],
     ['Storage list', storages],

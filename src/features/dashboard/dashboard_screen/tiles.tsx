@@ -14,7 +14,7 @@ import { CategoryBadge } from './badges';
 import { DashCard, Glyph, type IconName } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { costDriver } from './dashboard_texts';
+import { costDriver, moreChipText, wasteTileChips } from './dashboard_texts';
 import { severityColor, severityIconName } from './severity_style';
 
 /** One finding: tap opens the command center. */
@@ -90,13 +90,48 @@ export function ResourceChip({
   );
 }
 
-/** One kind of waste: what it costs, its fix, and the resources behind it. */
+/** Stands for the resources the tile leaves out; opens the finding, whose page lists them all. */
+function MoreChip({
+  more,
+  alert,
+  onPress,
+}: {
+  more: number;
+  alert: HealthAlert;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = moreChipText(more);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${text}: open ${alert.title}`}
+      testID={`waste-more-${alert.key}`}
+      style={({ pressed }) => [
+        styles.resourceChip,
+        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text variant="labelMedium" numberOfLines={1} style={styles.resourceChipText}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One kind of waste: what it costs, its fix, and the resources behind it, at
+ * most a screenful of them; "+{n} more" opens the finding with the full list.
+ */
 export function WasteTile({ alert }: { alert: HealthAlert }) {
   const theme = useAppTheme();
   const { openAlertCommandCenterPage } = useDashboardNavigation();
   const actions = useAlertActions();
   const open = () => openAlertCommandCenterPage(alert);
   const accent = deepenFor(DASH_COLORS.blueGrey400, theme.colors.surface);
+  const chips = wasteTileChips(alert.resources);
   return (
     // The whole card opens the finding; the chips and the action take their own taps.
     <Pressable
@@ -138,15 +173,16 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
             </Text>
           </Pressable>
         ) : null}
-        {alert.resources.length > 0 ? (
+        {chips.shown.length > 0 ? (
           <View style={styles.chipWrap}>
-            {alert.resources.map((resource, i) => (
+            {chips.shown.map((resource, i) => (
               <ResourceChip
                 key={`${resource.id}-${i}`}
                 resource={resource}
                 onPress={() => actions.navigateToAlertRef(resource)}
               />
             ))}
+            {chips.more > 0 ? <MoreChip more={chips.more} onPress={open} alert={alert} /> : null}
           </View>
         ) : null}
       </AppCard>
