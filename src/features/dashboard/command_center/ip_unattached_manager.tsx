@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import {
   type ActionState,
@@ -69,7 +70,8 @@ function IpCard({
   const subtitle =
     ip === undefined
       ? resource.id
-      : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
+      : `${isolateText(ip.family)} · ${isolateText(ip.zone)}` +
+        (ip.ptrRecord !== '' ? ` · PTR ${isolateText(ip.ptrRecord)}` : '');
   const release = async () => {
     if (await releaseOneIpAddress(ui, itemKey)) onGone();
   };
