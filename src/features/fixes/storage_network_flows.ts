@@ -243,7 +243,7 @@ export async function attachIpAddressToPickedServer(
   if (!ui.isShown()) return false;
   if (servers.value === undefined) {
     const why = servers.state === 'error' ? errorText(servers.error) : 'servers not loaded';
-    AppSnackBar.error(ui.snack, `Failed to attach ${ip.address}: ${why}`);
+    AppSnackBar.error(ui.snack, `Failed to attach ${isolateText(ip.address)}: ${why}`);
     return false;
   }
   const chosen = await pickServerForZone(ui, serversInZone(servers.value, ip.zone), ip.zone);
