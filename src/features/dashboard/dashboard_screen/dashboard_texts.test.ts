@@ -351,6 +351,12 @@ describe('coverage line', () => {
       'de-fra1 (2), fi-hel1 (1) · 3 servers public-only',
     ],
     [[], 'All on private networks'],
+    // A zone named right to left must not take the count or the network part along.
+    [[server('a', { zone: 'תל-אביב' })], '\u2068תל-אביב\u2069 · 1 server public-only'],
+    [
+      [server('a', { zone: 'תל-אביב' }), server('b', { zone: 'de-fra1' })],
+      '\u2068תל-אביב\u2069 (1), de-fra1 (1) · 2 servers public-only',
+    ],
   ])('servers %#', (servers, line) => {
     expect(
       zoneAndNetworkLine(computeCoverage(servers, [detail('d', { servers: ['a'] })], [], [])),
@@ -509,6 +515,12 @@ describe('activity labels', () => {
     );
     expect(auditEventLabel(event({ resourceId: null, accountUsername: null }), '')).toBe(
       'Unknown stopped —',
+    );
+  });
+
+  it('keeps a right-to-left actor or target apart from the words around it', () => {
+    expect(auditEventLabel(event({ accountUsername: 'דנה' }), 'שרת-1')).toBe(
+      '\u2068דנה\u2069 stopped \u2068שרת-1\u2069',
     );
   });
 });

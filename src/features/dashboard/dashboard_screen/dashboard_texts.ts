@@ -3,6 +3,7 @@
 // and the activity feed's labels. The section components only lay these out.
 import { UnauthorizedError } from '@/core/api/app_error';
 import type { AsyncValue } from '@/core/state/async_value';
+import { isolateText } from '@/core/text/bidi';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
@@ -361,8 +362,8 @@ export function backupLine(report: CoverageReport): string {
 
 export function zonePart(report: CoverageReport): string {
   if (report.zones.length === 0) return '';
-  if (report.zones.length === 1) return report.zones[0].zone;
-  return report.zones.map((z) => `${z.zone} (${z.serverTitles.length})`).join(', ');
+  if (report.zones.length === 1) return isolateText(report.zones[0].zone);
+  return report.zones.map((z) => `${isolateText(z.zone)} (${z.serverTitles.length})`).join(', ');
 }
 
 export function networkPart(report: CoverageReport): string {
@@ -482,7 +483,8 @@ export function auditEventLabel(event: AuditEvent, resolvedName: string): string
         ? event.accountUsername
         : 'Unknown';
   const target = resolvedName.length > 0 ? resolvedName : (event.resourceId ?? '—');
-  return `${actor} ${verb} ${target}`;
+  // Names and the action are the API's text: each is kept apart from the words around it.
+  return `${isolateText(actor)} ${isolateText(verb)} ${isolateText(target)}`;
 }
 
 const EVENT_ICONS: Readonly<Record<string, string>> = {

@@ -3,7 +3,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 
 import { useAlertActions } from '../command_center/alert_actions';
@@ -33,12 +35,16 @@ export function AlertTile({ alert }: { alert: HealthAlert }) {
         />
         <View style={styles.tileText}>
           <CategoryBadge category={alert.category} />
-          <Text variant="titleSmall" style={styles.tileTitle}>
+          <ApiText variant="titleSmall" lines={LINE_BUDGET.line} style={styles.tileTitle}>
             {alert.title}
-          </Text>
-          <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
+          </ApiText>
+          <ApiText
+            variant="bodySmall"
+            lines={LINE_BUDGET.sentence}
+            style={{ color: DASH_COLORS.muted }}
+          >
             {alert.description}
-          </Text>
+          </ApiText>
         </View>
       </View>
     </DashCard>
@@ -69,7 +75,7 @@ export function ResourceChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Open ${label}`}
+      accessibilityLabel={`Open ${isolateText(label)}`}
       style={({ pressed }) => [
         styles.resourceChip,
         { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
@@ -77,9 +83,9 @@ export function ResourceChip({
       ]}
     >
       <Glyph name={resourceIcon(resource.type)} size={14} color={theme.colors.onSurface} />
-      <Text variant="labelMedium" numberOfLines={1} style={styles.resourceChipText}>
+      <ApiText variant="labelMedium" lines={LINE_BUDGET.name} style={styles.resourceChipText}>
         {label}
-      </Text>
+      </ApiText>
     </Pressable>
   );
 }
@@ -143,9 +149,9 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
         >
           <Glyph name="hand-coin-outline" size={24} color={DASH_COLORS.blueGrey400} />
           <View style={styles.tileText}>
-            <Text variant="titleSmall" style={styles.wasteTitle}>
+            <ApiText variant="titleSmall" lines={LINE_BUDGET.line} style={styles.wasteTitle}>
               {alert.title}
-            </Text>
+            </ApiText>
             <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
               {costDriver(alert)}
             </Text>
@@ -188,7 +194,7 @@ const styles = StyleSheet.create({
   cardBody: { padding: 14 },
   pressed: { opacity: 0.8 },
   tileRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  tileText: { flex: 1, gap: 4 },
+  tileText: { flex: 1, minWidth: 0, gap: 4 },
   tileTitle: { fontWeight: '500' },
   wasteTitle: { fontWeight: '600' },
   chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10, marginLeft: 36 },
