@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { contrastRatio } from '@/core/theme/contrast';
@@ -7,8 +7,8 @@ import {
   CHART_HEIGHT,
   MAX_CHART_DAYS,
   readableOn,
-  type RunwayChartInput,
   runwayChartColors,
+  type RunwayChartInput,
   runwayChartModel,
   runwayChartSummary,
   runwayEndDate,

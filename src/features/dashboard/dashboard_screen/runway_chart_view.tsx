@@ -6,13 +6,12 @@ import { HUB_FONT_FAMILY, useAppTheme } from '@/core/theme/app_theme';
 import { hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
 
 import type { SpendInsights } from '../health_engine/insights';
-
 import {
   CHART_HEIGHT,
   END_FONT_SIZE,
   hasChartableRunway,
-  type RunwayChartInput,
   runwayChartColors,
+  type RunwayChartInput,
   runwayChartModel,
   runwayChartSummary,
   TICK_FONT_SIZE,
