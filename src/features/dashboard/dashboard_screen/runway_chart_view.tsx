@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Polygon, Text as SvgText } from 'react-native-svg';
 
 import { HUB_FONT_FAMILY, useAppTheme } from '@/core/theme/app_theme';
-import { hiddenFromScreenReaders } from '@/shared/widgets/decorative_icon';
 
 import type { SpendInsights } from '../health_engine/insights';
 import {
@@ -59,6 +58,7 @@ export function RunwayChart({ input }: { input: RunwayChartInput }) {
   return (
     <View
       testID="runway-chart"
+      accessible
       role="img"
       aria-label={summary}
       accessibilityLabel={summary}
@@ -66,12 +66,7 @@ export function RunwayChart({ input }: { input: RunwayChartInput }) {
       onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
     >
       {model === undefined ? null : (
-        <Svg
-          testID="runway-chart-drawing"
-          width={model.width}
-          height={model.height}
-          {...hiddenFromScreenReaders}
-        >
+        <Svg width={model.width} height={model.height} aria-hidden>
           {model.yTicks.map((tick) => (
             <G key={`y${tick.value}`}>
               <Line
@@ -136,7 +131,6 @@ export function RunwayChart({ input }: { input: RunwayChartInput }) {
             fillOpacity={0.12}
           />
           <Line
-            testID="runway-chart-line"
             x1={model.line[0].x}
             y1={model.line[0].y}
             x2={model.line[1].x}
@@ -155,13 +149,7 @@ export function RunwayChart({ input }: { input: RunwayChartInput }) {
             strokeWidth={1.5}
             strokeDasharray="4 3"
           />
-          <Circle
-            testID="runway-chart-end"
-            cx={model.end.x}
-            cy={model.end.y}
-            r={4.5}
-            fill={colors.end}
-          />
+          <Circle cx={model.end.x} cy={model.end.y} r={4.5} fill={colors.end} />
           <SvgText
             {...text}
             fill={colors.endText}
