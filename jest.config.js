@@ -24,7 +24,11 @@ module.exports = {
       transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
-      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup_components.ts'],
+      // The mocks first, so that no module loads the real ones before.
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/jest_setup_components.ts',
+        '<rootDir>/src/test_support/jest_setup.ts',
+      ],
     },
     {
       displayName: 'logic',
@@ -34,6 +38,7 @@ module.exports = {
       transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
     },
   ],
 };

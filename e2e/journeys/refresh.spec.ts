@@ -207,6 +207,8 @@ test.describe('the refresh button, wherever a phone pulls to refresh', () => {
     const card = page.getByTestId(`server-card-${server.uuid}`);
     await page.getByTestId('servers-list').waitFor({ state: 'visible' });
     await expectAdaptiveLayout(page, page.locator('[data-testid^="server-card-"]'));
+    // The search over the list keeps to the same column.
+    await expectAdaptiveLayout(page, page.getByTestId('servers-search').getByRole('group'));
     await refreshAndSee(page, 'Refresh servers', {
       held: is('/server'),
       banner: page.getByTestId('last-updated-banner'),

@@ -14,13 +14,6 @@ import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { AppFrame } from './root_layout';
 
-// Component tests resolve axios's browser build, which has no Node transport;
-// the Node build sends over real sockets to the loopback server.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
-// Icons would load their font after the test; say it is there.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // The dashboard's pages are built elsewhere; this stand-in shows what the route hands over.
 jest.mock('@/features/dashboard/dashboard_screen', () => {
   const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');

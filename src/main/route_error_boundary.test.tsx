@@ -6,9 +6,6 @@ import { errorReporter } from '@/core/error_reporting/error_reporter';
 import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // Which stand-in screens fail to build. React renders a failing part twice
 // before it gives up, so a failure is switched off by the test, not counted.
 const mockFailing = { list: false, detail: false, network: false, events: false };

@@ -16,9 +16,6 @@ import { renderScreen, TEST_SESSION } from '@/test_support/render_screen';
 
 import { AccountScreen } from './account_screen';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const { colors } = AppTheme.internalHub;
 
 let server: LoopbackServer;

@@ -10,9 +10,6 @@ import { renderScreen, TEST_SESSION } from '@/test_support/render_screen';
 
 import { EventLogsInitialFilter, EventLogsScreen } from './event_logs_screen';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const UUID = '0014dcc3-1268-44e4-beda-a36434ef2510';
 
 const LOG = [

@@ -16,11 +16,6 @@ import {
 import { authNotifierProvider } from './auth_notifier';
 import { LOGIN_TEXTS, LoginScreen } from './login_screen';
 
-// Component tests resolve axios's browser build, which has no Node transport;
-// the Node build sends over real sockets to the loopback server.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const TOKEN_REPLY: Reply = {
   status: 201,
   body: { token: 'tok-1', id: 'tid-1', expires: '2099-01-01T00:00:00Z' },

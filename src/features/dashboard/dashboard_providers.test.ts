@@ -10,6 +10,12 @@ import {
 } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import {
+  serverJson,
+  serverListAnswer,
+  storageJson,
+  storageListAnswer,
+} from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 import {
@@ -35,26 +41,10 @@ import type { HealthReport } from './health_model';
 const NOW = Date.parse('2025-03-15T12:00:00.000Z');
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
 
-const server = (uuid: string, state: string, zone: string) => ({
-  uuid,
-  title: `${uuid} title`,
-  hostname: `${uuid}.example`,
-  state,
-  zone,
-  plan: '1xCPU-1GB',
-  core_number: 1,
-  memory_amount: 1024,
-});
-const storage = (uuid: string, type = 'normal') => ({
-  uuid,
-  title: `${uuid} disk`,
-  type,
-  state: 'online',
-  zone: 'a',
-  tier: 'maxiops',
-  size: 10,
-  access: 'private',
-});
+const server = (uuid: string, state: string, zone: string) =>
+  serverJson(uuid, { title: `${uuid} title`, state, zone });
+const storage = (uuid: string, type = 'normal') =>
+  storageJson(uuid, { title: `${uuid} disk`, type, zone: 'a' });
 const stop = (uuid: string, minutesAgo: number, action = 'stop') => ({
   time: ago(minutesAgo),
   action,
@@ -98,10 +88,10 @@ function answer(request: RecordedRequest): Reply {
   ) {
     return { status: 500, body: { error: { error_code: 'X', error_message: 'boom' } } };
   }
-  if (path === '/server') return { body: { servers: { server: inventory.servers } } };
+  if (path === '/server') return { body: serverListAnswer(inventory.servers) };
   if (path === '/storage')
     return {
-      body: { storages: { storage: [storage('d1'), storage('d2'), storage('bk', 'backup')] } },
+      body: storageListAnswer([storage('d1'), storage('d2'), storage('bk', 'backup')]),
     };
   if (path.startsWith('/storage/')) {
     if (inventory.detailFails)

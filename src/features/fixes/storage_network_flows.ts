@@ -5,6 +5,7 @@
 // and a page opened again never offers the same fix twice; only the messages
 // and the hiding of the card need the page.
 import type { JotaiStore } from '@/core/api/store_bound';
+import { isolateText } from '@/core/text/bidi';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
@@ -83,7 +84,9 @@ export async function createOneTimeBackupFromAlert(
     }
     if (!ui.isShown()) return false;
     if (failure === null)
-      AppSnackBar.success(ui.snack, `Backup started: ${title}`, { duration: BACKUP_SNACK_MS });
+      AppSnackBar.success(ui.snack, `Backup started: ${isolateText(title)}`, {
+        duration: BACKUP_SNACK_MS,
+      });
     else AppSnackBar.error(ui.snack, failure.message, { duration: BACKUP_SNACK_MS });
     return failure === null;
   } finally {
@@ -131,7 +134,7 @@ export async function releaseIpAddressesFromAlert(
         await repo.releaseIpAddress(address);
         released.add(address);
       } catch (failure) {
-        failures.push(`${address}: ${failureText(failure)}`);
+        failures.push(`${isolateText(address)}: ${failureText(failure)}`);
       }
     }
     await Promise.all([
@@ -164,7 +167,7 @@ export function pickServerForZone(
 ): Promise<Server | null> {
   return ui.overlays.pick({
     title: 'Attach floating IP',
-    lines: [`Zone: ${zone}`],
+    lines: [`Zone: ${isolateText(zone)}`],
     items: servers,
     row: (s) => ({ key: s.uuid, title: s.title, subtitle: s.hostname }),
     emptyText: 'No servers available in this zone.',
@@ -195,11 +198,18 @@ export async function attachIpAddressFromAlert(
       ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' }),
       reloadAuditLog(ui.store),
     ]);
-    if (ui.isShown()) AppSnackBar.info(ui.snack, `Attached ${ip.address} to ${server.title}.`);
+    if (ui.isShown())
+      AppSnackBar.info(
+        ui.snack,
+        `Attached ${isolateText(ip.address)} to ${isolateText(server.title)}.`,
+      );
     return true;
   } catch (failure) {
     if (ui.isShown())
-      AppSnackBar.error(ui.snack, `Failed to attach ${ip.address}: ${failureText(failure)}`);
+      AppSnackBar.error(
+        ui.snack,
+        `Failed to attach ${isolateText(ip.address)}: ${failureText(failure)}`,
+      );
     return false;
   } finally {
     clearIpActionState(ui.store, ip.address);
@@ -213,7 +223,7 @@ export function pickPrivateNetworkForServer(
 ): Promise<Network | null> {
   return ui.overlays.pick({
     title: 'Create private interface',
-    lines: [`Server: ${server.title}`, `Zone: ${server.zone}`],
+    lines: [`Server: ${isolateText(server.title)}`, `Zone: ${isolateText(server.zone)}`],
     items: networks,
     row: (n) => ({ key: n.uuid, title: networkDisplayName(n), subtitle: n.uuid }),
     confirmLabel: 'Create interface',
@@ -227,8 +237,8 @@ export function showCreatePrivateNetworkGuidance(
   return ui.overlays.showInfoSheet({
     title: 'Create private network in Zur',
     paragraphs: [
-      `No private network currently exists in ${server.zone}. This app can create an interface only when a private network already exists in that same zone.`,
-      `Next step: open Orvanta Zur, create a private network in ${server.zone}, then either attach ${server.title} there or return here and tap Create interface again.`,
+      `No private network currently exists in ${isolateText(server.zone)}. This app can create an interface only when a private network already exists in that same zone.`,
+      `Next step: open Orvanta Zur, create a private network in ${isolateText(server.zone)}, then either attach ${isolateText(server.title)} there or return here and tap Create interface again.`,
     ],
     sizes: { min: 0.28, initial: 0.42, max: 0.75 },
   });
@@ -252,7 +262,7 @@ export async function createPrivateInterfaceFromAlert(
     if (ui.isShown()) {
       AppSnackBar.success(
         ui.snack,
-        `Created private interface for ${server.title} on ${networkDisplayName(network)}.`,
+        `Created private interface for ${isolateText(server.title)} on ${isolateText(networkDisplayName(network))}.`,
       );
     }
     return true;
@@ -260,7 +270,7 @@ export async function createPrivateInterfaceFromAlert(
     if (ui.isShown()) {
       AppSnackBar.error(
         ui.snack,
-        `Failed to create private interface for ${server.title}: ${failureText(failure)}`,
+        `Failed to create private interface for ${isolateText(server.title)}: ${failureText(failure)}`,
       );
     }
     return false;
@@ -283,7 +293,10 @@ export async function createInterfaceForPublicOnlyServer(
   if (ui.store.get(privateInterfaceActionStateProvider).has(server.uuid)) return;
   if (server.state !== 'stopped') {
     if (ui.isShown())
-      AppSnackBar.error(ui.snack, `Stop ${server.title} first, then create a private interface.`);
+      AppSnackBar.error(
+        ui.snack,
+        `Stop ${isolateText(server.title)} first, then create a private interface.`,
+      );
     return;
   }
   setPrivateInterfaceActionState(ui.store, server.uuid, PrivateInterfaceActionState.preparing);

@@ -12,9 +12,6 @@ import { renderScreen, TEST_SESSION } from '@/test_support/render_screen';
 
 import { NetworksScreen } from './networks_screen';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const SERVER = '7a1b2c3d-4e5f-4a6b-8c7d-000000000001';
 
 const net = (uuid: string, type: string, extra: object = {}) => ({

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { appRouterProvider } from '@/core/routing/app_router';
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
+import { serverJson } from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
@@ -20,25 +21,12 @@ import {
 import { ServerDetailScreen } from './server_detail_screen';
 import { ActionPanel } from './server_detail_screen/action_panel';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
 const UUID = '00aa-server';
 
 function detailJson(state: string, extra: Record<string, unknown> = {}) {
   return {
-    server: {
-      uuid: UUID,
-      title: 'web-01',
-      hostname: 'web-01.example.net',
-      state,
-      zone: 'de-fra1',
-      plan: '2xCPU-4GB',
-      core_number: '2',
-      memory_amount: '4096',
-      ...extra,
-    },
+    server: serverJson(UUID, { title: 'web-01', hostname: 'web-01.example.net', state, ...extra }),
   };
 }
 

@@ -3,6 +3,7 @@ import { serverListNotifierProvider } from '@/features/servers/server_list_notif
 import { Server } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { JsonShapeError } from '@/shared/json_shape';
+import { serverJson } from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
@@ -12,16 +13,7 @@ import {
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
 const UUID = '00798b85-efdc-41ca-8021-f6ef457b8531';
-const serverJson = {
-  uuid: UUID,
-  title: 'web',
-  hostname: 'web.example',
-  state: 'started',
-  zone: 'fi-hel1',
-  plan: '1xCPU-1GB',
-  core_number: '1',
-  memory_amount: 1024,
-};
+const server = serverJson(UUID, { title: 'web' });
 
 let api: LoopbackServer;
 beforeEach(async () => {
@@ -45,11 +37,11 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 
 describe('ServerRepository over HTTP', () => {
   it('lists servers with the bearer header, reading a lone object as one server', async () => {
-    api.respond(() => ({ body: { servers: { server: serverJson } } }));
+    api.respond(() => ({ body: { servers: { server } } }));
     const servers = await setup().repo.listServers();
     expect(servers).toHaveLength(1);
     expect(servers[0]).toBeInstanceOf(Server);
-    expect(servers[0].coreNumber).toBe(1);
+    expect(servers[0].coreNumber).toBe(2);
     expect(api.requests[0]).toMatchObject({ method: 'GET', url: '/server' });
     expect(api.requests[0].headers.authorization).toBe('Bearer tok');
   });
@@ -76,7 +68,7 @@ describe('ServerRepository over HTTP', () => {
   });
 
   it('keeps a well-formed UUID and encodes anything that would leave its path segment', async () => {
-    api.respond(() => ({ body: { server: { ...serverJson, labels: null } } }));
+    api.respond(() => ({ body: { server: { ...server, labels: null } } }));
     const { repo } = setup();
     await repo.fetchDetail(UUID);
     await repo.fetchDetail('../account?x=1');
@@ -98,7 +90,7 @@ describe('ServerRepository over HTTP', () => {
     ['a 401', { status: 401, body: {} }, (e) => expect(e).toBeInstanceOf(UnauthorizedError)],
     [
       'a malformed server',
-      { body: { server: { ...serverJson, memory_amount: '1.5' } } },
+      { body: { server: { ...server, memory_amount: '1.5' } } },
       (e) => {
         expect(e).toBeInstanceOf(JsonShapeError);
         expect(String(e)).toContain('memory_amount');
@@ -164,7 +156,7 @@ describe('ServerRepository over HTTP', () => {
 
 describe('serverListNotifierProvider', () => {
   it('loads on first read, then keeps the last list through a failed refresh', async () => {
-    api.respond(() => ({ body: { servers: { server: [serverJson] } } }));
+    api.respond(() => ({ body: { servers: { server: [server] } } }));
     const { store } = setup();
     expect(store.get(serverListNotifierProvider)).toEqual({ state: 'loading', value: undefined });
     const loaded = await new Promise<readonly Server[]>((resolve) => {

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { AccessibilityInfo } from 'react-native';
 
 import { serverListFilterAtom } from '@/features/inventory/inventory_filters';
+import { type JsonFields, serverJson, serverListAnswer } from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { fakeClockOnly } from '@/test_support/fake_clock';
 import {
@@ -16,26 +17,12 @@ import { renderScreen } from '@/test_support/render_screen';
 import { serverListNotifierProvider } from './server_list_notifier';
 import { ServersScreen } from './servers_screen';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
 
-function serverJson(uuid: string, state: string, extra: Record<string, unknown> = {}) {
-  return {
-    uuid,
-    title: `title-${uuid}`,
-    hostname: `${uuid}.example.net`,
-    state,
-    zone: 'de-fra1',
-    plan: '2xCPU-4GB',
-    core_number: '2',
-    memory_amount: '4096',
-    ...extra,
-  };
-}
+const server = (uuid: string, state: string, extra: JsonFields = {}) =>
+  serverJson(uuid, { state, ...extra });
 
-const listReply = (servers: object[]): Reply => ({ body: { servers: { server: servers } } });
+const listReply = (servers: JsonFields[]): Reply => ({ body: serverListAnswer(servers) });
 
 let api: LoopbackServer;
 /** The IP list the search reads addresses from. */
@@ -78,11 +65,11 @@ describe('ServersScreen', () => {
   it('lists the servers most urgent first, with the count, chips and specs', async () => {
     respondServers(() =>
       listReply([
-        serverJson('s-stopped', 'stopped'),
-        serverJson('s-started', 'started', { memory_amount: 1536 }),
-        serverJson('s-error', 'error'),
-        serverJson('s-maint', 'maintenance'),
-        serverJson('s-deleted', 'deleted'),
+        server('s-stopped', 'stopped'),
+        server('s-started', 'started', { memory_amount: 1536 }),
+        server('s-error', 'error'),
+        server('s-maint', 'maintenance'),
+        server('s-deleted', 'deleted'),
       ]),
     );
     renderServers();
@@ -120,7 +107,7 @@ describe('ServersScreen', () => {
     answer({ status: 503, body: { errors: { error: [{ error_message: 'Try again later' }] } } });
     expect(await screen.findByText('Try again later')).toBeTruthy();
     expect(screen.getByText('Servers')).toBeTruthy();
-    respondServers(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([server('s1', 'started')]));
     fireEvent.press(screen.getByTestId('error-view-retry'));
     expect(await screen.findByText('Servers (1)')).toBeTruthy();
     expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
@@ -128,7 +115,7 @@ describe('ServersScreen', () => {
 
   it('a card opens the server detail by location', async () => {
     const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
-    respondServers(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([server('s1', 'started')]));
     renderServers();
     fireEvent.press(await screen.findByTestId('server-card-s1'));
     expect(dismissTo).toHaveBeenCalledWith('/servers/s1');
@@ -136,7 +123,7 @@ describe('ServersScreen', () => {
   });
 
   it('a reload keeps the list on screen (power-action polls reload it every few seconds)', async () => {
-    respondServers(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([server('s1', 'started')]));
     const store = renderServers();
     await screen.findByTestId('server-card-s1');
     respondServers(() => ({ hang: true }));
@@ -148,7 +135,7 @@ describe('ServersScreen', () => {
   });
 
   it('a retry after a failure shows the placeholder until its answer lands, never the old list', async () => {
-    respondServers(() => listReply([serverJson('s-old', 'started')]));
+    respondServers(() => listReply([server('s-old', 'started')]));
     const store = renderServers();
     await screen.findByTestId('server-card-s-old');
     respondServers(() => ({
@@ -168,7 +155,7 @@ describe('ServersScreen', () => {
     expect(screen.queryByTestId('last-updated-banner')).toBeNull();
     expect(screen.getByText('Servers')).toBeTruthy();
 
-    answer(listReply([serverJson('s-new', 'started')]));
+    answer(listReply([server('s-new', 'started')]));
     expect(await screen.findByTestId('server-card-s-new')).toBeTruthy();
     expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
   });
@@ -180,7 +167,7 @@ describe('ServersScreen', () => {
     afterEach(() => jest.useRealTimers());
 
     it('opened on a list loaded ten minutes ago, reads "10 min ago" while it refreshes in the background', async () => {
-      respondServers(() => listReply([serverJson('s1', 'started')]));
+      respondServers(() => listReply([server('s1', 'started')]));
       const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
       await store.set(serverListNotifierProvider, { type: 'refresh' });
       jest.setSystemTime(Date.parse('2026-03-10T12:10:30Z'));
@@ -193,7 +180,7 @@ describe('ServersScreen', () => {
       // Stale data: the first frame's check refreshes it, keeping the list on screen.
       await waitFor(() => expect(banner).toHaveTextContent(/Refreshing in background\.\.\.$/));
       await waitFor(() => expect(serverRequests()).toHaveLength(2));
-      answer(listReply([serverJson('s1', 'started')]));
+      answer(listReply([server('s1', 'started')]));
       await waitFor(() => expect(banner).toHaveTextContent(/Last updated just now$/));
     });
   });
@@ -205,7 +192,7 @@ describe('ServersScreen', () => {
     afterEach(() => screenReader.mockResolvedValue(false));
 
     it('the refresh button reloads the list, shown as refreshing until the answer, once per press', async () => {
-      respondServers(() => listReply([serverJson('s1', 'started')]));
+      respondServers(() => listReply([server('s1', 'started')]));
       renderServers();
       const button = await screen.findByLabelText('Refresh servers');
       expect(button).toHaveTextContent(/Refresh$/);
@@ -221,7 +208,7 @@ describe('ServersScreen', () => {
       fireEvent.press(screen.getByLabelText('Refresh servers'));
       await waitFor(() => expect(serverRequests()).toHaveLength(2));
 
-      answer(listReply([serverJson('s1', 'started'), serverJson('s2', 'stopped')]));
+      answer(listReply([server('s1', 'started'), server('s2', 'stopped')]));
       expect(await screen.findByText('Servers (2)')).toBeTruthy();
       await waitFor(() =>
         expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(
@@ -234,7 +221,7 @@ describe('ServersScreen', () => {
   });
 
   it('a phone without a screen reader keeps the pull and shows no refresh button', async () => {
-    respondServers(() => listReply([serverJson('s1', 'started')]));
+    respondServers(() => listReply([server('s1', 'started')]));
     renderServers();
     await screen.findByTestId('server-card-s1');
     expect(screen.queryByTestId('refresh-button')).toBeNull();
@@ -242,11 +229,11 @@ describe('ServersScreen', () => {
 
   describe('search and filter chips', () => {
     const FLEET = [
-      serverJson('s-stopped', 'stopped', { title: 'staging-01' }),
-      serverJson('s-web', 'started', { title: 'web-01', zone: 'us-nyc1' }),
-      serverJson('s-error', 'error', { title: 'worker-01' }),
-      serverJson('s-cache', 'started', { title: 'cache-01' }),
-      serverJson('s-maint', 'maintenance', { title: 'batch-01' }),
+      server('s-stopped', 'stopped', { title: 'staging-01' }),
+      server('s-web', 'started', { title: 'web-01', zone: 'us-nyc1' }),
+      server('s-error', 'error', { title: 'worker-01' }),
+      server('s-cache', 'started', { title: 'cache-01' }),
+      server('s-maint', 'maintenance', { title: 'batch-01' }),
     ];
 
     it('narrows the list as typed, by name, zone or address, keeping the order; the title counts shown of total', async () => {
@@ -326,7 +313,7 @@ describe('ServersScreen', () => {
       expect(shownCards()).toEqual(['server-card-s-cache']);
 
       respondServers(() =>
-        listReply([...FLEET, serverJson('s-cache2', 'started', { title: 'cache-02' })]),
+        listReply([...FLEET, server('s-cache2', 'started', { title: 'cache-02' })]),
       );
       await act(() => store.set(serverListNotifierProvider, { type: 'refresh' }));
       expect(await screen.findByText('Servers (2 of 6)')).toBeTruthy();

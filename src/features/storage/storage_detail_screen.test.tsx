@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { type JsonFields, storageJson } from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
@@ -12,9 +13,6 @@ import { renderScreen } from '@/test_support/render_screen';
 import { storageDetailNotifierProvider } from './storage_detail_notifier';
 import { StorageDetailScreen } from './storage_detail_screen';
 import { defaultBackupTitle } from './storage_format';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
 const UUID = '01aa-disk';
@@ -73,19 +71,8 @@ beforeEach(() => {
   });
 });
 
-function diskJson(extra: Record<string, unknown> = {}) {
-  return {
-    uuid: UUID,
-    title: 'db-01-disk',
-    type: 'normal',
-    state: 'online',
-    zone: 'de-fra1',
-    tier: 'veloxio',
-    size: '200',
-    access: 'private',
-    ...extra,
-  };
-}
+const diskJson = (extra: JsonFields = {}) =>
+  storageJson(UUID, { title: 'db-01-disk', tier: 'veloxio', size: '200', ...extra });
 
 async function renderDetail(detail: Record<string, unknown>, extra: Partial<FakeDisk> = {}) {
   fake = { detail, ...extra };

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { type JsonFields, storageJson, storageListAnswer } from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
@@ -12,24 +13,10 @@ import { renderScreen } from '@/test_support/render_screen';
 
 import { StorageScreen } from './storage_screen';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const SESSION = { username: 'demo', token: 'token-1', tokenId: 'id-1' };
 
-function storageJson(uuid: string, type: string, extra: Record<string, unknown> = {}) {
-  return {
-    uuid,
-    title: `title-${uuid}`,
-    type,
-    state: 'online',
-    zone: 'de-fra1',
-    tier: 'hdd',
-    size: '50',
-    access: 'private',
-    ...extra,
-  };
-}
+const storage = (uuid: string, type: string, extra: JsonFields = {}) =>
+  storageJson(uuid, { type, tier: 'hdd', ...extra });
 
 let api: LoopbackServer;
 
@@ -38,8 +25,8 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
-function renderStorage(storages: object[]) {
-  api.respond(() => ({ body: { storages: { storage: storages } } }));
+function renderStorage(storages: JsonFields[]) {
+  api.respond(() => ({ body: storageListAnswer(storages) }));
   const { store } = createApiTestStore({ baseUrl: api.baseUrl, session: SESSION });
   renderScreen(store, <StorageScreen />);
   return store;
@@ -58,12 +45,12 @@ const cardIds = () =>
 describe('StorageScreen', () => {
   it('counts disks in the title and splits the list over the three tabs in answer order', async () => {
     renderStorage([
-      storageJson('d1', 'normal', { tier: 'veloxio', state: 'backuping' }),
-      storageJson('b1', 'backup'),
-      storageJson('c1', 'cdrom'),
-      storageJson('d2', 'normal', { tier: 'maxiops', state: 'error' }),
-      storageJson('t1', 'template'),
-      storageJson('x1', 'snapshot'),
+      storage('d1', 'normal', { tier: 'veloxio', state: 'backuping' }),
+      storage('b1', 'backup'),
+      storage('c1', 'cdrom'),
+      storage('d2', 'normal', { tier: 'maxiops', state: 'error' }),
+      storage('t1', 'template'),
+      storage('x1', 'snapshot'),
     ]);
     expect(await screen.findByText('Storage (2)')).toBeTruthy();
     expect(cardIds()).toEqual(['d1', 'd2']);
@@ -101,13 +88,13 @@ describe('StorageScreen', () => {
     renderScreen(store, <StorageScreen />);
     expect(await screen.findByText('Storage backend down')).toBeTruthy();
     expect(screen.getByText('Storage')).toBeTruthy();
-    api.respond(() => ({ body: { storages: { storage: storageJson('d1', 'normal') } } }));
+    api.respond(() => ({ body: { storages: { storage: storage('d1', 'normal') } } }));
     fireEvent.press(screen.getByTestId('error-view-retry'));
     expect(await screen.findByText('Storage (1)')).toBeTruthy();
   });
 
   it('a retry after a failure shows the placeholder until its answer lands, never the old tabs', async () => {
-    renderStorage([storageJson('d-old', 'normal')]);
+    renderStorage([storage('d-old', 'normal')]);
     await screen.findByTestId('storage-card-d-old');
     api.respond(() => ({
       status: 500,
@@ -125,14 +112,14 @@ describe('StorageScreen', () => {
     expect(screen.queryByTestId('storage-card-d-old')).toBeNull();
     expect(screen.queryByTestId('last-updated-banner')).toBeNull();
 
-    answer({ body: { storages: { storage: storageJson('d-new', 'normal') } } });
+    answer({ body: { storages: { storage: storage('d-new', 'normal') } } });
     expect(await screen.findByTestId('storage-card-d-new')).toBeTruthy();
     expect(screen.getByTestId('last-updated-banner')).toHaveTextContent(/Last updated just now$/);
   });
 
   it('a card opens the storage detail by location', async () => {
     const dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => undefined);
-    renderStorage([storageJson('d1', 'normal')]);
+    renderStorage([storage('d1', 'normal')]);
     fireEvent.press(await screen.findByTestId('storage-card-d1'));
     expect(dismissTo).toHaveBeenCalledWith('/storage/d1');
     dismissTo.mockRestore();
@@ -140,11 +127,11 @@ describe('StorageScreen', () => {
 
   it('each tab has its own search and chips; the title counts the narrowed tab; an empty result offers to clear', async () => {
     renderStorage([
-      storageJson('d1', 'normal', { title: 'db-01-disk', state: 'backuping' }),
-      storageJson('d2', 'normal', { title: 'web-01-disk', zone: 'us-nyc1' }),
-      storageJson('d3', 'normal', { title: 'db-01-data', state: 'error' }),
-      storageJson('b1', 'backup', { title: 'db-01-disk backup 2026-12-20' }),
-      storageJson('b2', 'backup', { title: 'web-01-disk backup 2026-12-20' }),
+      storage('d1', 'normal', { title: 'db-01-disk', state: 'backuping' }),
+      storage('d2', 'normal', { title: 'web-01-disk', zone: 'us-nyc1' }),
+      storage('d3', 'normal', { title: 'db-01-data', state: 'error' }),
+      storage('b1', 'backup', { title: 'db-01-disk backup 2026-12-20' }),
+      storage('b2', 'backup', { title: 'web-01-disk backup 2026-12-20' }),
     ]);
     expect(await screen.findByText('Storage (3)')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('storage-search-field'), 'DB-01');

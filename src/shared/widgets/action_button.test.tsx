@@ -7,8 +7,6 @@ import { unreadableTexts } from '@/test_support/text_contrast';
 
 import { ActionButton, type ActionButtonProps } from './action_button';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const { colors, app } = AppTheme.internalHub;
 
 // A busy fix shows its progress caption on a disabled button ("Starting server...");

@@ -7,9 +7,6 @@ import { AppTheme } from '@/core/theme/app_theme';
 
 import { AppSnackBar, AppSnackBarHost, type BoundSnackBar, useAppSnackBar } from './app_snackbar';
 
-// Icons would load their font after the test; say it is there.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let snackBar: BoundSnackBar;
 
 function Capture() {

@@ -7,8 +7,6 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { useSoftRefreshLifecycle } from '../use_soft_refresh_lifecycle';
 import { LastUpdatedBanner } from './last_updated_banner';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** A data screen: the banner over the lifecycle, refreshing through `perform`. */
 function Screen({ perform }: { perform: () => Promise<void> }) {
   const { lastUpdatedAt, isSoftRefreshing } = useSoftRefreshLifecycle(perform);

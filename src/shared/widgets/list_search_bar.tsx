@@ -4,6 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { LIST_FILTER_TEXTS } from '@/shared/list_filter';
 
+import { useContentColumn } from '../layout/use_window_size';
 import { DecorativeIcon, hiddenFromScreenReaders } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
 
@@ -34,8 +35,13 @@ export interface ListSearchBarProps<K extends string> {
 export function ListSearchBar<K extends string>(props: ListSearchBarProps<K>) {
   const theme = useAppTheme();
   const muted = mutedTextColor(theme);
+  // Over the list's column on wide windows, not across the page.
+  const { inset } = useContentColumn();
   return (
-    <View style={styles.bar} testID={props.testID}>
+    <View
+      style={[styles.bar, inset > 0 ? { paddingHorizontal: 16 + inset } : null]}
+      testID={props.testID}
+    >
       <TextInput
         testID={`${props.testID}-field`}
         mode="outlined"

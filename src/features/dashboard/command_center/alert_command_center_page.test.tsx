@@ -5,10 +5,6 @@ import {
   setStoppedLongActionState,
 } from '@/features/fixes/action_states';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
-
-import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
-import { type HealthSeverity, InlineActions } from '../health_model';
-import { snoozedUntilText } from './command_center_logic';
 import {
   disk,
   finding,
@@ -19,7 +15,11 @@ import {
   serverRef,
   stopEvent,
   storageRef,
-} from './page_test_fixture';
+} from '@/test_support/command_center_page';
+
+import { billingRunwaySnoozeUntilProvider } from '../dashboard_providers';
+import { type HealthSeverity, InlineActions } from '../health_model';
+import { snoozedUntilText } from './command_center_logic';
 
 // The lists load over promises; a busy machine may take a while to settle them.
 configure({ asyncUtilTimeout: 10_000 });

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import {
   type ActionState,
@@ -76,7 +77,8 @@ function IpCard({
   const subtitle =
     ip === undefined
       ? resource.id
-      : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
+      : `${isolateText(ip.family)} · ${isolateText(ip.zone)}` +
+        (ip.ptrRecord !== '' ? ` · PTR ${isolateText(ip.ptrRecord)}` : '');
   const release = async () => {
     const released = await releaseIpAddressesFromAlert(ui, [itemKey]);
     if (released.has(itemKey)) onGone();

@@ -23,11 +23,6 @@ import {
 } from '../dashboard_providers';
 import { coverageData } from './dashboard_refresh';
 
-// Component tests resolve axios's browser build, which has no Node transport;
-// the Node build sends over real sockets.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });

@@ -1,4 +1,5 @@
-import { detail, ip, network, server } from '../test_fixtures';
+import { detail, ip, network, server } from '@/test_support/health_facts';
+
 import { backupCoverageStatusText, computeCoverage, computeSpendInsights } from './insights';
 
 describe('computeCoverage', () => {

@@ -1,4 +1,5 @@
-import { ip, network, server } from '../test_fixtures';
+import { ip, network, server } from '@/test_support/health_facts';
+
 import {
   checkIpUnattached,
   checkNetworkPublicOnly,

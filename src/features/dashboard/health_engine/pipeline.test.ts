@@ -1,5 +1,15 @@
+import {
+  detail,
+  event,
+  ip,
+  minutesAgo,
+  network,
+  NOW,
+  server,
+  stops,
+} from '@/test_support/health_facts';
+
 import { HealthAlert, HealthReport, ResourceRef } from '../health_model';
-import { detail, event, ip, minutesAgo, network, NOW, server, stops } from '../test_fixtures';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 import { computeCoverage, type SpendInsights } from './insights';
 import type { InventoryLists } from './pipeline';

@@ -1,4 +1,5 @@
-import { event, minutesAgo, NOW, secondsAgo, server, stops } from '../test_fixtures';
+import { event, minutesAgo, NOW, secondsAgo, server, stops } from '@/test_support/health_facts';
+
 import {
   checkServerError,
   checkServerErrorWithRestarts,

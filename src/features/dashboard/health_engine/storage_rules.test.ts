@@ -1,4 +1,5 @@
-import { detail, server } from '../test_fixtures';
+import { detail, server } from '@/test_support/health_facts';
+
 import type { ServerFacts } from './inputs';
 import {
   checkStorageDeepBackupChain,

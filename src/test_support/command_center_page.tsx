@@ -9,6 +9,12 @@ import { accountRepositoryProvider } from '@/features/account/account_repository
 import { AuditEvent } from '@/features/audit/audit_event';
 import { auditRepositoryProvider } from '@/features/audit/audit_repository';
 import { billingRepositoryProvider } from '@/features/billing/billing_repository';
+import { AlertCommandCenterPage } from '@/features/dashboard/command_center/alert_command_center_page';
+import {
+  HealthAlert,
+  type HealthAlertFields,
+  ResourceRef,
+} from '@/features/dashboard/health_model';
 import { IpAddress } from '@/features/networks/network_model';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
 import { Server, ServerDetail, type ServerFields } from '@/features/servers/server_model';
@@ -17,9 +23,6 @@ import { Storage, StorageDetail, type StorageDetailFields } from '@/features/sto
 import { storageRepositoryProvider } from '@/features/storage/storage_repository';
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
-
-import { HealthAlert, type HealthAlertFields, ResourceRef } from '../health_model';
-import { AlertCommandCenterPage } from './alert_command_center_page';
 
 export function server(uuid: string, over: Partial<ServerFields> = {}): Server {
   return new Server({

@@ -5,7 +5,7 @@ import type {
   NetworkFacts,
   ServerFacts,
   StorageDetailFacts,
-} from './health_engine/inputs';
+} from '@/features/dashboard/health_engine/inputs';
 
 export const NOW = new Date('2025-03-15T12:00:00.000Z');
 
