@@ -26,6 +26,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { errorText } from '@/shared/error_text';
 import { AppSnackBar } from '@/shared/widgets/app_snackbar';
 
 import {
@@ -39,8 +40,8 @@ import {
   setPrivateInterfaceActionState,
   setStorageActionState,
 } from './action_states';
-import { networkDisplayName, privateNetworksForZone } from './fix_logic';
-import { failureText, type FlowUi } from './flow_ui';
+import { networkDisplayName, privateNetworksForZone, serversInZone } from './fix_logic';
+import { type BasicFlowUi, failureText, type FlowUi, type PickerOverlay } from './flow_ui';
 
 const BACKUP_SNACK_MS = 6_000;
 
@@ -119,7 +120,7 @@ export function confirmReleaseIpAddresses(
  * skipped then.
  */
 export async function releaseIpAddressesFromAlert(
-  ui: FlowUi,
+  ui: BasicFlowUi,
   addresses: readonly string[],
 ): Promise<Set<string>> {
   const released = new Set<string>();
@@ -161,7 +162,7 @@ export async function releaseIpAddressesFromAlert(
 }
 
 export function pickServerForZone(
-  ui: Pick<FlowUi, 'overlays'>,
+  ui: { readonly overlays: PickerOverlay },
   servers: readonly Server[],
   zone: string,
 ): Promise<Server | null> {
@@ -184,7 +185,7 @@ class BadStateError extends Error {
 
 /** Routes the address to the server's first interface MAC; true once attached. */
 export async function attachIpAddressFromAlert(
-  ui: FlowUi,
+  ui: BasicFlowUi,
   ip: IpAddress,
   server: Server,
 ): Promise<boolean> {
@@ -214,6 +215,40 @@ export async function attachIpAddressFromAlert(
   } finally {
     clearIpActionState(ui.store, ip.address);
   }
+}
+
+/**
+ * "Release IP" on one address, from whichever card offers it: true once the
+ * address is released (its card may then go).
+ */
+export async function releaseOneIpAddress(ui: BasicFlowUi, address: string): Promise<boolean> {
+  return (await releaseIpAddressesFromAlert(ui, [address])).has(address);
+}
+
+/**
+ * "Attach to server": the servers of the address's zone, by title, in the
+ * picker, then the attach. True once attached. The servers are the app-wide
+ * list's; a page that has not needed them yet (the IP list) has them loaded
+ * first, so the picker never calls a zone empty because the list is unread.
+ */
+export async function attachIpAddressToPickedServer(
+  ui: BasicFlowUi & { readonly overlays: PickerOverlay },
+  ip: IpAddress,
+): Promise<boolean> {
+  let servers = ui.store.get(serverListNotifierProvider);
+  if (servers.value === undefined) {
+    await ui.store.set(serverListNotifierProvider, { type: 'refresh' });
+    servers = ui.store.get(serverListNotifierProvider);
+  }
+  if (!ui.isShown()) return false;
+  if (servers.value === undefined) {
+    const why = servers.state === 'error' ? errorText(servers.error) : 'servers not loaded';
+    AppSnackBar.error(ui.snack, `Failed to attach ${isolateText(ip.address)}: ${why}`);
+    return false;
+  }
+  const chosen = await pickServerForZone(ui, serversInZone(servers.value, ip.zone), ip.zone);
+  if (chosen === null || !ui.isShown()) return false;
+  return attachIpAddressFromAlert(ui, ip, chosen);
 }
 
 export function pickPrivateNetworkForServer(

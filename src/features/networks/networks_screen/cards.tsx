@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -101,7 +102,16 @@ export function NetworkCard({ network }: { network: Network }) {
   );
 }
 
-export function IpCard({ ip, names }: { ip: IpAddress; names: ResourceNames }) {
+export function IpCard({
+  ip,
+  names,
+  actions,
+}: {
+  ip: IpAddress;
+  names: ResourceNames;
+  /** What can be done about the address here (an unattached one's fixes). */
+  actions?: ReactNode;
+}) {
   const theme = useAppTheme();
   const unattached = isUnattached(ip);
   return (
@@ -123,6 +133,7 @@ export function IpCard({ ip, names }: { ip: IpAddress; names: ResourceNames }) {
           <TypeChip text={ip.access} />
         </View>
         <Badges badges={ipBadges(ip, names)} />
+        {actions}
       </View>
     </AppCard>
   );

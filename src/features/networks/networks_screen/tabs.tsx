@@ -23,8 +23,9 @@ import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
 import { EmptyState, IpCard, NetworkCard } from './cards';
 import { IP_CHIPS } from './ip_filter';
+import { IpFixActions } from './ip_fix_actions';
 import { ipListViewAtom } from './ip_list_view';
-import { NETWORK_TEXTS, privateNetworks } from './network_display';
+import { isUnattached, NETWORK_TEXTS, privateNetworks } from './network_display';
 
 export const IP_SEARCH_LABEL = 'Address, server, PTR or zone';
 
@@ -114,7 +115,13 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const names = useAtomValue(resourceNamesAtom);
   const search = useListSearch(ipListFilterAtom, IP_CHIPS);
   const renderIp = useCallback<ListRenderItem<IpAddress>>(
-    ({ item }) => <IpCard ip={item} names={names} />,
+    ({ item }) => (
+      <IpCard
+        ip={item}
+        names={names}
+        actions={isUnattached(item) ? <IpFixActions ip={item} /> : undefined}
+      />
+    ),
     [names],
   );
   if (state.state === 'loading' || view === undefined)
