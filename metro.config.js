@@ -1,7 +1,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { FileStore } = require('metro-cache');
+
 const config = getDefaultConfig(__dirname);
+
+// The transform cache lives in the checkout, not in the machine's shared temp
+// folder: builds of other checkouts (made for other API addresses, which the
+// cache does not key on) must not hand this one their output.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.tmp', 'metro-cache') })];
 
 // The toolkit asks for the full icon family (its glyph map and a 1.3 MB font)
 // for the icons it draws itself; the app's cut-down family stands in for it.

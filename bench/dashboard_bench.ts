@@ -1,38 +1,63 @@
 // Dashboard load benchmark: signs in to the sandbox's `large` scenario in
 // Chromium (web build) and measures, over several runs, how long the counters
 // and the score card take to appear and how long until every section has
-// settled, each against the network's own floor; the HTTP exchanges one load
-// sends against the minimum; and the longest main-thread task meanwhile.
+// settled, each against the network's own floor and against a fair floor: a
+// page on the same origin that signs in the same way and fetches and parses the
+// same three lists with the same headers and latency, run in the same browser
+// with the turns alternating. Also: the HTTP exchanges one load sends against
+// the minimum, the longest main-thread task once the content is up, and the
+// share of the disk-detail fan-out during which the main thread was busy (a
+// Chromium trace). A last run signs in to a larger account (SCALE_SERVERS) and
+// reports its longest task after the content until everything has loaded.
 // Prints key=value figures; never fails on them.
 //
 //   npm run bench:dashboard
 //
-// Settings: SANDBOX_SERVERS (2000), SANDBOX_LATENCY_MS (150), BENCH_RUNS (3),
-// BENCH_SKIP_BUILD=1 reuses the last bench build, CHROMIUM_PATH.
+// Goals: dashboard_content_ratio ≤ 1.5, dashboard_content_fair_ratio ≤ 1.3,
+// dashboard_longest_task_ms ≤ 50 (after content, at both sizes),
+// dashboard_fanout_busy_share ≤ 0.05.
+//
+// Settings: SANDBOX_SERVERS (2000), SCALE_SERVERS (5000; 0 skips the run),
+// SANDBOX_LATENCY_MS (150), BENCH_RUNS (3), BENCH_SKIP_BUILD=1 reuses the last
+// bench build, CHROMIUM_PATH.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { exportWeb, freePort } from '../e2e/harness';
-import { startSandbox } from '../sandbox/src/server';
-import { launchChromium } from './web_bench_support';
+import { type Sandbox, startSandbox } from '../sandbox/src/server';
+import {
+  busyShareBetween,
+  launchChromium,
+  markDetailFanout,
+  median,
+  startMainThreadTrace,
+  stopMainThreadTrace,
+} from './web_bench_support';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'e2e-artifacts', 'bench-dashboard');
 const WEB = path.join(OUT, 'web');
 const PORT_FILE = path.join(OUT, 'port');
+const FAIR_PAGE = 'bench-fair-floor.html';
 
 const SERVERS = Number(process.env.SANDBOX_SERVERS ?? 2000);
+const SCALE_SERVERS = Number(process.env.SCALE_SERVERS ?? 5000);
 const LATENCY_MS = Number(process.env.SANDBOX_LATENCY_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Detail requests in flight at once: a browser opens six connections to one host over HTTP/1.1. */
 const IN_FLIGHT_LIMIT = 6;
-const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 300_000);
+const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 600_000);
+/** Runs after the first stop this long after the content is up (the first waits for everything). */
+const AFTER_CONTENT_MS = 4000;
+const USERNAME = 'demo';
+const PASSWORD = 'demo';
+const GOALS = { content: 1.5, fair: 1.3, longestTask: 50, busyShare: 0.05 };
 
 /**
  * Installed before the app's code: counts API requests in flight and, on every
  * frame, stamps the first instant at which the content and the settled
- * dashboard are on screen, and the longest task seen so far.
+ * dashboard are on screen; keeps the long tasks.
  */
 function instrument(): void {
   type Marks = {
@@ -52,13 +77,14 @@ function instrument(): void {
     lastActivity = performance.now();
     candidate = undefined;
   };
+  const isApi = (url: string) => url.includes('/1.3/');
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (
     this: XMLHttpRequest & { __api?: boolean },
     ...args: unknown[]
   ) {
-    this.__api = String(args[1]).includes('/1.3/');
+    this.__api = isApi(String(args[1]));
     return (open as (...a: unknown[]) => void).apply(this, args);
   };
   XMLHttpRequest.prototype.send = function (
@@ -79,6 +105,26 @@ function instrument(): void {
     }
     return send.call(this, body);
   };
+  // fetch: counted out when its resource entry arrives, which happens once the body is in.
+  type Fetch = (input: unknown, init?: unknown) => Promise<unknown>;
+  const page = window as unknown as { fetch: Fetch };
+  const fetchOriginal = page.fetch;
+  page.fetch = function (input: unknown, init?: unknown) {
+    const url = input instanceof Request ? input.url : String(input);
+    if (isApi(url)) {
+      w.__inFlight += 1;
+      activity();
+    }
+    return fetchOriginal.call(window, input, init);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (e.initiatorType === 'fetch' && isApi(e.name)) {
+        w.__inFlight -= 1;
+        activity();
+      }
+    }
+  }).observe({ type: 'resource' });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -122,22 +168,56 @@ function instrument(): void {
   requestAnimationFrame(tick);
 }
 
+/**
+ * The fair floor: the least any client on this origin must wait for the
+ * dashboard's three lists once signed in. It signs in as the app does, then
+ * fetches the server, storage and address lists at once with the app's
+ * headers and parses them; the clock runs from the token's answer to the last
+ * parse, as the app's runs from the token's answer to the content on screen.
+ */
+const FAIR_PAGE_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<title>fair floor</title><link rel="icon" href="data:,"></head><body><script>
+window.runFairFloor = async function (user, pass) {
+  const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const token = await fetch('/1.3/account/tokens', {
+    method: 'POST',
+    headers: { ...json, Authorization: 'Basic ' + btoa(user + ':' + pass) },
+    body: JSON.stringify({ name: 'fair-floor', expires_in: 3600 }),
+  }).then((r) => r.json());
+  const signedIn = performance.now();
+  const headers = { ...json, 'X-App-Client': 'orvanta-mobile-app/1.0', Authorization: 'Bearer ' + token.token };
+  const lists = await Promise.all(['/1.3/server', '/1.3/storage', '/1.3/ip_address'].map((p) =>
+    fetch(p, { headers }).then((r) => r.text()).then((t) => JSON.parse(t))));
+  const parsed = performance.now();
+  return { ms: parsed - signedIn, items: lists.length };
+};
+</script></body></html>`;
+
 interface RunFigures {
   /** When the last of the server, storage and address lists had arrived. */
   listsAnsweredMs: number;
   contentMs: number;
-  completeMs: number;
+  completeMs: number | null;
   requests: number;
   duplicates: string[];
   /** Refused by the browser or failed in transit. */
   failed: number;
-  longTaskMs: number;
+  /** The longest task from the content until the end of the run. */
+  longTaskAfterContentMs: number;
+  fanoutBusyShare: number | null;
 }
 
-async function oneRun(page: Page, origin: string): Promise<RunFigures> {
+async function oneRun(
+  browser: Browser,
+  page: Page,
+  origin: string,
+  normalDisks: number,
+  untilComplete: boolean,
+): Promise<RunFigures> {
   // tsx names functions through a helper of its own, which the page lacks.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(instrument);
+  await page.addInitScript(markDetailFanout, normalDisks);
   const sent: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -150,52 +230,55 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
     if (new URL(r.url()).pathname.startsWith('/1.3/')) failed += 1;
   });
   await page.goto(`${origin}/login`);
-  await page.getByTestId('login-username').fill('demo');
-  await page.getByTestId('login-password').fill('demo');
+  await page.getByTestId('login-username').fill(USERNAME);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  if (untilComplete) await startMainThreadTrace(browser, page);
   await page.getByTestId('login-submit').click();
   try {
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __bench: { complete?: number } }).__bench.complete !== undefined,
-      null,
-      {
-        timeout: LOAD_TIMEOUT_MS,
-        polling: 250,
-      },
-    );
+    if (untilComplete) {
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __bench: { complete?: number } }).__bench.complete !== undefined,
+        null,
+        { timeout: LOAD_TIMEOUT_MS, polling: 250 },
+      );
+    } else {
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __bench: { content?: number } }).__bench.content !== undefined,
+        null,
+        { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+      );
+      await page.waitForTimeout(AFTER_CONTENT_MS);
+    }
   } catch (error) {
     const state = await page.evaluate(() => {
       const w = window as unknown as { __bench: { content?: number }; __inFlight: number };
-      const ids = [...document.querySelectorAll('[data-testid]')].map((e) =>
-        e.getAttribute('data-testid'),
-      );
       const txt = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
       return {
         home: document.querySelector('[data-testid="dashboard-home"]') !== null,
         servers: txt('counter-servers-value'),
         storage: txt('counter-storage-value'),
         ips: txt('counter-ips-value'),
-        bench: JSON.stringify(w.__bench).slice(0, 200),
         inFlight: w.__inFlight,
         content: w.__bench.content,
-        loading: document.querySelectorAll('[aria-label="Loading"]').length,
-        ids: ids.filter(
-          (i) => i && /section|card|loading|unavailable|health-score|counter-.*-value/.test(i),
-        ),
       };
     });
     throw new Error(
       `the dashboard did not settle (${JSON.stringify(state)}; ${sent.length} requests sent): ${String(error)}`,
     );
   }
+  const fanoutBusyShare = untilComplete
+    ? busyShareBetween(await stopMainThreadTrace(browser), 'bench-fanout-start', 'bench-fanout-end')
+    : null;
   // Late duplicates would still count against this load.
-  await page.waitForTimeout(1000);
+  if (untilComplete) await page.waitForTimeout(1000);
   const marks = await page.evaluate(() => {
     const b = (
       window as unknown as {
         __bench: {
           content: number;
-          complete: number;
+          complete?: number;
           longTasks: { start: number; duration: number }[];
         };
       }
@@ -220,8 +303,10 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
       },
     };
   });
-  const during = marks.longTasks.filter(
-    (t) => t.start >= marks.signedInAt && t.start <= marks.complete,
+  const afterContent = marks.longTasks.filter(
+    (t) =>
+      t.start + t.duration > marks.content &&
+      (marks.complete === undefined || t.start <= marks.complete),
   );
   const seen = new Map<string, number>();
   for (const s of sent) seen.set(s, (seen.get(s) ?? 0) + 1);
@@ -230,19 +315,36 @@ async function oneRun(page: Page, origin: string): Promise<RunFigures> {
   return {
     listsAnsweredMs: lastList,
     contentMs: marks.content - marks.signedInAt,
-    completeMs: marks.complete - marks.signedInAt,
+    completeMs: marks.complete === undefined ? null : marks.complete - marks.signedInAt,
     requests: sent.length,
     failed,
     duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k}×${n}`),
-    longTaskMs: during.reduce((max, t) => Math.max(max, t.duration), 0),
+    longTaskAfterContentMs: afterContent.reduce((max, t) => Math.max(max, t.duration), 0),
+    fanoutBusyShare,
   };
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
+async function fairFloorRun(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/${FAIR_PAGE}`);
+  const result = await page.evaluate(
+    ([user, pass]) =>
+      (
+        window as unknown as {
+          runFairFloor: (u: string, p: string) => Promise<{ ms: number; items: number }>;
+        }
+      ).runFairFloor(user, pass),
+    [USERNAME, PASSWORD] as const,
+  );
+  if (result.items !== 3) throw new Error('the fair-floor page did not read the three lists');
+  return result.ms;
+}
+
+function countNormalDisks(sandbox: Sandbox): number {
+  return new Set(
+    [...sandbox.world().storages.values()].filter((s) => s.type === 'normal').map((s) => s.uuid),
+  ).size;
+}
+
 const fixed = (n: number, d = 2) => n.toFixed(d);
 
 async function main(): Promise<void> {
@@ -258,17 +360,19 @@ async function main(): Promise<void> {
     await exportWeb(WEB, `${origin}/1.3`, path.join(OUT, 'web-build.log'));
     writeFileSync(PORT_FILE, String(port));
   }
-  const sandbox = await startSandbox({
-    port,
-    host: '127.0.0.1',
-    scenario: 'large',
-    servers: SERVERS,
-    staticDir: WEB,
-    faults: { latencyMs: LATENCY_MS, path: '/1.3' },
-  });
-  const normalDisks = new Set(
-    [...sandbox.world().storages.values()].filter((s) => s.type === 'normal').map((s) => s.uuid),
-  ).size;
+  writeFileSync(path.join(WEB, FAIR_PAGE), FAIR_PAGE_HTML);
+  const serve = (servers: number) =>
+    startSandbox({
+      port,
+      host: '127.0.0.1',
+      scenario: 'large',
+      servers,
+      staticDir: WEB,
+      faults: { latencyMs: LATENCY_MS, path: '/1.3' },
+    });
+
+  let sandbox = await serve(SERVERS);
+  const normalDisks = countNormalDisks(sandbox);
   // One exchange per distinct list, two billing months, one per normal disk.
   const minimum = 6 + 2 + normalDisks;
   const contentFloor = 2 * LATENCY_MS;
@@ -276,26 +380,50 @@ async function main(): Promise<void> {
   const completeFloor = Math.ceil(normalDisks / IN_FLIGHT_LIMIT) * LATENCY_MS + LATENCY_MS;
   const browser = await launchChromium();
   const runs: RunFigures[] = [];
+  const fair: number[] = [];
+  let scale: RunFigures | undefined;
+  let scaleDisks = 0;
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      try {
-        const figures = await oneRun(await context.newPage(), origin);
-        runs.push(figures);
-        process.stdout.write(
-          `run ${i + 1}: lists_answered_ms=${fixed(figures.listsAnsweredMs, 0)} content_ms=${fixed(figures.contentMs, 0)} complete_ms=${fixed(figures.completeMs, 0)} ` +
-            `requests=${figures.requests} failed=${figures.failed} long_task_ms=${fixed(figures.longTaskMs, 0)}` +
-            (figures.duplicates.length ? ` duplicates=${figures.duplicates.join(',')}` : '') +
-            '\n',
-        );
-      } finally {
-        await context.close();
-      }
+      // Turns alternate, so a busy spell on the machine weighs on both.
+      const fairFirst = i % 2 === 1;
+      if (fairFirst) fair.push(await inFreshContext(browser, (p) => fairFloorRun(p, origin)));
+      const figures = await inFreshContext(browser, (p) =>
+        oneRun(browser, p, origin, normalDisks, i === 0),
+      );
+      if (!fairFirst) fair.push(await inFreshContext(browser, (p) => fairFloorRun(p, origin)));
+      runs.push(figures);
+      process.stdout.write(
+        `run ${i + 1}: lists_answered_ms=${fixed(figures.listsAnsweredMs, 0)} content_ms=${fixed(figures.contentMs, 0)} fair_floor_ms=${fixed(fair[i], 0)}` +
+          (figures.completeMs === null ? '' : ` complete_ms=${fixed(figures.completeMs, 0)}`) +
+          ` requests=${figures.requests} failed=${figures.failed} long_task_after_content_ms=${fixed(figures.longTaskAfterContentMs, 0)}` +
+          (figures.fanoutBusyShare === null
+            ? ''
+            : ` fanout_busy_share=${fixed(figures.fanoutBusyShare, 3)}`) +
+          (figures.duplicates.length ? ` duplicates=${figures.duplicates.join(',')}` : '') +
+          '\n',
+      );
+    }
+    if (SCALE_SERVERS > 0) {
+      await sandbox.close();
+      sandbox = await serve(SCALE_SERVERS);
+      scaleDisks = countNormalDisks(sandbox);
+      scale = await inFreshContext(browser, (p) => oneRun(browser, p, origin, scaleDisks, true));
+      process.stdout.write(
+        `scale run (${SCALE_SERVERS} servers): content_ms=${fixed(scale.contentMs, 0)} complete_ms=${fixed(scale.completeMs ?? 0, 0)} long_task_after_content_ms=${fixed(scale.longTaskAfterContentMs, 0)}\n`,
+      );
     }
   } finally {
     await browser.close();
     await sandbox.close();
   }
+  const first = runs[0];
+  const content = median(runs.map((r) => r.contentMs));
+  const fairRatio = median(runs.map((r, i) => r.contentMs / fair[i]));
+  const longest = Math.max(
+    ...runs.map((r) => r.longTaskAfterContentMs),
+    scale?.longTaskAfterContentMs ?? 0,
+  );
   const lines = [
     `dashboard_servers=${SERVERS}`,
     `dashboard_latency_ms=${LATENCY_MS}`,
@@ -303,18 +431,41 @@ async function main(): Promise<void> {
     `dashboard_in_flight_limit=${IN_FLIGHT_LIMIT}`,
     `dashboard_runs=${runs.length}`,
     `dashboard_lists_answered_ms=${fixed(median(runs.map((r) => r.listsAnsweredMs)), 0)}`,
-    `dashboard_content_ms=${fixed(median(runs.map((r) => r.contentMs)), 0)}`,
+    `dashboard_content_ms=${fixed(content, 0)}`,
     `dashboard_content_floor_ms=${contentFloor}`,
-    `dashboard_content_ratio=${fixed(median(runs.map((r) => r.contentMs)) / contentFloor)}`,
-    `dashboard_complete_ms=${fixed(median(runs.map((r) => r.completeMs)), 0)}`,
+    `dashboard_content_ratio=${fixed(content / contentFloor)}`,
+    `dashboard_content_ratio_goal=${GOALS.content}`,
+    `dashboard_fair_floor_ms=${fixed(median(fair), 0)}`,
+    `dashboard_content_fair_ratio=${fixed(fairRatio)}`,
+    `dashboard_content_fair_ratio_goal=${GOALS.fair}`,
+    `dashboard_complete_ms=${fixed(first.completeMs ?? 0, 0)}`,
     `dashboard_complete_floor_ms=${completeFloor}`,
-    `dashboard_complete_ratio=${fixed(median(runs.map((r) => r.completeMs)) / completeFloor)}`,
-    `dashboard_requests=${median(runs.map((r) => r.requests))}`,
+    `dashboard_complete_ratio=${fixed((first.completeMs ?? 0) / completeFloor)}`,
+    `dashboard_requests=${first.requests}`,
     `dashboard_requests_minimum=${minimum}`,
     `dashboard_failed_requests=${median(runs.map((r) => r.failed))}`,
-    `dashboard_long_tasks_ms=${fixed(Math.max(...runs.map((r) => r.longTaskMs)), 0)}`,
+    `dashboard_fanout_busy_share=${first.fanoutBusyShare === null ? 'unmeasured' : fixed(first.fanoutBusyShare, 3)}`,
+    `dashboard_fanout_busy_share_goal=${GOALS.busyShare}`,
+    `dashboard_longest_task_ms=${fixed(longest, 0)}`,
+    `dashboard_longest_task_ms_at_${SERVERS}=${fixed(Math.max(...runs.map((r) => r.longTaskAfterContentMs)), 0)}`,
+    ...(scale
+      ? [
+          `dashboard_longest_task_ms_at_${SCALE_SERVERS}=${fixed(scale.longTaskAfterContentMs, 0)}`,
+          `dashboard_scale_normal_disks=${scaleDisks}`,
+        ]
+      : []),
+    `dashboard_longest_task_ms_goal=${GOALS.longestTask}`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+async function inFreshContext<T>(browser: Browser, body: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    return await body(await context.newPage());
+  } finally {
+    await context.close();
+  }
 }
 
 // The figures never fail the run; a bench that could not measure does.

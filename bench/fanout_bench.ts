@@ -19,7 +19,9 @@
 // fanout_ideal_ms = ceil(detail requests / limit) × latency + the storage list
 // round trip the details wait for (one latency). Goal: at most 1.25.
 // fanout_failed_requests counts requests Chromium reports as failed plus
-// answers with an error status; it must be 0.
+// answers with an error status; it must be 0. fanout_busy_share is the share of
+// the detail requests' time span during which the page's main thread was
+// running tasks (a Chromium trace).
 //
 // Settings: BENCH_LATENCY_MS (150), BENCH_SERVERS (large scenario default),
 // BENCH_DETAIL_LIMIT (the app's setting, 6), CHROMIUM_PATH. Figures go to
@@ -31,7 +33,17 @@ import { build } from 'esbuild';
 import { startSandbox } from '../sandbox/src/server';
 import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
 import type { FanoutRun } from './fanout_page/harness';
-import { freePort, launchChromium, note, print, ROOT } from './web_bench_support';
+import {
+  busyShareBetween,
+  freePort,
+  launchChromium,
+  markDetailFanout,
+  note,
+  print,
+  ROOT,
+  startMainThreadTrace,
+  stopMainThreadTrace,
+} from './web_bench_support';
 
 const PAGE_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-fanout-page');
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
@@ -81,6 +93,11 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
+    const normalDisks = new Set(
+      [...sandbox.world().storages.values()].filter((s) => s.type === 'normal').map((s) => s.uuid),
+    ).size;
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(markDetailFanout, normalDisks);
     await page.goto(`${sandbox.url}/`);
     await page.waitForFunction(
       () => typeof (window as unknown as { runFanout?: unknown }).runFanout === 'function',
@@ -126,6 +143,7 @@ async function main(): Promise<void> {
 
     // Counting starts with the load; the sign-in inside runFanout goes to /account/tokens only.
     counting = true;
+    await startMainThreadTrace(browser, page);
     note(`loading the eight holders (large scenario, ${LATENCY_MS} ms latency) …`);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const run = await Promise.race([
@@ -152,6 +170,11 @@ async function main(): Promise<void> {
       }),
     ]).finally(() => clearTimeout(timer));
     counting = false;
+    const busyShare = busyShareBetween(
+      await stopMainThreadTrace(browser),
+      'bench-fanout-start',
+      'bench-fanout-end',
+    );
 
     for (const h of run.holders) {
       note(
@@ -174,6 +197,7 @@ async function main(): Promise<void> {
     print('fanout_complete_ms', run.completeMs.toFixed(0));
     print('fanout_ideal_ms', ideal);
     print('fanout_complete_ratio', (run.completeMs / ideal).toFixed(3));
+    print('fanout_busy_share', busyShare === null ? 'unmeasured' : busyShare.toFixed(3));
   } finally {
     await browser.close().catch(() => undefined);
     await sandbox.close();

@@ -8,6 +8,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { measureListFrames } from './lists_frames';
+
 interface Sample {
   size: number;
   ms: number;
@@ -23,6 +25,8 @@ function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+const FRAME_GOAL_MS = 20;
 
 function main(): number {
   const dir = mkdtempSync(path.join(tmpdir(), 'lists-bench-'));
@@ -82,4 +86,28 @@ function main(): number {
   }
 }
 
+async function frames(): Promise<void> {
+  if (process.env.LISTS_SKIP_BROWSER === '1') return;
+  const servers = Number(process.env.LISTS_SERVERS ?? 5000);
+  const steps = Number(process.env.LISTS_SCROLL_STEPS ?? 120);
+  const { ips, servers: list } = await measureListFrames(servers, steps);
+  console.log(`ips_rows=${ips.rows}`);
+  console.log(`ips_scroll_frames=${ips.frames}`);
+  console.log(`ips_p95_frame_ms=${ips.p95Ms.toFixed(1)}`);
+  console.log(`ips_longest_frame_ms=${ips.maxMs.toFixed(1)}`);
+  console.log(`ips_frames_over_50_ms=${ips.over50}`);
+  console.log(`servers_rows=${list.rows}`);
+  console.log(`servers_p95_frame_ms=${list.p95Ms.toFixed(1)}`);
+  console.log(`servers_longest_frame_ms=${list.maxMs.toFixed(1)}`);
+  console.log(`servers_frames_over_50_ms=${list.over50}`);
+  console.log(`ips_p95_frame_goal_ms=${FRAME_GOAL_MS}`);
+  console.log(`ips_p95_frame_within_goal=${ips.p95Ms <= FRAME_GOAL_MS}`);
+}
+
 process.exitCode = main();
+if (process.exitCode === 0) {
+  frames().catch((error: unknown) => {
+    process.stderr.write(`list frame bench could not run: ${String(error)}\n`);
+    process.exitCode = 1;
+  });
+}

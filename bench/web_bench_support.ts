@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, exportWeb, findChromium, freePort, ROOT } from '../e2e/harness';
 
@@ -73,4 +73,106 @@ export function print(key: string, value: string | number): void {
 
 export function note(line: string): void {
   process.stderr.write(`# ${line}\n`);
+}
+
+/** Trace categories for main-thread work: every task the renderer runs, and the page's marks. */
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly cat?: string;
+  readonly args?: { readonly name?: string };
+}
+
+export async function startMainThreadTrace(browser: Browser, page: Page): Promise<void> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+export async function stopMainThreadTrace(browser: Browser): Promise<TraceEvent[]> {
+  const buffer = await browser.stopTracing();
+  const parsed = JSON.parse(buffer.toString('utf8')) as
+    { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/**
+ * The share of wall time between two of the page's marks (performance.mark)
+ * that its main thread spent running tasks; null when a mark is missing.
+ */
+export function busyShareBetween(
+  events: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): number | null {
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (start === undefined || end === undefined || end.ts <= start.ts) return null;
+  // The marks are made on the page's main thread, which identifies it.
+  const onMain = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
+  let busy = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !onMain(e)) continue;
+    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+    const from = Math.max(e.ts, start.ts);
+    const to = Math.min(e.ts + e.dur, end.ts);
+    if (to > from) busy += to - from;
+  }
+  return busy / (end.ts - start.ts);
+}
+
+/**
+ * Installed before the page's code: marks `bench-fanout-start` when the first
+ * disk detail request leaves and `bench-fanout-end` when the `expected`-th has
+ * answered, whichever of XMLHttpRequest and fetch sends them.
+ */
+export function markDetailFanout(expected: number): void {
+  const detail = /\/1\.3\/storage\/[^/?#]+(?:[?#].*)?$/;
+  let started = false;
+  let answered = 0;
+  const sent = () => {
+    if (!started) {
+      started = true;
+      performance.mark('bench-fanout-start');
+    }
+  };
+  const done = () => {
+    answered += 1;
+    if (answered === expected) performance.mark('bench-fanout-end');
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest & { __detail?: boolean },
+    ...args: unknown[]
+  ) {
+    this.__detail = detail.test(String(args[1]));
+    return (open as (...a: unknown[]) => void).apply(this, args);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest & { __detail?: boolean },
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    if (this.__detail) {
+      sent();
+      this.addEventListener('loadend', done, { once: true });
+    }
+    return send.call(this, body);
+  };
+  type Fetch = (input: unknown, init?: unknown) => Promise<unknown>;
+  const w = window as unknown as { fetch: Fetch };
+  const fetchOriginal = w.fetch;
+  w.fetch = function (input: unknown, init?: unknown) {
+    const url = typeof input === 'string' || input instanceof URL ? String(input) : '';
+    const fromRequest = input instanceof Request ? input.url : url;
+    if (!detail.test(fromRequest)) return fetchOriginal.call(window, input, init);
+    sent();
+    const answer = fetchOriginal.call(window, input, init);
+    answer.then(done, done);
+    return answer;
+  };
 }

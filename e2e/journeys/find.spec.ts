@@ -173,6 +173,81 @@ for (const size of [PHONE, DESKTOP]) {
       await scrollTo(page, card, page.getByTestId('ips-list'));
       await card.getByText('web-01', { exact: true }).waitFor({ state: 'visible' });
     });
+
+    test('IP addresses: an unattached floating address is released, another attached, from their cards', async ({
+      page,
+      sandbox,
+    }) => {
+      const [gone, kept] = ['198.51.100.21', '198.51.100.22'];
+      const ips = () => sandbox.world().ips;
+      for (const address of [gone, kept]) {
+        expect(ips().get(address)?.server, `${address} unattached in the demo`).toBe('');
+      }
+      await signInDemo(page);
+      await tap(page, 'networks');
+      await page.getByRole('tab', { name: 'IP Addresses' }).click();
+      await page.getByTestId('ips-list').waitFor({ state: 'visible' });
+      await page.getByTestId('ips-search-chip-unattached').click();
+      const ipCard = (address: string) => page.getByTestId(`ip-card-${address}`);
+      const inCard = (address: string, name: string) =>
+        ipCard(address).getByRole('button', { name, exact: true });
+      await inCard(gone, 'Release IP').waitFor({ state: 'visible' });
+      // Only the unattached floating addresses offer the fixes.
+      const offering = await page
+        .getByTestId(/^ip-actions-/)
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')?.slice(11) ?? ''));
+      const unattached = [...ips().values()].filter((ip) => ip.floating && ip.server === '');
+      const total = ips().size;
+      expect(offering.sort()).toEqual(unattached.map((ip) => ip.address).sort());
+      await waitFonts(page);
+      await expectAccessible(page, `unattached IPs with their fixes (${at})`);
+      await shot(page, `45-ip-fixes-${size.width}`);
+
+      // Answered slowly, so the running release can be seen (and checked).
+      sandbox.setFaults({ latencyMs: 1_500, paths: { latency: `/1.3/ip_address/${gone}` } });
+      await inCard(gone, 'Release IP').click();
+      await visible(page, 'Release IP address?');
+      await page.getByText(/This action cannot be undone\./).waitFor({ state: 'visible' });
+      await expectAccessible(page, `release confirmation (${at})`);
+      await page.getByTestId('app-dialog-confirm').click();
+      await expect(inCard(gone, 'Releasing...')).toBeDisabled();
+      await expect(inCard(gone, 'Attach to server')).toBeDisabled();
+      await expectAccessible(page, `release running (${at})`);
+      await page
+        .getByTestId('app-snackbar')
+        .filter({ hasText: 'Released 1 unattached IP.' })
+        .waitFor({ state: 'visible' });
+      sandbox.clearFaults();
+      await ipCard(gone).waitFor({ state: 'detached' });
+      expect(ips().has(gone), 'the released address is still in the sandbox').toBe(false);
+      await expect(page.getByRole('tab', { name: /IP Addresses/ })).toHaveText(
+        `IP Addresses (${unattached.length - 1} of ${total - 1})`,
+      );
+
+      await inCard(kept, 'Attach to server').click();
+      await visible(page, 'Attach floating IP');
+      await visible(page, 'Zone: eu-fra1');
+      await page.getByRole('radio', { name: /^web-02,/ }).click();
+      await expectAccessible(page, `server picker from the IP list (${at})`);
+      await shot(page, `46-ip-attach-picker-${size.width}`);
+      await page.getByTestId('picker-confirm').click();
+      await page
+        .getByTestId('app-snackbar')
+        .filter({ hasText: `Attached ${kept} to web-02.` })
+        .waitFor({ state: 'visible' });
+      // Attached, it leaves the unattached filter; on the whole list it names its server.
+      await ipCard(kept).waitFor({ state: 'detached' });
+      expect(ips().get(kept)?.server, 'the attach in the sandbox').toBe(
+        serverUuid(sandbox, 'web-02'),
+      );
+      await page.getByTestId('ips-search-clear').click();
+      await page.getByTestId('ips-search-field').fill(kept);
+      await ipCard(kept).getByText('web-02', { exact: true }).waitFor({ state: 'visible' });
+      expect(await page.getByTestId(`ip-actions-${kept}`).count(), 'fixes on an attached IP').toBe(
+        0,
+      );
+      await expectAccessible(page, `the attached address (${at})`);
+    });
   });
 }
 

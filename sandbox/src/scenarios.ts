@@ -2,7 +2,14 @@ import { DAY, HOUR, MINUTE, WorldBuilder } from './builder';
 import type { SbServer, WorldData } from './model';
 import { PLANS } from './pricing';
 
-export const SCENARIOS = ['demo', 'healthy', 'empty', 'critical-runway', 'large'] as const;
+export const SCENARIOS = [
+  'demo',
+  'healthy',
+  'empty',
+  'critical-runway',
+  'large',
+  'hostile',
+] as const;
 export type ScenarioName = (typeof SCENARIOS)[number];
 
 export function isScenarioName(value: string): value is ScenarioName {
@@ -31,6 +38,8 @@ export function buildScenario(name: ScenarioName, options: ScenarioOptions): Wor
       return builder.build({ credits: 0 });
     case 'large':
       return large(builder, options.servers ?? 2000);
+    case 'hostile':
+      return hostile(builder);
   }
 }
 
@@ -352,6 +361,109 @@ function healthy(b: WorldBuilder, runwayDays: number): WorldData {
   for (const server of servers) b.event(server.createdAt, 'start', 'server', server.uuid);
   b.reboot(servers[1], b.ago(2 * DAY));
   return b.build({ runwayDays });
+}
+
+/** The texts of the `hostile` scenario, for tests that look for them. */
+export const HOSTILE = {
+  /** One unbroken word, far wider than any phone. */
+  long: `unbroken-${'x'.repeat(240)}`,
+  /** Many short words: wraps, and goes on past any line budget. */
+  words: Array.from({ length: 12 }, () => 'a name that goes on').join(' and '),
+  /** Hebrew ("main server"), written right to left. */
+  rtl: 'שרת-ראשי-01',
+  /** A right-to-left override that is never closed: it would turn what follows. */
+  override: '\u202Eevil-01',
+  /** A stray closing isolate before an override: it would end an isolate around it early. */
+  stray: '\u2069\u202Estray-02',
+  /** A zone name no real zone has. */
+  zone: `zone-${'z'.repeat(60)}`,
+  /** A zone named right to left (Hebrew, "north zone"): numbers after it would jump before it. */
+  rtlZone: 'אזור-צפון',
+  /** A plan name no pricing knows. */
+  plan: `CUSTOM-${'P'.repeat(80)}`,
+  /** A debt of over a hundred million. */
+  credits: -123456789.75,
+} as const;
+
+/**
+ * An account whose every text is one an API may send but no one would choose: names far
+ * too long (one unbroken, one of many words), right to left, with direction overrides
+ * and a stray closing isolate; a zone and a plan no pricing knows, a zone named right to
+ * left; long labels and PTR records; and a debt of over a hundred million. Each of them sits where the app
+ * summarises it (a card, a chip, a pill, a finding) beside a state or a fact of its own.
+ */
+function hostile(b: WorldBuilder): WorldData {
+  const h = HOSTILE;
+  const net = b.privateNetwork(h.long, FRA);
+  const longOne = b.server({
+    title: h.long,
+    hostname: `${h.long}.example.net`,
+    zone: FRA,
+    plan: '2xCPU-4GB',
+    state: 'error',
+    labels: { [h.long]: h.words, role: h.rtl },
+  });
+  longOne.plan = h.plan;
+  const wordy = b.server({ title: h.words, zone: FRA, plan: '1xCPU-2GB', state: 'started' });
+  const rtl = b.server({
+    title: h.rtl,
+    hostname: 'ראשי.example.co.il',
+    zone: FRA,
+    plan: '1xCPU-2GB',
+    state: 'stopped',
+  });
+  const override = b.server({
+    title: h.override,
+    hostname: `host${h.override}.example.net`,
+    zone: AMS,
+    plan: '1xCPU-2GB',
+    state: 'started',
+  });
+  const stray = b.server({
+    title: h.stray,
+    zone: h.zone,
+    plan: '1xCPU-2GB',
+    state: 'error',
+  });
+  // In error after two reboots today, in a zone named right to left.
+  const edge = b.server({ title: 'edge-01', zone: h.rtlZone, plan: '1xCPU-2GB', state: 'error' });
+  b.join(net, longOne, wordy, rtl);
+
+  b.disk({ title: h.long, zone: FRA, tier: 'veloxio', size: 50, servers: [longOne] });
+  b.disk({ title: h.rtl, zone: FRA, tier: 'veloxio', size: 25, servers: [rtl] });
+  b.disk({
+    title: h.override,
+    zone: AMS,
+    tier: 'hdd',
+    size: 40,
+    state: 'error',
+    servers: [override],
+    backups: 1,
+  });
+  b.disk({ title: h.words, zone: h.zone, tier: 'hdd', size: 30, servers: [stray], backups: 1 });
+  b.disk({
+    title: 'edge-01-disk',
+    zone: h.rtlZone,
+    tier: 'hdd',
+    size: 20,
+    servers: [edge],
+    backups: 1,
+  });
+
+  b.floatingIp(FRA).ptrRecord = `${h.long}.example.net`;
+  b.floatingIp(AMS).ptrRecord = `${h.rtl}.example.net`;
+
+  for (const server of [longOne, wordy, rtl, override, stray, edge])
+    b.event(server.createdAt, 'start', 'server', server.uuid);
+  const dayStartUtc = (() => {
+    const d = new Date(b.anchor);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  })();
+  for (const minutes of [50, 45]) b.reboot(edge, Math.max(b.ago(minutes * MINUTE), dayStartUtc));
+  b.event(b.ago(3 * DAY), 'stop', 'server', rtl.uuid);
+  for (const minutes of [40, 30, 20, 10]) b.reboot(wordy, b.ago(minutes * MINUTE), 20_000);
+
+  return b.build({ credits: h.credits });
 }
 
 const LARGE_ZONES = [FRA, AMS, NYC, 'us-chi1', 'ap-sgp1', 'uk-lon1'];

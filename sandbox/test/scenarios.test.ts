@@ -1,4 +1,4 @@
-import { buildScenario } from '../src/scenarios';
+import { buildScenario, HOSTILE } from '../src/scenarios';
 import { conditions, readInventory } from './inventory';
 import { type Client, startClient } from './support';
 
@@ -96,6 +96,40 @@ describe('empty scenario', () => {
       const inv = await readInventory(client);
       expect(inv.currentTotal).toBe(0);
       expect(inv.credits).toBe(0);
+    } finally {
+      await client.sandbox.close();
+    }
+  });
+});
+
+describe('hostile scenario', () => {
+  it('serves its texts exactly as built, where the app summarises them', async () => {
+    const client = await startClient({ scenario: 'hostile' });
+    try {
+      const inv = await readInventory(client);
+      const titles = inv.servers.map((s) => s.title);
+      for (const name of [
+        HOSTILE.long,
+        HOSTILE.words,
+        HOSTILE.rtl,
+        HOSTILE.override,
+        HOSTILE.stray,
+      ])
+        expect(titles).toContain(name);
+      expect(inv.servers.map((s) => s.plan)).toContain(HOSTILE.plan);
+      expect(inv.servers.map((s) => s.zone)).toContain(HOSTILE.zone);
+      expect(inv.networks.map((n) => n.name)).toContain(HOSTILE.long);
+      expect(inv.ips.map((ip) => ip.ptr_record)).toContain(`${HOSTILE.rtl}.example.net`);
+      expect(inv.credits).toBe(HOSTILE.credits);
+      // Each kind of finding has one of the texts in it.
+      const found = conditions(inv);
+      expect(found.serverError).toEqual(expect.arrayContaining([HOSTILE.long, HOSTILE.stray]));
+      expect(found.errorWithRestarts).toEqual(['edge-01']);
+      expect(inv.servers.find((s) => s.title === 'edge-01')?.zone).toBe(HOSTILE.rtlZone);
+      expect(found.stoppedLong).toEqual([HOSTILE.rtl]);
+      expect(found.restartLoop).toEqual([HOSTILE.words]);
+      expect(found.storageError).toEqual([HOSTILE.override]);
+      expect(found.publicOnly).toEqual(expect.arrayContaining([HOSTILE.override]));
     } finally {
       await client.sandbox.close();
     }

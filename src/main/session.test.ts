@@ -46,7 +46,7 @@ import { showSnackBarAtom, snackBarAtom } from '@/shared/widgets/app_snackbar';
 import { untilAtom } from '@/test_support/atom_wait';
 import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
 
-import { startSession } from './session';
+import { loadAccountDataOnSignIn, startSession } from './session';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -167,5 +167,51 @@ describe('a sign-out ends what the user did in the session', () => {
     expect(store.get(serverListFilterAtom)).toBe(ListFilter.NONE);
     expect(store.get(snackBarAtom)).toBeNull();
     expect(undo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the account data loads when someone is signed in, with no screen watching it', () => {
+  /** Every list answers empty; the token endpoint signs in ops/pw. */
+  function answerAll() {
+    server.respond((r) => {
+      if (r.method === 'POST' && r.url === '/account/tokens') {
+        return { status: 201, body: { token: 'tok-2', id: 'tid-2' } };
+      }
+      return { status: 200, body: {} };
+    });
+  }
+  const sentPaths = () => server.requests.map((r) => r.url.split('?')[0]);
+  /** Waits for the server to have seen every load, without reading a holder (which would start it). */
+  async function allLoadsArrive() {
+    const arrived = () =>
+      LOADED.every((p) => sentPaths().includes(p)) &&
+      sentPaths().filter((p) => p.startsWith('/account/billing/summary/')).length === 2;
+    while (!arrived()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const LOADED = ['/account', '/audit-logs', '/network', '/ip_address', '/server', '/storage'];
+
+  it('at sign-in: nothing is sent before it, the eight loads leave at once after it', async () => {
+    answerAll();
+    const { store, keyValueStore } = bareStore();
+    await keyValueStore.deleteAll();
+    startSession(store);
+    const stop = loadAccountDataOnSignIn(store);
+    await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
+    expect(server.requests).toHaveLength(0);
+
+    await store.set(authNotifierProvider, { type: 'login', username: 'ops', password: 'pw' });
+    expect(store.get(authNotifierProvider).kind).toBe('authenticated');
+    await allLoadsArrive();
+    stop();
+  });
+
+  it('at start-up with a stored session, as soon as the check has found it', async () => {
+    answerAll();
+    const { store } = bareStore();
+    startSession(store);
+    const stop = loadAccountDataOnSignIn(store);
+    await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
+    await allLoadsArrive();
+    stop();
   });
 });

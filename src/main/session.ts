@@ -2,7 +2,11 @@ import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/ap
 import type { JotaiStore } from '@/core/api/store_bound';
 import { type SessionData, sessionDataAtom } from '@/core/session/session_holders';
 import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
-import { checkExistingSessionAtom, sessionExpiredAtom } from '@/features/auth/auth_notifier';
+import {
+  authNotifierProvider,
+  checkExistingSessionAtom,
+  sessionExpiredAtom,
+} from '@/features/auth/auth_notifier';
 import { clearSnoozesAtom } from '@/features/dashboard/dashboard_providers';
 import { clearActionMarksAtom } from '@/features/fixes/action_states';
 import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
@@ -53,4 +57,28 @@ export function startSession(store: JotaiStore): () => void {
   void Promise.resolve().then(() => store.set(checkExistingSessionAtom));
   started.set(store, unsubscribe);
   return unsubscribe;
+}
+
+/**
+ * Starts loading the account's data the moment someone is signed in (a
+ * sign-in that succeeded, or the start-up check that found a session), rather
+ * than when the first screen that shows it has been drawn: the requests leave
+ * while the shell is still being built. The holders stay watched from then on;
+ * they are kept for the life of the app anyway, and send nothing while the
+ * session is closed. Returns a function that stops watching.
+ */
+export function loadAccountDataOnSignIn(store: JotaiStore): () => void {
+  const watching: (() => void)[] = [];
+  const start = () => {
+    if (watching.length > 0 || store.get(authNotifierProvider).kind !== 'authenticated') return;
+    for (const holder of store.get(sessionDataAtom).holders) {
+      watching.push(store.sub(holder, () => undefined));
+    }
+  };
+  const unsubscribe = store.sub(authNotifierProvider, start);
+  start();
+  return () => {
+    unsubscribe();
+    for (const stop of watching.splice(0)) stop();
+  };
 }

@@ -17,6 +17,7 @@ import {
   type HttpTransportFactory,
   timeoutConfig,
 } from './http_options';
+import { PLATFORM_ADAPTER } from './platform_adapter';
 import { sessionExpiredSignalAtom } from './session_expired';
 import { shareInFlightGets } from './shared_get';
 
@@ -37,7 +38,7 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
     baseURL: options.baseUrl,
     ...timeoutConfig(options.timeouts ?? DEFAULT_HTTP_TIMEOUTS, options.transport ?? (() => ({}))),
     // Identical GETs in flight together (two holders loading one list) share one exchange.
-    adapter: shareInFlightGets(),
+    adapter: shareInFlightGets(PLATFORM_ADAPTER),
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',

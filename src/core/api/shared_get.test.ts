@@ -66,8 +66,9 @@ const releaseAll = (reply: Reply) => {
 };
 
 describe('identical GETs in flight together', () => {
-  it('share one exchange; every caller gets the answer as its own response and its own copy of the body', async () => {
+  it('share one exchange and one parsed body; every caller gets the answer as its own response', async () => {
     const { client, reporter } = setup();
+    const parse = jest.spyOn(JSON, 'parse');
     const calls = [client.get('/storage'), client.get('/storage'), client.get('/storage')];
     await received(1);
     expect(server.requests).toHaveLength(1);
@@ -75,7 +76,9 @@ describe('identical GETs in flight together', () => {
     const responses: AxiosResponse[] = await Promise.all(calls);
 
     for (const r of responses) expect(r.data).toEqual(LIST);
-    expect(new Set(responses.map((r) => r.data)).size).toBe(3);
+    // The body was parsed once, and every caller reads that one parse.
+    expect(new Set(responses.map((r) => r.data)).size).toBe(1);
+    expect(parse.mock.calls.filter(([text]) => text.includes('"storages"'))).toHaveLength(1);
     expect(new Set(responses.map((r) => r.config)).size).toBe(3);
     // Each caller went through the interceptors on its own.
     expect(reporter.breadcrumbs.filter((b) => b.message === 'GET /storage')).toHaveLength(3);

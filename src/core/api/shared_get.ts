@@ -30,10 +30,29 @@ function sharingKey(config: InternalAxiosRequestConfig): string | null {
 }
 
 /**
- * The caller's own copy of the shared answer. axios decodes the body and
- * normalises the headers in place on the response it is handed, so every
- * caller gets a response object of its own around the still-undecoded body,
- * and decodes (parses) it for itself.
+ * The body of a JSON answer, parsed once for every caller that shares it. axios
+ * would parse the text again for each caller; it leaves a body that is already
+ * parsed as it is. A text that is not JSON stays text, for axios to treat as it
+ * always does. Callers only read the parsed body (the readers build records
+ * from it), so one object serves them all.
+ */
+function parsedOnce(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
+  const type = config.responseType;
+  if (typeof response.data !== 'string' || response.data === '' || (type && type !== 'json')) {
+    return response;
+  }
+  try {
+    return { ...response, data: JSON.parse(response.data) as unknown };
+  } catch {
+    return response;
+  }
+}
+
+/**
+ * The caller's own response around the shared answer. axios normalises the
+ * headers and runs its response transforms in place on the response it is
+ * handed, so every caller gets a response object of its own; the parsed body
+ * inside it is the shared one.
  */
 function responseFor(config: InternalAxiosRequestConfig, response: AxiosResponse): AxiosResponse {
   return { ...response, config };
@@ -61,7 +80,8 @@ function failureFor(config: InternalAxiosRequestConfig, reason: unknown): unknow
  * An adapter that lets identical GET requests that are in flight at the same
  * time share one HTTP exchange. Every caller still passes through the whole
  * interceptor chain on its own (its own bearer header, breadcrumbs and 401
- * check) and gets its own response; only the exchange on the wire is shared.
+ * check) and gets its own response; the exchange on the wire and the parsed
+ * body are shared.
  * Once the shared exchange has answered it is forgotten, so a request that
  * starts after that sends again: nothing is cached.
  *
@@ -93,7 +113,7 @@ export function shareInFlightGets(inner: AdapterSetting = axios.defaults.adapter
     if (key === null) return send();
     let entry = inFlight.get(key);
     if (entry === undefined || entry.sent < newestAnswered) {
-      const started = send();
+      const started = send().then((response) => parsedOnce(config, response));
       const fresh = { sent, exchange: started };
       entry = fresh;
       inFlight.set(key, fresh);

@@ -27,8 +27,10 @@ import {
   privateInterfaceActionStateProvider,
   storageActionStateProvider,
 } from './action_states';
+import type { PickRequest } from './flow_ui';
 import {
   attachIpAddressFromAlert,
+  attachIpAddressToPickedServer,
   createInterfaceForPublicOnlyServer,
   createOneTimeBackupFromAlert,
   releaseIpAddressesFromAlert,
@@ -352,6 +354,60 @@ describe('attaching a floating IP', () => {
       'Failed to attach 198.51.100.22: Bad state: No attachable network interface found for server.',
     ]);
     expect(world().ips.get('198.51.100.22')!.server).toBe('');
+  });
+});
+
+describe('attaching a floating IP to a picked server', () => {
+  it("offers only the address's zone, by title; a cancelled picker sends nothing", async () => {
+    const store = await signedIn();
+    const ip = ipRecord(store, '198.51.100.22');
+    const ui = recordingUi(store, { pick: null });
+    await expect(attachIpAddressToPickedServer(ui, ip)).resolves.toBe(false);
+    const zone = [...world().servers.values()].filter((s) => s.zone === ip.zone);
+    const titles = zone.map((s) => s.title).sort((a, b) => a.localeCompare(b));
+    expect(ui.picks).toHaveLength(1);
+    const pick = ui.picks[0];
+    expect(pick).toMatchObject({ title: 'Attach floating IP', lines: [`Zone: ${ip.zone}`] });
+    expect(pick.items.map((s) => (s as Server).title)).toEqual(titles);
+    expect(titles.length).toBeLessThan(world().servers.size);
+    expect(ui.snacks).toHaveLength(0);
+    expect(world().ips.get('198.51.100.22')!.server).toBe('');
+  });
+
+  // The IP list can be opened before anything has read the servers, or after
+  // their load failed: the picker must not call the zone empty then.
+  it.each([
+    ['loads the server list first when it has none yet', false],
+    ['says why when the server list cannot be loaded, without a picker', true],
+  ])('%s', async (_label, stillFailing) => {
+    const { store } = createApiTestStore({ baseUrl: sandbox.baseUrl });
+    sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
+    await store.get(authRepositoryProvider).login('demo', 'demo');
+    await untilAtom(store, serverListNotifierProvider, (s) => s.state === 'error');
+    await untilAtom(store, ipAddressListNotifierProvider, (s) => s.state === 'data');
+    expect(store.get(serverListNotifierProvider).value).toBeUndefined();
+    if (!stillFailing) sandbox.clearFaults();
+    const web2 = [...world().servers.values()].find((s) => s.title === 'web-02')!;
+    const ui = recordingUi(store);
+    ui.overlays.pick = async <T>(request: PickRequest<T>) => {
+      ui.picks.push(request as PickRequest<unknown>);
+      return request.items.find((s) => (s as Server).uuid === web2.uuid) ?? null;
+    };
+    const done = await attachIpAddressToPickedServer(ui, ipRecord(store, '198.51.100.22'));
+    sandbox.clearFaults();
+    if (stillFailing) {
+      expect(done).toBe(false);
+      expect(ui.picks).toHaveLength(0);
+      expect(messages(ui)).toEqual([
+        expect.stringMatching(/^Failed to attach 198\.51\.100\.22: .+/),
+      ]);
+      expect(world().ips.get('198.51.100.22')!.server).toBe('');
+    } else {
+      expect(done).toBe(true);
+      expect(ui.picks[0].items.length).toBeGreaterThan(1);
+      expect(messages(ui)).toEqual(['Attached 198.51.100.22 to web-02.']);
+      expect(world().ips.get('198.51.100.22')!.server).toBe(web2.uuid);
+    }
   });
 });
 

@@ -5,6 +5,7 @@
 // and a page opened again never offers the same fix twice; only the messages
 // and the hiding of the card need the page.
 import type { JotaiStore } from '@/core/api/store_bound';
+import { isolateText } from '@/core/text/bidi';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import type { IpAddress, Network } from '@/features/networks/network_model';
 import {
@@ -25,6 +26,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { errorText } from '@/shared/error_text';
 import { AppSnackBar } from '@/shared/widgets/app_snackbar';
 
 import {
@@ -38,8 +40,8 @@ import {
   setPrivateInterfaceActionState,
   setStorageActionState,
 } from './action_states';
-import { networkDisplayName, privateNetworksForZone } from './fix_logic';
-import { failureText, type FlowUi } from './flow_ui';
+import { networkDisplayName, privateNetworksForZone, serversInZone } from './fix_logic';
+import { type BasicFlowUi, failureText, type FlowUi, type PickerOverlay } from './flow_ui';
 
 const BACKUP_SNACK_MS = 6_000;
 
@@ -83,7 +85,9 @@ export async function createOneTimeBackupFromAlert(
     }
     if (!ui.isShown()) return false;
     if (failure === null)
-      AppSnackBar.success(ui.snack, `Backup started: ${title}`, { duration: BACKUP_SNACK_MS });
+      AppSnackBar.success(ui.snack, `Backup started: ${isolateText(title)}`, {
+        duration: BACKUP_SNACK_MS,
+      });
     else AppSnackBar.error(ui.snack, failure.message, { duration: BACKUP_SNACK_MS });
     return failure === null;
   } finally {
@@ -116,7 +120,7 @@ export function confirmReleaseIpAddresses(
  * skipped then.
  */
 export async function releaseIpAddressesFromAlert(
-  ui: FlowUi,
+  ui: BasicFlowUi,
   addresses: readonly string[],
 ): Promise<Set<string>> {
   const released = new Set<string>();
@@ -131,7 +135,7 @@ export async function releaseIpAddressesFromAlert(
         await repo.releaseIpAddress(address);
         released.add(address);
       } catch (failure) {
-        failures.push(`${address}: ${failureText(failure)}`);
+        failures.push(`${isolateText(address)}: ${failureText(failure)}`);
       }
     }
     await Promise.all([
@@ -158,13 +162,13 @@ export async function releaseIpAddressesFromAlert(
 }
 
 export function pickServerForZone(
-  ui: Pick<FlowUi, 'overlays'>,
+  ui: { readonly overlays: PickerOverlay },
   servers: readonly Server[],
   zone: string,
 ): Promise<Server | null> {
   return ui.overlays.pick({
     title: 'Attach floating IP',
-    lines: [`Zone: ${zone}`],
+    lines: [`Zone: ${isolateText(zone)}`],
     items: servers,
     row: (s) => ({ key: s.uuid, title: s.title, subtitle: s.hostname }),
     emptyText: 'No servers available in this zone.',
@@ -181,7 +185,7 @@ class BadStateError extends Error {
 
 /** Routes the address to the server's first interface MAC; true once attached. */
 export async function attachIpAddressFromAlert(
-  ui: FlowUi,
+  ui: BasicFlowUi,
   ip: IpAddress,
   server: Server,
 ): Promise<boolean> {
@@ -195,15 +199,56 @@ export async function attachIpAddressFromAlert(
       ui.store.set(ipAddressListNotifierProvider, { type: 'refresh' }),
       reloadAuditLog(ui.store),
     ]);
-    if (ui.isShown()) AppSnackBar.info(ui.snack, `Attached ${ip.address} to ${server.title}.`);
+    if (ui.isShown())
+      AppSnackBar.info(
+        ui.snack,
+        `Attached ${isolateText(ip.address)} to ${isolateText(server.title)}.`,
+      );
     return true;
   } catch (failure) {
     if (ui.isShown())
-      AppSnackBar.error(ui.snack, `Failed to attach ${ip.address}: ${failureText(failure)}`);
+      AppSnackBar.error(
+        ui.snack,
+        `Failed to attach ${isolateText(ip.address)}: ${failureText(failure)}`,
+      );
     return false;
   } finally {
     clearIpActionState(ui.store, ip.address);
   }
+}
+
+/**
+ * "Release IP" on one address, from whichever card offers it: true once the
+ * address is released (its card may then go).
+ */
+export async function releaseOneIpAddress(ui: BasicFlowUi, address: string): Promise<boolean> {
+  return (await releaseIpAddressesFromAlert(ui, [address])).has(address);
+}
+
+/**
+ * "Attach to server": the servers of the address's zone, by title, in the
+ * picker, then the attach. True once attached. The servers are the app-wide
+ * list's; a page that has not needed them yet (the IP list) has them loaded
+ * first, so the picker never calls a zone empty because the list is unread.
+ */
+export async function attachIpAddressToPickedServer(
+  ui: BasicFlowUi & { readonly overlays: PickerOverlay },
+  ip: IpAddress,
+): Promise<boolean> {
+  let servers = ui.store.get(serverListNotifierProvider);
+  if (servers.value === undefined) {
+    await ui.store.set(serverListNotifierProvider, { type: 'refresh' });
+    servers = ui.store.get(serverListNotifierProvider);
+  }
+  if (!ui.isShown()) return false;
+  if (servers.value === undefined) {
+    const why = servers.state === 'error' ? errorText(servers.error) : 'servers not loaded';
+    AppSnackBar.error(ui.snack, `Failed to attach ${isolateText(ip.address)}: ${why}`);
+    return false;
+  }
+  const chosen = await pickServerForZone(ui, serversInZone(servers.value, ip.zone), ip.zone);
+  if (chosen === null || !ui.isShown()) return false;
+  return attachIpAddressFromAlert(ui, ip, chosen);
 }
 
 export function pickPrivateNetworkForServer(
@@ -213,7 +258,7 @@ export function pickPrivateNetworkForServer(
 ): Promise<Network | null> {
   return ui.overlays.pick({
     title: 'Create private interface',
-    lines: [`Server: ${server.title}`, `Zone: ${server.zone}`],
+    lines: [`Server: ${isolateText(server.title)}`, `Zone: ${isolateText(server.zone)}`],
     items: networks,
     row: (n) => ({ key: n.uuid, title: networkDisplayName(n), subtitle: n.uuid }),
     confirmLabel: 'Create interface',
@@ -227,8 +272,8 @@ export function showCreatePrivateNetworkGuidance(
   return ui.overlays.showInfoSheet({
     title: 'Create private network in Zur',
     paragraphs: [
-      `No private network currently exists in ${server.zone}. This app can create an interface only when a private network already exists in that same zone.`,
-      `Next step: open Orvanta Zur, create a private network in ${server.zone}, then either attach ${server.title} there or return here and tap Create interface again.`,
+      `No private network currently exists in ${isolateText(server.zone)}. This app can create an interface only when a private network already exists in that same zone.`,
+      `Next step: open Orvanta Zur, create a private network in ${isolateText(server.zone)}, then either attach ${isolateText(server.title)} there or return here and tap Create interface again.`,
     ],
     sizes: { min: 0.28, initial: 0.42, max: 0.75 },
   });
@@ -252,7 +297,7 @@ export async function createPrivateInterfaceFromAlert(
     if (ui.isShown()) {
       AppSnackBar.success(
         ui.snack,
-        `Created private interface for ${server.title} on ${networkDisplayName(network)}.`,
+        `Created private interface for ${isolateText(server.title)} on ${isolateText(networkDisplayName(network))}.`,
       );
     }
     return true;
@@ -260,7 +305,7 @@ export async function createPrivateInterfaceFromAlert(
     if (ui.isShown()) {
       AppSnackBar.error(
         ui.snack,
-        `Failed to create private interface for ${server.title}: ${failureText(failure)}`,
+        `Failed to create private interface for ${isolateText(server.title)}: ${failureText(failure)}`,
       );
     }
     return false;
@@ -283,7 +328,10 @@ export async function createInterfaceForPublicOnlyServer(
   if (ui.store.get(privateInterfaceActionStateProvider).has(server.uuid)) return;
   if (server.state !== 'stopped') {
     if (ui.isShown())
-      AppSnackBar.error(ui.snack, `Stop ${server.title} first, then create a private interface.`);
+      AppSnackBar.error(
+        ui.snack,
+        `Stop ${isolateText(server.title)} first, then create a private interface.`,
+      );
     return;
   }
   setPrivateInterfaceActionState(ui.store, server.uuid, PrivateInterfaceActionState.preparing);

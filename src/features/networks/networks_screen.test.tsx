@@ -5,6 +5,7 @@ import { createApiTestStore } from '@/test_support/api_test_store';
 import { fakeClockOnly } from '@/test_support/fake_clock';
 import {
   type LoopbackServer,
+  type RecordedRequest,
   type Reply,
   startLoopbackServer,
 } from '@/test_support/loopback_server';
@@ -57,9 +58,13 @@ let networks: Reply;
 let ips: Reply;
 /** The server list the IP card names servers from; unanswered unless a test sets it. */
 let servers: Reply;
+/** Answers a test gives before the lists' own (a fix's requests). */
+let route: ((r: RecordedRequest) => Reply | undefined) | undefined;
 
 beforeAll(async () => {
   server = await startLoopbackServer((r) => {
+    const routed = route?.(r);
+    if (routed !== undefined) return routed;
     if (r.url === '/network') return networks;
     if (r.url === '/ip_address') return ips;
     if (r.url === '/server') return servers;
@@ -72,6 +77,7 @@ beforeEach(() => {
   networks = { body: { networks: { network: NETWORKS } } };
   ips = { body: { ip_addresses: { ip_address: IPS } } };
   servers = { status: 404, body: {} };
+  route = undefined;
 });
 
 function renderNetworks() {
@@ -259,5 +265,90 @@ describe('NetworksScreen IP addresses tab', () => {
     ips = { body: { ip_addresses: {} } };
     renderNetworks();
     expect(await ipsView().findByText('No IP addresses')).toBeTruthy();
+  });
+});
+
+describe('NetworksScreen fixes on an unattached floating address', () => {
+  const UNATTACHED = '198.51.100.21';
+  const WEB_01 = {
+    uuid: SERVER,
+    title: 'web-01',
+    hostname: 'web-01.example.net',
+    state: 'started',
+    zone: 'eu-fra1',
+    plan: '1xCPU-2GB',
+    core_number: '1',
+    memory_amount: '2048',
+  };
+  const withIps = (list: readonly object[]) => ({ body: { ip_addresses: { ip_address: list } } });
+  const card = (address: string) => within(ipsView().getByTestId(`ip-card-${address}`));
+
+  it('only that card offers them; Release IP confirms, releases, reloads the list and says so', async () => {
+    renderNetworks();
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    for (const other of ['10.9.0.1', '10.1.0.10', '2001:db8::5']) {
+      expect(card(other).queryByText('Release IP')).toBeNull();
+      expect(card(other).queryByText('Attach to server')).toBeNull();
+    }
+    expect(card(UNATTACHED).getByText('Attach to server')).toBeTruthy();
+    route = (r) => {
+      if (r.method !== 'DELETE' || r.url !== `/ip_address/${UNATTACHED}`) return undefined;
+      ips = withIps(IPS.filter((i) => i.address !== UNATTACHED));
+      return { status: 204 };
+    };
+    fireEvent.press(card(UNATTACHED).getByText('Release IP'));
+    expect(await screen.findByText('Release IP address?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `This will release the following unattached floating IP:\n• ${UNATTACHED}\n\nThis action cannot be undone.`,
+      ),
+    ).toBeTruthy();
+    const listsBefore = calls('/ip_address');
+    fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+    expect(await screen.findByText('Released 1 unattached IP.')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(calls('/ip_address')).toBe(listsBefore + 1);
+    await waitFor(() => expect(ipsView().queryByTestId(`ip-card-${UNATTACHED}`)).toBeNull());
+  });
+
+  it('Attach to server loads the servers the screen lacked, picks one of the zone and attaches', async () => {
+    renderNetworks();
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    // The server list failed when the screen read it for names.
+    await waitFor(() => expect(calls('/server')).toBeGreaterThan(0));
+    servers = {
+      body: {
+        servers: {
+          server: [WEB_01, { ...WEB_01, uuid: 'elsewhere', title: 'ams-01', zone: 'nl-ams1' }],
+        },
+      },
+    };
+    route = (r) => {
+      if (r.url === `/server/${SERVER}`)
+        return {
+          body: {
+            server: {
+              ...WEB_01,
+              networking: { interfaces: { interface: [{ mac: 'aa:bb:cc:00:00:01' }] } },
+            },
+          },
+        };
+      if (r.method !== 'PATCH' || r.url !== `/ip_address/${UNATTACHED}`) return undefined;
+      ips = withIps(IPS.map((i) => (i.address === UNATTACHED ? { ...i, server: SERVER } : i)));
+      return { body: {} };
+    };
+    fireEvent.press(card(UNATTACHED).getByText('Attach to server'));
+    expect(await screen.findByText('Attach floating IP')).toBeTruthy();
+    expect(screen.getByText('Zone: eu-fra1')).toBeTruthy();
+    expect(screen.queryByTestId('picker-row-elsewhere')).toBeNull();
+    fireEvent.press(screen.getByTestId(`picker-row-${SERVER}`));
+    fireEvent.press(screen.getByTestId('picker-confirm'));
+    expect(await screen.findByText(`Attached ${UNATTACHED} to web-01.`)).toBeTruthy();
+    const patch = server.requests.find((r) => r.method === 'PATCH');
+    expect(JSON.parse(patch!.body)).toEqual({ ip_address: { mac: 'aa:bb:cc:00:00:01' } });
+    // Attached now, the address is no longer the unattached kind and offers nothing.
+    await waitFor(() => expect(card(UNATTACHED).queryByText('Attach to server')).toBeNull());
+    expect(card(UNATTACHED).getByText('web-01')).toBeTruthy();
+    expect(card(UNATTACHED).queryByText('Unattached — costing credits')).toBeNull();
   });
 });

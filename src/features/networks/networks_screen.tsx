@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { FixHost } from '@/features/fixes/fix_host';
 import {
   ipAddressListNotifierProvider,
   networkListNotifierProvider,
@@ -125,7 +126,11 @@ export function NetworksScreen() {
         style={[styles.view, tab !== 1 && styles.hidden]}
         testID="networks-view-ips"
       >
-        <IpAddressesTab onRefresh={refreshIpsOnly} />
+        {/* Above the tab's loading and error states: a fix started from a card
+            keeps its picker and its messages while the list reloads. */}
+        <FixHost>
+          <IpAddressesTab onRefresh={refreshIpsOnly} />
+        </FixHost>
       </View>
     </View>
   );

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { InventoryCard } from '@/shared/widgets/inventory_card';
 import { MetaBadge } from '@/shared/widgets/meta_badge';
 import { mutedTextColor, stateColors } from '@/shared/widgets/state_colors';
@@ -42,9 +42,13 @@ export const ServerCard = memo(function ServerCard({ server, onOpen }: ServerCar
       onPress={() => onOpen(server.uuid)}
       style={styles.card}
     >
-      <Text variant="bodyMedium" numberOfLines={1} style={{ color: mutedTextColor(theme) }}>
+      <ApiText
+        variant="bodyMedium"
+        lines={LINE_BUDGET.name}
+        style={{ color: mutedTextColor(theme) }}
+      >
         {server.hostname}
-      </Text>
+      </ApiText>
       <View style={styles.badges}>
         <MetaBadge icon="map-marker-outline" text={server.zone} color={mutedTextColor(theme)} />
         <MetaBadge icon="chip" text={server.plan} color={mutedTextColor(theme)} />

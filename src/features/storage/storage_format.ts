@@ -2,6 +2,7 @@
  * How the storage screens group and word what they show. Plain functions, so
  * the rules are tested without rendering anything.
  */
+import { isolateText } from '@/core/text/bidi';
 import type { StateTone } from '@/shared/widgets/state_colors';
 
 import { type Storage } from './storage_model';
@@ -123,13 +124,16 @@ export interface BackupEndMessage {
 export function backupEndMessage(title: string, end: BackupEnd): BackupEndMessage {
   switch (end) {
     case 'ready':
-      return { kind: 'success', message: `Backup ${title} is ready` };
+      return { kind: 'success', message: `Backup ${isolateText(title)} is ready` };
     case 'failed':
-      return { kind: 'error', message: `Backup ${title} failed: the storage is in error state` };
+      return {
+        kind: 'error',
+        message: `Backup ${isolateText(title)} failed: the storage is in error state`,
+      };
     case 'unconfirmed':
       return {
         kind: 'info',
-        message: `Could not confirm that backup ${title} is ready. It may still be in progress.`,
+        message: `Could not confirm that backup ${isolateText(title)} is ready. It may still be in progress.`,
       };
   }
 }

@@ -212,6 +212,17 @@ describe('storage list holders', () => {
       'c-1',
     ]);
   });
+  it('hands callers that shared one answer the very same frozen records, and a later call new ones', async () => {
+    inventory([storage('d-1', 'normal'), storage('b-1', 'backup')]);
+    const { repo } = setup();
+    const [a, b] = await Promise.all([repo.listStorages(), repo.listStorages()]);
+    expect(api.requests.filter((r) => r.url === '/storage')).toHaveLength(1);
+    expect(b).toBe(a);
+    expect(Object.isFrozen(a)).toBe(true);
+    const later = await repo.listStorages();
+    expect(later).not.toBe(a);
+    expect(later).toEqual(a);
+  });
 });
 
 describe('bounded detail fan-out', () => {

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
+import { decodeOnce } from '@/core/api/decode_once';
 import { httpCall } from '@/core/api/http_call';
 import { pathSegment } from '@/core/api/path';
 import {
@@ -14,7 +15,7 @@ import {
 /** The storage endpoints of the API. */
 export interface StorageRepository {
   /** Every storage of the account, of every type. */
-  listStorages(): Promise<Storage[]>;
+  listStorages(): Promise<readonly Storage[]>;
   fetchDetail(uuid: string): Promise<StorageDetail>;
   createBackup(uuid: string, title: string): Promise<void>;
 }
@@ -22,8 +23,9 @@ export interface StorageRepository {
 export class HttpStorageRepository implements StorageRepository {
   constructor(private readonly _client: AxiosInstance) {}
 
-  async listStorages(): Promise<Storage[]> {
-    return storageListFromJson(await httpCall(() => this._client.get('/storage')));
+  /** Callers whose requests shared one exchange (both storage holders) share the records too. */
+  async listStorages(): Promise<readonly Storage[]> {
+    return decodeOnce(await httpCall(() => this._client.get('/storage')), storageListFromJson);
   }
 
   async fetchDetail(uuid: string): Promise<StorageDetail> {

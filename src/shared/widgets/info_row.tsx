@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { ApiText } from './api_text';
 import type { IconName } from './decorative_icon';
 import { DecorativeIcon } from './decorative_icon';
 import { mutedTextColor } from './state_colors';
@@ -57,14 +58,10 @@ export function InfoRow({
         {label}
       </Text>
       {value.length > 0 ? (
-        <Text
-          variant={monospace ? 'bodySmall' : 'bodyMedium'}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={valueStyle}
-        >
+        // A details section shows the value whole, wrapped within its column.
+        <ApiText variant={monospace ? 'bodySmall' : 'bodyMedium'} style={valueStyle}>
           {value}
-        </Text>
+        </ApiText>
       ) : null}
     </View>
   );

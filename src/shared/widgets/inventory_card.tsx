@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { ApiText, LINE_BUDGET } from './api_text';
 
 /**
  * A row of an inventory list that opens its detail: the themed card, the
@@ -43,9 +44,9 @@ export function InventoryCard({
       ]}
     >
       <View style={styles.titleRow}>
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        <ApiText variant="titleMedium" lines={LINE_BUDGET.name} style={styles.title}>
           {title}
-        </Text>
+        </ApiText>
         {chip}
       </View>
       {children}
@@ -56,5 +57,5 @@ export function InventoryCard({
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontWeight: '700' },
+  title: { flex: 1, minWidth: 0, fontWeight: '700' },
 });

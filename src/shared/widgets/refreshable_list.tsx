@@ -17,6 +17,11 @@ export interface RefreshableListProps<T> {
   onRefresh: () => Promise<void>;
   /** The refresh button's name for screen readers. */
   refreshLabel?: string;
+  /**
+   * The list's own name. Given when nothing in the rows takes the focus: the
+   * list then takes it itself, so a keyboard user can still scroll it.
+   */
+  label?: string;
   testID?: string;
 }
 
@@ -32,6 +37,7 @@ export function RefreshableList<T>({
   empty,
   onRefresh,
   refreshLabel,
+  label,
   testID,
 }: RefreshableListProps<T>) {
   // Each row pads itself into the column, so the list (and its wheel and
@@ -48,6 +54,7 @@ export function RefreshableList<T>({
       {(pull) => (
         <FlashList
           testID={testID}
+          {...(label === undefined ? {} : { tabIndex: 0 as const, 'aria-label': label })}
           data={data}
           renderItem={renderInColumn}
           keyExtractor={keyExtractor}

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { ApiText } from './api_text';
 import type { StateColors } from './state_colors';
 
-/** The full-width block atop a detail page: the state upper-cased, then the resource's main line. */
+/**
+ * The full-width block atop a detail page: the state upper-cased, then the
+ * resource's main line. This is where the API's text is shown whole.
+ */
 export function StateHeader({
   state,
   title,
@@ -28,20 +31,16 @@ export function StateHeader({
         colors.border ? { borderBottomWidth: 1, borderColor: colors.border } : null,
       ]}
     >
-      <Text
+      <ApiText
         variant="labelMedium"
         style={[styles.state, { color: colors.foreground }]}
         testID={testID && `${testID}-state`}
       >
         {state.toUpperCase()}
-      </Text>
-      <Text
-        variant="headlineSmall"
-        numberOfLines={2}
-        style={[styles.title, { color: colors.foreground }]}
-      >
+      </ApiText>
+      <ApiText variant="headlineSmall" style={[styles.title, { color: colors.foreground }]}>
         {title}
-      </Text>
+      </ApiText>
       {children}
     </View>
   );

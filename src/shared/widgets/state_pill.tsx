@@ -1,13 +1,19 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { type DimensionValue, StyleSheet, View } from 'react-native';
 
-/** A pill-shaped label in the given colours (state and type chips). */
+import { ApiText, LINE_BUDGET } from './api_text';
+
+/**
+ * A pill-shaped label in the given colours (state and type chips). Its text is
+ * the API's: one line, and never more than half the row it stands in, so a
+ * long state cannot push the title beside it off the card.
+ */
 export function StatePill({
   text,
   background,
   foreground,
   bold = false,
   border,
+  maxWidth = '50%',
   testID,
 }: {
   text: string;
@@ -16,24 +22,36 @@ export function StatePill({
   bold?: boolean;
   /** A thin outline, for a pill as pale as the card under it. */
   border?: string;
+  /** Of the row the pill stands in; a pill inside its own frame takes all of the frame. */
+  maxWidth?: DimensionValue;
   testID?: string;
 }) {
   return (
     <View
       style={[
         styles.pill,
-        { backgroundColor: background },
+        { backgroundColor: background, maxWidth },
         border ? { borderWidth: 1, borderColor: border } : null,
       ]}
       testID={testID}
     >
-      <Text variant="labelSmall" style={{ color: foreground, fontWeight: bold ? '700' : '500' }}>
+      <ApiText
+        variant="labelSmall"
+        lines={LINE_BUDGET.name}
+        style={{ color: foreground, fontWeight: bold ? '700' : '500' }}
+      >
         {text}
-      </Text>
+      </ApiText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  pill: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+    flexShrink: 1,
+  },
 });

@@ -1,5 +1,6 @@
 // The event log's filter, options, grouping and wording: plain functions over
 // audit events, so the screen only draws what these return.
+import { isolateText } from '@/core/text/bidi';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import {
   ResourceNames,
@@ -212,9 +213,10 @@ export function eventTarget(event: AuditEvent, names: ResourceNames): ShownResou
  * the resource), "updated on network" for an event without action or id.
  */
 export function eventLabel(event: AuditEvent, names: ResourceNames = ResourceNames.EMPTY): string {
-  const action = event.action === null ? 'updated' : event.action.trim();
+  const action = event.action === null ? 'updated' : isolateText(event.action.trim());
   const target = eventTarget(event, names);
-  return `${action} on ${target === null ? event.resourceType : `${event.resourceType} ${target.name}`}`;
+  const type = isolateText(event.resourceType);
+  return `${action} on ${target === null ? type : `${type} ${isolateText(target.name)}`}`;
 }
 
 /** The line under the label: the short id when the label names the resource, its age, its origin. */
@@ -224,8 +226,8 @@ export function eventSubtitle(
   now: Date = new Date(),
 ): string {
   const secondary = eventTarget(event, names)?.secondary ?? null;
-  const facts = `${timeAgo(event.time, now)} · ${event.origin}`;
-  return secondary === null ? facts : `${secondary} · ${facts}`;
+  const facts = `${timeAgo(event.time, now)} · ${isolateText(event.origin)}`;
+  return secondary === null ? facts : `${isolateText(secondary)} · ${facts}`;
 }
 
 export type EventIconName =

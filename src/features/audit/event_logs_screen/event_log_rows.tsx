@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { ResourceNames } from '@/features/inventory/resource_names';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
@@ -68,16 +69,22 @@ export function EventLogTile({ event, names }: { event: AuditEvent; names: Resou
           testID={`event-icon-${eventIcon(event.action)}`}
         />
         <View style={styles.shrink}>
-          <Text variant="bodyMedium" style={styles.title} testID="event-log-title">
+          <ApiText
+            variant="bodyMedium"
+            lines={LINE_BUDGET.line}
+            style={styles.title}
+            testID="event-log-title"
+          >
             {eventLabel(event, names)}
-          </Text>
-          <Text
+          </ApiText>
+          <ApiText
             variant="bodySmall"
+            lines={LINE_BUDGET.line}
             style={{ color: theme.colors.onSurfaceVariant }}
             testID="event-log-subtitle"
           >
             {eventSubtitle(event, names)}
-          </Text>
+          </ApiText>
         </View>
       </View>
     </AppCard>

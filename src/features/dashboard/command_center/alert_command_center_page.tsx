@@ -6,9 +6,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { useBackNavigation } from '@/core/routing/app_router';
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useColumnPadding } from '@/shared/layout/use_window_size';
 import { ActionButton } from '@/shared/widgets/action_button';
+import { ApiText } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 
@@ -103,10 +105,11 @@ function AlertDetails({ alert }: { alert: HealthAlert }) {
         <DecorativeIcon name={severityIconName(alert.severity)} size={28} color={color} />
         <CategoryBadge category={alert.category} />
       </View>
-      <Text variant="titleLarge" style={styles.bold} role="heading">
+      {/* The finding's own page: its title and description are shown whole. */}
+      <ApiText variant="titleLarge" style={styles.bold} role="heading">
         {alert.title}
-      </Text>
-      <Text variant="bodyMedium">{alert.description}</Text>
+      </ApiText>
+      <ApiText variant="bodyMedium">{alert.description}</ApiText>
       <InfoPanel
         alert={alert}
         expanded={current.infoExpanded}
@@ -217,9 +220,10 @@ function WithoutManager({ alert, color }: { alert: HealthAlert; color: string })
                   />
                 )}
                 onPress={() => actions.navigateToAlertRef(resource)}
-                style={{ backgroundColor: theme.colors.surface }}
+                // The chip cuts its one line short; it must not outgrow the row.
+                style={[styles.chip, { backgroundColor: theme.colors.surface }]}
               >
-                {resource.name === '' ? resource.id : resource.name}
+                {isolateText(resource.name === '' ? resource.id : resource.name)}
               </Chip>
             ))}
           </View>
@@ -277,4 +281,5 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   snoozeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chip: { maxWidth: '100%' },
 });

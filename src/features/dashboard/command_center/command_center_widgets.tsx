@@ -4,9 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 
-/** One listed item of a manager: its name, its facts and its buttons. */
+/**
+ * One listed item of a manager: its name (one line), its facts (two lines;
+ * each fact from the API isolated where the subtitle is built) and its buttons.
+ */
 export function CommandCenterItemCard({
   title,
   subtitle,
@@ -22,12 +26,16 @@ export function CommandCenterItemCard({
   return (
     <AppCard style={styles.card}>
       <View testID={testID} style={styles.cardBody}>
-        <Text variant="bodyLarge" style={{ fontWeight: '600' }}>
+        <ApiText variant="bodyLarge" lines={LINE_BUDGET.name} style={{ fontWeight: '600' }}>
           {title}
-        </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        </ApiText>
+        <ApiText
+          variant="bodySmall"
+          lines={LINE_BUDGET.line}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
           {subtitle}
-        </Text>
+        </ApiText>
         <View style={styles.actions}>{actions}</View>
       </View>
     </AppCard>

@@ -2,6 +2,7 @@
 // lists, so an item leaves as soon as it recovers.
 import { useMemo } from 'react';
 
+import { isolateText } from '@/core/text/bidi';
 import { type Server } from '@/features/servers/server_model';
 import { ActionButton } from '@/shared/widgets/action_button';
 
@@ -58,7 +59,7 @@ export function StorageErrorManager(props: ManagerProps) {
       {listed.map((s) => (
         <DiagnosticCard
           key={s.uuid}
-          subtitle={`${s.size} GiB · ${s.zone} · ${s.tier}`}
+          subtitle={`${s.size} GiB · ${isolateText(s.zone)} · ${isolateText(s.tier)}`}
           checks={STORAGE_ERROR_CHECKS}
           openLabel="View storage"
           target={new ResourceRef({ id: s.uuid, type: 'storage', name: s.title })}
@@ -82,7 +83,7 @@ export function ServerErrorWithRestartsManager(props: ManagerProps) {
       {listed.map(({ server: s, restarts }) => (
         <DiagnosticCard
           key={s.uuid}
-          subtitle={`${s.hostname} · ${s.zone} · ${restarts} restart${restarts === 1 ? '' : 's'} today`}
+          subtitle={`${isolateText(s.hostname)} · ${isolateText(s.zone)} · ${restarts} restart${restarts === 1 ? '' : 's'} today`}
           checks={REPEATED_FAILURE_CHECKS}
           openLabel="View server"
           target={serverRef(s)}

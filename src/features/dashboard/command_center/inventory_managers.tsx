@@ -3,6 +3,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
+
 import { ManagerColumn } from './command_center_widgets';
 import { type ManagerProps, useReportFullCount } from './count_protocol';
 import { DiagnosticCard } from './error_managers';
@@ -58,7 +60,7 @@ export function DeepBackupChainManager(props: ManagerProps) {
             subtitle={
               detail === undefined
                 ? resource.id
-                : `${detail.backups.length} backups · ${detail.size} GB · ${detail.zone}`
+                : `${detail.backups.length} backups · ${detail.size} GB · ${isolateText(detail.zone)}`
             }
             checks={DEEP_CHAIN_CHECKS}
             openLabel="Open storage"

@@ -1,26 +1,24 @@
 import { useAtomValue } from 'jotai';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import {
   type ActionState,
   type IpActionKind,
   ipActionStateProvider,
 } from '@/features/fixes/action_states';
-import { byTitle } from '@/features/fixes/fix_logic';
 import {
-  attachIpAddressFromAlert,
-  pickServerForZone,
-  releaseIpAddressesFromAlert,
+  attachIpAddressToPickedServer,
+  releaseOneIpAddress,
 } from '@/features/fixes/storage_network_flows';
 import type { IpAddress } from '@/features/networks/network_model';
-import type { Server } from '@/features/servers/server_model';
 import { ActionButton } from '@/shared/widgets/action_button';
 
 import type { ResourceRef } from '../health_model';
 import { useFlowUi } from './command_center_overlays';
 import { ManagerList } from './command_center_widgets';
 import { type ManagerProps, useFixableResources } from './count_protocol';
-import { useIpsByAddress, useServers } from './manager_data';
+import { useIpsByAddress } from './manager_data';
 import { ResourceItemCard } from './resource_cards';
 
 /** The item key of an IP resource: the address of its record, or the resource id. */
@@ -31,7 +29,6 @@ function actionKeyForResource(resource: ResourceRef, ips: ReadonlyMap<string, Ip
 /** Floating IPs attached to nothing: release them, or attach them to a server of their zone. */
 export function IpUnattachedManager(props: ManagerProps) {
   const ips = useIpsByAddress();
-  const servers = useServers();
   const marks = useAtomValue(ipActionStateProvider);
   const { listed, fixed } = useFixableResources(props, 'clear', (r) =>
     actionKeyForResource(r, ips),
@@ -46,7 +43,6 @@ export function IpUnattachedManager(props: ManagerProps) {
             itemKey={key}
             resource={resource}
             ip={ips.get(resource.id)}
-            servers={servers}
             mark={marks.get(key)}
             onGone={() => fixed(key)}
           />
@@ -60,14 +56,12 @@ function IpCard({
   itemKey,
   resource,
   ip,
-  servers,
   mark,
   onGone,
 }: {
   itemKey: string;
   resource: ResourceRef;
   ip: IpAddress | undefined;
-  servers: readonly Server[];
   mark: ActionState<IpActionKind> | undefined;
   onGone: () => void;
 }) {
@@ -76,17 +70,14 @@ function IpCard({
   const subtitle =
     ip === undefined
       ? resource.id
-      : `${ip.family} · ${ip.zone}` + (ip.ptrRecord !== '' ? ` · PTR ${ip.ptrRecord}` : '');
+      : `${isolateText(ip.family)} · ${isolateText(ip.zone)}` +
+        (ip.ptrRecord !== '' ? ` · PTR ${isolateText(ip.ptrRecord)}` : '');
   const release = async () => {
-    const released = await releaseIpAddressesFromAlert(ui, [itemKey]);
-    if (released.has(itemKey)) onGone();
+    if (await releaseOneIpAddress(ui, itemKey)) onGone();
   };
   const attach = async () => {
     if (ip === undefined) return;
-    const candidates = byTitle(servers.filter((s) => s.zone === ip.zone));
-    const chosen = await pickServerForZone(ui, candidates, ip.zone);
-    if (chosen === null || !ui.isShown()) return;
-    if (await attachIpAddressFromAlert(ui, ip, chosen)) onGone();
+    if (await attachIpAddressToPickedServer(ui, ip)) onGone();
   };
   return (
     <ResourceItemCard resource={resource} subtitle={subtitle}>

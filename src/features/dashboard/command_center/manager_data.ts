@@ -3,6 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
+import { isolateText } from '@/core/text/bidi';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { IpAddress } from '@/features/networks/network_model';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
@@ -54,5 +55,5 @@ export function useAuditEvents(): readonly AuditEvent[] {
 }
 
 export function serverFacts(server: Pick<Server, 'hostname' | 'zone' | 'plan'>): string {
-  return `${server.hostname} · ${server.zone} · ${server.plan}`;
+  return `${isolateText(server.hostname)} · ${isolateText(server.zone)} · ${isolateText(server.plan)}`;
 }

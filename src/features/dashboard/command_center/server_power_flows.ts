@@ -2,6 +2,7 @@
 // verification, the stop of a restart loop and its one-hour snooze.
 import { ApiError, type AppError, UnauthorizedError } from '@/core/api/app_error';
 import type { JotaiStore } from '@/core/api/store_bound';
+import { isolateText } from '@/core/text/bidi';
 import {
   clearRestartLoopActionState,
   clearStoppedLongActionState,
@@ -43,7 +44,7 @@ export function confirmStartServer(
   const cost = 'The server will boot and begin consuming compute credits.';
   return ui.dialog.confirm({
     title: 'Start server?',
-    message: serverTitle === undefined ? cost : `Start ${serverTitle}? ${cost}`,
+    message: serverTitle === undefined ? cost : `Start ${isolateText(serverTitle)}? ${cost}`,
     confirmLabel: 'Start',
     cancelLabel: 'Cancel',
   });
@@ -183,7 +184,8 @@ export async function stopRestartLoopServer(ui: BasicFlowUi, server: ServerItem)
       if (ui.isShown()) AppSnackBar.error(ui.snack, failure.message);
       return;
     }
-    if (ui.isShown()) AppSnackBar.success(ui.snack, `Stop requested for ${server.title}.`);
+    if (ui.isShown())
+      AppSnackBar.success(ui.snack, `Stop requested for ${isolateText(server.title)}.`);
     await untilServerActionEnded(store, server.uuid);
     await store.set(serverListNotifierProvider, { type: 'refresh' });
   } finally {
@@ -199,7 +201,7 @@ export function snoozeServer(ui: BasicFlowUi, server: ServerItem, now: Date = ne
   next.set(server.uuid, new Date(now.getTime() + HOUR_MS));
   store.set(restartLoopSnoozeUntilProvider, next);
   if (!ui.isShown()) return;
-  AppSnackBar.info(ui.snack, `Snoozed ${server.title} for 1 hour.`, {
+  AppSnackBar.info(ui.snack, `Snoozed ${isolateText(server.title)} for 1 hour.`, {
     actionLabel: 'Undo',
     onActionPressed: () => {
       // Undo works on the map as it is then: other snoozes made meanwhile stay.
@@ -225,7 +227,11 @@ export function pickStoppedServerForVeloxio<S extends StoppedServerCandidate>(
     title: 'Start attached server',
     lines: [`Storage: ${storageTitle}`],
     items: servers,
-    row: (s) => ({ key: s.uuid, title: s.title, subtitle: `${s.hostname} · ${s.zone}` }),
+    row: (s) => ({
+      key: s.uuid,
+      title: s.title,
+      subtitle: `${isolateText(s.hostname)} · ${isolateText(s.zone)}`,
+    }),
     confirmLabel: 'Start selected',
   });
 }
@@ -273,10 +279,10 @@ export async function startServerForVeloxio(
 }
 
 function reportStart(ui: BasicFlowUi, title: string, running: boolean): void {
-  if (running) AppSnackBar.success(ui.snack, `${title} is now running.`);
+  if (running) AppSnackBar.success(ui.snack, `${isolateText(title)} is now running.`);
   else
     AppSnackBar.info(
       ui.snack,
-      `Could not verify ${title} start within 2 minutes. It may still be starting in Zur.`,
+      `Could not verify ${isolateText(title)} start within 2 minutes. It may still be starting in Zur.`,
     );
 }

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 
+import { isolateText } from '@/core/text/bidi';
 import { storageActionStateProvider } from '@/features/fixes/action_states';
 import { createOneTimeBackupFromAlert } from '@/features/fixes/storage_network_flows';
 import { type StorageDetail } from '@/features/storage/storage_model';
@@ -31,8 +32,8 @@ export function StorageNoBackupsManager(props: ManagerProps) {
         const subtitle =
           detail === undefined
             ? resource.id
-            : `${detail.size} GB · ${detail.zone}` +
-              (attached.length > 0 ? ` · ${attached.join(', ')}` : '');
+            : `${detail.size} GB · ${isolateText(detail.zone)}` +
+              (attached.length > 0 ? ` · ${attached.map(isolateText).join(', ')}` : '');
         return (
           <NoBackupCard
             key={resource.id}

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 
+import { isolateText } from '@/core/text/bidi';
 import { veloxioStartActionStateProvider } from '@/features/fixes/action_states';
 import { byTitle } from '@/features/fixes/fix_logic';
 import { type Server } from '@/features/servers/server_model';
@@ -66,8 +67,10 @@ function VeloxioCard({
   const subtitle =
     detail === undefined
       ? resource.id
-      : `${detail.size} GB · ${detail.zone}` +
-        (candidates.length > 0 ? ` · ${candidates.map((s) => s.title).join(', ')}` : '');
+      : `${detail.size} GB · ${isolateText(detail.zone)}` +
+        (candidates.length > 0
+          ? ` · ${candidates.map((s) => isolateText(s.title)).join(', ')}`
+          : '');
   const caption = busy
     ? 'Starting server...'
     : candidates.length >= 2

@@ -2,12 +2,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { networkListNotifierProvider } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
 import { DashCard, Glyph, type IconName, SectionHeading, Spinner } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
@@ -40,10 +42,12 @@ export function ActivityEventTile({
         color={DASH_COLORS.muted}
       />
       <View style={styles.tileText}>
-        <Text variant="bodyMedium">{auditEventLabel(event, name)}</Text>
-        <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
-          {`${event.resourceType} · ${timeAgo(event.time, now)}`}
-        </Text>
+        <ApiText variant="bodyMedium" lines={LINE_BUDGET.line}>
+          {auditEventLabel(event, name)}
+        </ApiText>
+        <ApiText variant="bodySmall" lines={LINE_BUDGET.name} style={{ color: DASH_COLORS.muted }}>
+          {`${isolateText(event.resourceType)} · ${timeAgo(event.time, now)}`}
+        </ApiText>
       </View>
     </View>
   );

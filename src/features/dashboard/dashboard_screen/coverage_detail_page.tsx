@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
 import { accountDataStatesProvider, coverageProvider } from '../dashboard_providers';
 import { anyFailed, anyPending, SECTION_INPUTS, type SourceStates } from '../data_sources';
@@ -76,9 +78,9 @@ export function CoverageServerRow({
   const hasDisks = item.disks.length > 0;
   const header = (
     <>
-      <Text variant="bodyMedium" style={styles.serverTitle} numberOfLines={2}>
+      <ApiText variant="bodyMedium" style={styles.serverTitle} lines={LINE_BUDGET.line}>
         {item.title}
-      </Text>
+      </ApiText>
       <SeverityChip text={chip.text} background={chip.background} color={chip.color} />
       {hasDisks ? (
         <Glyph
@@ -97,7 +99,7 @@ export function CoverageServerRow({
           onPress={() => setExpanded((e) => !e)}
           accessibilityRole="button"
           accessibilityState={{ expanded }}
-          accessibilityLabel={`${item.title}: ${chip.text}`}
+          accessibilityLabel={`${isolateText(item.title)}: ${chip.text}`}
           testID={`coverage-toggle-${item.title}`}
         >
           {header}
@@ -112,7 +114,7 @@ export function CoverageServerRow({
               style={styles.diskRow}
               onPress={() => onOpenDisk(disk.uuid)}
               accessibilityRole="button"
-              accessibilityLabel={`${disk.title}, ${disk.hasBackups ? 'backed up' : 'no backups'}`}
+              accessibilityLabel={`${isolateText(disk.title)}, ${disk.hasBackups ? 'backed up' : 'no backups'}`}
               testID={`coverage-disk-${disk.uuid}`}
             >
               {disk.hasBackups ? (
@@ -120,9 +122,13 @@ export function CoverageServerRow({
               ) : (
                 <Glyph name="close-circle" size={18} color={theme.colors.error} />
               )}
-              <Text variant="bodySmall" style={[styles.muted, styles.flex]}>
+              <ApiText
+                variant="bodySmall"
+                lines={LINE_BUDGET.name}
+                style={[styles.muted, styles.flex]}
+              >
                 {disk.title}
-              </Text>
+              </ApiText>
               <Glyph name="chevron-right" size={18} color={DASH_COLORS.muted} />
             </Pressable>
           ))
@@ -235,14 +241,15 @@ function CoverageSections({
         <View key={zone.zone} style={styles.zone}>
           <View style={styles.zoneTitle}>
             <Glyph name="earth" size={18} color={theme.colors.onSurface} />
-            <Text
+            <ApiText
               variant="bodyMedium"
-              style={styles.semiBold}
-            >{`${zone.zone} (${zone.serverTitles.length})`}</Text>
+              lines={LINE_BUDGET.name}
+              style={[styles.semiBold, styles.flex]}
+            >{`${isolateText(zone.zone)} (${zone.serverTitles.length})`}</ApiText>
           </View>
-          <Text variant="bodySmall" style={[styles.muted, styles.indent]}>
-            {zone.serverTitles.join(', ')}
-          </Text>
+          <ApiText variant="bodySmall" style={[styles.muted, styles.indent]}>
+            {zone.serverTitles.map(isolateText).join(', ')}
+          </ApiText>
         </View>
       ))}
       <Divider style={styles.divider} />
@@ -255,11 +262,13 @@ function CoverageSections({
       {networks.map((entry, i) => (
         <View key={`${entry.serverTitle}-${i}`} style={styles.serverRow}>
           <View style={styles.flex}>
-            <Text variant="bodyMedium">{entry.serverTitle}</Text>
+            <ApiText variant="bodyMedium" lines={LINE_BUDGET.line}>
+              {entry.serverTitle}
+            </ApiText>
             {entry.privateNetworks.length > 0 ? (
-              <Text variant="bodySmall" style={styles.muted}>
-                {entry.privateNetworks.join(', ')}
-              </Text>
+              <ApiText variant="bodySmall" style={styles.muted}>
+                {entry.privateNetworks.map(isolateText).join(', ')}
+              </ApiText>
             ) : null}
           </View>
           {entry.isPublicOnly ? (
@@ -285,7 +294,7 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 48, alignItems: 'center' },
   heading: { fontWeight: '700', color: DASH_COLORS.muted, marginTop: 12, marginBottom: 6 },
   muted: { color: DASH_COLORS.muted },
-  flex: { flex: 1 },
+  flex: { flex: 1, minWidth: 0 },
   serverRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -293,7 +302,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 44,
   },
-  serverTitle: { flex: 1, fontWeight: '500' },
+  serverTitle: { flex: 1, minWidth: 0, fontWeight: '500' },
   diskRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 
 import { accountDataStatesProvider, coverageProvider } from '../dashboard_providers';
 import { DashCard, Glyph, SectionHeading, SpinnerCard, UnavailableLine } from './cards';
@@ -62,9 +63,14 @@ export function CoverageSection() {
               size={20}
               color={zonesAndNetworks.tone === 'warn' ? DASH_COLORS.amber600 : DASH_COLORS.muted}
             />
-            <Text variant="bodyMedium" style={styles.text} testID="coverage-zone-line">
+            <ApiText
+              variant="bodyMedium"
+              lines={LINE_BUDGET.line}
+              style={styles.text}
+              testID="coverage-zone-line"
+            >
               {zonesAndNetworks.text}
-            </Text>
+            </ApiText>
           </View>
         )}
       </DashCard>

@@ -81,34 +81,34 @@ describe('the start-up rule', () => {
   const failed = (e: unknown) => AsyncValue.error<number>(e);
   it.each([
     [
-      'servers still loading, the others failed',
-      [loading, failed(new ApiError('x')), failed(new NetworkError()), failed(new ApiError('y'))],
+      'servers still on their first load, the others failed',
+      [loading, failed(new ApiError('x')), failed(new NetworkError())],
       false,
     ],
     [
-      'one source has data while the others load',
-      [loading, AsyncValue.data(1), loading, loading],
+      'one list in, another still on its first load',
+      [AsyncValue.data(1), loading, AsyncValue.data(2)],
+      false,
+    ],
+    ['every list in', [AsyncValue.data(1), AsyncValue.data(2), AsyncValue.data(3)], true],
+    [
+      'a reload keeps the last value: not a first load',
+      [AsyncValue.loading(1), AsyncValue.data(2), AsyncValue.data(3)],
       true,
     ],
     [
-      'a failed source that kept its value',
-      [AsyncValue.error(new ApiError('x'), 3), loading, loading, loading],
+      'a failed list that kept its value, the others in',
+      [AsyncValue.error(new ApiError('x'), 3), AsyncValue.data(2), failed(new NetworkError())],
       true,
     ],
     [
       'all failed, none refused',
-      [
-        failed(new ApiError('x')),
-        failed(new NetworkError()),
-        failed(new ApiError('y')),
-        failed(new ApiError('z')),
-      ],
+      [failed(new ApiError('x')), failed(new NetworkError()), failed(new ApiError('y'))],
       true,
     ],
     [
       'all refused the session',
       [
-        failed(new UnauthorizedError()),
         failed(new UnauthorizedError()),
         failed(new UnauthorizedError()),
         failed(new UnauthorizedError()),
@@ -121,12 +121,11 @@ describe('the start-up rule', () => {
         failed(new UnauthorizedError()),
         failed(new NetworkError()),
         failed(new UnauthorizedError()),
-        failed(new UnauthorizedError()),
       ],
       true,
     ],
-  ])('%s → content %s', (_label, sources, shown) => {
-    expect(shouldShowDashboardContent(sources)).toBe(shown);
+  ])('%s → content %s', (_label, lists, shown) => {
+    expect(shouldShowDashboardContent(lists)).toBe(shown);
   });
 });
 
@@ -352,6 +351,12 @@ describe('coverage line', () => {
       'de-fra1 (2), fi-hel1 (1) · 3 servers public-only',
     ],
     [[], 'All on private networks'],
+    // A zone named right to left must not take the count or the network part along.
+    [[server('a', { zone: 'תל-אביב' })], '\u2068תל-אביב\u2069 · 1 server public-only'],
+    [
+      [server('a', { zone: 'תל-אביב' }), server('b', { zone: 'de-fra1' })],
+      '\u2068תל-אביב\u2069 (1), de-fra1 (1) · 2 servers public-only',
+    ],
   ])('servers %#', (servers, line) => {
     expect(
       zoneAndNetworkLine(computeCoverage(servers, [detail('d', { servers: ['a'] })], [], [])),
@@ -510,6 +515,12 @@ describe('activity labels', () => {
     );
     expect(auditEventLabel(event({ resourceId: null, accountUsername: null }), '')).toBe(
       'Unknown stopped —',
+    );
+  });
+
+  it('keeps a right-to-left actor or target apart from the words around it', () => {
+    expect(auditEventLabel(event({ accountUsername: 'דנה' }), 'שרת-1')).toBe(
+      '\u2068דנה\u2069 stopped \u2068שרת-1\u2069',
     );
   });
 });

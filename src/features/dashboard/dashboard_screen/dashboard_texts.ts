@@ -3,6 +3,7 @@
 // and the activity feed's labels. The section components only lay these out.
 import { UnauthorizedError } from '@/core/api/app_error';
 import type { AsyncValue } from '@/core/state/async_value';
+import { isolateText } from '@/core/text/bidi';
 import type { AuditEvent } from '@/features/audit/audit_event';
 import type { BillingSummary } from '@/features/billing/billing_model';
 import { formatCurrencyAmount } from '@/features/billing/money_format';
@@ -37,15 +38,18 @@ export function timeAgo(instant: Date, now: Date): string {
 type AnyState = AsyncValue<unknown>;
 
 /**
- * Whether the home dashboard shows its content rather than the start-up view:
- * once any source has a value, or once none is loading, except while every
- * source is empty and refused the session (the sign-out that follows is on its
- * way, and flashing an empty dashboard before it would mislead).
+ * Whether the home dashboard shows its content rather than the start-up view.
+ * `lists` are the lists the content is drawn from (servers, storage,
+ * addresses): it is drawn once none of them is still on its first load, in
+ * one go rather than once per list as each arrives. A list that failed counts
+ * as in, except while every one failed for a refused session and none has a
+ * value (the sign-out that follows is on its way, and flashing an empty
+ * dashboard before it would mislead).
  */
-export function shouldShowDashboardContent(sources: readonly AnyState[]): boolean {
-  if (sources.some((s) => s.value !== undefined)) return true;
-  if (sources.some((s) => s.state === 'loading')) return false;
-  const errors = sources.filter((s) => s.state === 'error');
+export function shouldShowDashboardContent(lists: readonly AnyState[]): boolean {
+  if (lists.some((s) => s.state === 'loading' && s.value === undefined)) return false;
+  if (lists.some((s) => s.value !== undefined)) return true;
+  const errors = lists.filter((s) => s.state === 'error');
   const allRefused =
     errors.length > 0 &&
     errors.every((s) => s.state === 'error' && s.error instanceof UnauthorizedError);
@@ -208,6 +212,27 @@ export function rankedWaste(report: HealthReport): HealthAlert[] {
     .map((e) => e.alert);
 }
 
+/**
+ * How many resource chips a waste tile draws: about a phone screenful. A kind
+ * of waste can name thousands of resources; the tile draws this many and a
+ * "+{n} more" chip, and the command center page lists them all.
+ */
+export const WASTE_TILE_CHIP_LIMIT = 20;
+
+/** The resources a waste tile draws as chips, and how many it leaves to "+{n} more". */
+export function wasteTileChips<T>(
+  resources: readonly T[],
+  limit: number = WASTE_TILE_CHIP_LIMIT,
+): { readonly shown: readonly T[]; readonly more: number } {
+  if (resources.length <= limit) return { shown: resources, more: 0 };
+  return { shown: resources.slice(0, limit), more: resources.length - limit };
+}
+
+/** The caption of the chip that stands for the resources a waste tile leaves out. */
+export function moreChipText(more: number): string {
+  return `+${more} more`;
+}
+
 /** The report's waste findings in report order. */
 export function wasteInReportOrder(report: HealthReport): HealthAlert[] {
   return report.alerts.filter((a) => a.category === 'waste');
@@ -337,8 +362,8 @@ export function backupLine(report: CoverageReport): string {
 
 export function zonePart(report: CoverageReport): string {
   if (report.zones.length === 0) return '';
-  if (report.zones.length === 1) return report.zones[0].zone;
-  return report.zones.map((z) => `${z.zone} (${z.serverTitles.length})`).join(', ');
+  if (report.zones.length === 1) return isolateText(report.zones[0].zone);
+  return report.zones.map((z) => `${isolateText(z.zone)} (${z.serverTitles.length})`).join(', ');
 }
 
 export function networkPart(report: CoverageReport): string {
@@ -458,7 +483,8 @@ export function auditEventLabel(event: AuditEvent, resolvedName: string): string
         ? event.accountUsername
         : 'Unknown';
   const target = resolvedName.length > 0 ? resolvedName : (event.resourceId ?? '—');
-  return `${actor} ${verb} ${target}`;
+  // Names and the action are the API's text: each is kept apart from the words around it.
+  return `${isolateText(actor)} ${isolateText(verb)} ${isolateText(target)}`;
 }
 
 const EVENT_ICONS: Readonly<Record<string, string>> = {

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { renderScreen } from '@/test_support/render_screen';
@@ -23,6 +24,7 @@ async function renderCard(scenario: ScenarioName, auditFails: boolean) {
     store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
   );
   renderScreen(store, <HealthScoreCard />);
+  return store;
 }
 
 describe('the health score card', () => {
@@ -38,13 +40,18 @@ describe('the health score card', () => {
   ] as const)(
     'is readable as a %s card (%s, audit log failing: %s)',
     async (tone, scenario, auditFails) => {
-      await renderCard(scenario, auditFails);
+      const store = await renderCard(scenario, auditFails);
       await screen.findByTestId(`health-score-${tone}`, {}, { timeout: 15_000 });
       if (auditFails) await screen.findByText('Partial result', {}, { timeout: 15_000 });
       const card = screen.getByTestId(`health-score-${tone}`);
       const texts = textContrasts(card).map((t) => t.text);
       expect(texts).toContain('Health Score');
       expect(unreadableTexts(card)).toEqual([]);
+      // The card redraws as each of its sources answers; it is let finish first.
+      await waitFor(() => {
+        for (const holder of ACCOUNT_DATA_HOLDERS)
+          expect(store.get(holder).state).not.toBe('loading');
+      });
     },
   );
 });

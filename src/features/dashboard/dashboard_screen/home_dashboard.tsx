@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
@@ -9,6 +10,7 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 
 import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
@@ -62,9 +64,13 @@ function WelcomeCard({ username }: { username: string }) {
       testID="welcome-card"
       style={[styles.welcome, { backgroundColor: theme.colors.primaryContainer }]}
     >
-      <Text variant="titleLarge" style={[styles.welcomeTitle, { color }]}>
-        {`Welcome back, ${username}`}
-      </Text>
+      <ApiText
+        variant="titleLarge"
+        lines={LINE_BUDGET.line}
+        style={[styles.welcomeTitle, { color }]}
+      >
+        {`Welcome back, ${isolateText(username)}`}
+      </ApiText>
       <Text
         variant="bodyLarge"
         style={{ color: states.account === 'failed' ? failedColor : color }}
@@ -146,8 +152,8 @@ function SignedInDashboard({ username }: { username: string }) {
   const storages = useAtomValue(storageListNotifierProvider);
   const ips = useAtomValue(ipAddressListNotifierProvider);
   const account = useAtomValue(accountNotifierProvider);
-  if (!shouldShowDashboardContent([servers, storages, ips, account]))
-    return <StartupView withTag />;
+  // Drawn once the lists it is made of are in; the account's balance may follow.
+  if (!shouldShowDashboardContent([servers, storages, ips])) return <StartupView withTag />;
   logErrors([
     ['Server list', servers],
     ['Storage list', storages],

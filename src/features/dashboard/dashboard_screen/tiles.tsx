@@ -3,7 +3,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 
 import { useAlertActions } from '../command_center/alert_actions';
@@ -12,7 +14,7 @@ import { CategoryBadge } from './badges';
 import { DashCard, Glyph, type IconName } from './cards';
 import { DASH_COLORS, deepenFor } from './dashboard_colors';
 import { useDashboardNavigation } from './dashboard_navigation';
-import { costDriver } from './dashboard_texts';
+import { costDriver, moreChipText, wasteTileChips } from './dashboard_texts';
 import { severityColor, severityIconName } from './severity_style';
 
 /** One finding: tap opens the command center. */
@@ -33,12 +35,16 @@ export function AlertTile({ alert }: { alert: HealthAlert }) {
         />
         <View style={styles.tileText}>
           <CategoryBadge category={alert.category} />
-          <Text variant="titleSmall" style={styles.tileTitle}>
+          <ApiText variant="titleSmall" lines={LINE_BUDGET.line} style={styles.tileTitle}>
             {alert.title}
-          </Text>
-          <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
+          </ApiText>
+          <ApiText
+            variant="bodySmall"
+            lines={LINE_BUDGET.sentence}
+            style={{ color: DASH_COLORS.muted }}
+          >
             {alert.description}
-          </Text>
+          </ApiText>
         </View>
       </View>
     </DashCard>
@@ -69,7 +75,7 @@ export function ResourceChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Open ${label}`}
+      accessibilityLabel={`Open ${isolateText(label)}`}
       style={({ pressed }) => [
         styles.resourceChip,
         { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
@@ -77,20 +83,55 @@ export function ResourceChip({
       ]}
     >
       <Glyph name={resourceIcon(resource.type)} size={14} color={theme.colors.onSurface} />
-      <Text variant="labelMedium" numberOfLines={1} style={styles.resourceChipText}>
+      <ApiText variant="labelMedium" lines={LINE_BUDGET.name} style={styles.resourceChipText}>
         {label}
+      </ApiText>
+    </Pressable>
+  );
+}
+
+/** Stands for the resources the tile leaves out; opens the finding, whose page lists them all. */
+function MoreChip({
+  more,
+  alert,
+  onPress,
+}: {
+  more: number;
+  alert: HealthAlert;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const text = moreChipText(more);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${text}: open ${alert.title}`}
+      testID={`waste-more-${alert.key}`}
+      style={({ pressed }) => [
+        styles.resourceChip,
+        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text variant="labelMedium" numberOfLines={1} style={styles.resourceChipText}>
+        {text}
       </Text>
     </Pressable>
   );
 }
 
-/** One kind of waste: what it costs, its fix, and the resources behind it. */
+/**
+ * One kind of waste: what it costs, its fix, and the resources behind it, at
+ * most a screenful of them; "+{n} more" opens the finding with the full list.
+ */
 export function WasteTile({ alert }: { alert: HealthAlert }) {
   const theme = useAppTheme();
   const { openAlertCommandCenterPage } = useDashboardNavigation();
   const actions = useAlertActions();
   const open = () => openAlertCommandCenterPage(alert);
   const accent = deepenFor(DASH_COLORS.blueGrey400, theme.colors.surface);
+  const chips = wasteTileChips(alert.resources);
   return (
     // The whole card opens the finding; the chips and the action take their own taps.
     <Pressable
@@ -108,9 +149,9 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
         >
           <Glyph name="hand-coin-outline" size={24} color={DASH_COLORS.blueGrey400} />
           <View style={styles.tileText}>
-            <Text variant="titleSmall" style={styles.wasteTitle}>
+            <ApiText variant="titleSmall" lines={LINE_BUDGET.line} style={styles.wasteTitle}>
               {alert.title}
-            </Text>
+            </ApiText>
             <Text variant="bodySmall" style={{ color: DASH_COLORS.muted }}>
               {costDriver(alert)}
             </Text>
@@ -132,15 +173,16 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
             </Text>
           </Pressable>
         ) : null}
-        {alert.resources.length > 0 ? (
+        {chips.shown.length > 0 ? (
           <View style={styles.chipWrap}>
-            {alert.resources.map((resource, i) => (
+            {chips.shown.map((resource, i) => (
               <ResourceChip
                 key={`${resource.id}-${i}`}
                 resource={resource}
                 onPress={() => actions.navigateToAlertRef(resource)}
               />
             ))}
+            {chips.more > 0 ? <MoreChip more={chips.more} onPress={open} alert={alert} /> : null}
           </View>
         ) : null}
       </AppCard>
@@ -152,7 +194,7 @@ const styles = StyleSheet.create({
   cardBody: { padding: 14 },
   pressed: { opacity: 0.8 },
   tileRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  tileText: { flex: 1, gap: 4 },
+  tileText: { flex: 1, minWidth: 0, gap: 4 },
   tileTitle: { fontWeight: '500' },
   wasteTitle: { fontWeight: '600' },
   chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10, marginLeft: 36 },

@@ -13,6 +13,7 @@ import { createApiTestStore } from '@/test_support/api_test_store';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
+import { WASTE_TILE_CHIP_LIMIT } from './dashboard_texts';
 import { WasteTile } from './tiles';
 
 let sandbox: Sandbox;
@@ -49,6 +50,7 @@ async function renderTile(alert: HealthAlert) {
       index: () => <WasteTile alert={alert} />,
       'servers/[uuid]': () => <Text testID="server-detail-stand-in">server</Text>,
       networks: () => <Text testID="networks-stand-in">networks</Text>,
+      'dashboard/alerts/detail': () => <Text testID="finding-stand-in">finding</Text>,
     },
     { initialUrl: '/' },
   );
@@ -104,6 +106,24 @@ describe('the waste tile', () => {
       .map((b) => b.props.accessibilityLabel ?? b.props.testID);
     expect(labels.indexOf(`waste-action-server:stopped_long:${server.uuid}`)).toBe(1);
     expect(labels.indexOf(`Open ${server.uuid}`)).toBe(2);
+  });
+
+  it('draws a screenful of chips at most, and "+{n} more" opens the finding with them all', async () => {
+    const many = 45;
+    const finding = new HealthAlert({
+      ...stoppedLongFinding('s-0', 'web'),
+      key: 'storage:deep_backup_chain',
+      resources: Array.from(
+        { length: many },
+        (_, i) => new ResourceRef({ id: `d-${i}`, type: 'storage', name: `disk-${i}` }),
+      ),
+    });
+    const { app } = await renderTile(finding);
+    const chips = screen.getAllByRole('button', { name: /^Open disk-/ });
+    expect(chips).toHaveLength(WASTE_TILE_CHIP_LIMIT);
+    expect(screen.getByText(`+${many - WASTE_TILE_CHIP_LIMIT} more`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('waste-more-storage:deep_backup_chain'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard/alerts/detail'));
   });
 
   it('opens a resource by its chip, which shows the id when the name is empty', async () => {

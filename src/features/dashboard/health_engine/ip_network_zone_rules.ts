@@ -1,3 +1,4 @@
+import { isolateText } from '@/core/text/bidi';
 import { roundHalfAwayFromZero } from '@/features/billing/runway_format';
 
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
@@ -18,7 +19,7 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
     title: `${n} floating IP${n === 1 ? ' is' : 's are'} unattached — costing credits`,
     description:
       n === 1
-        ? `Floating IP '${idle[0].address}' has no server assigned and is accumulating charges without delivering any traffic.`
+        ? `Floating IP '${isolateText(idle[0].address)}' has no server assigned and is accumulating charges without delivering any traffic.`
         : `${n} floating IPs have no server assigned and are accumulating charges without delivering any traffic.`,
     whyItMatters:
       'Orvanta charges a fixed monthly fee for every floating IP regardless of whether it is assigned to a server. An unattached floating IP costs the same as one in active use while routing zero traffic.',
@@ -59,8 +60,8 @@ export function checkNetworkPublicOnly(
         key: `network:public_only:${server.uuid}`,
         severity: 'info',
         category: 'risk',
-        title: `'${hostname}' has no private network interface`,
-        description: `'${hostname}' is reachable only via public IPs. All inter-server traffic goes over the public internet.`,
+        title: `'${isolateText(hostname)}' has no private network interface`,
+        description: `'${isolateText(hostname)}' is reachable only via public IPs. All inter-server traffic goes over the public internet.`,
         whyItMatters:
           'Servers communicating over public IPs expose traffic to the internet and incur outbound bandwidth charges. A private network keeps inter-server traffic internal to Orvanta at no extra cost.',
         recommendedAction:
@@ -94,13 +95,13 @@ export function checkZoneConcentration(servers: readonly ServerFacts[]): HealthA
   const pct = roundHalfAwayFromZero(ratio * 100);
   const statement =
     max === total
-      ? `All ${total} servers are in ${zone}.`
-      : `${max} of ${total} servers (${pct}%) are in ${zone}.`;
+      ? `All ${total} servers are in ${isolateText(zone)}.`
+      : `${max} of ${total} servers (${pct}%) are in ${isolateText(zone)}.`;
   return new HealthAlert({
     key: 'zone:concentration',
     severity: 'warning',
     category: 'risk',
-    title: `${pct}% of servers are in one zone (${zone})`,
+    title: `${pct}% of servers are in one zone (${isolateText(zone)})`,
     description: `${statement} A zone outage would affect the majority of your fleet.`,
     whyItMatters:
       'Orvanta zones are independent failure domains. Concentrating most servers in a single zone creates a correlated failure risk — a zone-level incident (network, power, hardware) would take down the bulk of your infrastructure simultaneously.',

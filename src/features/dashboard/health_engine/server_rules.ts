@@ -1,3 +1,5 @@
+import { isolateText } from '@/core/text/bidi';
+
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import type { AuditEventFacts, ServerFacts } from './inputs';
 
@@ -18,8 +20,8 @@ export function checkServerError(server: ServerFacts): HealthAlert | undefined {
     key: `server:error:${server.uuid}`,
     severity: 'critical',
     category: 'incident',
-    title: `${server.title} is in error state`,
-    description: `${server.hostname} has entered error state and is not serving traffic.`,
+    title: `${isolateText(server.title)} is in error state`,
+    description: `${isolateText(server.hostname)} has entered error state and is not serving traffic.`,
     whyItMatters:
       'A server in error state is unavailable and likely requires manual intervention. It is not recoverable without operator action.',
     recommendedAction:
@@ -35,8 +37,8 @@ export function checkServerMaintenance(server: ServerFacts): HealthAlert | undef
     key: `server:maintenance:${server.uuid}`,
     severity: 'warning',
     category: 'risk',
-    title: `${server.title} is under maintenance`,
-    description: `${server.hostname} is temporarily unavailable while Orvanta performs platform maintenance.`,
+    title: `${isolateText(server.title)} is under maintenance`,
+    description: `${isolateText(server.hostname)} is temporarily unavailable while Orvanta performs platform maintenance.`,
     whyItMatters:
       'A server in maintenance state is not serving traffic. This is typically triggered by Orvanta for host migrations or hardware work and resolves automatically — but it may affect availability until complete.',
     recommendedAction:
@@ -72,8 +74,8 @@ export function checkServerRestartLoop(
     key: `server:restart_loop:${server.uuid}`,
     severity: 'critical',
     category: 'incident',
-    title: `${server.title} restarted ${count}× in the last hour`,
-    description: `${server.title} has restarted ${count} times in the past hour and may be in a crash loop.`,
+    title: `${isolateText(server.title)} restarted ${count}× in the last hour`,
+    description: `${isolateText(server.title)} has restarted ${count} times in the past hour and may be in a crash loop.`,
     whyItMatters:
       'Repeated restarts in a short window indicate a crash loop. The server is likely unavailable between restarts and the underlying cause will recur until resolved.',
     recommendedAction:
@@ -100,8 +102,8 @@ export function checkServerErrorWithRestarts(
     key: `server:error_with_restarts:${server.uuid}`,
     severity: 'critical',
     category: 'incident',
-    title: `${server.title} restarted ${count}× today and is now in error`,
-    description: `${server.title} entered error state after ${count} restart${s} today.`,
+    title: `${isolateText(server.title)} restarted ${count}× today and is now in error`,
+    description: `${isolateText(server.title)} entered error state after ${count} restart${s} today.`,
     whyItMatters:
       'A server in error state is unavailable and not serving traffic. Prior restarts today suggest a persistent crash loop rather than a one-off failure — the same issue is likely to recur on the next restart.',
     recommendedAction:
@@ -139,8 +141,8 @@ export function checkServerStoppedLong(
     key: `server:stopped_long:${server.uuid}`,
     severity: 'warning',
     category: 'waste',
-    title: `${server.title} has been stopped for ${duration}`,
-    description: `${server.title} has been stopped for ${duration} — storage and plan costs continue while stopped.`,
+    title: `${isolateText(server.title)} has been stopped for ${duration}`,
+    description: `${isolateText(server.title)} has been stopped for ${duration} — storage and plan costs continue while stopped.`,
     whyItMatters:
       'Stopped servers still incur storage and plan charges. If this server is no longer needed, deleting it would stop all billing immediately.',
     recommendedAction:

@@ -1,3 +1,5 @@
+import { isolateText } from '@/core/text/bidi';
+
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
 import type { ServerFacts, StorageDetailFacts, StorageFacts } from './inputs';
 
@@ -12,8 +14,8 @@ export function checkStorageError(storage: StorageFacts): HealthAlert | undefine
     key: `storage:error:${storage.uuid}`,
     severity: 'critical',
     category: 'incident',
-    title: `${title} is in error state`,
-    description: `Storage volume '${title}' (${size} GiB, ${zone}) has entered error state and may be unreadable.`,
+    title: `${isolateText(title)} is in error state`,
+    description: `Storage volume '${isolateText(title)}' (${size} GiB, ${isolateText(zone)}) has entered error state and may be unreadable.`,
     whyItMatters:
       'A storage volume in error state may be inaccessible to any attached server. Data integrity may be at risk and the volume cannot be used until the error is resolved.',
     recommendedAction:
@@ -38,8 +40,8 @@ export function checkStorageTransitional(storage: StorageFacts): HealthAlert | u
     key: `storage:transitional:${storage.uuid}`,
     severity: 'warning',
     category: 'risk',
-    title: `${title} is ${phrase}`,
-    description: `${sentence} on '${title}' (${size} GiB, ${zone}). The volume may be briefly unavailable to its attached server.`,
+    title: `${isolateText(title)} is ${phrase}`,
+    description: `${sentence} on '${isolateText(title)}' (${size} GiB, ${isolateText(zone)}). The volume may be briefly unavailable to its attached server.`,
     whyItMatters:
       'While a storage volume is in a transitional state it may not accept I/O. An attached server could experience brief pauses or I/O errors until the operation completes.',
     recommendedAction:
@@ -66,7 +68,7 @@ export function checkStorageNoBackups(
     title: `${n} disk ${n === 1 ? 'volume has' : 'volumes have'} no backups`,
     description:
       n === 1
-        ? `'${bare[0].title}' has no backup copies. If the disk is lost, data cannot be recovered.`
+        ? `'${isolateText(bare[0].title)}' has no backup copies. If the disk is lost, data cannot be recovered.`
         : `${n} volumes have no backup copies. If any disk is lost, data cannot be recovered.`,
     whyItMatters:
       'Disk volumes without backups cannot be restored after accidental deletion, data corruption, or hardware failure. Orvanta backups are point-in-time snapshots taken automatically on a schedule.',
@@ -111,13 +113,13 @@ export function checkStorageVeloxioIdle(
 
   const { title, size, zone } = detail;
   const attachedText =
-    stoppedCount === 1 ? `'${firstStopped.title}'` : `${stoppedCount} stopped servers`;
+    stoppedCount === 1 ? `'${isolateText(firstStopped.title)}'` : `${stoppedCount} stopped servers`;
   return new HealthAlert({
     key: `storage:veloxio_idle:${detail.uuid}`,
     severity: 'warning',
     category: 'waste',
-    title: `'${title}' has no running attached server`,
-    description: `'${title}' (${size} GiB, ${zone}) is a Veloxio volume attached to ${attachedText}, and none of its attached servers are running. Veloxio billing continues while the disk is idle.`,
+    title: `'${isolateText(title)}' has no running attached server`,
+    description: `'${isolateText(title)}' (${size} GiB, ${isolateText(zone)}) is a Veloxio volume attached to ${attachedText}, and none of its attached servers are running. Veloxio billing continues while the disk is idle.`,
     whyItMatters:
       'Veloxio storage is the highest-performance — and highest-cost — tier. You are paying the premium rate for a volume that is not receiving any I/O because no attached server is currently running.',
     recommendedAction:
@@ -135,8 +137,8 @@ export function checkStorageDeepBackupChain(detail: StorageDetailFacts): HealthA
     key: `storage:deep_backup_chain:${detail.uuid}`,
     severity: 'info',
     category: 'waste',
-    title: `'${title}' has ${count} backup snapshots`,
-    description: `'${title}' has accumulated ${count} backup snapshots. Old snapshots beyond your retention window are consuming storage credits.`,
+    title: `'${isolateText(title)}' has ${count} backup snapshots`,
+    description: `'${isolateText(title)}' has accumulated ${count} backup snapshots. Old snapshots beyond your retention window are consuming storage credits.`,
     whyItMatters: `Each backup snapshot is billed as storage. A deep chain of ${count} snapshots likely contains many that are older than needed, silently accumulating cost with no recovery value.`,
     recommendedAction:
       'Review the backup list for this volume and delete snapshots that are older than your retention policy.',

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type AppThemeValue, useAppTheme } from '@/core/theme/app_theme';
 import type { ResourceNames } from '@/features/inventory/resource_names';
 import type { IpAddress, Network } from '@/features/networks/network_model';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { type IconName, MetaBadge } from '@/shared/widgets/meta_badge';
@@ -45,7 +47,13 @@ export function TypeChip({ text }: { text: string }) {
   return (
     // The neutral capsule shares the card's colour; its outline keeps it a capsule.
     <View style={[styles.chip, tone === 'neutral' && { borderColor: theme.colors.outlineVariant }]}>
-      <StatePill text={text.toUpperCase()} background={background} foreground={foreground} bold />
+      <StatePill
+        text={text.toUpperCase()}
+        background={background}
+        foreground={foreground}
+        bold
+        maxWidth="100%"
+      />
     </View>
   );
 }
@@ -83,9 +91,9 @@ export function NetworkCard({ network }: { network: Network }) {
     <AppCard style={styles.card}>
       <View testID={`network-card-${network.uuid}`} style={styles.body}>
         <View style={styles.titleRow}>
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          <ApiText variant="titleMedium" lines={LINE_BUDGET.name} style={styles.title}>
             {networkTitle(network)}
-          </Text>
+          </ApiText>
           <TypeChip text={network.type} />
         </View>
         <Badges badges={networkBadges(network)} />
@@ -94,7 +102,16 @@ export function NetworkCard({ network }: { network: Network }) {
   );
 }
 
-export function IpCard({ ip, names }: { ip: IpAddress; names: ResourceNames }) {
+export function IpCard({
+  ip,
+  names,
+  actions,
+}: {
+  ip: IpAddress;
+  names: ResourceNames;
+  /** What can be done about the address here (an unattached one's fixes). */
+  actions?: ReactNode;
+}) {
   const theme = useAppTheme();
   const unattached = isUnattached(ip);
   return (
@@ -106,17 +123,17 @@ export function IpCard({ ip, names }: { ip: IpAddress; names: ResourceNames }) {
     >
       <View testID={`ip-card-${ip.address}`} style={styles.body}>
         <View style={styles.titleRow}>
-          <Text
+          <ApiText
             variant="titleMedium"
-            numberOfLines={1}
-            ellipsizeMode="tail"
+            lines={LINE_BUDGET.name}
             style={[styles.title, { fontFamily: MONOSPACE }]}
           >
             {ip.address}
-          </Text>
+          </ApiText>
           <TypeChip text={ip.access} />
         </View>
         <Badges badges={ipBadges(ip, names)} />
+        {actions}
       </View>
     </AppCard>
   );
@@ -155,8 +172,16 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16 },
   body: { paddingHorizontal: 16, paddingVertical: 14, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontWeight: '600' },
-  chip: { borderRadius: 999, borderWidth: 1, borderColor: 'transparent', overflow: 'hidden' },
+  title: { flex: 1, minWidth: 0, fontWeight: '600' },
+  // At most half the title row, as the pill inside it.
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    overflow: 'hidden',
+    flexShrink: 1,
+    maxWidth: '50%',
+  },
   badges: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
 });

@@ -1,5 +1,6 @@
+import type { ListRenderItem } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ipListFilterAtom } from '@/features/inventory/inventory_filters';
@@ -17,12 +18,14 @@ import { EmptyState as NoMatchState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { ListSearchBar } from '@/shared/widgets/list_search_bar';
 import { PullToRefreshFrame } from '@/shared/widgets/pull_to_refresh_frame';
+import { RefreshableList } from '@/shared/widgets/refreshable_list';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
 
 import { EmptyState, IpCard, NetworkCard } from './cards';
 import { IP_CHIPS } from './ip_filter';
+import { IpFixActions } from './ip_fix_actions';
 import { ipListViewAtom } from './ip_list_view';
-import { NETWORK_TEXTS, privateNetworks } from './network_display';
+import { isUnattached, NETWORK_TEXTS, privateNetworks } from './network_display';
 
 export const IP_SEARCH_LABEL = 'Address, server, PTR or zone';
 
@@ -111,6 +114,16 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
   const view = useAtomValue(ipListViewAtom);
   const names = useAtomValue(resourceNamesAtom);
   const search = useListSearch(ipListFilterAtom, IP_CHIPS);
+  const renderIp = useCallback<ListRenderItem<IpAddress>>(
+    ({ item }) => (
+      <IpCard
+        ip={item}
+        names={names}
+        actions={isUnattached(item) ? <IpFixActions ip={item} /> : undefined}
+      />
+    ),
+    [names],
+  );
   if (state.state === 'loading' || view === undefined)
     return <ShimmerList itemCount={SHIMMER_ROWS} itemHeight={SHIMMER_HEIGHT} />;
   if (state.state === 'error') {
@@ -147,19 +160,21 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
           testID="ips-no-match"
         />
       ) : (
-        <PulledList<IpAddress>
+        <RefreshableList<IpAddress>
           testID="ips-list"
           label={NETWORK_TEXTS.ipTab}
           refreshLabel="Refresh IP addresses"
-          items={view.shown}
-          keyOf={(ip) => ip.address}
-          render={(ip) => <IpCard ip={ip} names={names} />}
+          data={view.shown}
+          keyExtractor={ipKey}
+          renderItem={renderIp}
           onRefresh={onRefresh}
         />
       )}
     </View>
   );
 }
+
+const ipKey = (ip: IpAddress) => ip.address;
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },

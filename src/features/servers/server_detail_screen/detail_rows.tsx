@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type {
   ServerIpAddress,
   ServerLabel,
   ServerStorageDevice,
 } from '@/features/servers/server_model';
+import { ApiText } from '@/shared/widgets/api_text';
 import { DecorativeIcon } from '@/shared/widgets/decorative_icon';
 import { MONOSPACE_FONT } from '@/shared/widgets/info_row';
 import { mutedTextColor } from '@/shared/widgets/state_colors';
@@ -23,16 +25,15 @@ export function IpRow({ address }: { address: ServerIpAddress }) {
         size={18}
         color={isPublic ? theme.colors.primary : muted}
       />
-      <Text
+      <ApiText
         variant="bodyMedium"
-        numberOfLines={1}
         style={[styles.grow, styles.mono, { color: isPublic ? theme.colors.onSurface : muted }]}
       >
         {address.address}
-      </Text>
-      <Text variant="bodySmall" style={{ color: muted }}>
-        {`${address.family} · ${address.access}`}
-      </Text>
+      </ApiText>
+      <ApiText variant="bodySmall" style={[styles.side, { color: muted }]}>
+        {`${isolateText(address.family)} · ${isolateText(address.access)}`}
+      </ApiText>
     </View>
   );
 }
@@ -40,7 +41,7 @@ export function IpRow({ address }: { address: ServerIpAddress }) {
 export function storageRowSize(device: ServerStorageDevice): string {
   return device.storageTier === null
     ? `${device.storageSize} GB`
-    : `${device.storageSize} GB · ${device.storageTier}`;
+    : `${device.storageSize} GB · ${isolateText(device.storageTier)}`;
 }
 
 export function StorageRow({ device }: { device: ServerStorageDevice }) {
@@ -49,21 +50,17 @@ export function StorageRow({ device }: { device: ServerStorageDevice }) {
   return (
     <View style={styles.row} testID="server-storage-row">
       <DecorativeIcon name="harddisk" size={18} color={muted} />
-      <Text
-        variant="bodyMedium"
-        numberOfLines={1}
-        style={[styles.grow, { color: theme.colors.onSurface }]}
-      >
+      <ApiText variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurface }]}>
         {device.storageTitle ?? 'Storage'}
-      </Text>
-      <Text variant="bodySmall" style={{ color: muted }}>
+      </ApiText>
+      <ApiText variant="bodySmall" style={[styles.side, { color: muted }]}>
         {storageRowSize(device)}
-      </Text>
+      </ApiText>
     </View>
   );
 }
 
-/** "key: value", or the key alone when the value is empty. */
+/** "key: value", or the key alone when the value is empty; shown whole, wrapped within the page. */
 export function LabelChip({ label }: { label: ServerLabel }) {
   const theme = useAppTheme();
   return (
@@ -75,8 +72,10 @@ export function LabelChip({ label }: { label: ServerLabel }) {
       testID="server-label-chip"
     >
       <Text variant="labelMedium" style={{ color: theme.colors.onSurface }}>
-        <Text style={styles.key}>{label.key}</Text>
-        {label.value.length > 0 ? <Text style={styles.value}>{`: ${label.value}`}</Text> : null}
+        <Text style={styles.key}>{isolateText(label.key)}</Text>
+        {label.value.length > 0 ? (
+          <Text style={styles.value}>{`: ${isolateText(label.value)}`}</Text>
+        ) : null}
       </Text>
     </View>
   );
@@ -84,9 +83,16 @@ export function LabelChip({ label }: { label: ServerLabel }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
+  side: { flexShrink: 1, maxWidth: '45%', textAlign: 'right' },
   mono: { fontFamily: MONOSPACE_FONT },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    maxWidth: '100%',
+  },
   key: { fontWeight: '600' },
   value: { fontWeight: '400' },
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import {
@@ -56,7 +57,7 @@ export function StorageActionPanel({ uuid, state }: { uuid: string; state: strin
     try {
       const error = await send({ type: 'createBackup', title, onEnded });
       if (!mounted.current) return;
-      if (error === null) snackBar.success(`Backup started: ${title}`);
+      if (error === null) snackBar.success(`Backup started: ${isolateText(title)}`);
       else snackBar.error(error.message);
     } finally {
       if (mounted.current) setBusy(false);

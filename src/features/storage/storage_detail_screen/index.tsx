@@ -1,15 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppRouter, useBackNavigation } from '@/core/routing/app_router';
+import { isolateText } from '@/core/text/bidi';
 import { useAppTheme } from '@/core/theme/app_theme';
 import type { ResourceNames } from '@/features/inventory/resource_names';
 import { resourceNamesAtom } from '@/features/inventory/resource_names_atom';
 import { storageDetailNotifierProvider } from '@/features/storage/storage_detail_notifier';
 import { storageStateTone, tierDetailLabel, typeLabel } from '@/features/storage/storage_format';
 import { type StorageDetail } from '@/features/storage/storage_model';
+import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppCard } from '@/shared/widgets/app_card';
 import { DecorativeIcon, type IconName } from '@/shared/widgets/decorative_icon';
 import { DetailFrame } from '@/shared/widgets/detail_frame';
@@ -77,18 +78,22 @@ function LinkedResource({
     <Pressable
       testID={testID}
       role="link"
-      accessibilityLabel={name === uuid ? uuid : `${name}, ${uuid}`}
+      accessibilityLabel={name === uuid ? uuid : `${isolateText(name)}, ${uuid}`}
       onPress={() => onOpen(uuid)}
       style={({ pressed }) => [styles.link, pressed && { backgroundColor: theme.app.scaffold }]}
     >
       <DecorativeIcon name={icon} size={20} color={muted} />
       <View style={styles.linkText}>
-        <Text variant="bodyLarge" numberOfLines={1} style={styles.linkName}>
+        <ApiText variant="bodyLarge" lines={LINE_BUDGET.name} style={styles.linkName}>
           {name}
-        </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={[styles.mono, { color: muted }]}>
+        </ApiText>
+        <ApiText
+          variant="bodySmall"
+          lines={LINE_BUDGET.name}
+          style={[styles.mono, { color: muted }]}
+        >
           {uuid}
-        </Text>
+        </ApiText>
       </View>
       <DecorativeIcon name="chevron-right" size={20} color={muted} />
     </Pressable>
