@@ -1,4 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
 import { accountNotifierProvider } from '@/features/account/account_notifier';
@@ -368,6 +376,9 @@ describe('start-up', () => {
     try {
       await run(api.baseUrl);
     } finally {
+      // Closing the server fails the requests still open; the screens go first, so
+      // that no failure lands on them once the test is over.
+      cleanup();
       await api.close();
     }
   }
