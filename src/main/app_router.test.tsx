@@ -9,7 +9,12 @@ import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_sto
 import { EventLogsInitialFilter } from '@/features/audit/event_logs_screen';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { createApiTestStore } from '@/test_support/api_test_store';
-import { type LoopbackServer, startLoopbackServer } from '@/test_support/loopback_server';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+  startLoopbackServer,
+} from '@/test_support/loopback_server';
 import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { AppFrame } from './root_layout';
@@ -63,8 +68,14 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// These tests are about routes: the screens' data never answers, so that no answer lands
+// between two steps and redraws a screen behind the test's back.
+const TOKEN = { status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } };
+const tokenOnly = (req: RecordedRequest): Reply =>
+  req.url.endsWith('/account/tokens') ? TOKEN : { hang: true };
+
 beforeEach(() => {
-  server.respond(() => ({ status: 200, body: {} }));
+  server.respond(() => ({ hang: true }));
 });
 
 function renderApp(options: { signedIn: boolean; initialUrl?: string; store?: JotaiStore }): {
@@ -165,7 +176,7 @@ describe('redirect on the authentication state', () => {
       req.url.endsWith('/account/tokens') &&
       req.headers.authorization !== `Basic ${btoa('demo:demo')}`
         ? { status: 401, body: {} }
-        : { status: 201, body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' } },
+        : tokenOnly(req),
     );
     const { app, store } = renderApp({ signedIn: false });
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
@@ -188,10 +199,7 @@ describe('redirect on the authentication state', () => {
     await act(() => store.set(authNotifierProvider, { type: 'logout' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
 
-    server.respond(() => ({
-      status: 201,
-      body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' },
-    }));
+    server.respond(tokenOnly);
     await act(() =>
       store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
     );
@@ -221,10 +229,7 @@ describe('redirects over pages pushed above the shell', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(routeTree(app.getRouterState())).toEqual([{ __root: ['login'] }]);
 
-    server.respond(() => ({
-      status: 201,
-      body: { token: 'tok', id: 'tid', expires: '2099-01-01T00:00:00Z' },
-    }));
+    server.respond(tokenOnly);
     await act(() =>
       store.set(authNotifierProvider, { type: 'login', username: 'demo', password: 'demo' }),
     );
@@ -350,6 +355,9 @@ describe('navigation extras', () => {
   ])(
     'opens the event log, pushed with %s, outside the shell',
     async (_label, extra, resourceType, query) => {
+      server.respond((req) =>
+        req.url.startsWith('/audit-logs') ? { status: 200, body: {} } : { hang: true },
+      );
       const { app, store } = await signedInAt('/servers/abc');
       act(() => store.get(appRouterProvider).push('event-logs', { extra }));
       expect(app.getPathname()).toBe('/events');

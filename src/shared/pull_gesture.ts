@@ -10,8 +10,10 @@ export function usePullGesture(): boolean {
   const [screenReader, setScreenReader] = useState(false);
   useEffect(() => {
     let live = true;
+    // Only a reader that is on changes anything: the answer arrives after the
+    // first draw, and a "no" would still wake the screen for nothing.
     void AccessibilityInfo.isScreenReaderEnabled().then((on) => {
-      if (live) setScreenReader(on);
+      if (live && on) setScreenReader(true);
     });
     const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setScreenReader);
     return () => {

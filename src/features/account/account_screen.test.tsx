@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { httpClientProvider } from '@/core/api/api_client';
@@ -108,10 +108,16 @@ describe('AccountScreen', () => {
     await screen.findByTestId('account-credits');
     fireEvent.press(screen.getByTestId('account-sign-out'));
     expect(await screen.findByText('Sign out?')).toBeTruthy();
-    await store
-      .get(httpClientProvider)
-      .get('/server')
-      .catch(() => undefined);
+    // The refusal signs the app out: the screens redraw inside act.
+    await act(() =>
+      store
+        .get(httpClientProvider)
+        .get('/server')
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
+    );
     await waitFor(() => expect(store.get(authNotifierProvider).kind).toBe('unauthenticated'));
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
   });

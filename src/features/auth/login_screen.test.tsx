@@ -176,10 +176,16 @@ describe('LoginScreen after a rejected token', () => {
     await waitFor(() => expect(test.store.get(authNotifierProvider).kind).toBe('authenticated'));
     expect(screen.queryByTestId('login-notice')).toBeNull();
     // Any call with the stored token is refused: the app signs out by itself.
-    await test.store
-      .get(httpClientProvider)
-      .get('/server')
-      .catch(() => undefined);
+    // The refusal signs the app out: the screens redraw inside act.
+    await act(() =>
+      test.store
+        .get(httpClientProvider)
+        .get('/server')
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
+    );
     const notice = await screen.findByTestId('login-notice');
     expect(within(notice).getByText(LOGIN_TEXTS.sessionExpired)).toBeTruthy();
     expect(screen.getAllByText(LOGIN_TEXTS.sessionExpired)).toHaveLength(1);
