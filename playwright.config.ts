@@ -55,6 +55,7 @@ export default defineConfig({
         'servers_storage.spec.ts',
         'networks_account_events.spec.ts',
         'refresh.spec.ts',
+        'spend_chart.spec.ts',
       ],
     },
   ],

@@ -1,8 +1,14 @@
 // Scale benchmark of the inventory lists: the first render of the servers
 // screen with 5,000 servers against the same with 50, and a keystroke in its
 // search (filter and redraw) at both sizes, measured side by side in one run
-// (the sizes take turns), and how many cards the virtualized list mounts. The screen runs in the component renderer (jest), with a phone-sized
-// viewport for the list. Run with `npm run bench:lists`.
+// (the sizes take turns), and how many cards the virtualized list mounts. The
+// screen runs in the component renderer (jest), with a phone-sized viewport
+// for the list. Then, in Chromium on the web build (bench/lists_frames.ts):
+// the frame times while the IP address list (about 10,000 addresses at 5,000
+// servers) and the servers list are scrolled fast; goal: ips_p95_frame_ms at
+// most 20. Run with `npm run bench:lists`; LISTS_SKIP_BROWSER=1 skips the
+// browser part, LISTS_SERVERS and LISTS_SCROLL_STEPS size it,
+// BENCH_SKIP_BUILD=1 reuses its last web build.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -101,18 +101,15 @@ test.describe('networks, account and event log', () => {
     const v6 = unattached.find((ip) => ip.family === 'IPv6');
     if (v6 === undefined) throw new Error('the demo has no unattached IPv6 address');
     await page.getByTestId(`ip-card-${v6.address}`).getByText('IPv6', { exact: true }).waitFor();
-    // Public addresses come before utility ones.
-    const chips = await page
-      .getByTestId(/^ip-card-/)
-      .evaluateAll((cards) =>
-        cards.map((c) =>
-          (c.textContent ?? '').includes('UTILITY')
-            ? 1
-            : (c.textContent ?? '').includes('PUBLIC')
-              ? 0
-              : 9,
-        ),
-      );
+    // Public addresses come before utility ones. The list recycles its rows,
+    // so the drawn cards are read in the order they stand on the page, not in
+    // the document's.
+    const chips = await page.getByTestId(/^ip-card-/).evaluateAll((cards) =>
+      cards
+        .map((c) => ({ top: c.getBoundingClientRect().top, text: c.textContent ?? '' }))
+        .sort((a, b) => a.top - b.top)
+        .map((c) => (c.text.includes('UTILITY') ? 1 : c.text.includes('PUBLIC') ? 0 : 9)),
+    );
     expect(chips, 'addresses in access order').toEqual([...chips].sort((a, b) => a - b));
     await page.getByTestId(`ip-card-${v6.address}`).scrollIntoViewIfNeeded();
     await shot(page, '21-ip-addresses-unattached');

@@ -169,6 +169,19 @@ describe('NetworksScreen IP addresses tab', () => {
     expect(shown()).toEqual(['2001:db8::5']);
   });
 
+  it('draws the address list only while its tab is open; the search and its count outlive a switch', async () => {
+    renderNetworks();
+    await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));
+    fireEvent.press(ipsView().getByTestId('ips-search-chip-floating'));
+    networksView();
+    // Hidden, a virtualized list has no viewport and would draw every row.
+    const evenHidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('ips-list', evenHidden)).toBeNull();
+    expect(screen.queryAllByTestId(/^ip-card-/, evenHidden)).toHaveLength(0);
+    expect(screen.getByTestId('networks-tab-ips')).toHaveTextContent('IP Addresses (2 of 4)');
+    expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(2);
+  });
+
   it('orders by access, tints and flags the unattached floating address, shortens a server UUID only', async () => {
     renderNetworks();
     await waitFor(() => expect(ipsView().getAllByTestId(/^ip-card-/)).toHaveLength(4));

@@ -111,7 +111,12 @@ export function NetworksScreen() {
           isRefreshing={lifecycle.isSoftRefreshing}
         />
       </View>
-      {/* Both views stay mounted, so each keeps its scroll position across switches. */}
+      {/*
+        The networks view stays mounted, so it keeps its scroll position across
+        switches. The address list is drawn only while its tab is open: a
+        virtualized list laid out while hidden has no viewport, draws every row
+        (tens of thousands of elements at fleet scale) and keeps them.
+      */}
       <View
         role="tabpanel"
         aria-label={TABS[0].label}
@@ -127,10 +132,9 @@ export function NetworksScreen() {
         testID="networks-view-ips"
       >
         {/* Above the tab's loading and error states: a fix started from a card
-            keeps its picker and its messages while the list reloads. */}
-        <FixHost>
-          <IpAddressesTab onRefresh={refreshIpsOnly} />
-        </FixHost>
+            keeps its picker and its messages while the list reloads, and while
+            the other tab is open. */}
+        <FixHost>{tab === 1 ? <IpAddressesTab onRefresh={refreshIpsOnly} /> : null}</FixHost>
       </View>
     </View>
   );

@@ -311,4 +311,26 @@ describe('bounded detail fan-out', () => {
     expect(state).toMatchObject({ state: 'error', error: { failure: first } });
     expect(state.value?.map((d) => d.uuid)).toEqual(['d-0', 'd-2']);
   });
+
+  it('takes the whole fan-out in one write: what is drawn from it is recomputed once, not per answer', async () => {
+    const uuids = Array.from({ length: 30 }, (_, i) => `d-${i}`);
+    const held = heldRepo(uuids);
+    const store = createStore();
+    store.set(storageRepositoryProvider, held.repo);
+    const seen: (readonly StorageDetail[] | undefined)[] = [];
+    // Watching starts the first load.
+    const unwatch = store.sub(storageDetailListProvider, () => {
+      const value = store.get(storageDetailListProvider).value;
+      if (value !== seen.at(-1)) seen.push(value);
+    });
+    for (let answered = 0; answered < uuids.length; answered += 1) {
+      await settle();
+      const [uuid, waiting] = [...held.pending][0];
+      held.pending.delete(uuid);
+      waiting.resolve();
+    }
+    while (store.get(storageDetailListProvider).state !== 'data') await settle();
+    unwatch();
+    expect(seen.map((v) => v?.length)).toEqual([30]);
+  });
 });

@@ -303,6 +303,16 @@ describe('the dashboard pages opened by their address alone (a reload, a link)',
     await signedIn('/dashboard/spend');
     await screen.findByTestId('spend-row-Month-to-date', {}, { timeout: 15_000 });
     expect(screen.getByTestId('spend-value-Change').props.children).toMatch(/^[+-]\d+\.\d%$/);
+    // The demo's credits last weeks: the chart speaks its summary and draws once it has a width.
+    const chart = await screen.findByTestId('runway-chart');
+    expect(chart.props.accessibilityLabel).toMatch(
+      /^Projected credit balance: €[\d,]+\.\d\d today, falling by €[\d,]+\.\d\d a day, reaches zero around [A-Z][a-z]{2} \d{1,2}, \d{4} \(in ~.+\)\.$/,
+    );
+    expect(chart.children).toHaveLength(0);
+    fireEvent(chart, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 220 } },
+    });
+    await waitFor(() => expect(chart.children).toHaveLength(1));
   });
 
   it('the spend page without billing shows the unavailable text', async () => {
@@ -312,6 +322,7 @@ describe('the dashboard pages opened by their address alone (a reload, a link)',
     expect(
       screen.getByText('Billing data has not loaded yet. Pull to refresh and try again.'),
     ).toBeTruthy();
+    expect(screen.queryByTestId('runway-chart')).toBeNull();
   });
 });
 

@@ -127,6 +127,10 @@ export function DashboardScrollPage({
         {(pull) => (
           <ScrollView
             style={styles.page}
+            // A page of read-only rows (the spend page) has nothing else to take
+            // the focus: the column itself does, so a keyboard can scroll it.
+            tabIndex={0}
+            aria-label={typeof title === 'string' ? title : pageTitle}
             contentContainerStyle={[styles.scrollContent, column]}
             alwaysBounceVertical
             refreshControl={pull.refreshControl}

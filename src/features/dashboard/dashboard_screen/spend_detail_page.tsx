@@ -16,6 +16,7 @@ import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { spendData } from './dashboard_refresh';
 import { CHANGE_BASIS, changeTone, detailCategoryRows, detailChangeLabel } from './dashboard_texts';
 import { DashboardScrollPage } from './page_frame';
+import { SpendRunwayChart } from './runway_chart_view';
 import { changeColor } from './spend_section';
 
 export function SpendDetailRow({
@@ -160,6 +161,7 @@ export function SpendDetailPage({ handedOver }: { handedOver: SpendInsights | un
       {states.account !== 'failed' && insights.runwayDays !== undefined ? (
         <SpendDetailRow label="Runway" value={`~${formatRunwayDuration(insights.runwayDays)}`} />
       ) : null}
+      {states.account !== 'failed' ? <SpendRunwayChart insights={insights} /> : null}
       <Divider style={styles.divider} />
       <Heading>By Category</Heading>
       {detailCategoryRows(insights.current).map((row) => (
