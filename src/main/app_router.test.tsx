@@ -260,6 +260,8 @@ describe('the shell', () => {
 
     fireEvent.press(screen.getByTestId('tab-storage'));
     expect(app.getPathname()).toBe('/storage');
+    // The storage screen suspends on its first draw; it lands before the next step.
+    await screen.findByTestId('storage-screen');
     fireEvent.press(screen.getByTestId('tab-servers'));
     expect(app.getPathname()).toBe('/servers/abc');
 

@@ -78,7 +78,8 @@ function buttons(): string[] {
 
 async function confirmDialog(answer: 'confirm' | 'cancel') {
   await screen.findByTestId('app-dialog');
-  fireEvent.press(screen.getByTestId(`app-dialog-${answer}`));
+  // The answer reaches the panel through the dialog's promise: act waits for it.
+  await act(async () => fireEvent.press(screen.getByTestId(`app-dialog-${answer}`)));
 }
 
 describe('ServerDetailScreen content', () => {

@@ -94,7 +94,8 @@ async function createBackup(title?: string) {
   const input = await screen.findByTestId('app-dialog-input');
   expect(input.props.value).toBe(defaultBackupTitle(new Date()));
   if (title !== undefined) fireEvent.changeText(input, title);
-  fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+  // The title reaches the panel through the dialog's promise: act waits for it.
+  await act(async () => fireEvent.press(screen.getByTestId('app-dialog-confirm')));
 }
 
 describe('StorageDetailScreen content', () => {

@@ -9,6 +9,7 @@ import {
 } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 
+import type { JotaiStore } from '@/core/api/store_bound';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
@@ -74,6 +75,17 @@ async function alertCountWithoutFaults(): Promise<number> {
   return count;
 }
 
+/** Every account-data source has answered or failed: nothing more lands on the screen. */
+async function sourcesSettled(store: JotaiStore) {
+  await waitFor(
+    () =>
+      expect(
+        ACCOUNT_DATA_HOLDERS.filter((holder) => store.get(holder).state === 'loading'),
+      ).toEqual([]),
+    { timeout: 15_000 },
+  );
+}
+
 async function dashboardLoaded() {
   // The feed is the last section to fill.
   await screen.findByTestId('activity-card', {}, { timeout: 15_000 });
@@ -107,7 +119,8 @@ describe('the home dashboard', () => {
 
   it('with the server list failing, coverage says it is unavailable rather than "No servers"', async () => {
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
-    await signedIn('/dashboard');
+    const { store } = await signedIn('/dashboard');
+    await sourcesSettled(store);
     expect(
       await screen.findByTestId('partial-data-text', {}, { timeout: 15_000 }),
     ).toHaveTextContent('Could not load servers.');
@@ -213,6 +226,7 @@ describe('the dashboard pages opened by their address alone (a reload, a link)',
   ])('%s shows the live list', async (path, testId, title) => {
     const { store } = await signedIn(path);
     await screen.findByTestId(testId);
+    await sourcesSettled(store);
     await waitFor(() =>
       expect(store.get(visibleEnrichedHealthProvider).alerts.length).toBeGreaterThan(0),
     );
