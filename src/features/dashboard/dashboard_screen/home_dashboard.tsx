@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -95,6 +96,11 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
 function DashboardContent({ username }: { username: string }) {
   const theme = useAppTheme();
   const lifecycle = useDashboardLifecycle(dashboardData);
+  // The welcome, the score and the counters are drawn in the commit that follows
+  // the last list; the other sections follow in a render React may interrupt,
+  // so the first content is not held up by a full page of cards (nor drawn in
+  // one long task).
+  const rest = useDeferredValue(true, false);
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
@@ -121,16 +127,16 @@ function DashboardContent({ username }: { username: string }) {
           <>
             <WelcomeCard username={username} />
             <HealthScoreCard />
-            <AlertsSection />
-            <WasteSection />
+            {rest ? <AlertsSection /> : null}
+            {rest ? <WasteSection /> : null}
             <View style={styles.gap} />
           </>
         }
         second={
           <>
-            <SpendSection />
-            <CoverageSection />
-            <ActivitySection />
+            {rest ? <SpendSection /> : null}
+            {rest ? <CoverageSection /> : null}
+            {rest ? <ActivitySection /> : null}
             <ResourceCounters username={username} />
           </>
         }
