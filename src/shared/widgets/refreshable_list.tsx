@@ -9,6 +9,8 @@ export interface RefreshableListProps<T> {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T) => string;
+  /** Rows of different make; a row is recycled only into one of its own type. */
+  getItemType?: (item: T) => string;
   /** The first row (the last-updated banner). */
   header?: ReactElement;
   /** Shown under the header when `data` is empty; the list still pulls. */
@@ -33,6 +35,7 @@ export function RefreshableList<T>({
   data,
   renderItem,
   keyExtractor,
+  getItemType,
   header,
   empty,
   onRefresh,
@@ -58,6 +61,7 @@ export function RefreshableList<T>({
           data={data}
           renderItem={renderInColumn}
           keyExtractor={keyExtractor}
+          getItemType={getItemType}
           ListHeaderComponent={inColumn(header)}
           ListEmptyComponent={inColumn(empty)}
           refreshing={pull.refreshing}

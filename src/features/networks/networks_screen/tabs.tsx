@@ -167,6 +167,7 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
           data={view.shown}
           keyExtractor={ipKey}
           renderItem={renderIp}
+          getItemType={ipItemType}
           onRefresh={onRefresh}
         />
       )}
@@ -175,6 +176,9 @@ export function IpAddressesTab({ onRefresh }: { onRefresh: Refresh }) {
 }
 
 const ipKey = (ip: IpAddress) => ip.address;
+// A recycled row keeps its kind: an address with fixes is never redrawn from a
+// plain one's row (or back), which would build or drop its buttons mid-scroll.
+const ipItemType = (ip: IpAddress) => (isUnattached(ip) ? 'fixable' : 'plain');
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
