@@ -17,6 +17,7 @@ import {
 } from '@/features/dashboard/health_model';
 import { IpAddress } from '@/features/networks/network_model';
 import { networkRepositoryProvider } from '@/features/networks/network_repository';
+import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
 import { Server, ServerDetail, type ServerFields } from '@/features/servers/server_model';
 import { serverRepositoryProvider } from '@/features/servers/server_repository';
 import { Storage, StorageDetail, type StorageDetailFields } from '@/features/storage/storage_model';
@@ -154,6 +155,15 @@ export function inventoryStore(inventory: Inventory): JotaiStore {
   return store;
 }
 
+// A fix on the page leaves its server's controller polling every few seconds (up
+// to its budget) after the page is gone; in a test that outlives the file and keeps
+// the worker from exiting. Stopping the controllers ends those timers.
+const rendered = new Set<JotaiStore>();
+afterEach(() => {
+  for (const store of rendered) store.set(dropServerDetailsAtom);
+  rendered.clear();
+});
+
 export function renderPage(
   alert: HealthAlert,
   inventory: Inventory = {},
@@ -169,5 +179,6 @@ export function renderPage(
     </Provider>
   );
   const utils = render(ui(alert));
+  rendered.add(store);
   return { ...utils, store, show: (next: HealthAlert) => utils.rerender(ui(next)) };
 }
