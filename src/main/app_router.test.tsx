@@ -15,6 +15,7 @@ import {
   type Reply,
   startLoopbackServer,
 } from '@/test_support/loopback_server';
+import { WARM_UP_TIMEOUT_MS, warmLazyScreens } from '@/test_support/warm_screens';
 import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { AppFrame } from './root_layout';
@@ -64,7 +65,8 @@ let server: LoopbackServer;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-});
+  await warmLazyScreens();
+}, WARM_UP_TIMEOUT_MS);
 
 afterAll(() => server.close());
 

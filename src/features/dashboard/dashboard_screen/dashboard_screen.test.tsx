@@ -22,6 +22,7 @@ import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
+import { WARM_UP_TIMEOUT_MS, warmLazyScreens } from '@/test_support/warm_screens';
 import { restoreWindowSize, setWindowSize } from '@/test_support/window_size';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
@@ -35,7 +36,8 @@ import { coverageData } from './dashboard_refresh';
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });
-});
+  await warmLazyScreens();
+}, WARM_UP_TIMEOUT_MS);
 afterAll(() => sandbox.close());
 beforeEach(() => {
   sandbox.reset();

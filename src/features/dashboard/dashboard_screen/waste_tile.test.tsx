@@ -10,6 +10,7 @@ import { disposeServerDetailNotifierAtom } from '@/features/servers/server_detai
 import { AppDialogHost } from '@/shared/widgets/app_dialog';
 import { AppSnackBarHost } from '@/shared/widgets/app_snackbar';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { WARM_UP_TIMEOUT_MS, warmLazyScreens } from '@/test_support/warm_screens';
 
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server';
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
@@ -19,7 +20,8 @@ import { WasteTile } from './tiles';
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ scenario: 'demo', transitionMs: 50, log: () => {} });
-});
+  await warmLazyScreens();
+}, WARM_UP_TIMEOUT_MS);
 afterAll(() => sandbox.close());
 beforeEach(() => sandbox.reset());
 afterEach(() => jest.useRealTimers());
