@@ -209,3 +209,32 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   });
   expect(violations, `${what}: accessibility violations`).toEqual([]);
 }
+
+/**
+ * Reads the API as the demo account, outside the page, so a journey can work
+ * out what the app should show from the same answers. `tokenName` tells the
+ * journeys' tokens apart in the sandbox's log.
+ */
+export async function demoApiReader(
+  sandbox: Sandbox,
+  tokenName: string,
+): Promise<(path: string) => Promise<unknown>> {
+  const base = sandbox.baseUrl;
+  const tokenAnswer = await fetch(`${base}/account/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from('demo:demo').toString('base64')}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: JSON.stringify({ name: tokenName, expires_in: '1h' }),
+  });
+  const { token } = (await tokenAnswer.json()) as { token: string };
+  return async (path: string): Promise<unknown> => {
+    const answer = await fetch(`${base}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    expect(answer.ok, `GET ${path} answered ${answer.status}`).toBe(true);
+    return answer.json();
+  };
+}

@@ -30,6 +30,7 @@ import {
 } from '../../src/features/storage/storage_model';
 import { expect, test } from '../fixtures';
 import {
+  demoApiReader,
   expectAccessible,
   expectAdaptiveLayout,
   expectPath,
@@ -51,24 +52,7 @@ interface DemoExpectation {
 
 /** What the dashboard should show, worked out by the health engine over the API's own answers. */
 async function expectedDemo(sandbox: Sandbox): Promise<DemoExpectation> {
-  const base = sandbox.baseUrl;
-  const tokenAnswer = await fetch(`${base}/account/tokens`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('demo:demo').toString('base64')}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    },
-    body: JSON.stringify({ name: 'e2e-check', expires_in: '1h' }),
-  });
-  const { token } = (await tokenAnswer.json()) as { token: string };
-  const get = async (path: string): Promise<unknown> => {
-    const answer = await fetch(`${base}${path}`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    });
-    expect(answer.ok, `GET ${path} answered ${answer.status}`).toBe(true);
-    return answer.json();
-  };
+  const get = await demoApiReader(sandbox, 'e2e-check');
   const now = new Date();
   const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
   const servers = serverListFromJson(await get('/server'));

@@ -15,6 +15,7 @@ import {
 } from '../../src/features/dashboard/health_engine/insights';
 import { expect, test } from '../fixtures';
 import {
+  demoApiReader,
   expectAccessible,
   expectPath,
   expectTitle,
@@ -26,24 +27,7 @@ import {
 
 /** The spend insights the app should work out, from the API's own answers. */
 async function expectedInsights(sandbox: Sandbox): Promise<SpendInsights> {
-  const base = sandbox.baseUrl;
-  const tokenAnswer = await fetch(`${base}/account/tokens`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Basic ${Buffer.from('demo:demo').toString('base64')}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    },
-    body: JSON.stringify({ name: 'e2e-chart', expires_in: '1h' }),
-  });
-  const { token } = (await tokenAnswer.json()) as { token: string };
-  const get = async (path: string): Promise<unknown> => {
-    const answer = await fetch(`${base}${path}`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    });
-    expect(answer.ok, `GET ${path} answered ${answer.status}`).toBe(true);
-    return answer.json();
-  };
+  const get = await demoApiReader(sandbox, 'e2e-chart');
   const now = new Date();
   const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
   const previousMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
