@@ -20,6 +20,7 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test_support/test_environment_native.js',
       moduleNameMapper,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.tsx'],
@@ -33,7 +34,7 @@ module.exports = {
     {
       displayName: 'logic',
       preset: 'jest-expo',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/test_support/test_environment_node.js',
       moduleNameMapper,
       transformIgnorePatterns,
       testMatch: ['<rootDir>/**/*.test.ts'],
