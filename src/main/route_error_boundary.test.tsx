@@ -5,6 +5,7 @@ import { Provider } from 'jotai';
 import { errorReporter } from '@/core/error_reporting/error_reporter';
 import { AppFrame } from '@/main/root_layout';
 import { createApiTestStore } from '@/test_support/api_test_store';
+import { WARM_UP_TIMEOUT_MS, warmLazyScreens } from '@/test_support/warm_screens';
 
 // Which stand-in screens fail to build. React renders a failing part twice
 // before it gives up, so a failure is switched off by the test, not counted.
@@ -33,6 +34,8 @@ jest.mock('@/features/audit/event_logs_screen', () => ({
   ...jest.requireActual('@/features/audit/event_logs_screen'),
   EventLogsScreen: mockStandIn('events', 'event log'),
 }));
+
+beforeAll(() => warmLazyScreens(), WARM_UP_TIMEOUT_MS);
 
 afterEach(() => {
   jest.restoreAllMocks();
