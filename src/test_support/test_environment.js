@@ -12,7 +12,12 @@ v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc');
 v8.setFlagsFromString('--no-expose-gc');
 
-/** The environment class `Base` with a collection after its teardown. */
+/**
+ * The environment class `Base` with a collection after its teardown.
+ * @template {new (...args: never[]) => { teardown(): Promise<void> }} T
+ * @param {T} Base
+ * @returns {T}
+ */
 function collectingAfterTeardown(Base) {
   return class extends Base {
     async teardown() {
