@@ -19,7 +19,8 @@
 //
 // Settings: SANDBOX_SERVERS (2000), SCALE_SERVERS (5000; 0 skips the run),
 // SANDBOX_LATENCY_MS (150), BENCH_RUNS (3), BENCH_SKIP_BUILD=1 reuses the last
-// bench build, CHROMIUM_PATH.
+// bench build, BENCH_TIMINGS=1 prints each run's first API requests (sent,
+// first byte, answered) against the token's answer, CHROMIUM_PATH.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -45,6 +46,7 @@ const SERVERS = Number(process.env.SANDBOX_SERVERS ?? 2000);
 const SCALE_SERVERS = Number(process.env.SCALE_SERVERS ?? 5000);
 const LATENCY_MS = Number(process.env.SANDBOX_LATENCY_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TIMINGS = process.env.BENCH_TIMINGS === '1';
 /** Detail requests in flight at once: a browser opens six connections to one host over HTTP/1.1. */
 const IN_FLIGHT_LIMIT = 6;
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 600_000);
@@ -205,6 +207,8 @@ interface RunFigures {
   /** The longest task from the content until the end of the run. */
   longTaskAfterContentMs: number;
   fanoutBusyShare: number | null;
+  /** The first API requests after the token's answer, when BENCH_TIMINGS=1. */
+  timings: string[];
 }
 
 async function oneRun(
@@ -293,9 +297,19 @@ async function oneRun(
           .find((e) => new URL(e.name).pathname.endsWith(suffix)) as
           PerformanceResourceTiming | undefined
       )?.responseEnd ?? 0;
+    const at = token?.responseEnd ?? 0;
+    const timings = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes('/1.3/') && !e.name.endsWith('/account/tokens'))
+      .sort((a, b) => a.startTime - b.startTime)
+      .slice(0, 16)
+      .map(
+        (e) =>
+          `${new URL(e.name).pathname} start=${(e.startTime - at).toFixed(0)} sent=${(e.requestStart - at).toFixed(0)} first_byte=${(e.responseStart - at).toFixed(0)} end=${(e.responseEnd - at).toFixed(0)}`,
+      );
     return {
       ...b,
-      signedInAt: token?.responseEnd ?? 0,
+      timings,
+      signedInAt: at,
       lists: {
         server: answered('/1.3/server'),
         storage: answered('/1.3/storage'),
@@ -321,6 +335,7 @@ async function oneRun(
     duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k}×${n}`),
     longTaskAfterContentMs: afterContent.reduce((max, t) => Math.max(max, t.duration), 0),
     fanoutBusyShare,
+    timings: TIMINGS ? marks.timings : [],
   };
 }
 
@@ -401,7 +416,8 @@ async function main(): Promise<void> {
             ? ''
             : ` fanout_busy_share=${fixed(figures.fanoutBusyShare, 3)}`) +
           (figures.duplicates.length ? ` duplicates=${figures.duplicates.join(',')}` : '') +
-          '\n',
+          '\n' +
+          figures.timings.map((t) => `  ${t}\n`).join(''),
       );
     }
     if (SCALE_SERVERS > 0) {
