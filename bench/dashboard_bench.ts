@@ -181,15 +181,20 @@ const FAIR_PAGE_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-
 <title>fair floor</title><link rel="icon" href="data:,"></head><body><script>
 window.runFairFloor = async function (user, pass) {
   const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  // A refused exchange answers at once with a small error body: it must not pass for a list.
+  const answered = (r) => {
+    if (!r.ok) throw new Error(r.url + ' answered ' + r.status);
+    return r;
+  };
   const token = await fetch('/1.3/account/tokens', {
     method: 'POST',
     headers: { ...json, Authorization: 'Basic ' + btoa(user + ':' + pass) },
-    body: JSON.stringify({ name: 'fair-floor', expires_in: 3600 }),
-  }).then((r) => r.json());
+    body: JSON.stringify({ name: 'fair-floor', expires_in: '720h' }),
+  }).then(answered).then((r) => r.json());
   const signedIn = performance.now();
   const headers = { ...json, 'X-App-Client': 'orvanta-mobile-app/1.0', Authorization: 'Bearer ' + token.token };
   const lists = await Promise.all(['/1.3/server', '/1.3/storage', '/1.3/ip_address'].map((p) =>
-    fetch(p, { headers }).then((r) => r.text()).then((t) => JSON.parse(t))));
+    fetch(p, { headers }).then(answered).then((r) => r.text()).then((t) => JSON.parse(t))));
   const parsed = performance.now();
   return { ms: parsed - signedIn, items: lists.length };
 };
@@ -297,19 +302,9 @@ async function oneRun(
           .find((e) => new URL(e.name).pathname.endsWith(suffix)) as
           PerformanceResourceTiming | undefined
       )?.responseEnd ?? 0;
-    const at = token?.responseEnd ?? 0;
-    const timings = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.name.includes('/1.3/') && !e.name.endsWith('/account/tokens'))
-      .sort((a, b) => a.startTime - b.startTime)
-      .slice(0, 16)
-      .map(
-        (e) =>
-          `${new URL(e.name).pathname} start=${(e.startTime - at).toFixed(0)} sent=${(e.requestStart - at).toFixed(0)} first_byte=${(e.responseStart - at).toFixed(0)} end=${(e.responseEnd - at).toFixed(0)}`,
-      );
     return {
       ...b,
-      timings,
-      signedInAt: at,
+      signedInAt: token?.responseEnd ?? 0,
       lists: {
         server: answered('/1.3/server'),
         storage: answered('/1.3/storage'),
@@ -335,8 +330,31 @@ async function oneRun(
     duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k}×${n}`),
     longTaskAfterContentMs: afterContent.reduce((max, t) => Math.max(max, t.duration), 0),
     fanoutBusyShare,
-    timings: TIMINGS ? marks.timings : [],
+    timings: TIMINGS ? await page.evaluate(requestTimings) : [],
   };
+}
+
+/**
+ * The page's first API requests (sent, first byte, answered) against the
+ * token's answer. Without named inner functions: the fair-floor page has no
+ * stand-in for the helper tsx names them with.
+ */
+function requestTimings(): string[] {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const at = entries.find((e) => e.name.endsWith('/account/tokens'))?.responseEnd ?? 0;
+  return entries
+    .filter((e) => e.name.includes('/1.3/') && !e.name.endsWith('/account/tokens'))
+    .sort((a, b) => a.startTime - b.startTime)
+    .slice(0, 16)
+    .map((e) =>
+      [
+        new URL(e.name).pathname,
+        `start=${(e.startTime - at).toFixed(0)}`,
+        `sent=${(e.requestStart - at).toFixed(0)}`,
+        `first_byte=${(e.responseStart - at).toFixed(0)}`,
+        `end=${(e.responseEnd - at).toFixed(0)}`,
+      ].join(' '),
+    );
 }
 
 async function fairFloorRun(page: Page, origin: string): Promise<number> {
@@ -351,6 +369,10 @@ async function fairFloorRun(page: Page, origin: string): Promise<number> {
     [USERNAME, PASSWORD] as const,
   );
   if (result.items !== 3) throw new Error('the fair-floor page did not read the three lists');
+  if (TIMINGS) {
+    const timings = await page.evaluate(requestTimings);
+    process.stdout.write(timings.map((t) => `  fair floor: ${t}\n`).join(''));
+  }
   return result.ms;
 }
 
