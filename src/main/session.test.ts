@@ -1,5 +1,4 @@
 import http from 'node:http';
-
 import { createStore } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
@@ -14,11 +13,11 @@ import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { DEFAULT_TOKEN_DELETION, tokenDeletionPolicyAtom } from '@/features/auth/auth_repository';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
-import { refreshDashboardDataAtom } from '@/features/dashboard/dashboard_screen/dashboard_refresh';
 import {
   billingRunwaySnoozeUntilProvider,
   restartLoopSnoozeUntilProvider,
 } from '@/features/dashboard/dashboard_providers';
+import { refreshDashboardDataAtom } from '@/features/dashboard/dashboard_screen/dashboard_refresh';
 import {
   IpActionState,
   ipActionStateProvider,
@@ -243,7 +242,7 @@ describe('over the six connections a browser opens to the API host', () => {
     const { store, keyValueStore } = bareStore();
     store.set(httpTransportAtom, {
       create: () => ({
-        httpAgent: new http.Agent({ keepAlive: true, maxSockets: BROWSER_CONNECTIONS }),
+        httpAgent: new http.Agent({ maxSockets: BROWSER_CONNECTIONS }),
       }),
     });
     return {

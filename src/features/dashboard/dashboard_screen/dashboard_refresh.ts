@@ -3,7 +3,10 @@
 import { atom, type WritableAtom } from 'jotai';
 
 import type { HolderAction } from '@/core/state/async_value';
-import { ACCOUNT_DATA, ACCOUNT_DATA_LOAD_ORDER } from '@/features/account_data/account_data_holders';
+import {
+  ACCOUNT_DATA,
+  ACCOUNT_DATA_LOAD_ORDER,
+} from '@/features/account_data/account_data_holders';
 import type { FreshnessSource } from '@/shared/use_soft_refresh_lifecycle';
 
 type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>> & FreshnessSource;
