@@ -56,6 +56,12 @@ export function serverIndex(servers: readonly ServerFacts[]): ServerIndex {
   return entryOf(servers).servers;
 }
 
+/** The index when it has been built for these servers already, so that asking costs no build. */
+export function builtServerIndex(servers: readonly ServerFacts[]): ServerIndex | undefined {
+  const entry = entries.get(servers);
+  return entry !== undefined && sameEntries(servers, entry.listed) ? entry.servers : undefined;
+}
+
 /** Stands for a server that routes internally through a utility address alone. */
 export const UTILITY_ONLY: readonly string[] = Object.freeze([]);
 
@@ -85,18 +91,29 @@ export function isolationAt(
   // Gathered at the position each UUID maps to (its last listing), through the
   // one table of positions rather than a table of its own.
   const { positionOf, hasRepeats } = entry.servers;
-  const at = new Array<string[] | undefined>(servers.length).fill(undefined);
+  // A server in one network (nearly all of them) shares that network's list of
+  // one name; a second network gives it a list of its own.
+  const at = new Array<readonly string[] | undefined>(servers.length).fill(undefined);
+  const own = new Set<readonly string[]>();
   for (let i = 0; i < networks.length; i++) {
     const n = networks[i];
     if (n.type !== 'private') continue;
     const label = n.name === '' ? n.uuid : n.name;
+    const alone: readonly string[] = Object.freeze([label]);
     const members = n.servers;
     for (let j = 0; j < members.length; j++) {
       const p = positionOf.get(members[j]);
       if (p === undefined) continue;
       const names = at[p];
-      if (names === undefined) at[p] = [label];
-      else names.push(label);
+      if (names === undefined) {
+        at[p] = alone;
+      } else if (own.has(names)) {
+        (names as string[]).push(label);
+      } else {
+        const mine = [...names, label];
+        own.add(mine);
+        at[p] = mine;
+      }
     }
   }
   // Set after every network, so the shared empty list is never appended to.

@@ -4,7 +4,7 @@
 // only feed them.
 import { HealthAlert, HealthReport, InlineActions, ResourceRef } from '../health_model';
 import { checkBillingRunway } from './billing_runway';
-import { serverIndex } from './fleet_index';
+import { builtServerIndex, serverIndex } from './fleet_index';
 import type {
   AuditEventFacts,
   IpAddressFacts,
@@ -165,16 +165,14 @@ export function computeEnrichedReport(
       else list.push(e);
     }
 
-    // A server without events gets none of the findings below; the log names
-    // few servers, so most are passed over with one lookup in a small table.
+    // A server without events gets none of the findings below, and the log
+    // names few servers: where the index of positions exists they are found
+    // through it, else each server is passed over with one lookup in a small table.
     const startOfDay = startOfUtcDay(now);
     const transient = new Set<string>();
     const errorAfterRestarts = new Set<string>();
     const derived: HealthAlert[] = [];
-    for (let i = 0; i < servers.length; i++) {
-      const server = servers[i];
-      const own = eventsByServer.get(server.uuid);
-      if (own === undefined) continue;
+    const judge = (server: ServerFacts, own: readonly AuditEventFacts[]): void => {
       if (server.state === 'maintenance' && isMaintenanceTransient(own, now)) {
         transient.add(server.uuid);
       }
@@ -185,6 +183,24 @@ export function computeEnrichedReport(
         errorAfterRestarts.add(server.uuid);
       }
       pushDefined(derived, checkServerStoppedLong(server, own, now));
+    };
+    const index = builtServerIndex(servers);
+    if (index !== undefined && !index.hasRepeats) {
+      const positions: number[] = [];
+      eventsByServer.forEach((_, uuid) => {
+        const p = index.positionOf.get(uuid);
+        if (p !== undefined) positions.push(p);
+      });
+      positions.sort((a, b) => a - b);
+      for (let i = 0; i < positions.length; i++) {
+        const server = servers[positions[i]];
+        judge(server, eventsByServer.get(server.uuid)!);
+      }
+    } else {
+      for (let i = 0; i < servers.length; i++) {
+        const own = eventsByServer.get(servers[i].uuid);
+        if (own !== undefined) judge(servers[i], own);
+      }
     }
 
     const explained = (a: HealthAlert): boolean => {
