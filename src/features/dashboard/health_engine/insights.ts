@@ -92,7 +92,10 @@ export function computeCoverage(
       const p = positionOf.get(attached[j]);
       if (p === undefined) continue;
       const list = disksAt[p];
+      // Most servers have one or two disks: a list made at its size holds no
+      // room to grow, which on a large account is most of these lists' memory.
       if (list === undefined) disksAt[p] = [item];
+      else if (list.length === 1) disksAt[p] = [list[0], item];
       else list.push(item);
     }
   }
