@@ -30,11 +30,12 @@ import {
 import {
   checkStorageDeepBackupChain,
   checkStorageError,
-  checkStorageNoBackups,
   checkStorageTransitional,
   checkStorageVeloxioIdle,
+  hasNoBackups,
   isVeloxio,
   type ServerLookup,
+  storageNoBackupsFinding,
 } from './storage_rules';
 
 export interface InventoryLists {
@@ -98,16 +99,19 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
   pushAll(alerts, transitional);
 
   if (storageDetails !== undefined) {
-    pushDefined(alerts, checkStorageNoBackups(storageDetails));
-    // One walk over the details: the deep-chain findings are gathered, and the
-    // Veloxio disks set aside until their servers have been looked up.
+    // One walk over the details: the disks without backups and the deep-chain
+    // findings are gathered, and the Veloxio disks set aside until their
+    // servers have been looked up.
+    const bare: StorageDetailFacts[] = [];
     const veloxio: StorageDetailFacts[] = [];
     const deepChains: HealthAlert[] = [];
     for (let i = 0; i < storageDetails.length; i++) {
       const d = storageDetails[i];
+      if (hasNoBackups(d)) bare.push(d);
       if (isVeloxio(d)) veloxio.push(d);
       if ((found = checkStorageDeepBackupChain(d)) !== undefined) deepChains.push(found);
     }
+    pushDefined(alerts, storageNoBackupsFinding(bare));
     // The index is shared with the coverage summary; without Veloxio disks it is not needed.
     if (veloxio.length > 0) {
       const serversByUuid = serverLookup(servers);
