@@ -1,7 +1,9 @@
+import http from 'node:http';
 import { createStore } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
+import { httpTransportAtom } from '@/core/api/http_options';
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import { sessionDataAtom } from '@/core/session/session_holders';
 import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
@@ -15,6 +17,7 @@ import {
   billingRunwaySnoozeUntilProvider,
   restartLoopSnoozeUntilProvider,
 } from '@/features/dashboard/dashboard_providers';
+import { refreshDashboardDataAtom } from '@/features/dashboard/dashboard_screen/dashboard_refresh';
 import {
   IpActionState,
   ipActionStateProvider,
@@ -85,6 +88,10 @@ describe('startSession', () => {
     const { store } = bareStore();
     startSession(store);
     expect(store.get(sessionDataAtom).holders).toBe(ACCOUNT_DATA_HOLDERS);
+    // A holder left out of the sign-in groups would load only once a screen reads it.
+    const loaded = store.get(sessionDataAtom).signInLoads.flat();
+    expect(loaded).toHaveLength(ACCOUNT_DATA_HOLDERS.length);
+    expect(new Set(loaded)).toEqual(new Set(ACCOUNT_DATA_HOLDERS));
   });
 
   it('is what starts a store: reading the auth state alone checks nothing', async () => {
@@ -213,5 +220,90 @@ describe('the account data loads when someone is signed in, with no screen watch
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
     await allLoadsArrive();
     stop();
+  });
+});
+
+describe('over the few connections a browser opens to the API host', () => {
+  /** The lists the dashboard's content is drawn from. */
+  const CONTENT_LISTS = ['/server', '/storage', '/ip_address'];
+
+  /**
+   * Answers the token and, once `hold` is set, keeps every other answer back
+   * until `release`; the store's client opens at most `connections` at once.
+   */
+  function limitedStore(connections: number) {
+    let held: (() => void)[] | undefined;
+    server.respond(async (r) => {
+      if (r.method === 'POST' && r.url === '/account/tokens') {
+        return { status: 201, body: { token: 'tok-2', id: 'tid-2' } };
+      }
+      if (held !== undefined) {
+        await new Promise<void>((resolve) => held!.push(resolve));
+      }
+      return { status: 200, body: {} };
+    });
+    const { store, keyValueStore } = bareStore();
+    store.set(httpTransportAtom, {
+      create: () => ({ httpAgent: new http.Agent({ maxSockets: connections }) }),
+    });
+    return {
+      store,
+      keyValueStore,
+      hold: () => {
+        held = [];
+        server.requests.length = 0;
+      },
+      release: () => {
+        for (const answer of held?.splice(0) ?? []) answer();
+        held = undefined;
+      },
+    };
+  }
+  /** The paths that got one of the connections while every answer is held back. */
+  async function firstSent(connections: number): Promise<string[]> {
+    const loads = () =>
+      server.requests.map((r) => r.url.split('?')[0]).filter((p) => p !== '/account/tokens');
+    while (loads().length < connections) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return loads();
+  }
+
+  type Started = { finish: () => Promise<unknown> };
+  it.each<[string, number, (t: ReturnType<typeof limitedStore>) => Promise<Started>]>([
+    // The other loads must not take a connection before the content lists, even when only three are open.
+    [
+      'the loads at sign-in, three connections',
+      3,
+      async ({ store, keyValueStore, hold }) => {
+        await keyValueStore.deleteAll();
+        startSession(store);
+        const stop = loadAccountDataOnSignIn(store);
+        await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
+        hold();
+        await store.set(authNotifierProvider, { type: 'login', username: 'ops', password: 'pw' });
+        return { finish: async () => stop() };
+      },
+    ],
+    [
+      "the dashboard's refresh, six connections",
+      6,
+      async ({ store, hold }) => {
+        startSession(store);
+        await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
+        await store.set(refreshDashboardDataAtom);
+        hold();
+        const refresh = store.set(refreshDashboardDataAtom);
+        return { finish: () => refresh };
+      },
+    ],
+  ])('%s: the content lists get one', async (_name, connections, start) => {
+    const t = limitedStore(connections);
+    const { finish } = await start(t);
+    const sent = await firstSent(connections);
+    expect(sent).toHaveLength(connections);
+    expect(sent).toEqual(expect.arrayContaining(CONTENT_LISTS));
+    t.release();
+    await finish();
   });
 });
