@@ -104,8 +104,11 @@ describe('the home dashboard', () => {
     );
     expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
     await screen.findByTestId('activity-card');
-    expect(await screen.findByTestId('partial-data-text')).toHaveTextContent(
-      'Could not load storage and storage details.',
+    // The details fail a moment after the list they start from.
+    await waitFor(() =>
+      expect(screen.getByTestId('partial-data-text')).toHaveTextContent(
+        'Could not load storage and storage details.',
+      ),
     );
     expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
       'Backup coverage unavailable',
