@@ -133,8 +133,41 @@ function instrument(): void {
   const q = (sel: string) => document.querySelector(sel);
   const digits = (id: string) =>
     /^\d+$/.test((q(`[data-testid="${id}"]`)?.textContent ?? '').trim());
+  // Once the content is up, the settled check runs again only after the page
+  // changed (or a request began or ended): a full scan of a page of thousands
+  // of elements on every frame would itself keep the main thread busy during
+  // the fan-out, and the figure is meant to be the app's. The stamps stay
+  // frame-exact, since nothing the check reads can change unobserved.
+  let pageChanged = true;
+  let checkedInFlight = -1;
+  let lastSettled = false;
+  let observing = false;
+  const watchPage = () => {
+    observing = true;
+    new MutationObserver(() => {
+      pageChanged = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  };
+  const stampComplete = (now: number) => {
+    if (
+      candidate !== undefined &&
+      now - lastActivity >= QUIET_MS &&
+      w.__bench.complete === undefined
+    )
+      w.__bench.complete = candidate;
+  };
   const tick = () => {
+    if (observing && !pageChanged && checkedInFlight === w.__inFlight) {
+      const now = performance.now();
+      if (lastSettled && candidate === undefined) candidate = now;
+      stampComplete(now);
+      requestAnimationFrame(tick);
+      return;
+    }
+    pageChanged = false;
+    checkedInFlight = w.__inFlight;
     const home = q('[data-testid="dashboard-home"]');
+    lastSettled = false;
     if (home) {
       const score = q(
         '[data-testid^="health-score-"]:not([data-testid="health-score-pending"]):not([data-testid="health-score-value"])',
@@ -152,16 +185,12 @@ function instrument(): void {
         (q('[data-testid="spend-card"]') ?? q('[data-testid="spend-unavailable"]')) !== null &&
         q('[data-testid="coverage-section"]') !== null &&
         q('[data-testid="activity-section"]') !== null;
+      lastSettled = settled;
+      if (content && !observing) watchPage();
       const now = performance.now();
       if (settled && candidate === undefined) candidate = now;
       if (!settled) candidate = undefined;
-      if (
-        candidate !== undefined &&
-        now - lastActivity >= QUIET_MS &&
-        w.__bench.complete === undefined
-      ) {
-        w.__bench.complete = candidate;
-      }
+      stampComplete(now);
     }
     requestAnimationFrame(tick);
   };
