@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useDeferredValue } from 'react';
 
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
@@ -29,10 +30,13 @@ export function useVisibleReport(): {
   partial: boolean;
   listsLoading: boolean;
 } {
-  const report = useAtomValue(visibleEnrichedHealthProvider);
-  const servers = useAtomValue(serverListNotifierProvider);
-  const storages = useAtomValue(storageListNotifierProvider);
-  const states = useAtomValue(accountDataStatesProvider);
+  // A change is drawn in a render React may interrupt: on a large account the
+  // findings that follow the disk details fill several sections at once, and the
+  // page must keep answering meanwhile. A first render draws the current values.
+  const report = useDeferredValue(useAtomValue(visibleEnrichedHealthProvider));
+  const servers = useDeferredValue(useAtomValue(serverListNotifierProvider));
+  const storages = useDeferredValue(useAtomValue(storageListNotifierProvider));
+  const states = useDeferredValue(useAtomValue(accountDataStatesProvider));
   return {
     report,
     scanning: isScanning(servers, storages, report, states),
