@@ -47,15 +47,13 @@ interface GateCell<T> {
 export function frameGated<T>(source: Atom<T>, debugLabel?: string): Atom<T> {
   const tick = atom(0);
   // One cell per store, made on its first read.
-  const cellAtom = atom(
-    (): GateCell<T> => ({
-      shown: undefined,
-      passedAt: Number.NEGATIVE_INFINITY,
-      scheduled: false,
-      due: false,
-      wake: undefined,
-    }),
-  );
+  const cellAtom = atom((): GateCell<T> => ({
+    shown: undefined,
+    passedAt: Number.NEGATIVE_INFINITY,
+    scheduled: false,
+    due: false,
+    wake: undefined,
+  }));
 
   const gate = atom(
     (get): T => {
