@@ -63,6 +63,33 @@ describe('computeCoverage', () => {
     ]);
   });
 
+  it.each([
+    {
+      case: 'a second and third network add to one server only',
+      memberships: [['a', 'b'], ['a'], ['a', 'c']],
+      expected: { a: ['n0', 'n1', 'n2'], b: ['n0'], c: ['n2'] },
+    },
+    {
+      case: 'a server that joins later does not change an earlier one',
+      memberships: [['b'], ['a', 'b'], ['a']],
+      expected: { a: ['n1', 'n2'], b: ['n0', 'n1'], c: [] },
+    },
+    {
+      case: 'members unknown to the server list are passed over',
+      memberships: [['ghost', 'c'], ['ghost']],
+      expected: { a: [], b: [], c: ['n0'] },
+    },
+  ])('names each server’s own private networks in network order: $case', (t) => {
+    const trio = [server('a'), server('b'), server('c')];
+    const nets = t.memberships.map((members, i) =>
+      network(`u${i}`, { name: `n${i}`, servers: members }),
+    );
+    const r = computeCoverage(trio, [], nets, []);
+    expect(Object.fromEntries(r.networks.map((n, i) => [trio[i].uuid, n.privateNetworks]))).toEqual(
+      t.expected,
+    );
+  });
+
   it('makes every server full when the detail list is empty (failed load)', () => {
     const r = computeCoverage(servers, [], [], []);
     expect(r.fullyCoveredServers).toBe(4);

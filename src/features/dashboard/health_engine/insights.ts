@@ -1,6 +1,7 @@
 // Coverage, spend and activity summaries computed locally from the inventory.
 import type { BillingSummary } from '@/features/billing/billing_model';
 
+import { isolationAt, serverIndex } from './fleet_index';
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
 
 /** Member order is fixed: screens pick labels and colours by position. */
@@ -65,41 +66,6 @@ function coverageStatus(disks: readonly DiskCoverageItem[]): BackupCoverageStatu
   return backedUp > 0 ? 'partial' : 'uncovered';
 }
 
-/** Stands for a server that routes internally through a utility address alone. */
-const UTILITY_ONLY: readonly string[] = Object.freeze([]);
-
-/**
- * Per server UUID that is not public-only: the private networks that list it,
- * by name (or UUID when the name is empty) in network order, or an empty list
- * when only a utility address keeps it off the public path. One lookup per
- * server then answers both questions.
- */
-function isolationIndex(
-  networks: readonly NetworkFacts[],
-  addresses: readonly IpAddressFacts[],
-): ReadonlyMap<string, readonly string[]> {
-  const index = new Map<string, string[]>();
-  for (let i = 0; i < networks.length; i++) {
-    const n = networks[i];
-    if (n.type !== 'private') continue;
-    const label = n.name === '' ? n.uuid : n.name;
-    const members = n.servers;
-    for (let j = 0; j < members.length; j++) {
-      const names = index.get(members[j]);
-      if (names === undefined) index.set(members[j], [label]);
-      else names.push(label);
-    }
-  }
-  // Added after every network, so the shared empty list is never appended to.
-  const withUtility: Map<string, readonly string[]> = index;
-  for (let i = 0; i < addresses.length; i++) {
-    const a = addresses[i];
-    if (a.access !== 'utility' || a.server === '') continue;
-    if (!withUtility.has(a.server)) withUtility.set(a.server, UTILITY_ONLY);
-  }
-  return withUtility;
-}
-
 export function computeCoverage(
   servers: readonly ServerFacts[],
   details: readonly StorageDetailFacts[],
@@ -107,15 +73,9 @@ export function computeCoverage(
   addresses: readonly IpAddressFacts[],
 ): CoverageReport {
   const n = servers.length;
-  // The position of every server UUID. A UUID listed twice keeps its later
-  // position here; such lists are rare and are sorted out at the end.
-  const positionOf = new Map<string, number>();
-  let hasRepeats = false;
-  for (let i = 0; i < n; i++) {
-    const size = positionOf.size;
-    positionOf.set(servers[i].uuid, i);
-    if (positionOf.size === size) hasRepeats = true;
-  }
+  // A UUID listed twice keeps its later position in the index; such lists are
+  // rare and are sorted out at the end.
+  const { positionOf, hasRepeats } = serverIndex(servers);
 
   // Disks per position, in detail order; a disk attached to two servers counts for both.
   const disksAt = new Array<DiskCoverageItem[] | undefined>(n);
@@ -132,12 +92,15 @@ export function computeCoverage(
       const p = positionOf.get(attached[j]);
       if (p === undefined) continue;
       const list = disksAt[p];
+      // Most servers have one or two disks: a list made at its size holds no
+      // room to grow, which on a large account is most of these lists' memory.
       if (list === undefined) disksAt[p] = [item];
+      else if (list.length === 1) disksAt[p] = [list[0], item];
       else list.push(item);
     }
   }
 
-  const isolationOf = isolationIndex(networks, addresses);
+  const isolationOf = isolationAt(servers, networks, addresses);
   const serverItems = new Array<ServerCoverageItem>(n);
   const isolation = new Array<NetworkIsolationItem>(n);
   const titlesByZone = new Map<string, string[]>();
@@ -149,7 +112,7 @@ export function computeCoverage(
     const titles = titlesByZone.get(s.zone);
     if (titles === undefined) titlesByZone.set(s.zone, [s.title]);
     else titles.push(s.title);
-    const names = isolationOf.get(s.uuid);
+    const names = isolationOf[i];
     isolation[i] = {
       serverTitle: s.title,
       isPublicOnly: names === undefined,

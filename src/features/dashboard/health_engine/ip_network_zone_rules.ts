@@ -2,6 +2,7 @@ import { isolateText } from '@/core/text/bidi';
 import { roundHalfAwayFromZero } from '@/features/billing/runway_format';
 
 import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
+import { isolationAt } from './fleet_index';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 
 export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthAlert | undefined {
@@ -37,31 +38,22 @@ export function checkNetworkPublicOnly(
   networks: readonly NetworkFacts[],
   addresses: readonly IpAddressFacts[],
 ): HealthAlert[] {
-  // Servers in a private network or with a utility address, in one table: the
-  // rule asks once per server and needs no network names.
-  const routed = new Set<string>();
-  for (let i = 0; i < networks.length; i++) {
-    const n = networks[i];
-    if (n.type !== 'private') continue;
-    const members = n.servers;
-    for (let j = 0; j < members.length; j++) routed.add(members[j]);
-  }
-  for (let i = 0; i < addresses.length; i++) {
-    const a = addresses[i];
-    if (a.access === 'utility' && a.server !== '') routed.add(a.server);
-  }
+  // Servers in a private network or with a utility address, looked up by
+  // position in the index the coverage summary shares.
+  const isolation = isolationAt(servers, networks, addresses);
   const findings: HealthAlert[] = [];
   for (let i = 0; i < servers.length; i++) {
     const server = servers[i];
-    if (routed.has(server.uuid)) continue;
+    if (isolation[i] !== undefined) continue;
     const { hostname } = server;
+    const shown = isolateText(hostname);
     findings.push(
       new HealthAlert({
         key: `network:public_only:${server.uuid}`,
         severity: 'info',
         category: 'risk',
-        title: `'${isolateText(hostname)}' has no private network interface`,
-        description: `'${isolateText(hostname)}' is reachable only via public IPs. All inter-server traffic goes over the public internet.`,
+        title: `'${shown}' has no private network interface`,
+        description: `'${shown}' is reachable only via public IPs. All inter-server traffic goes over the public internet.`,
         whyItMatters:
           'Servers communicating over public IPs expose traffic to the internet and incur outbound bandwidth charges. A private network keeps inter-server traffic internal to Orvanta at no extra cost.',
         recommendedAction:

@@ -188,6 +188,64 @@ describe('enriched stage', () => {
     expect(group.resources.map((r) => r.name)).toEqual(['Zed', 'Ay']);
   });
 
+  // The servers named in the log are found through the index of positions once
+  // another stage has built it, else by walking the list: both must agree.
+  it.each([
+    {
+      case: 'the log names servers out of list order',
+      servers: [
+        server('p', { state: 'stopped', title: 'Pe' }),
+        server('q', { state: 'stopped', title: 'Qu', zone: 'z2' }),
+        server('r', { state: 'stopped', title: 'Ar', zone: 'z3' }),
+      ],
+      events: [
+        event('r', 'stop', minutesAgo(500)),
+        event('ghost', 'stop', minutesAgo(500)),
+        event('p', 'stop', minutesAgo(400)),
+      ],
+      expected: [['server:stopped_long', 'Pe', 'Ar']],
+    },
+    {
+      case: 'a repeated UUID',
+      servers: [
+        server('t', { state: 'stopped', title: 'Twin' }),
+        server('u', { state: 'maintenance', title: 'You', zone: 'z2' }),
+        server('t', { state: 'error', title: 'Twin again', zone: 'z3' }),
+      ],
+      events: [event('u', 'start', minutesAgo(2)), event('t', 'stop', minutesAgo(300))],
+      expected: [
+        ['server:error_with_restarts', 'Twin again'],
+        ['server:stopped_long', 'Twin'],
+      ],
+    },
+    {
+      case: 'findings the log explains',
+      servers: [
+        server('e', { state: 'error', title: 'Err' }),
+        server('m', { state: 'maintenance', title: 'Maint', zone: 'z2' }),
+        server('s', { title: 'Still', zone: 'z3' }),
+      ],
+      events: [event('m', 'stop', minutesAgo(3)), event('e', 'stop', minutesAgo(30))],
+      expected: [['server:error_with_restarts', 'Err']],
+    },
+  ])('finds the servers the log names: $case', (t) => {
+    const judge = (servers: readonly ServerFacts[]) => {
+      const base = computeBaseReport({
+        ...emptyInventory,
+        servers,
+        networks: [network('n', { servers: t.servers.map((s) => s.uuid) })],
+      });
+      return enrich(base, t.events, servers).alerts.map((a) => [
+        a.key,
+        ...a.resources.map((r) => r.name),
+      ]);
+    };
+    expect(judge(t.servers.slice())).toEqual(t.expected);
+    const indexed = t.servers.slice();
+    computeCoverage(indexed, [], [], []);
+    expect(judge(indexed)).toEqual(t.expected);
+  });
+
   it('appends the billing finding and keeps isEnriched of the base when the log is missing', () => {
     const insights = {
       currency: 'EUR',

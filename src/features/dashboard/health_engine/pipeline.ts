@@ -4,6 +4,7 @@
 // only feed them.
 import { HealthAlert, HealthReport, InlineActions, ResourceRef } from '../health_model';
 import { checkBillingRunway } from './billing_runway';
+import { builtServerIndex, serverIndex } from './fleet_index';
 import type {
   AuditEventFacts,
   IpAddressFacts,
@@ -58,27 +59,15 @@ function pushAll(list: HealthAlert[], more: readonly HealthAlert[]): void {
   for (let i = 0; i < more.length; i++) list.push(more[i]);
 }
 
-/**
- * The servers the given disks are attached to, by UUID; a later server with the
- * same UUID replaces an earlier one. Holding only the servers asked for keeps
- * the table small on a large account.
- */
-function attachedServerLookup(
-  disks: readonly StorageDetailFacts[],
-  servers: readonly ServerFacts[],
-): ServerLookup {
-  const wanted = new Set<string>();
-  for (let i = 0; i < disks.length; i++) {
-    const attached = disks[i].servers;
-    for (let j = 0; j < attached.length; j++) wanted.add(attached[j]);
-  }
-  const byUuid = new Map<string, ServerFacts>();
-  if (wanted.size === 0) return byUuid;
-  for (let i = 0; i < servers.length; i++) {
-    const s = servers[i];
-    if (wanted.has(s.uuid)) byUuid.set(s.uuid, s);
-  }
-  return byUuid;
+/** A server by UUID; of two servers with one UUID the later one. */
+function serverLookup(servers: readonly ServerFacts[]): ServerLookup {
+  const { positionOf } = serverIndex(servers);
+  return {
+    get: (uuid) => {
+      const p = positionOf.get(uuid);
+      return p === undefined ? undefined : servers[p];
+    },
+  };
 }
 
 /** Findings that need only the inventory, in rule order, ungrouped. */
@@ -119,10 +108,13 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
       if (isVeloxio(d)) veloxio.push(d);
       if ((found = checkStorageDeepBackupChain(d)) !== undefined) deepChains.push(found);
     }
-    const serversByUuid = attachedServerLookup(veloxio, servers);
-    for (let i = 0; i < veloxio.length; i++) {
-      if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined)
-        alerts.push(found);
+    // The index is shared with the coverage summary; without Veloxio disks it is not needed.
+    if (veloxio.length > 0) {
+      const serversByUuid = serverLookup(servers);
+      for (let i = 0; i < veloxio.length; i++) {
+        if ((found = checkStorageVeloxioIdle(veloxio[i], serversByUuid)) !== undefined)
+          alerts.push(found);
+      }
     }
     pushAll(alerts, deepChains);
   }
@@ -173,16 +165,14 @@ export function computeEnrichedReport(
       else list.push(e);
     }
 
-    // A server without events gets none of the findings below; the log names
-    // few servers, so most are passed over with one lookup in a small table.
+    // A server without events gets none of the findings below, and the log
+    // names few servers: where the index of positions exists they are found
+    // through it, else each server is passed over with one lookup in a small table.
     const startOfDay = startOfUtcDay(now);
     const transient = new Set<string>();
     const errorAfterRestarts = new Set<string>();
     const derived: HealthAlert[] = [];
-    for (let i = 0; i < servers.length; i++) {
-      const server = servers[i];
-      const own = eventsByServer.get(server.uuid);
-      if (own === undefined) continue;
+    const judge = (server: ServerFacts, own: readonly AuditEventFacts[]): void => {
       if (server.state === 'maintenance' && isMaintenanceTransient(own, now)) {
         transient.add(server.uuid);
       }
@@ -193,6 +183,24 @@ export function computeEnrichedReport(
         errorAfterRestarts.add(server.uuid);
       }
       pushDefined(derived, checkServerStoppedLong(server, own, now));
+    };
+    const index = builtServerIndex(servers);
+    if (index !== undefined && !index.hasRepeats) {
+      const positions: number[] = [];
+      eventsByServer.forEach((_, uuid) => {
+        const p = index.positionOf.get(uuid);
+        if (p !== undefined) positions.push(p);
+      });
+      positions.sort((a, b) => a - b);
+      for (let i = 0; i < positions.length; i++) {
+        const server = servers[positions[i]];
+        judge(server, eventsByServer.get(server.uuid)!);
+      }
+    } else {
+      for (let i = 0; i < servers.length; i++) {
+        const own = eventsByServer.get(servers[i].uuid);
+        if (own !== undefined) judge(servers[i], own);
+      }
     }
 
     const explained = (a: HealthAlert): boolean => {
