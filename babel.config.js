@@ -37,6 +37,18 @@ module.exports = function (api) {
     presets: [['babel-preset-expo', { worklets: false }]],
     plugins: [
       ...(jest ? [dynamicImportAsRequire] : []),
+      // Each toolkit component from its own module rather than through the
+      // package's index, which evaluates every component at start-up: the
+      // login screen evaluates only what it draws, and what only the signed-in
+      // screens draw travels in their chunk. Tests keep the index.
+      ...(jest
+        ? []
+        : [
+            [
+              'react-native-paper/babel',
+              { mappings: require.resolve('./scripts/paper_import_map.js') },
+            ],
+          ]),
       // Browsers run worklets on the page's own thread, so what a phone needs to
       // ship them to its UI thread (their source text and maps) is left out there.
       ['react-native-worklets/plugin', { omitNativeOnlyData: web }],

@@ -19,7 +19,8 @@
 //
 // Settings: SANDBOX_SERVERS (2000), SCALE_SERVERS (5000; 0 skips the run),
 // SANDBOX_LATENCY_MS (150), BENCH_RUNS (3), BENCH_SKIP_BUILD=1 reuses the last
-// bench build, CHROMIUM_PATH.
+// bench build, BENCH_TIMINGS=1 prints each run's first API requests (sent,
+// first byte, answered) against the token's answer, CHROMIUM_PATH.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -45,6 +46,7 @@ const SERVERS = Number(process.env.SANDBOX_SERVERS ?? 2000);
 const SCALE_SERVERS = Number(process.env.SCALE_SERVERS ?? 5000);
 const LATENCY_MS = Number(process.env.SANDBOX_LATENCY_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TIMINGS = process.env.BENCH_TIMINGS === '1';
 /** Detail requests in flight at once: a browser opens six connections to one host over HTTP/1.1. */
 const IN_FLIGHT_LIMIT = 6;
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 600_000);
@@ -214,15 +216,20 @@ const FAIR_PAGE_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-
 <title>fair floor</title><link rel="icon" href="data:,"></head><body><script>
 window.runFairFloor = async function (user, pass) {
   const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  // A refused exchange answers at once with a small error body: it must not pass for a list.
+  const answered = (r) => {
+    if (!r.ok) throw new Error(r.url + ' answered ' + r.status);
+    return r;
+  };
   const token = await fetch('/1.3/account/tokens', {
     method: 'POST',
     headers: { ...json, Authorization: 'Basic ' + btoa(user + ':' + pass) },
-    body: JSON.stringify({ name: 'fair-floor', expires_in: 3600 }),
-  }).then((r) => r.json());
+    body: JSON.stringify({ name: 'fair-floor', expires_in: '720h' }),
+  }).then(answered).then((r) => r.json());
   const signedIn = performance.now();
   const headers = { ...json, 'X-App-Client': 'orvanta-mobile-app/1.0', Authorization: 'Bearer ' + token.token };
   const lists = await Promise.all(['/1.3/server', '/1.3/storage', '/1.3/ip_address'].map((p) =>
-    fetch(p, { headers }).then((r) => r.text()).then((t) => JSON.parse(t))));
+    fetch(p, { headers }).then(answered).then((r) => r.text()).then((t) => JSON.parse(t))));
   const parsed = performance.now();
   return { ms: parsed - signedIn, items: lists.length };
 };
@@ -240,6 +247,8 @@ interface RunFigures {
   /** The longest task from the content until the end of the run. */
   longTaskAfterContentMs: number;
   fanoutBusyShare: number | null;
+  /** The first API requests after the token's answer, when BENCH_TIMINGS=1. */
+  timings: string[];
 }
 
 async function oneRun(
@@ -356,7 +365,31 @@ async function oneRun(
     duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k}×${n}`),
     longTaskAfterContentMs: afterContent.reduce((max, t) => Math.max(max, t.duration), 0),
     fanoutBusyShare,
+    timings: TIMINGS ? await page.evaluate(requestTimings) : [],
   };
+}
+
+/**
+ * The page's first API requests (sent, first byte, answered) against the
+ * token's answer. Without named inner functions: the fair-floor page has no
+ * stand-in for the helper tsx names them with.
+ */
+function requestTimings(): string[] {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const at = entries.find((e) => e.name.endsWith('/account/tokens'))?.responseEnd ?? 0;
+  return entries
+    .filter((e) => e.name.includes('/1.3/') && !e.name.endsWith('/account/tokens'))
+    .sort((a, b) => a.startTime - b.startTime)
+    .slice(0, 16)
+    .map((e) =>
+      [
+        new URL(e.name).pathname,
+        `start=${(e.startTime - at).toFixed(0)}`,
+        `sent=${(e.requestStart - at).toFixed(0)}`,
+        `first_byte=${(e.responseStart - at).toFixed(0)}`,
+        `end=${(e.responseEnd - at).toFixed(0)}`,
+      ].join(' '),
+    );
 }
 
 async function fairFloorRun(page: Page, origin: string): Promise<number> {
@@ -371,6 +404,10 @@ async function fairFloorRun(page: Page, origin: string): Promise<number> {
     [USERNAME, PASSWORD] as const,
   );
   if (result.items !== 3) throw new Error('the fair-floor page did not read the three lists');
+  if (TIMINGS) {
+    const timings = await page.evaluate(requestTimings);
+    process.stdout.write(timings.map((t) => `  fair floor: ${t}\n`).join(''));
+  }
   return result.ms;
 }
 
@@ -436,7 +473,8 @@ async function main(): Promise<void> {
             ? ''
             : ` fanout_busy_share=${fixed(figures.fanoutBusyShare, 3)}`) +
           (figures.duplicates.length ? ` duplicates=${figures.duplicates.join(',')}` : '') +
-          '\n',
+          '\n' +
+          figures.timings.map((t) => `  ${t}\n`).join(''),
       );
     }
     if (SCALE_SERVERS > 0) {

@@ -294,6 +294,9 @@ test.describe('networks, account and event log', () => {
     await signInDemo(page);
     await page.goto('/servers');
     await expectPath(page, '/servers');
+    // The reload starts from the entry script alone: the event log's filter
+    // arrives with the signed-in screens' chunk, which the drawn screen proves.
+    await page.getByTestId('servers-screen').waitFor({ state: 'visible' });
     await pushEventLogs(page, 'Network ', '');
     await expectPath(page, '/events');
     await visible(page, NO_MATCH);

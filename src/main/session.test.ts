@@ -1,7 +1,9 @@
+import http from 'node:http';
 import { createStore } from 'jotai';
 
 import { httpClientProvider } from '@/core/api/api_client';
 import { secureKeyValueStoreAtom } from '@/core/api/credential_storage_provider';
+import { httpTransportAtom } from '@/core/api/http_options';
 import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import { sessionDataAtom } from '@/core/session/session_holders';
 import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
@@ -15,6 +17,7 @@ import {
   billingRunwaySnoozeUntilProvider,
   restartLoopSnoozeUntilProvider,
 } from '@/features/dashboard/dashboard_providers';
+import { refreshDashboardDataAtom } from '@/features/dashboard/dashboard_screen/dashboard_refresh';
 import {
   IpActionState,
   ipActionStateProvider,
@@ -213,5 +216,89 @@ describe('the account data loads when someone is signed in, with no screen watch
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
     await allLoadsArrive();
     stop();
+  });
+});
+
+describe('over the six connections a browser opens to the API host', () => {
+  /** The lists the dashboard's content is drawn from. */
+  const CONTENT_LISTS = ['/server', '/storage', '/ip_address'];
+  const BROWSER_CONNECTIONS = 6;
+
+  /**
+   * Answers the token and, once `hold` is set, keeps every other answer back
+   * until `release`; the store's client has a browser's connection limit.
+   */
+  function limitedStore() {
+    let held: (() => void)[] | undefined;
+    server.respond(async (r) => {
+      if (r.method === 'POST' && r.url === '/account/tokens') {
+        return { status: 201, body: { token: 'tok-2', id: 'tid-2' } };
+      }
+      if (held !== undefined) {
+        await new Promise<void>((resolve) => held!.push(resolve));
+      }
+      return { status: 200, body: {} };
+    });
+    const { store, keyValueStore } = bareStore();
+    store.set(httpTransportAtom, {
+      create: () => ({
+        httpAgent: new http.Agent({ maxSockets: BROWSER_CONNECTIONS }),
+      }),
+    });
+    return {
+      store,
+      keyValueStore,
+      hold: () => {
+        held = [];
+        server.requests.length = 0;
+      },
+      release: () => {
+        for (const answer of held?.splice(0) ?? []) answer();
+        held = undefined;
+      },
+    };
+  }
+  /** The paths that got a connection while every answer is held back. */
+  async function firstSent(): Promise<string[]> {
+    const loads = () =>
+      server.requests.map((r) => r.url.split('?')[0]).filter((p) => p !== '/account/tokens');
+    while (loads().length < BROWSER_CONNECTIONS) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return loads();
+  }
+
+  it.each<[string, (t: ReturnType<typeof limitedStore>) => Promise<() => Promise<unknown>>]>([
+    [
+      'the loads at sign-in',
+      async ({ store, keyValueStore, hold }) => {
+        await keyValueStore.deleteAll();
+        startSession(store);
+        const stop = loadAccountDataOnSignIn(store);
+        await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
+        hold();
+        await store.set(authNotifierProvider, { type: 'login', username: 'ops', password: 'pw' });
+        return async () => stop();
+      },
+    ],
+    [
+      "the dashboard's refresh",
+      async ({ store, hold }) => {
+        startSession(store);
+        await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
+        await store.set(refreshDashboardDataAtom);
+        hold();
+        const refresh = store.set(refreshDashboardDataAtom);
+        return () => refresh;
+      },
+    ],
+  ])('%s: the content lists are among the requests that get one', async (_name, start) => {
+    const t = limitedStore();
+    const finish = await start(t);
+    const sent = await firstSent();
+    expect(sent).toHaveLength(BROWSER_CONNECTIONS);
+    expect(sent).toEqual(expect.arrayContaining(CONTENT_LISTS));
+    t.release();
+    await finish();
   });
 });

@@ -1,7 +1,10 @@
 import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
 import { type SessionData, sessionDataAtom } from '@/core/session/session_holders';
-import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
+import {
+  ACCOUNT_DATA_HOLDERS,
+  ACCOUNT_DATA_LOAD_ORDER,
+} from '@/features/account_data/account_data_holders';
 import {
   authNotifierProvider,
   checkExistingSessionAtom,
@@ -23,6 +26,7 @@ import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
  */
 export const SESSION_DATA: SessionData = {
   holders: ACCOUNT_DATA_HOLDERS,
+  loadOrder: ACCOUNT_DATA_LOAD_ORDER,
   details: [
     dropServerDetailsAtom,
     dropStorageDetailsAtom,
@@ -71,7 +75,7 @@ export function loadAccountDataOnSignIn(store: JotaiStore): () => void {
   const watching: (() => void)[] = [];
   const start = () => {
     if (watching.length > 0 || store.get(authNotifierProvider).kind !== 'authenticated') return;
-    for (const holder of store.get(sessionDataAtom).holders) {
+    for (const holder of store.get(sessionDataAtom).loadOrder) {
       watching.push(store.sub(holder, () => undefined));
     }
   };

@@ -40,3 +40,21 @@ export const ACCOUNT_DATA_ENTRIES: readonly (readonly [
 export const ACCOUNT_DATA_HOLDERS: readonly AsyncHolderAtom<unknown>[] = ACCOUNT_DATA_ENTRIES.map(
   ([, holder]) => holder,
 );
+
+/**
+ * The holders in the order their loads leave, at sign-in and on every refresh
+ * of the dashboard: the lists its content is drawn from first. A browser opens
+ * six connections to one host, so the sixth request onwards waits for an
+ * earlier one to be answered; the server and storage lists must not be among
+ * those that wait.
+ */
+export const ACCOUNT_DATA_LOAD_ORDER: readonly AsyncHolderAtom<unknown>[] = [
+  ACCOUNT_DATA.servers,
+  ACCOUNT_DATA.storages,
+  ACCOUNT_DATA.storageDetails,
+  ACCOUNT_DATA.networks,
+  ACCOUNT_DATA.ipAddresses,
+  ACCOUNT_DATA.account,
+  ACCOUNT_DATA.auditLog,
+  ACCOUNT_DATA.billing,
+];

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackNavigation } from '@/core/routing/app_router';
@@ -7,19 +7,12 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
+import { AlertCommandCenterPage } from '../command_center/command_center_entry';
 import { visibleEnrichedHealthProvider } from '../dashboard_providers';
 import { BuildTagBadge } from './badges';
 import { DashboardRouteFallbackPage } from './fallback_page';
 import { useHealthSourcesSettled } from './health_report_state';
 import { routedFinding } from './routed_finding';
-
-// The command center, its managers and its sheets (with the gesture and
-// animation libraries under them) load the first time a finding is opened.
-const AlertCommandCenterPage = lazy(() =>
-  import('../command_center/alert_command_center_page').then((m) => ({
-    default: m.AlertCommandCenterPage,
-  })),
-);
 
 /** The alert details address: the finding it was opened with, or the live one of its key. */
 export function AlertDetailRoute({

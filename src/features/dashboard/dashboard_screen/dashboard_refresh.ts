@@ -3,7 +3,10 @@
 import { atom, type WritableAtom } from 'jotai';
 
 import type { HolderAction } from '@/core/state/async_value';
-import { ACCOUNT_DATA, ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
+import {
+  ACCOUNT_DATA,
+  ACCOUNT_DATA_LOAD_ORDER,
+} from '@/features/account_data/account_data_holders';
 import type { FreshnessSource } from '@/shared/use_soft_refresh_lifecycle';
 
 type Refreshable = WritableAtom<unknown, [HolderAction], Promise<void>> & FreshnessSource;
@@ -26,7 +29,7 @@ function pageData(holders: readonly Refreshable[]): PageData {
 }
 
 /** Every holder of account data: behind the home dashboard and the alert and waste lists. */
-export const dashboardData = pageData(ACCOUNT_DATA_HOLDERS);
+export const dashboardData = pageData(ACCOUNT_DATA_LOAD_ORDER);
 export const refreshDashboardDataAtom = dashboardData.refresh;
 
 /** What the coverage page shows: the inventory without account, log or billing. */
