@@ -246,9 +246,14 @@ describe('the dashboard pages opened by their address alone (a reload, a link)',
     // The rule keys of this world, learnt from a first visit.
     const first = await signedIn('/dashboard');
     await dashboardLoaded();
-    const finding = first.store
-      .get(visibleEnrichedHealthProvider)
-      .alerts.find((a) => a.key.startsWith('server:stopped_long'))!;
+    // The findings follow the last answer within a frame.
+    const finding = await waitFor(() => {
+      const found = first.store
+        .get(visibleEnrichedHealthProvider)
+        .alerts.find((a) => a.key.startsWith('server:stopped_long'));
+      expect(found).toBeDefined();
+      return found!;
+    });
     first.app.unmount();
 
     const { app } = await signedIn(
