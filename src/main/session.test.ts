@@ -88,6 +88,10 @@ describe('startSession', () => {
     const { store } = bareStore();
     startSession(store);
     expect(store.get(sessionDataAtom).holders).toBe(ACCOUNT_DATA_HOLDERS);
+    // A holder left out of the sign-in groups would load only once a screen reads it.
+    const loaded = store.get(sessionDataAtom).signInLoads.flat();
+    expect(loaded).toHaveLength(ACCOUNT_DATA_HOLDERS.length);
+    expect(new Set(loaded)).toEqual(new Set(ACCOUNT_DATA_HOLDERS));
   });
 
   it('is what starts a store: reading the auth state alone checks nothing', async () => {
@@ -219,16 +223,15 @@ describe('the account data loads when someone is signed in, with no screen watch
   });
 });
 
-describe('over the six connections a browser opens to the API host', () => {
+describe('over the few connections a browser opens to the API host', () => {
   /** The lists the dashboard's content is drawn from. */
   const CONTENT_LISTS = ['/server', '/storage', '/ip_address'];
-  const BROWSER_CONNECTIONS = 6;
 
   /**
    * Answers the token and, once `hold` is set, keeps every other answer back
-   * until `release`; the store's client has a browser's connection limit.
+   * until `release`; the store's client opens at most `connections` at once.
    */
-  function limitedStore() {
+  function limitedStore(connections: number) {
     let held: (() => void)[] | undefined;
     server.respond(async (r) => {
       if (r.method === 'POST' && r.url === '/account/tokens') {
@@ -241,9 +244,7 @@ describe('over the six connections a browser opens to the API host', () => {
     });
     const { store, keyValueStore } = bareStore();
     store.set(httpTransportAtom, {
-      create: () => ({
-        httpAgent: new http.Agent({ maxSockets: BROWSER_CONNECTIONS }),
-      }),
+      create: () => ({ httpAgent: new http.Agent({ maxSockets: connections }) }),
     });
     return {
       store,
@@ -258,19 +259,22 @@ describe('over the six connections a browser opens to the API host', () => {
       },
     };
   }
-  /** The paths that got a connection while every answer is held back. */
-  async function firstSent(): Promise<string[]> {
+  /** The paths that got one of the connections while every answer is held back. */
+  async function firstSent(connections: number): Promise<string[]> {
     const loads = () =>
       server.requests.map((r) => r.url.split('?')[0]).filter((p) => p !== '/account/tokens');
-    while (loads().length < BROWSER_CONNECTIONS) {
+    while (loads().length < connections) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     return loads();
   }
 
-  it.each<[string, (t: ReturnType<typeof limitedStore>) => Promise<() => Promise<unknown>>]>([
+  type Started = { finish: () => Promise<unknown> };
+  it.each<[string, number, (t: ReturnType<typeof limitedStore>) => Promise<Started>]>([
+    // The other loads must not take a connection before the content lists, even when only three are open.
     [
-      'the loads at sign-in',
+      'the loads at sign-in, three connections',
+      3,
       async ({ store, keyValueStore, hold }) => {
         await keyValueStore.deleteAll();
         startSession(store);
@@ -278,25 +282,26 @@ describe('over the six connections a browser opens to the API host', () => {
         await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
         hold();
         await store.set(authNotifierProvider, { type: 'login', username: 'ops', password: 'pw' });
-        return async () => stop();
+        return { finish: async () => stop() };
       },
     ],
     [
-      "the dashboard's refresh",
+      "the dashboard's refresh, six connections",
+      6,
       async ({ store, hold }) => {
         startSession(store);
         await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
         await store.set(refreshDashboardDataAtom);
         hold();
         const refresh = store.set(refreshDashboardDataAtom);
-        return () => refresh;
+        return { finish: () => refresh };
       },
     ],
-  ])('%s: the content lists are among the requests that get one', async (_name, start) => {
-    const t = limitedStore();
-    const finish = await start(t);
-    const sent = await firstSent();
-    expect(sent).toHaveLength(BROWSER_CONNECTIONS);
+  ])('%s: the content lists get one', async (_name, connections, start) => {
+    const t = limitedStore(connections);
+    const { finish } = await start(t);
+    const sent = await firstSent(connections);
+    expect(sent).toHaveLength(connections);
     expect(sent).toEqual(expect.arrayContaining(CONTENT_LISTS));
     t.release();
     await finish();

@@ -1,9 +1,13 @@
 import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
-import { type SessionData, sessionDataAtom } from '@/core/session/session_holders';
+import {
+  type SessionData,
+  sessionDataAtom,
+  type SessionHolder,
+} from '@/core/session/session_holders';
 import {
   ACCOUNT_DATA_HOLDERS,
-  ACCOUNT_DATA_LOAD_ORDER,
+  ACCOUNT_DATA_SIGN_IN_LOADS,
 } from '@/features/account_data/account_data_holders';
 import {
   authNotifierProvider,
@@ -26,7 +30,7 @@ import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
  */
 export const SESSION_DATA: SessionData = {
   holders: ACCOUNT_DATA_HOLDERS,
-  loadOrder: ACCOUNT_DATA_LOAD_ORDER,
+  signInLoads: ACCOUNT_DATA_SIGN_IN_LOADS,
   details: [
     dropServerDetailsAtom,
     dropStorageDetailsAtom,
@@ -67,21 +71,33 @@ export function startSession(store: JotaiStore): () => void {
  * Starts loading the account's data the moment someone is signed in (a
  * sign-in that succeeded, or the start-up check that found a session), rather
  * than when the first screen that shows it has been drawn: the requests leave
- * while the shell is still being built. The holders stay watched from then on;
+ * while the shell is still being built. The holders load group by group: each
+ * group in the task after the one before, whose requests have left by then
+ * (they are sent from promise jobs). The holders stay watched from then on;
  * they are kept for the life of the app anyway, and send nothing while the
  * session is closed. Returns a function that stops watching.
  */
 export function loadAccountDataOnSignIn(store: JotaiStore): () => void {
   const watching: (() => void)[] = [];
+  let started = false;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watchFrom = (groups: readonly (readonly SessionHolder[])[], index: number) => {
+    timer = undefined;
+    if (stopped || index >= groups.length) return;
+    for (const holder of groups[index]) watching.push(store.sub(holder, () => undefined));
+    if (index + 1 < groups.length) timer = setTimeout(() => watchFrom(groups, index + 1), 0);
+  };
   const start = () => {
-    if (watching.length > 0 || store.get(authNotifierProvider).kind !== 'authenticated') return;
-    for (const holder of store.get(sessionDataAtom).loadOrder) {
-      watching.push(store.sub(holder, () => undefined));
-    }
+    if (started || store.get(authNotifierProvider).kind !== 'authenticated') return;
+    started = true;
+    watchFrom(store.get(sessionDataAtom).signInLoads, 0);
   };
   const unsubscribe = store.sub(authNotifierProvider, start);
   start();
   return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
     unsubscribe();
     for (const stop of watching.splice(0)) stop();
   };

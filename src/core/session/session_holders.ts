@@ -14,8 +14,11 @@ export type SessionDetails = WritableAtom<null, [], void>;
 export interface SessionData {
   /** Dropped in this order when the signed-in account changes. */
   readonly holders: readonly SessionHolder[];
-  /** The same holders in the order their first loads leave at sign-in. */
-  readonly loadOrder: readonly SessionHolder[];
+  /**
+   * The same holders in groups, in the order their first loads start at
+   * sign-in: each group once the one before has sent its requests.
+   */
+  readonly signInLoads: readonly (readonly SessionHolder[])[];
   /** Run before the holders are dropped, and at the start of a sign-out. */
   readonly details: readonly SessionDetails[];
 }
@@ -24,7 +27,7 @@ export interface SessionData {
  * The account data of one store. Empty until the session module fills it at
  * start-up (tests put stand-ins here).
  */
-export const sessionDataAtom = atom<SessionData>({ holders: [], loadOrder: [], details: [] });
+export const sessionDataAtom = atom<SessionData>({ holders: [], signInLoads: [], details: [] });
 
 /**
  * Whether someone is signed in, as far as loading goes: false from the start

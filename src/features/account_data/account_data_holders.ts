@@ -58,3 +58,20 @@ export const ACCOUNT_DATA_LOAD_ORDER: readonly AsyncHolderAtom<unknown>[] = [
   ACCOUNT_DATA.auditLog,
   ACCOUNT_DATA.billing,
 ];
+
+/**
+ * The first loads after sign-in, in two groups: the lists the dashboard's
+ * content is drawn from (and the disk details, which share the storage list's
+ * exchange), then the rest, once the first group's requests have left. The
+ * second group's set-up then does not hold up the first group's requests, and
+ * its answers do not compete with theirs.
+ */
+export const ACCOUNT_DATA_SIGN_IN_LOADS: readonly (readonly AsyncHolderAtom<unknown>[])[] = [
+  [
+    ACCOUNT_DATA.servers,
+    ACCOUNT_DATA.storages,
+    ACCOUNT_DATA.storageDetails,
+    ACCOUNT_DATA.ipAddresses,
+  ],
+  [ACCOUNT_DATA.networks, ACCOUNT_DATA.account, ACCOUNT_DATA.auditLog, ACCOUNT_DATA.billing],
+];

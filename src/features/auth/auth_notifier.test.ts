@@ -66,7 +66,11 @@ const detailsDrop = atom(null, () => {
 /** A test store whose account data are the recording stand-ins. */
 function createApiTestStore(options: ApiTestStoreOptions) {
   const t = createStoreWithRealData(options);
-  t.store.set(sessionDataAtom, { holders: standIns, loadOrder: standIns, details: [detailsDrop] });
+  t.store.set(sessionDataAtom, {
+    holders: standIns,
+    signInLoads: [standIns],
+    details: [detailsDrop],
+  });
   return t;
 }
 

@@ -271,7 +271,11 @@ describe('ServerDetailNotifier refresh and disposal', () => {
 
   it('stops polling at sign-out and forgets the detail and the marks; nothing loads until the next sign-in', async () => {
     const t = await setup('stopped', ['maintenance']);
-    t.store.set(sessionDataAtom, { holders: [], loadOrder: [], details: [dropServerDetailsAtom] });
+    t.store.set(sessionDataAtom, {
+      holders: [],
+      signInLoads: [],
+      details: [dropServerDetailsAtom],
+    });
     t.store.set(serverActionNoticeProvider(t.uuid), POLL_TIMEOUT_NOTICE);
     await t.act('start');
     t.store.set(closeSessionAtom);

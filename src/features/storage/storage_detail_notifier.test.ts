@@ -233,7 +233,11 @@ describe('StorageDetailNotifier lifetime', () => {
 
   it('stops polling at sign-out and forgets the detail; nothing loads until the next sign-in', async () => {
     const t = await setup(['online', 'backuping']);
-    t.store.set(sessionDataAtom, { holders: [], loadOrder: [], details: [dropStorageDetailsAtom] });
+    t.store.set(sessionDataAtom, {
+      holders: [],
+      signInLoads: [],
+      details: [dropStorageDetailsAtom],
+    });
     await t.backup();
     t.store.set(closeSessionAtom);
     const fetches = t.script.calls.fetch;

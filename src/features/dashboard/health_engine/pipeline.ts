@@ -30,11 +30,12 @@ import {
 import {
   checkStorageDeepBackupChain,
   checkStorageError,
-  checkStorageNoBackups,
   checkStorageTransitional,
   checkStorageVeloxioIdle,
+  hasNoBackups,
   isVeloxio,
   type ServerLookup,
+  storageNoBackupsFinding,
 } from './storage_rules';
 
 export interface InventoryLists {
@@ -98,16 +99,19 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
   pushAll(alerts, transitional);
 
   if (storageDetails !== undefined) {
-    pushDefined(alerts, checkStorageNoBackups(storageDetails));
-    // One walk over the details: the deep-chain findings are gathered, and the
-    // Veloxio disks set aside until their servers have been looked up.
+    // One walk over the details: the disks without backups and the deep-chain
+    // findings are gathered, and the Veloxio disks set aside until their
+    // servers have been looked up.
+    const bare: StorageDetailFacts[] = [];
     const veloxio: StorageDetailFacts[] = [];
     const deepChains: HealthAlert[] = [];
     for (let i = 0; i < storageDetails.length; i++) {
       const d = storageDetails[i];
+      if (hasNoBackups(d)) bare.push(d);
       if (isVeloxio(d)) veloxio.push(d);
       if ((found = checkStorageDeepBackupChain(d)) !== undefined) deepChains.push(found);
     }
+    pushDefined(alerts, storageNoBackupsFinding(bare));
     // The index is shared with the coverage summary; without Veloxio disks it is not needed.
     if (veloxio.length > 0) {
       const serversByUuid = serverLookup(servers);
@@ -226,13 +230,16 @@ export function computeEnrichedReport(
   return new HealthReport({ alerts, isEnriched });
 }
 
+// No prefix here begins another, so at most one matches and the order of the
+// tests cannot change the answer; the rules that find the most (one finding
+// per public-only server, per deep backup chain) come first.
 const GROUP_PREFIXES: readonly (readonly [prefix: string, groupKey: string])[] = [
+  ['network:public_only:', 'network:public_only'],
+  ['storage:deep_backup_chain:', 'storage:deep_backup_chain'],
   ['server:error:', 'server:error'],
   ['storage:error:', 'storage:error'],
   ['server:error_with_restarts:', 'server:error_with_restarts'],
-  ['network:public_only:', 'network:public_only'],
   ['server:restart_loop:', 'server:restart_loop'],
-  ['storage:deep_backup_chain:', 'storage:deep_backup_chain'],
   ['server:stopped_long:', 'server:stopped_long'],
   ['storage:veloxio_idle:', 'storage:veloxio_idle'],
 ];

@@ -51,14 +51,21 @@ export function checkStorageTransitional(storage: StorageFacts): HealthAlert | u
   });
 }
 
+/** A normal disk without backup copies, which the no-backups finding names. */
+export function hasNoBackups(detail: StorageDetailFacts): boolean {
+  return detail.type === 'normal' && detail.backups.length === 0;
+}
+
 export function checkStorageNoBackups(
   details: readonly StorageDetailFacts[],
 ): HealthAlert | undefined {
-  const bare: StorageDetailFacts[] = [];
-  for (let i = 0; i < details.length; i++) {
-    const d = details[i];
-    if (d.type === 'normal' && d.backups.length === 0) bare.push(d);
-  }
+  return storageNoBackupsFinding(details.filter(hasNoBackups));
+}
+
+/** The finding for the disks `hasNoBackups` picked, in their order; none for none. */
+export function storageNoBackupsFinding(
+  bare: readonly StorageDetailFacts[],
+): HealthAlert | undefined {
   const n = bare.length;
   if (n === 0) return undefined;
   return new HealthAlert({
