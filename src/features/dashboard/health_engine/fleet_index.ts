@@ -108,6 +108,7 @@ export function isolationAt(
       if (names === undefined) {
         at[p] = alone;
       } else if (own.has(names)) {
+        // Only the lists made just below are in `own`, and they are mutable.
         (names as string[]).push(label);
       } else {
         const mine = [...names, label];
@@ -117,23 +118,21 @@ export function isolationAt(
     }
   }
   // Set after every network, so the shared empty list is never appended to.
-  const withUtility: (readonly string[] | undefined)[] = at;
   for (let i = 0; i < addresses.length; i++) {
     const a = addresses[i];
     if (a.access !== 'utility' || a.server === '') continue;
     const p = positionOf.get(a.server);
-    if (p !== undefined && withUtility[p] === undefined) withUtility[p] = UTILITY_ONLY;
+    if (p !== undefined && at[p] === undefined) at[p] = UTILITY_ONLY;
   }
   if (hasRepeats) {
-    for (let i = 0; i < servers.length; i++)
-      withUtility[i] = withUtility[positionOf.get(servers[i].uuid)!];
+    for (let i = 0; i < servers.length; i++) at[i] = at[positionOf.get(servers[i].uuid)!];
   }
   entry.isolation = {
     networks,
     addresses,
     listedNetworks: networks.slice(),
     listedAddresses: addresses.slice(),
-    at: withUtility,
+    at,
   };
-  return withUtility;
+  return at;
 }

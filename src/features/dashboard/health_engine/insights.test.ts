@@ -90,6 +90,19 @@ describe('computeCoverage', () => {
     );
   });
 
+  it('gives the networks to every server listed under the same UUID', () => {
+    const twins = [server('t', { title: 'first' }), server('u'), server('t', { title: 'second' })];
+    const nets = [network('n', { name: 'back', servers: ['t'] })];
+    const r = computeCoverage(twins, [], nets, [
+      ip('10.0.0.9', { access: 'utility', server: 'u' }),
+    ]);
+    expect(r.networks.map((n) => [n.serverTitle, n.isPublicOnly, n.privateNetworks])).toEqual([
+      ['first', false, ['back']],
+      ['u-title', false, []],
+      ['second', false, ['back']],
+    ]);
+  });
+
   it('makes every server full when the detail list is empty (failed load)', () => {
     const r = computeCoverage(servers, [], [], []);
     expect(r.fullyCoveredServers).toBe(4);

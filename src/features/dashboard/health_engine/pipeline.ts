@@ -230,13 +230,16 @@ export function computeEnrichedReport(
   return new HealthReport({ alerts, isEnriched });
 }
 
+// No prefix here begins another, so at most one matches and the order of the
+// tests cannot change the answer; the rules that find the most (one finding
+// per public-only server, per deep backup chain) come first.
 const GROUP_PREFIXES: readonly (readonly [prefix: string, groupKey: string])[] = [
+  ['network:public_only:', 'network:public_only'],
+  ['storage:deep_backup_chain:', 'storage:deep_backup_chain'],
   ['server:error:', 'server:error'],
   ['storage:error:', 'storage:error'],
   ['server:error_with_restarts:', 'server:error_with_restarts'],
-  ['network:public_only:', 'network:public_only'],
   ['server:restart_loop:', 'server:restart_loop'],
-  ['storage:deep_backup_chain:', 'storage:deep_backup_chain'],
   ['server:stopped_long:', 'server:stopped_long'],
   ['storage:veloxio_idle:', 'storage:veloxio_idle'],
 ];
