@@ -8,7 +8,7 @@
 //   npx tsx bench/coldstart_profile.ts
 //
 // Settings: PROFILE_RUNS (fresh browsers per app, default 3), PROFILE_TOP
-// (rows per table, default 30), PROFILE_FUNCTIONS=1 (by function as well), BENCH_SKIP_BUILD=1 to reuse the last builds,
+// (rows per table, default 30), PROFILE_FUNCTIONS=1 (by function as well), PROFILE_PHASE ('evaluating scripts' or 'after': the JavaScript table for that phase alone), BENCH_SKIP_BUILD=1 to reuse the last builds,
 // PROFILE_THROTTLE (CPU throttle rate, default 1).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ const TOP = Math.max(1, Number(process.env.PROFILE_TOP ?? 30));
 const THROTTLE = Math.max(1, Number(process.env.PROFILE_THROTTLE ?? 1));
 const BY_FILE = process.env.PROFILE_FILES === '1';
 const BY_FUNCTION = process.env.PROFILE_FUNCTIONS === '1';
+const PHASE = process.env.PROFILE_PHASE;
 const OUT = path.join(ROOT, 'e2e-artifacts');
 const PAINT_MARK = 'login-painted';
 const CATEGORIES = [
@@ -264,12 +265,13 @@ async function profileOnce(origin: string, outDir: string, totals: Totals): Prom
             rel === null || rel === undefined ? `${file} (unmapped)` : BY_FILE ? rel : groupOf(rel);
           if (BY_FUNCTION) key = `${key} ${node.fn || '(anonymous)'}`;
         }
-        add(totals.js, key, next);
-        if (!key.startsWith('((idle')) add(totals.js, '= all but idle', next);
         const phase = evaluations.some(([a, b]) => t >= a && t <= b)
           ? 'evaluating scripts'
           : 'after';
         add(totals.phases, phase, next);
+        if (PHASE !== undefined && PHASE !== phase) continue;
+        add(totals.js, key, next);
+        if (!key.startsWith('((idle')) add(totals.js, '= all but idle', next);
       }
     }
   } finally {

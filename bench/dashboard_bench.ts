@@ -57,9 +57,9 @@ const PASSWORD = 'demo';
 const GOALS = { content: 1.5, fair: 1.3, longestTask: 50, busyShare: 0.05 };
 
 /**
- * Installed before the app's code: counts API requests in flight and, on every
- * frame, stamps the first instant at which the content and the settled
- * dashboard are on screen; keeps the long tasks.
+ * Installed before the app's code: counts API requests in flight and stamps
+ * the first frame at which the content and the settled dashboard are on
+ * screen; keeps the long tasks.
  */
 function instrument(): void {
   type Marks = {
@@ -75,9 +75,11 @@ function instrument(): void {
   const QUIET_MS = 1000;
   let lastActivity = performance.now();
   let candidate: number | undefined;
+  let onActivity = () => {};
   const activity = () => {
     lastActivity = performance.now();
     candidate = undefined;
+    onActivity();
   };
   const isApi = (url: string) => url.includes('/1.3/');
   const open = XMLHttpRequest.prototype.open;
@@ -135,7 +137,37 @@ function instrument(): void {
   const q = (sel: string) => document.querySelector(sel);
   const digits = (id: string) =>
     /^\d+$/.test((q(`[data-testid="${id}"]`)?.textContent ?? '').trim());
-  const tick = () => {
+  // Until the content is up, every frame checks the page. From then on a check
+  // is asked for only when the page changes or the last request in flight ends,
+  // and it runs in the next frame. Polling on every frame would have the
+  // renderer produce a frame 60 times a second through the whole fan-out (style,
+  // paint, the scans of a page of thousands of elements), work the app itself
+  // never asks for, while the busy share is meant to be the app's. The stamps
+  // stay frame-exact: nothing the check reads changes unobserved.
+  let watching = false;
+  let checkAsked = false;
+  let quietTimer: ReturnType<typeof setTimeout> | undefined;
+  const askCheck = () => {
+    if (checkAsked) return;
+    checkAsked = true;
+    requestAnimationFrame(check);
+  };
+  // The load is complete once the page has stayed settled with nothing sent or answered for a while.
+  const stampWhenQuiet = () => {
+    if (candidate === undefined || w.__bench.complete !== undefined) return;
+    const left = QUIET_MS - (performance.now() - lastActivity);
+    if (left <= 0) {
+      w.__bench.complete = candidate;
+      return;
+    }
+    clearTimeout(quietTimer);
+    quietTimer = setTimeout(stampWhenQuiet, left);
+  };
+  onActivity = () => {
+    if (watching && w.__inFlight === 0) askCheck();
+  };
+  function check(): void {
+    checkAsked = false;
     const home = q('[data-testid="dashboard-home"]');
     if (home) {
       const score = q(
@@ -157,17 +189,20 @@ function instrument(): void {
       const now = performance.now();
       if (settled && candidate === undefined) candidate = now;
       if (!settled) candidate = undefined;
-      if (
-        candidate !== undefined &&
-        now - lastActivity >= QUIET_MS &&
-        w.__bench.complete === undefined
-      ) {
-        w.__bench.complete = candidate;
+      stampWhenQuiet();
+      if (content && !watching) {
+        watching = true;
+        new MutationObserver(askCheck).observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
       }
     }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+    if (!watching) requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
 }
 
 /**

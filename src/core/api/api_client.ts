@@ -39,6 +39,10 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
     ...timeoutConfig(options.timeouts ?? DEFAULT_HTTP_TIMEOUTS, options.transport ?? (() => ({}))),
     // Identical GETs in flight together (two holders loading one list) share one exchange.
     adapter: shareInFlightGets(PLATFORM_ADAPTER),
+    // The API takes a bearer token, never a cookie: no request needs the
+    // document's cookies read and searched for an XSRF token (thousands of
+    // times over a large account's disk details).
+    withXSRFToken: false,
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',

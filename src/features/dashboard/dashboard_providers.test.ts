@@ -10,6 +10,7 @@ import {
 } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageDetailListProvider } from '@/features/storage/storage_list_notifier';
+import { frameSchedulerProvider } from '@/shared/frame_gate';
 import {
   serverJson,
   serverListAnswer,
@@ -18,6 +19,7 @@ import {
 } from '@/test_support/api_json';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
+import { everyReadANewFrame } from '@/test_support/frames';
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -191,6 +193,9 @@ function newStore() {
     session: { username: 'demo', token: 'tok', tokenId: 'tid' },
   });
   store.set(healthClockProvider, { now: () => new Date(NOW) });
+  // These cases are about what the findings are made of, read right after each
+  // answer; holding changes for a frame has its own tests.
+  store.set(frameSchedulerProvider, everyReadANewFrame());
   return store;
 }
 type Store = ReturnType<typeof newStore>;

@@ -21,6 +21,7 @@ import {
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
 import type { AsyncHolderAtom } from '@/shared/async_holder';
+import { frameGated } from '@/shared/frame_gate';
 
 import { type SourceState, sourceState, type SourceStates } from './data_sources';
 import {
@@ -34,6 +35,7 @@ import {
   computeEnrichedReport,
   computeVisibleReport,
   hasSnoozes,
+  type InventoryLists,
   type SnoozeState,
 } from './health_engine/pipeline';
 import type { HealthReport } from './health_model';
@@ -93,36 +95,65 @@ export const spendInsightsProvider = atom((get): SpendInsights | undefined => {
   return computeSpendInsights(pair[0], pair[1], account?.credits, get(healthClockProvider).now());
 });
 
-export const coverageProvider = atom((get): CoverageReport =>
-  computeCoverage(
-    get(serversValue) ?? NONE,
-    get(storageDetailsValue) ?? NONE,
-    get(networksValue) ?? NONE,
-    get(ipAddressesValue) ?? NONE,
-  ),
+const inventoryLists = atom((get): InventoryLists => ({
+  servers: get(serversValue) ?? NONE,
+  storages: get(storagesValue) ?? NONE,
+  // Left undefined while it has no value: the rules that need it are skipped.
+  storageDetails: get(storageDetailsValue),
+  ipAddresses: get(ipAddressesValue),
+  networks: get(networksValue),
+}));
+
+/** What the enriched stage adds to the base findings. */
+interface Enrichment {
+  readonly insights: SpendInsights | undefined;
+  readonly events: readonly AuditEvent[] | undefined;
+  readonly servers: InventoryLists['servers'];
+}
+
+const enrichment = atom((get): Enrichment => {
+  const insights = get(spendInsightsProvider);
+  const events = get(activityInsightsProvider);
+  // Only the audit-log rules need the servers again; without a log they are not
+  // watched. The holder state itself is watched so that a reload of equal data
+  // still re-judges the time windows against a fresh clock (a new object here
+  // makes the enriched stage run, and read the clock, again).
+  const servers = events === undefined ? NONE : (usable(get, serverListNotifierProvider) ?? NONE);
+  return { insights, events, servers };
+});
+
+/**
+ * Everything the health pipeline reads, let through at most once per frame
+ * while the screens watch it: when several answers land in one frame (a
+ * refresh of every list, a batch of details), the findings are worked out once
+ * for all of them rather than once per answer.
+ */
+const healthInputs = frameGated(
+  atom((get) => ({ inventory: get(inventoryLists), enrichment: get(enrichment) })),
+  'healthInputs',
 );
+const gatedInventory = atom((get) => get(healthInputs).inventory);
+const gatedEnrichment = atom((get) => get(healthInputs).enrichment);
+
+export const coverageProvider = atom((get): CoverageReport => {
+  const lists = get(gatedInventory);
+  return computeCoverage(
+    lists.servers,
+    lists.storageDetails ?? NONE,
+    lists.networks ?? NONE,
+    lists.ipAddresses ?? NONE,
+  );
+});
 
 /** Findings from the inventory alone, ungrouped. */
 export const baseHealthProvider = atom((get): HealthReport =>
-  computeBaseReport({
-    servers: get(serversValue) ?? NONE,
-    storages: get(storagesValue) ?? NONE,
-    // Left undefined while it has no value: the rules that need it are skipped.
-    storageDetails: get(storageDetailsValue),
-    ipAddresses: get(ipAddressesValue),
-    networks: get(networksValue),
-  }),
+  computeBaseReport(get(gatedInventory)),
 );
 
 /** Base findings plus those from the audit log and the billing runway, grouped and ordered. */
 export const enrichedHealthProvider = atom((get): HealthReport => {
   const base = get(baseHealthProvider);
-  const insights = get(spendInsightsProvider);
-  const events = get(activityInsightsProvider);
-  // Only the audit-log rules need the servers again; without a log they are not
-  // watched. The holder state itself is watched so that a reload of equal data
-  // still re-judges the time windows against a fresh clock.
-  const servers = events === undefined ? NONE : (usable(get, serverListNotifierProvider) ?? NONE);
+  const { insights, events, servers } = get(gatedEnrichment);
   return computeEnrichedReport(base, insights, events, servers, get(healthClockProvider).now());
 });
 
@@ -198,6 +229,11 @@ export const accountDataStatesProvider: Atom<SourceStates> = (() => {
     return next;
   });
 })();
+
+/** How the account source stands, for what shows only that (and so need not redraw for the others). */
+export const accountSourceStateProvider = atom(
+  (get): SourceState => get(accountDataStatesProvider).account,
+);
 
 /** "Retry" on the dashboard's notice: refreshes the sources that failed, together. */
 export const retryFailedSourcesAtom = atom(null, async (get, set): Promise<void> => {

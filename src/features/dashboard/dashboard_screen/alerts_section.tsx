@@ -9,14 +9,14 @@ import {
 } from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { EMPTY_TEXTS } from './dashboard_texts';
-import { useVisibleReport } from './health_report_state';
+import { useDeferredVisibleReport } from './health_report_state';
 import { AlertTile } from './tiles';
 
 const SHOWN = 3;
 
 /** The three most important findings, and the way to all of them. */
 export function AlertsSection() {
-  const { report, scanning, partial } = useVisibleReport();
+  const { report, scanning, partial } = useDeferredVisibleReport();
   const { showAllAlerts } = useDashboardNavigation();
   const alerts = report.alerts;
   const empty = alerts.length === 0 && !scanning;

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,8 +15,9 @@ import { coverageLines } from './dashboard_texts';
 /** Backups, zones and private networks in two lines. */
 export function CoverageSection() {
   const theme = useAppTheme();
-  const report = useAtomValue(coverageProvider);
-  const states = useAtomValue(accountDataStatesProvider);
+  // Drawn in an interruptible render when it changes, as the findings are.
+  const report = useDeferredValue(useAtomValue(coverageProvider));
+  const states = useDeferredValue(useAtomValue(accountDataStatesProvider));
   const { showCoverageDetail } = useDashboardNavigation();
   // Without servers there is nothing to cover yet.
   if (states.servers === 'pending') {

@@ -104,8 +104,11 @@ describe('the home dashboard', () => {
     );
     expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
     await screen.findByTestId('activity-card');
-    expect(await screen.findByTestId('partial-data-text')).toHaveTextContent(
-      'Could not load storage and storage details.',
+    // The details fail a moment after the list they start from.
+    await waitFor(() =>
+      expect(screen.getByTestId('partial-data-text')).toHaveTextContent(
+        'Could not load storage and storage details.',
+      ),
     );
     expect(screen.getByTestId('coverage-backup-line')).toHaveTextContent(
       'Backup coverage unavailable',
@@ -243,9 +246,14 @@ describe('the dashboard pages opened by their address alone (a reload, a link)',
     // The rule keys of this world, learnt from a first visit.
     const first = await signedIn('/dashboard');
     await dashboardLoaded();
-    const finding = first.store
-      .get(visibleEnrichedHealthProvider)
-      .alerts.find((a) => a.key.startsWith('server:stopped_long'))!;
+    // The findings follow the last answer within a frame.
+    const finding = await waitFor(() => {
+      const found = first.store
+        .get(visibleEnrichedHealthProvider)
+        .alerts.find((a) => a.key.startsWith('server:stopped_long'));
+      expect(found).toBeDefined();
+      return found!;
+    });
     first.app.unmount();
 
     const { app } = await signedIn(

@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai';
+import { useDeferredValue } from 'react';
 
+import type { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -14,31 +16,58 @@ import {
 } from '@/features/storage/storage_list_notifier';
 
 import { accountDataStatesProvider, visibleEnrichedHealthProvider } from '../dashboard_providers';
-import { anyFailed, SECTION_INPUTS } from '../data_sources';
+import { anyFailed, SECTION_INPUTS, type SourceStates } from '../data_sources';
 import type { HealthReport } from '../health_model';
 import { isScanning } from './dashboard_texts';
 
-/**
- * The visible report; whether the scan is still running; and whether it is
- * partial (some source it is built from failed, so an empty report is no
- * proof of health).
- */
-export function useVisibleReport(): {
+interface VisibleReport {
   report: HealthReport;
   scanning: boolean;
   partial: boolean;
   listsLoading: boolean;
-} {
-  const report = useAtomValue(visibleEnrichedHealthProvider);
-  const servers = useAtomValue(serverListNotifierProvider);
-  const storages = useAtomValue(storageListNotifierProvider);
-  const states = useAtomValue(accountDataStatesProvider);
+}
+
+function visibleReport(
+  report: HealthReport,
+  servers: AsyncValue<unknown>,
+  storages: AsyncValue<unknown>,
+  states: SourceStates,
+): VisibleReport {
   return {
     report,
     scanning: isScanning(servers, storages, report, states),
     partial: anyFailed(states, SECTION_INPUTS.report),
     listsLoading: servers.state === 'loading' || storages.state === 'loading',
   };
+}
+
+/**
+ * The visible report; whether the scan is still running; and whether it is
+ * partial (some source it is built from failed, so an empty report is no
+ * proof of health).
+ */
+export function useVisibleReport(): VisibleReport {
+  return visibleReport(
+    useAtomValue(visibleEnrichedHealthProvider),
+    useAtomValue(serverListNotifierProvider),
+    useAtomValue(storageListNotifierProvider),
+    useAtomValue(accountDataStatesProvider),
+  );
+}
+
+/**
+ * The same, for the sections that draw a tile per finding: a change is drawn
+ * in a render React may interrupt. On a large account the findings that follow
+ * the disk details fill several sections at once, and the page must keep
+ * answering meanwhile. A first render draws the current values.
+ */
+export function useDeferredVisibleReport(): VisibleReport {
+  return visibleReport(
+    useDeferredValue(useAtomValue(visibleEnrichedHealthProvider)),
+    useDeferredValue(useAtomValue(serverListNotifierProvider)),
+    useDeferredValue(useAtomValue(storageListNotifierProvider)),
+    useDeferredValue(useAtomValue(accountDataStatesProvider)),
+  );
 }
 
 type Answered = { readonly state: string; readonly value?: unknown };

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { storageListNotifierProvider } from '@/features/storage/storage_list_not
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 
-import { accountDataStatesProvider, spendInsightsProvider } from '../dashboard_providers';
+import { accountSourceStateProvider, spendInsightsProvider } from '../dashboard_providers';
 import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
 import { BuildTagBadge } from './badges';
@@ -52,11 +52,11 @@ function WelcomeCard({ username }: { username: string }) {
   const theme = useAppTheme();
   const account = useAtomValue(accountNotifierProvider);
   const insights = useAtomValue(spendInsightsProvider);
-  const states = useAtomValue(accountDataStatesProvider);
+  const accountState = useAtomValue(accountSourceStateProvider);
   const color = theme.colors.onPrimaryContainer;
   const failedColor = deepenFor(theme.colors.error, theme.colors.primaryContainer);
   let balance: string;
-  if (states.account === 'failed') balance = 'Balance unavailable';
+  if (accountState === 'failed') balance = 'Balance unavailable';
   else if (account.value === undefined) balance = 'Loading account...';
   else
     balance = `Balance: ${formatCurrencyAmount(insights?.currency ?? 'EUR', account.value.credits)}`;
@@ -74,7 +74,7 @@ function WelcomeCard({ username }: { username: string }) {
       </ApiText>
       <Text
         variant="bodyLarge"
-        style={{ color: states.account === 'failed' ? failedColor : color }}
+        style={{ color: accountState === 'failed' ? failedColor : color }}
         testID="welcome-balance"
       >
         {balance}
@@ -101,6 +101,37 @@ function DashboardContent({ username }: { username: string }) {
   // so the first content is not held up by a full page of cards (nor drawn in
   // one long task).
   const rest = useDeferredValue(true, false);
+  // The page's frame redraws every minute (the data's age) and whenever a
+  // background refresh starts or ends; the sections follow their own atoms,
+  // so they are kept out of those redraws.
+  const sections = useMemo(
+    () => (
+      <>
+        <PartialDataNotice />
+        {/* Every section stays; one whose input failed says what it cannot show. */}
+        <DashboardColumns
+          first={
+            <>
+              <WelcomeCard username={username} />
+              <HealthScoreCard />
+              {rest ? <AlertsSection /> : null}
+              {rest ? <WasteSection /> : null}
+              <View style={styles.gap} />
+            </>
+          }
+          second={
+            <>
+              {rest ? <SpendSection /> : null}
+              {rest ? <CoverageSection /> : null}
+              {rest ? <ActivitySection /> : null}
+              <ResourceCounters username={username} />
+            </>
+          }
+        />
+      </>
+    ),
+    [username, rest],
+  );
   return (
     <DashboardScrollPage
       title={<DashboardLogo />}
@@ -120,27 +151,7 @@ function DashboardContent({ username }: { username: string }) {
         </View>
       }
     >
-      <PartialDataNotice />
-      {/* Every section stays; one whose input failed says what it cannot show. */}
-      <DashboardColumns
-        first={
-          <>
-            <WelcomeCard username={username} />
-            <HealthScoreCard />
-            {rest ? <AlertsSection /> : null}
-            {rest ? <WasteSection /> : null}
-            <View style={styles.gap} />
-          </>
-        }
-        second={
-          <>
-            {rest ? <SpendSection /> : null}
-            {rest ? <CoverageSection /> : null}
-            {rest ? <ActivitySection /> : null}
-            <ResourceCounters username={username} />
-          </>
-        }
-      />
+      {sections}
     </DashboardScrollPage>
   );
 }

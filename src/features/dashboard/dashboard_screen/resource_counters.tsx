@@ -7,7 +7,7 @@ import { ipAddressListNotifierProvider } from '@/features/networks/network_notif
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
 
-import { accountDataStatesProvider } from '../dashboard_providers';
+import { accountSourceStateProvider } from '../dashboard_providers';
 import { Glyph, type IconName, SectionHeading } from './cards';
 import { DASH_COLORS } from './dashboard_colors';
 import { type CounterTone, ipCounter, serversCounter, storageCounter } from './dashboard_texts';
@@ -81,7 +81,7 @@ export function ResourceCounters({ username }: { username: string }) {
   const servers = serversCounter(useAtomValue(serverListNotifierProvider));
   const storage = storageCounter(useAtomValue(storageListNotifierProvider));
   const ips = ipCounter(useAtomValue(ipAddressListNotifierProvider));
-  const accountFailed = useAtomValue(accountDataStatesProvider).account === 'failed';
+  const accountFailed = useAtomValue(accountSourceStateProvider) === 'failed';
   return (
     <View testID="resource-counters">
       <SectionHeading title="Resources" />

@@ -1,5 +1,6 @@
 // The dashboard's finding tiles: an alert tile that opens its command center,
 // and a waste tile with what it costs, its resources and its fix.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,8 +18,11 @@ import { useDashboardNavigation } from './dashboard_navigation';
 import { costDriver, moreChipText, wasteTileChips } from './dashboard_texts';
 import { severityColor, severityIconName } from './severity_style';
 
+// The tiles are memoized: a section redraws first with the findings it had
+// (see `useVisibleReport`), and those tiles need not be drawn again.
+
 /** One finding: tap opens the command center. */
-export function AlertTile({ alert }: { alert: HealthAlert }) {
+export const AlertTile = memo(function AlertTile({ alert }: { alert: HealthAlert }) {
   const theme = useAppTheme();
   const { openAlertCommandCenterPage } = useDashboardNavigation();
   return (
@@ -49,7 +53,7 @@ export function AlertTile({ alert }: { alert: HealthAlert }) {
       </View>
     </DashCard>
   );
-}
+});
 
 function resourceIcon(type: ResourceType): IconName {
   switch (type) {
@@ -125,7 +129,7 @@ function MoreChip({
  * One kind of waste: what it costs, its fix, and the resources behind it, at
  * most a screenful of them; "+{n} more" opens the finding with the full list.
  */
-export function WasteTile({ alert }: { alert: HealthAlert }) {
+export const WasteTile = memo(function WasteTile({ alert }: { alert: HealthAlert }) {
   const theme = useAppTheme();
   const { openAlertCommandCenterPage } = useDashboardNavigation();
   const actions = useAlertActions();
@@ -188,7 +192,7 @@ export function WasteTile({ alert }: { alert: HealthAlert }) {
       </AppCard>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cardBody: { padding: 14 },

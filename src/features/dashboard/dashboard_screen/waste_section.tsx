@@ -9,14 +9,14 @@ import {
 } from './cards';
 import { useDashboardNavigation } from './dashboard_navigation';
 import { EMPTY_TEXTS, rankedWaste } from './dashboard_texts';
-import { useVisibleReport } from './health_report_state';
+import { useDeferredVisibleReport } from './health_report_state';
 import { WasteTile } from './tiles';
 
 const SHOWN = 3;
 
 /** The costliest kinds of waste first. */
 export function WasteSection() {
-  const { report, scanning, partial } = useVisibleReport();
+  const { report, scanning, partial } = useDeferredVisibleReport();
   const { showAllWaste } = useDashboardNavigation();
   const waste = rankedWaste(report);
   const openAll = () => showAllWaste(waste);
