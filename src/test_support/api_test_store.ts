@@ -15,6 +15,7 @@ import {
   SESSION_KEYS,
 } from '@/core/storage/credential_storage';
 import { DEFAULT_TOKEN_DELETION, tokenDeletionPolicyAtom } from '@/features/auth/auth_repository';
+import { storageDetailFanoutGateAtom } from '@/features/storage/storage_list_notifier';
 import { startSession } from '@/main/session';
 
 export interface ApiTestStoreOptions {
@@ -36,6 +37,9 @@ export interface ApiTestStore {
  * A vanilla Jotai store wired to a loopback API and an in-memory secure store,
  * with its session started as the app root starts the app's.
  */
+/** A fan-out gate that is open from the start. */
+export const OPEN_GATE = { wait: async () => {} };
+
 export function createApiTestStore(options: ApiTestStoreOptions): ApiTestStore {
   const { session } = options;
   const keyValueStore = new MemoryKeyValueStore(
@@ -56,6 +60,8 @@ export function createApiTestStore(options: ApiTestStoreOptions): ApiTestStore {
     timeouts: options.timeouts ?? DEFAULT_TOKEN_DELETION.timeouts,
     retryPauseMs: 0,
   });
+  // Waits on no frame: the disk details follow the list at once.
+  store.set(storageDetailFanoutGateAtom, OPEN_GATE);
   startSession(store);
   return { store, keyValueStore, storage: store.get(credentialStorageProvider) };
 }

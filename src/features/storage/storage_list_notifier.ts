@@ -8,6 +8,7 @@ import {
   type StorageRepository,
   storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
+import { afterNextPaint } from '@/shared/after_next_paint';
 import { type AsyncHolderAtom, createAsyncHolder } from '@/shared/async_holder';
 import { mapBoundedSettled } from '@/shared/bounded_map';
 import { JsonShapeError } from '@/shared/json_shape';
@@ -35,6 +36,16 @@ export const DEFAULT_STORAGE_DETAIL_FETCH_LIMIT = 6;
 export const storageDetailFetchLimitAtom = atom(DEFAULT_STORAGE_DETAIL_FETCH_LIMIT);
 
 /**
+ * What the detail requests wait for once the storage list is in: the frame
+ * drawn from that list. The list is what the first screen needs; the details
+ * only refine it, so their start (and the answers that follow) comes after
+ * that screen is up, not in front of it. Tests open it at once.
+ */
+export const storageDetailFanoutGateAtom = atom<{ readonly wait: () => Promise<void> }>({
+  wait: afterNextPaint,
+});
+
+/**
  * A disk whose detail request failed this way was answered (refused, or
  * answered in a shape that does not read): the other disks' answers still
  * count. A failure without an answer (no connection, a time-out) or a refused
@@ -59,6 +70,7 @@ async function fetchNormalDiskDetails(
   repo: StorageRepository,
   limit: number,
   previous: readonly StorageDetail[] | undefined,
+  beforeDetails: () => Promise<void>,
 ): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
   const seen = new Set<string>();
@@ -69,6 +81,7 @@ async function fetchNormalDiskDetails(
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
+  await beforeDetails();
   const { outcomes, firstFailure } = await mapBoundedSettled(
     selected,
     limit,
@@ -100,6 +113,7 @@ const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
       get(storageRepositoryProvider),
       get(storageDetailFetchLimitAtom),
       previous,
+      get(storageDetailFanoutGateAtom).wait,
     ),
   enabled: whileSessionOpen,
   debugLabel: 'storageDetailListProvider',

@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { ApiError, NetworkError } from '@/core/api/app_error';
 import {
   DEFAULT_STORAGE_DETAIL_FETCH_LIMIT,
+  storageDetailFanoutGateAtom,
   storageDetailFetchLimitAtom,
   storageDetailListProvider,
   storageListNotifierProvider,
@@ -12,7 +13,7 @@ import {
   type StorageRepository,
   storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
-import { createApiTestStore } from '@/test_support/api_test_store';
+import { createApiTestStore, OPEN_GATE } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -21,6 +22,13 @@ import {
 } from '@/test_support/loopback_server';
 
 const SESSION = { token: 'tok', tokenId: 'tid', username: 'demo' };
+
+/** A bare store whose detail requests follow the list at once (no frame to wait for). */
+function fanoutStore() {
+  const store = createStore();
+  store.set(storageDetailFanoutGateAtom, OPEN_GATE);
+  return store;
+}
 
 function storage(uuid: string, type: string) {
   return {
@@ -185,7 +193,7 @@ describe('storage list holders', () => {
             }),
       createBackup: async () => {},
     };
-    const store = createStore();
+    const store = fanoutStore();
     store.set(storageRepositoryProvider, repo);
     let settled = false;
     const refreshing = store.set(storageDetailListProvider, { type: 'refresh' }).then(() => {
@@ -267,7 +275,7 @@ describe('bounded detail fan-out', () => {
     async (_label, setting, limit) => {
       const uuids = Array.from({ length: 20 }, (_, i) => `d-${i}`);
       const held = heldRepo(uuids);
-      const store = createStore();
+      const store = fanoutStore();
       store.set(storageRepositoryProvider, held.repo);
       if (setting !== undefined) store.set(storageDetailFetchLimitAtom, setting);
       const refreshing = store.set(storageDetailListProvider, { type: 'refresh' });
@@ -285,9 +293,33 @@ describe('bounded detail fan-out', () => {
     },
   );
 
+  it('starts no detail request until the frame drawn from the list is done', async () => {
+    const held = heldRepo(['d-0', 'd-1', 'd-2']);
+    const store = createStore();
+    store.set(storageRepositoryProvider, held.repo);
+    let open: () => void = () => undefined;
+    let waited = 0;
+    store.set(storageDetailFanoutGateAtom, {
+      wait: () => {
+        waited += 1;
+        return new Promise<void>((resolve) => (open = resolve));
+      },
+    });
+    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' });
+    await settle();
+    expect(waited).toBe(1);
+    expect(held.started).toEqual([]);
+    open();
+    await settle();
+    expect(held.started).toEqual(['d-0', 'd-1', 'd-2']);
+    for (const [, waiting] of held.pending) waiting.resolve();
+    await refreshing;
+    expect(store.get(storageDetailListProvider).value).toHaveLength(3);
+  });
+
   it('goes on after a disk the API refused, but starts nothing after a failure without an answer', async () => {
     const held = heldRepo(['d-0', 'd-1', 'd-2', 'd-3', 'd-4', 'd-5']);
-    const store = createStore();
+    const store = fanoutStore();
     store.set(storageRepositoryProvider, held.repo);
     store.set(storageDetailFetchLimitAtom, 2);
     let settled = false;
@@ -315,7 +347,7 @@ describe('bounded detail fan-out', () => {
   it('takes the whole fan-out in one write: what is drawn from it is recomputed once, not per answer', async () => {
     const uuids = Array.from({ length: 30 }, (_, i) => `d-${i}`);
     const held = heldRepo(uuids);
-    const store = createStore();
+    const store = fanoutStore();
     store.set(storageRepositoryProvider, held.repo);
     const seen: (readonly StorageDetail[] | undefined)[] = [];
     // Watching starts the first load.
