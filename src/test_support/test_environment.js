@@ -22,7 +22,9 @@ function collectingAfterTeardown(Base) {
   return class extends Base {
     async teardown() {
       await super.teardown();
-      // The file's modules and fixtures are unreachable only now.
+      // The file's modules and fixtures are unreachable only now. V8 hands
+      // the pages a collection freed back to the system only in the next one.
+      collectGarbage();
       collectGarbage();
     }
   };
