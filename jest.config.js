@@ -16,6 +16,10 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
 module.exports = {
   // Time is never the subject of a whole test; a busy machine must not fail one.
   testTimeout: 30_000,
+  // A worker that ends the run holding a large heap takes longer to exit than
+  // jest waits, and is then reported as leaking. Each file loads the app afresh,
+  // so a worker past this size after a file is replaced by a fresh one instead.
+  workerIdleMemoryLimit: '350MB',
   projects: [
     {
       displayName: 'components',
