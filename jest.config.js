@@ -19,7 +19,7 @@ module.exports = {
   // A worker that ends the run holding a large heap takes longer to exit than
   // jest waits, and is then reported as leaking. Each file loads the app afresh,
   // so a worker past this size after a file is replaced by a fresh one instead.
-  workerIdleMemoryLimit: '350MB',
+  workerIdleMemoryLimit: '250MB',
   projects: [
     {
       displayName: 'components',
