@@ -34,6 +34,7 @@ import {
   launchChromium,
   median,
   note,
+  openPhonePage,
   print,
   ROOT,
 } from './web_bench_support';
@@ -118,16 +119,7 @@ function installPaintProbe(): void {
 async function coldStart(target: Target, throttle: number): Promise<ColdStart> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(installPaintProbe);
-    if (throttle !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
+    const page = await openPhonePage(browser, installPaintProbe, throttle);
     await page.goto(`${target.origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __paintProbe?: PaintProbe }).__paintProbe?.loginPaintMs != null,

@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import { startSandbox } from '../sandbox/src/server';
 import { groupOf, sourceLookup, type SourceMap } from './source_maps';
-import { freePort, launchChromium, note, ROOT } from './web_bench_support';
+import { freePort, launchChromium, note, openPhonePage, ROOT } from './web_bench_support';
 
 const RUNS = Math.max(1, Number(process.env.PROFILE_RUNS ?? 3));
 const TOP = Math.max(1, Number(process.env.PROFILE_TOP ?? 30));
@@ -141,16 +141,7 @@ async function profileOnce(origin: string, outDir: string, totals: Totals): Prom
   const lookups = lookupsFor(outDir);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(installPaintMark);
-    if (THROTTLE !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    }
+    const page = await openPhonePage(browser, installPaintMark, THROTTLE);
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __painted?: boolean }).__painted, {

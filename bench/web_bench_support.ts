@@ -61,6 +61,29 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * A fresh page at a phone's size (no pixel scaling, as both cold-start benches
+ * measure), with `initScript` installed before any of the page's own code and
+ * the CPU slowed `throttle` times when above 1.
+ */
+export async function openPhonePage(
+  browser: Browser,
+  initScript: () => void,
+  throttle: number,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(initScript);
+  if (throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return page;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
