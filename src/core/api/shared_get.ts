@@ -7,6 +7,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { requestUri } from './request_uri';
+
 type AdapterSetting = AxiosRequestConfig['adapter'];
 
 /**
@@ -22,7 +24,7 @@ function sharingKey(config: InternalAxiosRequestConfig): string | null {
   if (config.onDownloadProgress !== undefined || config.onUploadProgress !== undefined) return null;
   const authorization = config.headers.get('Authorization');
   return JSON.stringify([
-    axios.getUri(config),
+    requestUri(config),
     typeof authorization === 'string' ? authorization : null,
     config.responseType ?? null,
     config.auth ?? null,

@@ -113,6 +113,10 @@ describe('scrubForReport', () => {
     ['sent Bearer abc and basic ZGVtbzpkZW1v==', `sent Bearer ${FILTERED} and basic ${FILTERED}`],
     ['GET http://user:pw@127.0.0.1:9/1.3/server', `GET http://${FILTERED}@127.0.0.1:9/1.3/server`],
     ['GET /audit-logs?q=a@b', 'GET /audit-logs?q=a@b'],
+    // The quick check for texts with nothing to blank must not miss any case or spelling.
+    ['PROXY-AUTHORIZATION: secret', `PROXY-AUTHORIZATION: ${FILTERED}`],
+    ['BEARER abc', `BEARER ${FILTERED}`],
+    ['http://127.0.0.1:9/1.3/storage/u-1', 'http://127.0.0.1:9/1.3/storage/u-1'],
   ])('scrubText(%j)', (text, expected) => {
     expect(scrubText(text)).toBe(expected);
   });

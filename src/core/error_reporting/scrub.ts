@@ -25,12 +25,16 @@ const TRANSPORT_MEMBERS = new Set([
 const CREDENTIAL_IN_TEXT = /\b(Bearer|Basic)([ \t]+)[A-Za-z0-9\-._~+/]+=*/gi;
 const AUTHORIZATION_LINE = /\b((?:proxy-)?authorization[ \t]*:[ \t]*)[^\r\n]*/gi;
 const USER_INFO = /(\/\/)[^/?#@\s]*@/g;
+// Each of the three needs one of these to match at all; a text without any
+// (a request URI, nearly always) is returned as it is after one scan, not three.
+const MAY_HOLD_CREDENTIALS = /@|bearer|basic|authorization/i;
 
 const MAX_DEPTH = 8;
 const MAX_MEMBERS = 200;
 
 /** A text with bearer and Basic credentials, Authorization lines and URL user-info blanked out. */
 export function scrubText(text: string): string {
+  if (!MAY_HOLD_CREDENTIALS.test(text)) return text;
   return text
     .replace(AUTHORIZATION_LINE, `$1${FILTERED}`)
     .replace(CREDENTIAL_IN_TEXT, `$1$2${FILTERED}`)

@@ -1,6 +1,7 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import { type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 
 import { httpFailureKind } from '@/core/api/app_error';
+import { requestUri } from '@/core/api/request_uri';
 
 import { scrubForReport, scrubText } from './scrub';
 import type { SentryErrorReporter } from './sentry_error_reporter';
@@ -23,7 +24,7 @@ function label(config: InternalAxiosRequestConfig): string {
 
 function fullUri(config: InternalAxiosRequestConfig): string {
   // A base URL may carry user-info; the trail never keeps credentials.
-  return scrubText(axios.getUri(config));
+  return scrubText(requestUri(config));
 }
 
 function queryCount(uri: string): number {
