@@ -3,6 +3,7 @@ import type { JotaiStore } from '@/core/api/store_bound';
 import {
   type SessionData,
   sessionDataAtom,
+  type SessionDetails,
   type SessionHolder,
 } from '@/core/session/session_holders';
 import {
@@ -24,25 +25,38 @@ import { clearListFiltersAtom } from '@/shared/list_filter_cells';
 import { dismissAppDialogAtom } from '@/shared/widgets/app_dialog';
 import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
 
+let sessionDetails: readonly SessionDetails[] | undefined;
+
 /**
  * The account's account data: its holders, the per-resource controllers, and
  * what the user did in the session (snoozes, marks of running fixes, the
  * lists' searches, the message and the question on screen), none of which may
- * reach the next one.
+ * reach the next one. Read through getters: on the web the bundler requires an
+ * import where it is first used, so the data layer is evaluated when someone
+ * signs in or out, not before the login screen paints.
  */
 export const SESSION_DATA: SessionData = {
-  holders: ACCOUNT_DATA_HOLDERS,
-  signInLoads: ACCOUNT_DATA_SIGN_IN_LOADS,
-  firstContent: ACCOUNT_DATA_FIRST_CONTENT,
-  details: [
-    dropServerDetailsAtom,
-    dropStorageDetailsAtom,
-    clearSnoozesAtom,
-    clearActionMarksAtom,
-    clearListFiltersAtom,
-    clearSnackBarAtom,
-    dismissAppDialogAtom,
-  ],
+  get holders() {
+    return ACCOUNT_DATA_HOLDERS;
+  },
+  get signInLoads() {
+    return ACCOUNT_DATA_SIGN_IN_LOADS;
+  },
+  get firstContent() {
+    return ACCOUNT_DATA_FIRST_CONTENT;
+  },
+  get details() {
+    sessionDetails ??= [
+      dropServerDetailsAtom,
+      dropStorageDetailsAtom,
+      clearSnoozesAtom,
+      clearActionMarksAtom,
+      clearListFiltersAtom,
+      clearSnackBarAtom,
+      dismissAppDialogAtom,
+    ];
+    return sessionDetails;
+  },
 };
 
 const started = new WeakMap<JotaiStore, () => void>();
