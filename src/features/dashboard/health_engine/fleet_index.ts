@@ -56,6 +56,45 @@ export function serverIndex(servers: readonly ServerFacts[]): ServerIndex {
   return entryOf(servers).servers;
 }
 
+/** The position of a server UUID in the list an index was built from; undefined when none has it. */
+export type PositionFinder = (uuid: string) => number | undefined;
+
+/**
+ * Finds positions in `servers` through its index, but tries first where the
+ * last UUID was found, then one step further on (the step between the last two
+ * finds). The lists that name servers mostly follow the server list's order (a
+ * server's disks in a row, a network's members, one address per server), and
+ * on a large account the table is the cost: a lookup hashes the UUID and
+ * probes a table far larger than the processor's caches, where a good guess is
+ * one comparison of two texts. A wrong guess costs that comparison and the
+ * table answers. With a UUID listed twice the table alone answers: a guess
+ * would find a UUID where it is, the table keeps where it is last.
+ */
+export function positionFinder(
+  servers: readonly ServerFacts[],
+  index: ServerIndex,
+): PositionFinder {
+  const { positionOf } = index;
+  if (index.hasRepeats) return (uuid) => positionOf.get(uuid);
+  const n = servers.length;
+  let last = -1;
+  let step = 1;
+  return (uuid) => {
+    if (last >= 0 && servers[last].uuid === uuid) return last;
+    const guess = last + step;
+    let p: number | undefined;
+    if (guess >= 0 && guess < n && servers[guess].uuid === uuid) {
+      p = guess;
+    } else {
+      p = positionOf.get(uuid);
+      if (p === undefined) return undefined;
+    }
+    if (last >= 0) step = p - last;
+    last = p;
+    return p;
+  };
+}
+
 /** The index when it has been built for these servers already, so that asking costs no build. */
 export function builtServerIndex(servers: readonly ServerFacts[]): ServerIndex | undefined {
   const entry = entries.get(servers);
@@ -91,6 +130,7 @@ export function isolationAt(
   // Gathered at the position each UUID maps to (its last listing), through the
   // one table of positions rather than a table of its own.
   const { positionOf, hasRepeats } = entry.servers;
+  const memberAt = positionFinder(servers, entry.servers);
   // A server in one network (nearly all of them) shares that network's list of
   // one name; a second network gives it a list of its own.
   const at = new Array<readonly string[] | undefined>(servers.length).fill(undefined);
@@ -102,7 +142,7 @@ export function isolationAt(
     const alone: readonly string[] = Object.freeze([label]);
     const members = n.servers;
     for (let j = 0; j < members.length; j++) {
-      const p = positionOf.get(members[j]);
+      const p = memberAt(members[j]);
       if (p === undefined) continue;
       const names = at[p];
       if (names === undefined) {
@@ -118,10 +158,11 @@ export function isolationAt(
     }
   }
   // Set after every network, so the shared empty list is never appended to.
+  const holderAt = positionFinder(servers, entry.servers);
   for (let i = 0; i < addresses.length; i++) {
     const a = addresses[i];
     if (a.access !== 'utility' || a.server === '') continue;
-    const p = positionOf.get(a.server);
+    const p = holderAt(a.server);
     if (p !== undefined && at[p] === undefined) at[p] = UTILITY_ONLY;
   }
   if (hasRepeats) {

@@ -1,7 +1,7 @@
 // Coverage, spend and activity summaries computed locally from the inventory.
 import type { BillingSummary } from '@/features/billing/billing_model';
 
-import { isolationAt, serverIndex } from './fleet_index';
+import { isolationAt, positionFinder, serverIndex } from './fleet_index';
 import type { IpAddressFacts, NetworkFacts, ServerFacts, StorageDetailFacts } from './inputs';
 
 /** Member order is fixed: screens pick labels and colours by position. */
@@ -75,7 +75,9 @@ export function computeCoverage(
   const n = servers.length;
   // A UUID listed twice keeps its later position in the index; such lists are
   // rare and are sorted out at the end.
-  const { positionOf, hasRepeats } = serverIndex(servers);
+  const index = serverIndex(servers);
+  const { positionOf, hasRepeats } = index;
+  const holderAt = positionFinder(servers, index);
 
   // Disks per position, in detail order; a disk attached to two servers counts for both.
   const disksAt = new Array<DiskCoverageItem[] | undefined>(n);
@@ -89,7 +91,7 @@ export function computeCoverage(
       hasBackups: d.backups.length > 0,
     };
     for (let j = 0; j < attached.length; j++) {
-      const p = positionOf.get(attached[j]);
+      const p = holderAt(attached[j]);
       if (p === undefined) continue;
       const list = disksAt[p];
       // Most servers have one or two disks: a list made at its size holds no

@@ -4,7 +4,7 @@
 // only feed them.
 import { HealthAlert, HealthReport, InlineActions, ResourceRef } from '../health_model';
 import { checkBillingRunway } from './billing_runway';
-import { builtServerIndex, serverIndex } from './fleet_index';
+import { builtServerIndex, positionFinder, serverIndex } from './fleet_index';
 import type {
   AuditEventFacts,
   IpAddressFacts,
@@ -62,10 +62,10 @@ function pushAll(list: HealthAlert[], more: readonly HealthAlert[]): void {
 
 /** A server by UUID; of two servers with one UUID the later one. */
 function serverLookup(servers: readonly ServerFacts[]): ServerLookup {
-  const { positionOf } = serverIndex(servers);
+  const find = positionFinder(servers, serverIndex(servers));
   return {
     get: (uuid) => {
-      const p = positionOf.get(uuid);
+      const p = find(uuid);
       return p === undefined ? undefined : servers[p];
     },
   };
