@@ -8,7 +8,10 @@ import { apiBaseUrlSettingAtom } from '@/core/config/api_base_url';
 import { sessionDataAtom } from '@/core/session/session_holders';
 import { MemoryKeyValueStore, SESSION_KEYS } from '@/core/storage/credential_storage';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
-import { ACCOUNT_DATA_HOLDERS } from '@/features/account_data/account_data_holders';
+import {
+  ACCOUNT_DATA_FIRST_CONTENT,
+  ACCOUNT_DATA_HOLDERS,
+} from '@/features/account_data/account_data_holders';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { authNotifierProvider } from '@/features/auth/auth_notifier';
 import { DEFAULT_TOKEN_DELETION, tokenDeletionPolicyAtom } from '@/features/auth/auth_repository';
@@ -44,6 +47,7 @@ import {
   storageDetailListProvider,
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
+import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { ListFilter } from '@/shared/list_filter';
 import { showSnackBarAtom, snackBarAtom } from '@/shared/widgets/app_snackbar';
 import { untilAtom } from '@/test_support/atom_wait';
@@ -219,6 +223,49 @@ describe('the account data loads when someone is signed in, with no screen watch
     const stop = loadAccountDataOnSignIn(store);
     await untilAtom(store, authNotifierProvider, (s) => s.kind === 'authenticated');
     await allLoadsArrive();
+    stop();
+  });
+});
+
+describe('the loads after the content lists', () => {
+  const CONTENT_LISTS = ['/server', '/storage', '/ip_address'];
+  const LATER = ['/network', '/audit-logs', '/account'];
+
+  it('leave once the content lists have answered and the screen drawing them has let go, and not before', async () => {
+    let answerLists: () => void = () => undefined;
+    const listsHeld = new Promise<void>((resolve) => (answerLists = resolve));
+    server.respond(async (r) => {
+      if (r.method === 'POST' && r.url === '/account/tokens') {
+        return { status: 201, body: { token: 'tok-2', id: 'tid-2' } };
+      }
+      if (CONTENT_LISTS.includes(r.url.split('?')[0])) await listsHeld;
+      return { status: 200, body: {} };
+    });
+    const paths = () => server.requests.map((r) => r.url.split('?')[0]);
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const { store, keyValueStore } = bareStore();
+    await keyValueStore.deleteAll();
+    startSession(store);
+    const stop = loadAccountDataOnSignIn(store);
+    await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
+    // The dashboard holds the gate from its mount until its content is painted.
+    const releaseScreen = store.get(firstContentGateAtom).hold();
+    await store.set(authNotifierProvider, { type: 'login', username: 'ops', password: 'pw' });
+
+    await until(() => CONTENT_LISTS.every((p) => paths().includes(p)));
+    expect(paths().filter((p) => LATER.includes(p))).toEqual([]);
+    answerLists();
+    for (const holder of ACCOUNT_DATA_FIRST_CONTENT) {
+      await untilAtom(store, holder, (s) => s.state !== 'loading');
+    }
+    // A few tasks: what would send the later loads has had its chance.
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(paths().filter((p) => LATER.includes(p))).toEqual([]);
+
+    releaseScreen();
+    await until(() => LATER.every((p) => paths().includes(p)));
     stop();
   });
 });

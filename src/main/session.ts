@@ -6,6 +6,7 @@ import {
   type SessionHolder,
 } from '@/core/session/session_holders';
 import {
+  ACCOUNT_DATA_FIRST_CONTENT,
   ACCOUNT_DATA_HOLDERS,
   ACCOUNT_DATA_SIGN_IN_LOADS,
 } from '@/features/account_data/account_data_holders';
@@ -18,6 +19,7 @@ import { clearSnoozesAtom } from '@/features/dashboard/dashboard_providers';
 import { clearActionMarksAtom } from '@/features/fixes/action_states';
 import { dropServerDetailsAtom } from '@/features/servers/server_detail_notifier';
 import { dropStorageDetailsAtom } from '@/features/storage/storage_detail_notifier';
+import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { clearListFiltersAtom } from '@/shared/list_filter_cells';
 import { dismissAppDialogAtom } from '@/shared/widgets/app_dialog';
 import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
@@ -31,6 +33,7 @@ import { clearSnackBarAtom } from '@/shared/widgets/app_snackbar';
 export const SESSION_DATA: SessionData = {
   holders: ACCOUNT_DATA_HOLDERS,
   signInLoads: ACCOUNT_DATA_SIGN_IN_LOADS,
+  firstContent: ACCOUNT_DATA_FIRST_CONTENT,
   details: [
     dropServerDetailsAtom,
     dropStorageDetailsAtom,
@@ -67,26 +70,74 @@ export function startSession(store: JotaiStore): () => void {
   return unsubscribe;
 }
 
+/** A first load has answered, with data or a failure. */
+const answered = (state: { readonly state: string; readonly value?: unknown }) =>
+  state.state !== 'loading' || state.value !== undefined;
+
+/**
+ * Resolves once every one of `holders` has answered and no screen holds the
+ * first-content gate, or at once when the session ends meanwhile (the holders
+ * then send nothing, and the later groups load at the next sign-in). Returns a
+ * function that stops waiting.
+ */
+function whenFirstContentShown(
+  store: JotaiStore,
+  holders: readonly SessionHolder[],
+  then: () => void,
+): () => void {
+  const watching: (() => void)[] = [];
+  let done = false;
+  const finish = () => {
+    done = true;
+    for (const stop of watching.splice(0)) stop();
+  };
+  const check = () => {
+    if (done) return;
+    const signedIn = store.get(authNotifierProvider).kind === 'authenticated';
+    if (signedIn && !holders.every((holder) => answered(store.get(holder)))) return;
+    finish();
+    if (!signedIn) {
+      then();
+      return;
+    }
+    void store.get(firstContentGateAtom).whenClear().then(then);
+  };
+  for (const holder of holders) watching.push(store.sub(holder, check));
+  watching.push(store.sub(authNotifierProvider, check));
+  check();
+  return finish;
+}
+
 /**
  * Starts loading the account's data the moment someone is signed in (a
  * sign-in that succeeded, or the start-up check that found a session), rather
  * than when the first screen that shows it has been drawn: the requests leave
- * while the shell is still being built. The holders load group by group: each
- * group in the task after the one before, whose requests have left by then
- * (they are sent from promise jobs). The holders stay watched from then on;
- * they are kept for the life of the app anyway, and send nothing while the
- * session is closed. Returns a function that stops watching.
+ * while the shell is still being built. The holders load group by group: the
+ * second once the first screen's content lists have answered and that content
+ * is on screen (see `SessionData.firstContent`), each later one in the task
+ * after the one before, whose requests have left by then (they are sent from
+ * promise jobs). The holders stay watched from then on; they are kept for the
+ * life of the app anyway, and send nothing while the session is closed.
+ * Returns a function that stops watching.
  */
 export function loadAccountDataOnSignIn(store: JotaiStore): () => void {
   const watching: (() => void)[] = [];
   let started = false;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting: (() => void) | undefined;
   const watchFrom = (groups: readonly (readonly SessionHolder[])[], index: number) => {
     timer = undefined;
+    stopWaiting = undefined;
     if (stopped || index >= groups.length) return;
     for (const holder of groups[index]) watching.push(store.sub(holder, () => undefined));
-    if (index + 1 < groups.length) timer = setTimeout(() => watchFrom(groups, index + 1), 0);
+    if (index + 1 >= groups.length) return;
+    const firstContent = store.get(sessionDataAtom).firstContent ?? [];
+    if (index === 0 && firstContent.length > 0) {
+      stopWaiting = whenFirstContentShown(store, firstContent, () => watchFrom(groups, 1));
+      return;
+    }
+    timer = setTimeout(() => watchFrom(groups, index + 1), 0);
   };
   const start = () => {
     if (started || store.get(authNotifierProvider).kind !== 'authenticated') return;
@@ -98,6 +149,7 @@ export function loadAccountDataOnSignIn(store: JotaiStore): () => void {
   return () => {
     stopped = true;
     if (timer !== undefined) clearTimeout(timer);
+    stopWaiting?.();
     unsubscribe();
     for (const stop of watching.splice(0)) stop();
   };

@@ -19,6 +19,13 @@ export interface SessionData {
    * sign-in: each group once the one before has sent its requests.
    */
   readonly signInLoads: readonly (readonly SessionHolder[])[];
+  /**
+   * The lists the first screen's content is drawn from (all in the first
+   * group). The later groups leave once each of them has answered and no screen
+   * still holds the first-content gate: their answers would otherwise be read
+   * and drawn while that content is being built.
+   */
+  readonly firstContent?: readonly SessionHolder[];
   /** Run before the holders are dropped, and at the start of a sign-out. */
   readonly details: readonly SessionDetails[];
 }

@@ -59,12 +59,20 @@ export const ACCOUNT_DATA_LOAD_ORDER: readonly AsyncHolderAtom<unknown>[] = [
   ACCOUNT_DATA.billing,
 ];
 
+/** The lists the dashboard's content is drawn from. */
+export const ACCOUNT_DATA_FIRST_CONTENT: readonly AsyncHolderAtom<unknown>[] = [
+  ACCOUNT_DATA.servers,
+  ACCOUNT_DATA.storages,
+  ACCOUNT_DATA.ipAddresses,
+];
+
 /**
  * The first loads after sign-in, in two groups: the lists the dashboard's
  * content is drawn from (and the disk details, which share the storage list's
- * exchange), then the rest, once the first group's requests have left. The
- * second group's set-up then does not hold up the first group's requests, and
- * its answers do not compete with theirs.
+ * exchange), then the rest, once those lists have answered and the content
+ * drawn from them is on screen. The second group's set-up then does not hold
+ * up the first group's requests, nor do its answers (read, decoded and drawn)
+ * compete with the content.
  */
 export const ACCOUNT_DATA_SIGN_IN_LOADS: readonly (readonly AsyncHolderAtom<unknown>[])[] = [
   [

@@ -11,6 +11,7 @@ import {
 import { afterNextPaint } from '@/shared/after_next_paint';
 import { type AsyncHolderAtom, createAsyncHolder } from '@/shared/async_holder';
 import { mapBoundedSettled } from '@/shared/bounded_map';
+import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { JsonShapeError } from '@/shared/json_shape';
 
 /** Read: every storage of the account. Write: `refresh` (never rejects) or `invalidate`. */
@@ -36,10 +37,11 @@ export const DEFAULT_STORAGE_DETAIL_FETCH_LIMIT = 6;
 export const storageDetailFetchLimitAtom = atom(DEFAULT_STORAGE_DETAIL_FETCH_LIMIT);
 
 /**
- * What the detail requests wait for once the storage list is in: the frame
- * drawn from that list. The list is what the first screen needs; the details
- * only refine it, so their start (and the answers that follow) comes after
- * that screen is up, not in front of it. Tests open it at once.
+ * What the detail requests wait for once the storage list is in (and no screen
+ * holds the first-content gate): the frame drawn from that list. The list is
+ * what the first screen needs; the details only refine it, so their start (and
+ * the answers that follow) comes after that screen is up, not in front of it.
+ * Tests open it at once.
  */
 export const storageDetailFanoutGateAtom = atom<{ readonly wait: () => Promise<void> }>({
   wait: afterNextPaint,
@@ -71,6 +73,7 @@ async function fetchNormalDiskDetails(
   limit: number,
   previous: readonly StorageDetail[] | undefined,
   beforeDetails: () => Promise<void>,
+  firstContentShown: () => Promise<void>,
 ): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
   const seen = new Set<string>();
@@ -81,6 +84,7 @@ async function fetchNormalDiskDetails(
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
+  await firstContentShown();
   await beforeDetails();
   const { outcomes, firstFailure } = await mapBoundedSettled(
     selected,
@@ -114,6 +118,7 @@ const storageDetailList = createAsyncHolder<readonly StorageDetail[]>({
       get(storageDetailFetchLimitAtom),
       previous,
       get(storageDetailFanoutGateAtom).wait,
+      get(firstContentGateAtom).whenClear,
     ),
   enabled: whileSessionOpen,
   debugLabel: 'storageDetailListProvider',

@@ -13,6 +13,7 @@ import {
   type StorageRepository,
   storageRepositoryProvider,
 } from '@/features/storage/storage_repository';
+import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { createApiTestStore, OPEN_GATE } from '@/test_support/api_test_store';
 import {
   type LoopbackServer,
@@ -315,6 +316,22 @@ describe('bounded detail fan-out', () => {
     for (const [, waiting] of held.pending) waiting.resolve();
     await refreshing;
     expect(store.get(storageDetailListProvider).value).toHaveLength(3);
+  });
+
+  it('starts no detail request while a screen still holds the first-content gate', async () => {
+    const held = heldRepo(['d-0', 'd-1']);
+    const store = fanoutStore();
+    store.set(storageRepositoryProvider, held.repo);
+    const release = store.get(firstContentGateAtom).hold();
+    const refreshing = store.set(storageDetailListProvider, { type: 'refresh' });
+    await settle();
+    expect(held.started).toEqual([]);
+    release();
+    await settle();
+    expect(held.started).toEqual(['d-0', 'd-1']);
+    for (const [, waiting] of held.pending) waiting.resolve();
+    await refreshing;
+    expect(store.get(storageDetailListProvider).value).toHaveLength(2);
   });
 
   it('goes on after a disk the API refused, but starts nothing after a failure without an answer', async () => {

@@ -19,6 +19,7 @@ import {
   storageListNotifierProvider,
 } from '@/features/storage/storage_list_notifier';
 import { AppFrame } from '@/main/root_layout';
+import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { createApiTestStore } from '@/test_support/api_test_store';
 import { untilAtom } from '@/test_support/atom_wait';
 import { type Reply, startLoopbackServer } from '@/test_support/loopback_server';
@@ -437,6 +438,44 @@ describe('start-up', () => {
         // The account failed: the balance says so rather than "Loading account...".
         expect(screen.getByTestId('welcome-balance')).toHaveTextContent('Balance unavailable');
         expect(screen.getByTestId('counter-account-subtitle')).toHaveTextContent('failed to load');
+      },
+    );
+  });
+
+  it('holds back what only refines the content until the content is drawn', async () => {
+    let releaseServers: (reply: Reply) => void = () => undefined;
+    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    await withApi(
+      (path) => {
+        if (path === '/server') return serversAnswer;
+        if (path === '/storage') return { status: 200, body: { storages: { storage: [] } } };
+        if (path === '/ip_address')
+          return { status: 200, body: { ip_addresses: { ip_address: [] } } };
+        return undefined;
+      },
+      async (baseUrl) => {
+        const { store } = await signedIn('/dashboard', baseUrl);
+        await waitFor(
+          () =>
+            expect([
+              store.get(storageListNotifierProvider).state,
+              store.get(ipAddressListNotifierProvider).state,
+            ]).toEqual(['data', 'data']),
+          { timeout: 10_000 },
+        );
+        let cleared = false;
+        void store
+          .get(firstContentGateAtom)
+          .whenClear()
+          .then(() => (cleared = true));
+        // A gate that was not held would have let the waiter through by now.
+        await act(async () => undefined);
+        expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
+        expect(cleared).toBe(false);
+
+        releaseServers({ status: 200, body: { servers: { server: [] } } });
+        await screen.findByTestId('dashboard-home');
+        await waitFor(() => expect(cleared).toBe(true));
       },
     );
   });

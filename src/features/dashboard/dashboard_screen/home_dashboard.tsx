@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,6 +11,8 @@ import { formatCurrencyAmount } from '@/features/billing/money_format';
 import { ipAddressListNotifierProvider } from '@/features/networks/network_notifiers';
 import { serverListNotifierProvider } from '@/features/servers/server_list_notifier';
 import { storageListNotifierProvider } from '@/features/storage/storage_list_notifier';
+import { afterNextPaint } from '@/shared/after_next_paint';
+import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 
@@ -164,13 +166,40 @@ export function HomeDashboard() {
   return <SignedInDashboard username={auth.username} />;
 }
 
+/**
+ * Holds the first-content gate from the mount until the frame that shows the
+ * content has been painted (or the screen leaves), so the loads and answers
+ * that only refine it wait for it rather than compete with it.
+ */
+function useFirstContentHold(shown: boolean) {
+  const gate = useAtomValue(firstContentGateAtom);
+  const release = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const held = gate.hold();
+    release.current = held;
+    return held;
+  }, [gate]);
+  useEffect(() => {
+    if (!shown) return;
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted) release.current?.();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [shown]);
+}
+
 function SignedInDashboard({ username }: { username: string }) {
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
   const ips = useAtomValue(ipAddressListNotifierProvider);
   const account = useAtomValue(accountNotifierProvider);
+  const shown = shouldShowDashboardContent([servers, storages, ips]);
+  useFirstContentHold(shown);
   // Drawn once the lists it is made of are in; the account's balance may follow.
-  if (!shouldShowDashboardContent([servers, storages, ips])) return <StartupView withTag />;
+  if (!shown) return <StartupView withTag />;
   logErrors([
     ['Server list', servers],
     ['Storage list', storages],

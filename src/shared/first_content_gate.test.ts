@@ -1,0 +1,40 @@
+import { createFirstContentGate } from './first_content_gate';
+
+/** Whether `promise` has settled once the pending promise jobs have run. */
+async function settled(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return done;
+}
+
+describe('the first-content gate', () => {
+  it('lets a waiter through at once while no screen holds it', async () => {
+    expect(await settled(createFirstContentGate().whenClear())).toBe(true);
+  });
+
+  it('lets every waiter through only once the last hold is released, however often it is released', async () => {
+    const gate = createFirstContentGate();
+    const first = gate.hold();
+    const second = gate.hold();
+    const early = gate.whenClear();
+    first();
+    // A second release of the same hold must not stand in for the other screen's.
+    first();
+    expect(await settled(early)).toBe(false);
+    const late = gate.whenClear();
+    second();
+    expect(await settled(early)).toBe(true);
+    expect(await settled(late)).toBe(true);
+  });
+
+  it('holds again for a screen that comes after it was cleared', async () => {
+    const gate = createFirstContentGate();
+    gate.hold()();
+    const release = gate.hold();
+    const waiting = gate.whenClear();
+    expect(await settled(waiting)).toBe(false);
+    release();
+    expect(await settled(waiting)).toBe(true);
+  });
+});

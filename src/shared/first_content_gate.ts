@@ -1,0 +1,44 @@
+import { atom } from 'jotai';
+
+/**
+ * Lets work that is not needed for the first screen's content wait until that
+ * content is on screen. A screen that is about to draw it holds the gate from
+ * its mount until the frame with the content has been painted (or until it
+ * leaves); whoever waits goes ahead as soon as no screen holds it, and at once
+ * when none does.
+ */
+export interface FirstContentGate {
+  /** Holds the gate; the returned release may be called any number of times. */
+  hold(): () => void;
+  /** Resolves once no screen holds the gate. */
+  whenClear(): Promise<void>;
+}
+
+export function createFirstContentGate(): FirstContentGate {
+  let holds = 0;
+  let waiters: (() => void)[] = [];
+  const clear = () => {
+    const ready = waiters;
+    waiters = [];
+    for (const resolve of ready) resolve();
+  };
+  return {
+    hold() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        if (holds === 0) clear();
+      };
+    },
+    whenClear() {
+      if (holds === 0) return Promise.resolve();
+      return new Promise((resolve) => waiters.push(resolve));
+    },
+  };
+}
+
+/** One gate per store, made on its first read. */
+export const firstContentGateAtom = atom((): FirstContentGate => createFirstContentGate());
