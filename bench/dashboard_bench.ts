@@ -7,7 +7,8 @@
 // with the turns alternating. Also: the HTTP exchanges one load sends against
 // the minimum, the longest main-thread task once the content is up, and the
 // share of the disk-detail fan-out during which the main thread was busy (a
-// Chromium trace). A last run signs in to a larger account (SCALE_SERVERS) and
+// Chromium trace; beside it, by the main thread's CPU time, which waiting for a
+// core on a shared machine does not inflate). A last run signs in to a larger account (SCALE_SERVERS) and
 // reports its longest task after the content until everything has loaded.
 // Prints key=value figures; never fails on them.
 //
@@ -28,6 +29,7 @@ import type { Browser, Page } from 'playwright-core';
 import { exportWeb, freePort } from '../e2e/harness';
 import { type Sandbox, startSandbox } from '../sandbox/src/server';
 import {
+  busyCpuShareBetween,
   busyShareBetween,
   launchChromium,
   markDetailFanout,
@@ -247,6 +249,8 @@ interface RunFigures {
   /** The longest task from the content until the end of the run. */
   longTaskAfterContentMs: number;
   fanoutBusyShare: number | null;
+  /** The same by the main thread's CPU time, which waiting for a core does not inflate. */
+  fanoutBusyCpuShare: number | null;
   /** The first API requests after the token's answer, when BENCH_TIMINGS=1. */
   timings: string[];
 }
@@ -312,8 +316,12 @@ async function oneRun(
       `the dashboard did not settle (${JSON.stringify(state)}; ${sent.length} requests sent): ${String(error)}`,
     );
   }
+  const trace = untilComplete ? await stopMainThreadTrace(browser) : [];
   const fanoutBusyShare = untilComplete
-    ? busyShareBetween(await stopMainThreadTrace(browser), 'bench-fanout-start', 'bench-fanout-end')
+    ? busyShareBetween(trace, 'bench-fanout-start', 'bench-fanout-end')
+    : null;
+  const fanoutBusyCpuShare = untilComplete
+    ? busyCpuShareBetween(trace, 'bench-fanout-start', 'bench-fanout-end')
     : null;
   // Late duplicates would still count against this load.
   if (untilComplete) await page.waitForTimeout(1000);
@@ -365,6 +373,7 @@ async function oneRun(
     duplicates: [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k}×${n}`),
     longTaskAfterContentMs: afterContent.reduce((max, t) => Math.max(max, t.duration), 0),
     fanoutBusyShare,
+    fanoutBusyCpuShare,
     timings: TIMINGS ? await page.evaluate(requestTimings) : [],
   };
 }
@@ -519,6 +528,7 @@ async function main(): Promise<void> {
     `dashboard_failed_requests=${median(runs.map((r) => r.failed))}`,
     `dashboard_fanout_busy_share=${first.fanoutBusyShare === null ? 'unmeasured' : fixed(first.fanoutBusyShare, 3)}`,
     `dashboard_fanout_busy_share_goal=${GOALS.busyShare}`,
+    `dashboard_fanout_busy_cpu_share=${first.fanoutBusyCpuShare === null ? 'unmeasured' : fixed(first.fanoutBusyCpuShare, 3)}`,
     `dashboard_longest_task_ms=${fixed(longest, 0)}`,
     `dashboard_longest_task_ms_at_${SERVERS}=${fixed(Math.max(...runs.map((r) => r.longTaskAfterContentMs)), 0)}`,
     ...(scale

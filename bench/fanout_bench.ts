@@ -21,7 +21,9 @@
 // fanout_failed_requests counts requests Chromium reports as failed plus
 // answers with an error status; it must be 0. fanout_busy_share is the share of
 // the detail requests' time span during which the page's main thread was
-// running tasks (a Chromium trace).
+// running tasks (a Chromium trace); fanout_busy_cpu_share the same with the
+// main thread's CPU time in those tasks, which time spent waiting for a core
+// on a busy machine does not inflate (a diagnostic beside the figure).
 //
 // Settings: BENCH_LATENCY_MS (150), BENCH_SERVERS (large scenario default),
 // BENCH_DETAIL_LIMIT (the app's setting, 6), CHROMIUM_PATH. Figures go to
@@ -34,6 +36,7 @@ import { startSandbox } from '../sandbox/src/server';
 import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
 import type { FanoutRun } from './fanout_page/harness';
 import {
+  busyCpuShareBetween,
   busyShareBetween,
   freePort,
   launchChromium,
@@ -170,11 +173,9 @@ async function main(): Promise<void> {
       }),
     ]).finally(() => clearTimeout(timer));
     counting = false;
-    const busyShare = busyShareBetween(
-      await stopMainThreadTrace(browser),
-      'bench-fanout-start',
-      'bench-fanout-end',
-    );
+    const trace = await stopMainThreadTrace(browser);
+    const busyShare = busyShareBetween(trace, 'bench-fanout-start', 'bench-fanout-end');
+    const busyCpuShare = busyCpuShareBetween(trace, 'bench-fanout-start', 'bench-fanout-end');
 
     for (const h of run.holders) {
       note(
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
     print('fanout_ideal_ms', ideal);
     print('fanout_complete_ratio', (run.completeMs / ideal).toFixed(3));
     print('fanout_busy_share', busyShare === null ? 'unmeasured' : busyShare.toFixed(3));
+    print('fanout_busy_cpu_share', busyCpuShare === null ? 'unmeasured' : busyCpuShare.toFixed(3));
   } finally {
     await browser.close().catch(() => undefined);
     await sandbox.close();

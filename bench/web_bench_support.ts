@@ -106,6 +106,8 @@ export interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** Thread (CPU) time of a complete event, where the trace records it. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly cat?: string;
@@ -146,6 +148,36 @@ export function busyShareBetween(
     if (to > from) busy += to - from;
   }
   return busy / (end.ts - start.ts);
+}
+
+/**
+ * Like `busyShareBetween`, but with the main thread's CPU time in its tasks
+ * (the trace's thread durations) over the wall time between the marks: on a
+ * machine shared with other work a task also counts the time its thread
+ * waited for a core, this does not. Null when a mark or the thread times
+ * are missing. Tasks that straddle a mark count by their overlap's share.
+ */
+export function busyCpuShareBetween(
+  events: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): number | null {
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (start === undefined || end === undefined || end.ts <= start.ts) return null;
+  let cpu = 0;
+  let timed = false;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (e.tdur === undefined) continue;
+    const from = Math.max(e.ts, start.ts);
+    const to = Math.min(e.ts + e.dur, end.ts);
+    if (to <= from) continue;
+    timed = true;
+    cpu += e.dur > 0 ? e.tdur * ((to - from) / e.dur) : 0;
+  }
+  return timed ? cpu / (end.ts - start.ts) : null;
 }
 
 /**

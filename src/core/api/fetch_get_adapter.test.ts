@@ -177,6 +177,7 @@ describe('requests the lean path leaves to the full adapter', () => {
     ['download progress', { url: '/p', onDownloadProgress: () => undefined }],
     ['a binary body', { url: '/bin', responseType: 'arraybuffer' }],
     ['a size limit', { url: '/l', maxContentLength: 10 }],
+    ['the XSRF cookie', { url: '/x', withXSRFToken: true }],
   ];
 
   it.each(cases)('%s', async (_name, config) => {

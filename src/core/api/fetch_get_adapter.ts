@@ -10,7 +10,8 @@ import { requestUri } from './request_uri';
 
 /**
  * Whether a request is a plain GET this adapter sends itself: no body, no
- * cancellation hooks, no progress, no credentials of axios's own (`auth`),
+ * cancellation hooks, no progress, no credentials of axios's own (`auth`, the
+ * XSRF cookie),
  * no fetch or size options, read as text or JSON. Everything else goes to the
  * full adapter, which handles those.
  */
@@ -21,6 +22,8 @@ function isPlainGet(config: InternalAxiosRequestConfig): boolean {
   if (config.onDownloadProgress != null || config.onUploadProgress != null) return false;
   if (config.auth != null || config.fetchOptions != null || config.env?.fetch != null) return false;
   if (config.withCredentials === true) return false;
+  // Only a client that never sends the XSRF cookie's token: the full adapter reads it.
+  if (config.withXSRFToken !== false) return false;
   if (config.maxRedirects === 0) return false;
   if ((config.maxContentLength ?? -1) > -1 || (config.maxBodyLength ?? -1) > -1) return false;
   const type = config.responseType;

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { createStore } from 'jotai';
 
 import { errorReporter } from './error_reporter';
@@ -24,6 +25,16 @@ describe('SentryErrorReporter', () => {
       level: 'info',
       data: { environment: 'production', release: 'orvanta-go@1.0.0+1' },
     });
+  });
+
+  it('makes its delivery client on first use only, then keeps it', () => {
+    const create = jest.spyOn(axios, 'create');
+    const r = new SentryErrorReporter();
+    r.addBreadcrumb('app.lifecycle', 'Application startup');
+    expect(create).not.toHaveBeenCalled();
+    const client = r.deliveryClient;
+    expect(r.deliveryClient).toBe(client);
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('records keys in order, "data" only when given', () => {

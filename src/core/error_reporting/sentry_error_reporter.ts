@@ -41,8 +41,7 @@ const NO_DELIVERY_LINE = '[Sentry] Event delivery is not built in — skipping e
  */
 export class SentryErrorReporter {
   readonly dsn: string;
-  /** Reserved for event delivery, which never happens while `dsn` is empty. */
-  readonly deliveryClient: AxiosInstance;
+  private _deliveryClient: AxiosInstance | undefined;
   private readonly _breadcrumbs: Breadcrumb[];
   readonly startedAt: Date;
   readonly environment: string;
@@ -58,10 +57,19 @@ export class SentryErrorReporter {
     this.appVersion = '1.0.0';
     this.buildNumber = '1';
     this.release = process.env.EXPO_PUBLIC_RELEASE?.trim() || 'orvanta-go@1.0.0+1';
-    this.deliveryClient = createAxios();
     this.addBreadcrumb('app.lifecycle', 'Sentry reporter initialized', {
       data: { environment: this.environment, release: this.release },
     });
+  }
+
+  /**
+   * Reserved for event delivery, which never happens while `dsn` is empty.
+   * Made on first use: the reporter is set up before the first screen, which
+   * should not wait for an HTTP client it does not send with.
+   */
+  get deliveryClient(): AxiosInstance {
+    this._deliveryClient ??= createAxios();
+    return this._deliveryClient;
   }
 
   /** Oldest first; at most 100. */
