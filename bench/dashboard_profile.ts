@@ -259,7 +259,7 @@ async function profileOnce(origin: string, totals: Totals): Promise<void> {
       timeline.push(`  task ${rel(task.ts)} ms +${(dur / 1000).toFixed(0).padStart(4)}  ${what}`);
     }
     for (const e of events.filter((e) => main(e) && e.name.startsWith('part:'))) {
-      if (e.ts >= tokenTs) timeline.push(`  commit ${rel(e.ts)} ms  ${e.name.slice(5)}`);
+      timeline.push(`  commit ${rel(e.ts)} ms  ${e.name.slice(5)}`);
     }
     timeline.push(`  content mark ${rel(mark.ts)} ms; last list ${rel(listsTs)} ms`);
 
