@@ -8,8 +8,9 @@
 // the minimum, the longest main-thread task once the content is up, and the
 // share of the disk-detail fan-out during which the main thread was busy (a
 // Chromium trace; beside it, by the main thread's CPU time, which waiting for a
-// core on a shared machine does not inflate). A last run signs in to a larger account (SCALE_SERVERS) and
-// reports its longest task after the content until everything has loaded.
+// core on a shared machine does not inflate). A last run signs in to a larger
+// account (SCALE_SERVERS) and reports its longest task after the content until
+// everything has loaded.
 // Prints key=value figures; never fails on them.
 //
 //   npm run bench:dashboard
