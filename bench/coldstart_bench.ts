@@ -37,6 +37,7 @@ import {
   openPhonePage,
   print,
   ROOT,
+  runToExit,
 } from './web_bench_support';
 
 const OUT_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-coldstart-web');
@@ -245,12 +246,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    process.stderr.write(
-      `coldstart bench could not run: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exit(1);
-  },
-);
+runToExit('coldstart bench', main);

@@ -11,12 +11,27 @@
 // (rows per table, default 30), PROFILE_FUNCTIONS=1 (by function as well), PROFILE_PHASE ('evaluating scripts' or 'after': the JavaScript table for that phase alone), BENCH_SKIP_BUILD=1 to reuse the last builds,
 // PROFILE_THROTTLE (CPU throttle rate, default 1).
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/src/server';
-import { groupOf, sourceLookup, type SourceMap } from './source_maps';
-import { freePort, launchChromium, note, openPhonePage, ROOT } from './web_bench_support';
+import {
+  add,
+  isTask,
+  PROFILE_TRACE_CATEGORIES as CATEGORIES,
+  type ProfileTraceEvent as TraceEvent,
+  sourceLookupsFor,
+  type Tally,
+} from './profile_support';
+import { groupOf } from './source_maps';
+import {
+  freePort,
+  launchChromium,
+  note,
+  openPhonePage,
+  ROOT,
+  runToExit,
+} from './web_bench_support';
 
 const RUNS = Math.max(1, Number(process.env.PROFILE_RUNS ?? 3));
 const TOP = Math.max(1, Number(process.env.PROFILE_TOP ?? 30));
@@ -26,15 +41,6 @@ const BY_FUNCTION = process.env.PROFILE_FUNCTIONS === '1';
 const PHASE = process.env.PROFILE_PHASE;
 const OUT = path.join(ROOT, 'e2e-artifacts');
 const PAINT_MARK = 'login-painted';
-const CATEGORIES = [
-  'toplevel',
-  'blink.user_timing',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  '__metadata',
-];
 
 interface Target {
   readonly name: string;
@@ -81,43 +87,6 @@ function installPaintMark(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: {
-    data?: {
-      url?: string;
-      cpuProfile?: {
-        nodes?: {
-          id: number;
-          parent?: number;
-          callFrame: {
-            url?: string;
-            lineNumber: number;
-            columnNumber: number;
-            functionName?: string;
-          };
-        }[];
-        samples?: number[];
-      };
-      timeDeltas?: number[];
-      startTime?: number;
-    };
-  };
-}
-
-// Newer Chromium names the outer task ThreadControllerImpl::RunTask and may nest a RunTask in it.
-const isTask = (e: TraceEvent) =>
-  e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
-
-type Tally = Map<string, number>;
-const add = (t: Tally, k: string, v: number) => t.set(k, (t.get(k) ?? 0) + v);
-
 interface Totals {
   work: Tally;
   js: Tally;
@@ -126,19 +95,8 @@ interface Totals {
   paintMs: number[];
 }
 
-function lookupsFor(outDir: string): Map<string, (l: number, c: number) => string | null> {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const lookups = new Map<string, (l: number, c: number) => string | null>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const mapFile = path.join(dir, `${file}.map`);
-    if (!existsSync(mapFile)) continue;
-    lookups.set(file, sourceLookup(JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap));
-  }
-  return lookups;
-}
-
 async function profileOnce(origin: string, outDir: string, totals: Totals): Promise<void> {
-  const lookups = lookupsFor(outDir);
+  const lookups = sourceLookupsFor(outDir);
   const browser = await launchChromium();
   try {
     const page = await openPhonePage(browser, installPaintMark, THROTTLE);
@@ -339,12 +297,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    process.stderr.write(
-      `profile failed: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exit(1);
-  },
-);
+runToExit('cold-start profile', main);

@@ -13,12 +13,21 @@
 // (2000), SANDBOX_LATENCY_MS (150), PROFILE_FROM ('lists', the last list's
 // answer, or 'token'), BENCH_SKIP_BUILD=1 reuses the last build.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/src/server';
-import { groupOf, sourceLookup, type SourceMap } from './source_maps';
-import { freePort, launchChromium, note, ROOT } from './web_bench_support';
+import {
+  add,
+  isTask,
+  PROFILE_TRACE_CATEGORIES as CATEGORIES,
+  type ProfileFrame as Frame,
+  type ProfileTraceEvent as TraceEvent,
+  sourceLookupsFor,
+  type Tally,
+} from './profile_support';
+import { groupOf } from './source_maps';
+import { freePort, launchChromium, note, ROOT, runToExit } from './web_bench_support';
 
 const RUNS = Math.max(1, Number(process.env.PROFILE_RUNS ?? 3));
 const TOP = Math.max(1, Number(process.env.PROFILE_TOP ?? 25));
@@ -29,15 +38,6 @@ const OUT = path.join(ROOT, 'e2e-artifacts', 'profile-dashboard');
 const WEB = path.join(OUT, 'web');
 const PORT_FILE = path.join(OUT, 'port');
 const CONTENT_MARK = 'dashboard-content';
-const CATEGORIES = [
-  'toplevel',
-  'blink.user_timing',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  '__metadata',
-];
 
 function exportWithMaps(apiBaseUrl: string): Promise<void> {
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -106,40 +106,6 @@ function installContentMark(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-interface Frame {
-  url?: string;
-  lineNumber: number;
-  columnNumber: number;
-  functionName?: string;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: {
-    data?: {
-      url?: string;
-      cpuProfile?: {
-        nodes?: { id: number; parent?: number; callFrame: Frame }[];
-        samples?: number[];
-      };
-      timeDeltas?: number[];
-      startTime?: number;
-    };
-  };
-}
-
-const isTask = (e: TraceEvent) =>
-  e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
-
-type Tally = Map<string, number>;
-const add = (t: Tally, k: string, v: number) => t.set(k, (t.get(k) ?? 0) + v);
-
 interface Totals {
   work: Tally;
   self: Tally;
@@ -149,19 +115,8 @@ interface Totals {
   timelines: string[][];
 }
 
-function lookups(): Map<string, (l: number, c: number) => string | null> {
-  const dir = path.join(WEB, '_expo', 'static', 'js', 'web');
-  const out = new Map<string, (l: number, c: number) => string | null>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const map = path.join(dir, `${file}.map`);
-    if (existsSync(map))
-      out.set(file, sourceLookup(JSON.parse(readFileSync(map, 'utf8')) as SourceMap));
-  }
-  return out;
-}
-
 async function profileOnce(origin: string, totals: Totals): Promise<void> {
-  const sources = lookups();
+  const sources = sourceLookupsFor(WEB);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -398,12 +353,4 @@ async function main(): Promise<void> {
   table(`JavaScript from ${since} to the content, by function (self)`, totals.fns);
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    process.stderr.write(
-      `profile failed: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exit(1);
-  },
-);
+runToExit('dashboard profile', main);

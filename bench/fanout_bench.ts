@@ -28,12 +28,11 @@
 // Settings: BENCH_LATENCY_MS (150), BENCH_SERVERS (large scenario default),
 // BENCH_DETAIL_LIMIT (the app's setting, 6), CHROMIUM_PATH. Figures go to
 // stdout; nothing here fails on a figure.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 
 import { startSandbox } from '../sandbox/src/server';
 import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
+import { buildFanoutPage } from './fanout_page/build_page';
 import type { FanoutRun } from './fanout_page/harness';
 import {
   busyCpuShareBetween,
@@ -44,6 +43,7 @@ import {
   note,
   print,
   ROOT,
+  runToExit,
   startMainThreadTrace,
   stopMainThreadTrace,
 } from './web_bench_support';
@@ -57,32 +57,9 @@ const LOAD_TIMEOUT_MS = 10 * 60_000;
 const USERNAME = 'demo';
 const PASSWORD = 'demo';
 
-async function buildPage(): Promise<void> {
-  mkdirSync(PAGE_DIR, { recursive: true });
-  await build({
-    entryPoints: [path.join(__dirname, 'fanout_page', 'harness.ts')],
-    outfile: path.join(PAGE_DIR, 'harness.js'),
-    bundle: true,
-    minify: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2020',
-    tsconfig: path.join(ROOT, 'tsconfig.json'),
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
-    // The app reads its build settings from process.env, as Expo inlines them.
-    banner: { js: 'var process={env:{NODE_ENV:"production"}};' },
-    logLevel: 'warning',
-  });
-  writeFileSync(
-    path.join(PAGE_DIR, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>fan-out</title>' +
-      '<link rel="icon" href="data:,"></head><body><script src="/harness.js"></script></body></html>',
-  );
-}
-
 async function main(): Promise<void> {
   note('bundling the harness page from the app modules …');
-  await buildPage();
+  await buildFanoutPage(PAGE_DIR, { readable: false });
   const port = await freePort();
   const sandbox = await startSandbox({
     port,
@@ -206,12 +183,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    process.stderr.write(
-      `fan-out bench could not run: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exit(1);
-  },
-);
+runToExit('fan-out bench', main);

@@ -10,18 +10,18 @@
 // PROFILE_TOP (rows per table, default 30), PROFILE_TRACE=1 (instead of the
 // JavaScript profile, the main thread's trace events by name, self time: where
 // the time outside JavaScript goes), CHROMIUM_PATH.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 
 import { startSandbox } from '../sandbox/src/server';
 import { DEFAULT_STORAGE_DETAIL_FETCH_LIMIT } from '../src/features/storage/storage_list_notifier';
+import { buildFanoutPage } from './fanout_page/build_page';
 import {
   freePort,
   launchChromium,
   markDetailFanout,
   note,
   ROOT,
+  runToExit,
   type TraceEvent,
 } from './web_bench_support';
 
@@ -56,31 +56,6 @@ interface Profile {
   readonly startTime: number;
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
-}
-
-async function buildPage(): Promise<string> {
-  mkdirSync(PAGE_DIR, { recursive: true });
-  const outfile = path.join(PAGE_DIR, 'harness.js');
-  await build({
-    entryPoints: [path.join(__dirname, 'fanout_page', 'harness.ts')],
-    outfile,
-    bundle: true,
-    minify: false,
-    keepNames: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2020',
-    tsconfig: path.join(ROOT, 'tsconfig.json'),
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js', '.mjs', '.json'],
-    banner: { js: 'var process={env:{NODE_ENV:"production"}};' },
-    logLevel: 'warning',
-  });
-  writeFileSync(
-    path.join(PAGE_DIR, 'index.html'),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>fan-out</title>' +
-      '<link rel="icon" href="data:,"></head><body><script src="/harness.js"></script></body></html>',
-  );
-  return readFileSync(outfile, 'utf8');
 }
 
 /** The source file of each line of an unminified esbuild bundle, from its `// path` comments. */
@@ -154,7 +129,7 @@ function traceTable(events: readonly TraceEvent[], perAnswer: number): void {
 
 async function main(): Promise<void> {
   note('bundling the harness page unminified …');
-  const code = await buildPage();
+  const code = await buildFanoutPage(PAGE_DIR, { readable: true });
   const fileOf = fileOfLine(code);
   const port = await freePort();
   const sandbox = await startSandbox({
@@ -266,12 +241,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    process.stderr.write(
-      `fan-out profile could not run: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exit(1);
-  },
-);
+runToExit('fan-out profile', main);

@@ -98,6 +98,23 @@ export function note(line: string): void {
   process.stderr.write(`# ${line}\n`);
 }
 
+/**
+ * Runs a tool's `main` and exits: 0 once it is done, 1 with `what` could not
+ * run when it threw. Exiting rather than waiting for the event loop to empty
+ * keeps a browser or server that failed to close from holding the tool open.
+ */
+export function runToExit(what: string, main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(
+        `${what} could not run: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}
+
 /** Trace categories for main-thread work: every task the renderer runs, and the page's marks. */
 const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 
@@ -126,28 +143,42 @@ export async function stopMainThreadTrace(browser: Browser): Promise<TraceEvent[
 }
 
 /**
- * The share of wall time between two of the page's marks (performance.mark)
- * that its main thread spent running tasks; null when a mark is missing.
+ * The main thread's tasks between two of the page's marks (performance.mark),
+ * each with the part of its wall time that lies between them, and the span's
+ * length; null when a mark is missing or the end precedes the start.
+ */
+function tasksBetween(
+  events: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): { tasks: { event: TraceEvent; overlap: number }[]; span: number } | null {
+  const start = events.find((e) => e.name === startMark);
+  const end = events.find((e) => e.name === endMark);
+  if (start === undefined || end === undefined || end.ts <= start.ts) return null;
+  const tasks: { event: TraceEvent; overlap: number }[] = [];
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined) continue;
+    // The marks are made on the page's main thread, which identifies it.
+    if (e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+    const overlap = Math.min(e.ts + e.dur, end.ts) - Math.max(e.ts, start.ts);
+    if (overlap > 0) tasks.push({ event: e, overlap });
+  }
+  return { tasks, span: end.ts - start.ts };
+}
+
+/**
+ * The share of wall time between two of the page's marks that its main
+ * thread spent running tasks; null when a mark is missing.
  */
 export function busyShareBetween(
   events: readonly TraceEvent[],
   startMark: string,
   endMark: string,
 ): number | null {
-  const start = events.find((e) => e.name === startMark);
-  const end = events.find((e) => e.name === endMark);
-  if (start === undefined || end === undefined || end.ts <= start.ts) return null;
-  // The marks are made on the page's main thread, which identifies it.
-  const onMain = (e: TraceEvent) => e.pid === start.pid && e.tid === start.tid;
-  let busy = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !onMain(e)) continue;
-    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
-    const from = Math.max(e.ts, start.ts);
-    const to = Math.min(e.ts + e.dur, end.ts);
-    if (to > from) busy += to - from;
-  }
-  return busy / (end.ts - start.ts);
+  const between = tasksBetween(events, startMark, endMark);
+  if (between === null) return null;
+  return between.tasks.reduce((busy, t) => busy + t.overlap, 0) / between.span;
 }
 
 /**
@@ -162,22 +193,16 @@ export function busyCpuShareBetween(
   startMark: string,
   endMark: string,
 ): number | null {
-  const start = events.find((e) => e.name === startMark);
-  const end = events.find((e) => e.name === endMark);
-  if (start === undefined || end === undefined || end.ts <= start.ts) return null;
+  const between = tasksBetween(events, startMark, endMark);
+  if (between === null) return null;
+  const timed = between.tasks.filter((t) => t.event.tdur !== undefined);
+  if (timed.length === 0) return null;
   let cpu = 0;
-  let timed = false;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || e.pid !== start.pid || e.tid !== start.tid) continue;
-    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
-    if (e.tdur === undefined) continue;
-    const from = Math.max(e.ts, start.ts);
-    const to = Math.min(e.ts + e.dur, end.ts);
-    if (to <= from) continue;
-    timed = true;
-    cpu += e.dur > 0 ? e.tdur * ((to - from) / e.dur) : 0;
+  for (const { event, overlap } of timed) {
+    const dur = event.dur ?? 0;
+    cpu += dur > 0 ? (event.tdur ?? 0) * (overlap / dur) : 0;
   }
-  return timed ? cpu / (end.ts - start.ts) : null;
+  return cpu / between.span;
 }
 
 /**
