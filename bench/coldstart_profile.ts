@@ -17,6 +17,7 @@ import path from 'node:path';
 import { startSandbox } from '../sandbox/src/server';
 import {
   add,
+  addTaskWork,
   isTask,
   PROFILE_TRACE_CATEGORIES as CATEGORIES,
   type ProfileTraceEvent as TraceEvent,
@@ -145,16 +146,7 @@ async function profileOnce(origin: string, outDir: string, totals: Totals): Prom
       .sort((a, b) => a.ts - b.ts);
     for (const task of tasks) {
       const end = Math.min(task.ts + (task.dur ?? 0), mark.ts);
-      let covered = 0;
-      let cursor = task.ts;
-      for (const e of inner) {
-        if (e.ts < cursor || e.ts >= end) continue;
-        const to = Math.min(e.ts + (e.dur ?? 0), end);
-        add(totals.work, e.name, (to - e.ts) / 1000);
-        covered += to - e.ts;
-        cursor = to;
-      }
-      add(totals.work, '(task, other)', (end - task.ts - covered) / 1000);
+      addTaskWork(totals.work, task, end, inner);
     }
     if (process.env.PROFILE_TIMELINE === '1') {
       // The tasks of 3 ms or more, with the first event inside each.

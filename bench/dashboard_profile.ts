@@ -19,6 +19,7 @@ import path from 'node:path';
 import { startSandbox } from '../sandbox/src/server';
 import {
   add,
+  addTaskWork,
   isTask,
   PROFILE_TRACE_CATEGORIES as CATEGORIES,
   type ProfileFrame as Frame,
@@ -194,16 +195,7 @@ async function profileOnce(origin: string, totals: Totals): Promise<void> {
       }
       if (task.ts >= from) {
         const end = Math.min(task.ts + dur, mark.ts);
-        let covered = 0;
-        cursor = task.ts;
-        for (const e of inner) {
-          if (e.ts < cursor || e.ts >= end) continue;
-          const to = Math.min(e.ts + (e.dur ?? 0), end);
-          add(totals.work, e.name, (to - e.ts) / 1000);
-          covered += to - e.ts;
-          cursor = to;
-        }
-        add(totals.work, '(task, other)', (end - task.ts - covered) / 1000);
+        addTaskWork(totals.work, task, end, inner);
       }
       if (dur < 2000) continue;
       const what = [...kinds]

@@ -52,6 +52,28 @@ export const isTask = (e: ProfileTraceEvent): boolean =>
 export type Tally = Map<string, number>;
 export const add = (t: Tally, k: string, v: number): Tally => t.set(k, (t.get(k) ?? 0) + v);
 
+/**
+ * Adds a task's work up to `end` by kind: the named events directly inside it
+ * (`inner`, sorted by start), and what none of them covers as "(task, other)".
+ */
+export function addTaskWork(
+  work: Tally,
+  task: ProfileTraceEvent,
+  end: number,
+  inner: readonly ProfileTraceEvent[],
+): void {
+  let covered = 0;
+  let cursor = task.ts;
+  for (const e of inner) {
+    if (e.ts < cursor || e.ts >= end) continue;
+    const to = Math.min(e.ts + (e.dur ?? 0), end);
+    add(work, e.name, (to - e.ts) / 1000);
+    covered += to - e.ts;
+    cursor = to;
+  }
+  add(work, '(task, other)', (end - task.ts - covered) / 1000);
+}
+
 /** For each script of a web build with a source map: the lookup from a position to its source. */
 export function sourceLookupsFor(
   outDir: string,
