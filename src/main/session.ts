@@ -6,6 +6,7 @@ import {
   type SessionDetails,
   type SessionHolder,
 } from '@/core/session/session_holders';
+import { AsyncValue } from '@/core/state/async_value';
 import {
   ACCOUNT_DATA_FIRST_CONTENT,
   ACCOUNT_DATA_HOLDERS,
@@ -84,10 +85,6 @@ export function startSession(store: JotaiStore): () => void {
   return unsubscribe;
 }
 
-/** A first load has answered, with data or a failure. */
-const answered = (state: { readonly state: string; readonly value?: unknown }) =>
-  state.state !== 'loading' || state.value !== undefined;
-
 /**
  * Resolves once every one of `holders` has answered and no screen holds the
  * first-content gate, or at once when the session ends meanwhile (the holders
@@ -108,7 +105,7 @@ function whenFirstContentShown(
   const check = () => {
     if (done) return;
     const signedIn = store.get(authNotifierProvider).kind === 'authenticated';
-    if (signedIn && !holders.every((holder) => answered(store.get(holder)))) return;
+    if (signedIn && !holders.every((holder) => AsyncValue.hasAnswered(store.get(holder)))) return;
     finish();
     if (!signedIn) {
       then();

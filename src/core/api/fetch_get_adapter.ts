@@ -85,7 +85,8 @@ async function send(config: InternalAxiosRequestConfig, url: string): Promise<Ax
   const init: RequestInit = {
     method: 'GET',
     headers: fetchHeaders(headers.normalize(false)),
-    credentials: 'same-origin',
+    // As axios's fetch adapter: 'same-origin' unless the config says otherwise.
+    credentials: config.withCredentials === false ? 'omit' : 'same-origin',
   };
   const timeout = config.timeout ?? 0;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -30,6 +30,10 @@ export const AsyncValue = {
   hasValue<T>(v: AsyncValue<T> | undefined): v is AsyncValue<T> & { readonly value: T } {
     return v !== undefined && v.value !== undefined;
   },
+  /** Whether a holder has answered at least once: with data, with a failure, or reloading what it had. */
+  hasAnswered(v: { readonly state: string; readonly value?: unknown }): boolean {
+    return v.state !== 'loading' || v.value !== undefined;
+  },
 };
 
 /**

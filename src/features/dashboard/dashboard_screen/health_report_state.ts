@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useDeferredValue } from 'react';
 
-import type { AsyncValue } from '@/core/state/async_value';
+import { AsyncValue } from '@/core/state/async_value';
 import { accountNotifierProvider } from '@/features/account/account_notifier';
 import { auditLogNotifierProvider } from '@/features/audit/audit_notifier';
 import { billingNotifierProvider } from '@/features/billing/billing_notifier';
@@ -70,17 +70,12 @@ export function useDeferredVisibleReport(): VisibleReport {
   );
 }
 
-type Answered = { readonly state: string; readonly value?: unknown };
-
-const firstAnswerIn = (holder: Answered) =>
-  holder.state !== 'loading' || holder.value !== undefined;
-
 /**
  * True once every source of the report has answered at least once (with data
  * or a failure): a finding missing from the report then is not merely late.
  */
 export function useHealthSourcesSettled(): boolean {
-  const sources: Answered[] = [
+  const sources: AsyncValue<unknown>[] = [
     useAtomValue(serverListNotifierProvider),
     useAtomValue(storageListNotifierProvider),
     useAtomValue(storageDetailListProvider),
@@ -90,5 +85,5 @@ export function useHealthSourcesSettled(): boolean {
     useAtomValue(auditLogNotifierProvider),
     useAtomValue(billingNotifierProvider),
   ];
-  return sources.every(firstAnswerIn);
+  return sources.every(AsyncValue.hasAnswered);
 }
