@@ -90,8 +90,9 @@ async function sourcesSettled(store: JotaiStore) {
 }
 
 async function dashboardLoaded() {
-  // The feed is the last section to fill.
+  // The feed and the spend card fill last, from loads that leave together and answer in either order.
   await screen.findByTestId('activity-card', {}, { timeout: 15_000 });
+  await screen.findByTestId('spend-card', {}, { timeout: 15_000 });
   await screen.findByTestId('health-score-critical');
 }
 
@@ -105,6 +106,8 @@ describe('the home dashboard', () => {
     );
     expect(screen.getByTestId('counter-storage-subtitle')).toHaveTextContent('failed to load');
     await screen.findByTestId('activity-card');
+    // The billing months load beside the audit log and may answer after it.
+    await screen.findByTestId('spend-card', {}, { timeout: 15_000 });
     // The details fail a moment after the list they start from.
     await waitFor(() =>
       expect(screen.getByTestId('partial-data-text')).toHaveTextContent(
