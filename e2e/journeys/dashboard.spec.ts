@@ -338,6 +338,7 @@ test.describe('dashboard', () => {
     page,
     sandbox,
   }) => {
+    sandbox.clearFaults();
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
     await signInDemo(page);
     await page.getByTestId('dashboard-home').waitFor({ state: 'visible' });
@@ -409,7 +410,9 @@ test.describe('dashboard', () => {
     await ageReads(page, 'last-updated-banner', 'Last updated just now');
     await tap(page, 'dashboard');
 
-    // A slow reload: the old age stays until the answers land.
+    // A slow reload: the old age stays until the answers land. Faults merge,
+    // so the servers-only latency is cleared first: every list must be slow.
+    sandbox.clearFaults();
     sandbox.setFaults({ latencyMs: 3_000 });
     await test.step('refresh', () => page.getByLabel('Refresh dashboard').click());
     await ageReads(
@@ -421,6 +424,7 @@ test.describe('dashboard', () => {
     await ageReads(page, 'dashboard-last-updated', 'Last updated just now');
 
     // A failed reload leaves the age as it was.
+    sandbox.clearFaults();
     sandbox.setFaults({ failRate: 1, paths: { fail: '/1.3/server' } });
     await page.clock.fastForward('02:00');
     await page.getByLabel('Refresh dashboard').click();
