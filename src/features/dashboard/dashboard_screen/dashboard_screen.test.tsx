@@ -476,9 +476,14 @@ describe('start-up', () => {
         await act(async () => undefined);
         expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
         expect(cleared).toBe(false);
+        // The start-up view's bar, with the logo and the build tag, is the one the content keeps.
+        const bar = screen.getByTestId('appbar-header');
+        expect(within(bar).getByTestId('build-tag')).toBeTruthy();
+        expect(within(bar).getByLabelText('Orvanta')).toBeTruthy();
 
         releaseServers({ status: 200, body: { servers: { server: [] } } });
         await screen.findByTestId('dashboard-home');
+        expect(screen.getByTestId('appbar-header')).toBe(bar);
         await waitFor(() => expect(cleared).toBe(true));
       },
     );
