@@ -1,4 +1,4 @@
 // The app's entry: the start-up work that must come before the router reads
-// its first location, then the router's own entry.
+// its first location, then the router.
 import './src/main/start';
-import 'expo-router/entry';
+import './src/main/router_entry';
