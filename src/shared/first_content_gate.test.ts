@@ -1,4 +1,10 @@
-import { createFirstContentGate } from './first_content_gate';
+import { createStore } from 'jotai';
+
+import {
+  afterFirstContent,
+  createFirstContentGate,
+  firstContentGateAtom,
+} from './first_content_gate';
 
 /** Whether `promise` has settled once the pending promise jobs have run. */
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -36,5 +42,37 @@ describe('the first-content gate', () => {
     expect(await settled(waiting)).toBe(false);
     release();
     expect(await settled(waiting)).toBe(true);
+  });
+});
+
+describe('a load that waits for the first content', () => {
+  function counted() {
+    const store = createStore();
+    let calls = 0;
+    const load = afterFirstContent(async () => {
+      calls += 1;
+      return 'loaded';
+    });
+    return { store, load: () => load(store.get), calls: () => calls };
+  }
+
+  it('starts in the same turn while no screen holds the gate', () => {
+    const { load, calls } = counted();
+    void load();
+    expect(calls()).toBe(1);
+  });
+
+  it('starts once the last hold is released, and answers as the load does', async () => {
+    const { store, load, calls } = counted();
+    const gate = store.get(firstContentGateAtom);
+    const first = gate.hold();
+    const second = gate.hold();
+    const answer = load();
+    first();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls()).toBe(0);
+    second();
+    await expect(answer).resolves.toBe('loaded');
+    expect(calls()).toBe(1);
   });
 });

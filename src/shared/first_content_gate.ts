@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 
 /**
  * Lets work that is not needed for the first screen's content wait until that
@@ -10,6 +10,8 @@ import { atom } from 'jotai';
 export interface FirstContentGate {
   /** Holds the gate; the returned release may be called any number of times. */
   hold(): () => void;
+  /** No screen holds the gate. */
+  isClear(): boolean;
   /** Resolves once no screen holds the gate. */
   whenClear(): Promise<void>;
 }
@@ -33,6 +35,7 @@ export function createFirstContentGate(): FirstContentGate {
         if (holds === 0) clear();
       };
     },
+    isClear: () => holds === 0,
     whenClear() {
       if (holds === 0) return Promise.resolve();
       return new Promise((resolve) => waiters.push(resolve));
@@ -42,3 +45,20 @@ export function createFirstContentGate(): FirstContentGate {
 
 /** One gate per store, made on its first read. */
 export const firstContentGateAtom = atom((): FirstContentGate => createFirstContentGate());
+
+/**
+ * `load`, started once no screen holds the store's first-content gate. For the
+ * lists the first content is not drawn from: a screen that reads one while it
+ * draws that content (a report built from every source) then starts its
+ * request after the frame, not inside it.
+ */
+export function afterFirstContent<Rest extends unknown[], T>(
+  load: (get: Getter, ...rest: Rest) => Promise<T>,
+): (get: Getter, ...rest: Rest) => Promise<T> {
+  return (get, ...rest) => {
+    const gate = get(firstContentGateAtom);
+    // Not a promise job later when nothing holds it: the request leaves as it always did.
+    if (gate.isClear()) return load(get, ...rest);
+    return gate.whenClear().then(() => load(get, ...rest));
+  };
+}

@@ -5,6 +5,7 @@ import {
   billingRepositoryProvider,
 } from '@/features/billing/billing_repository';
 import { createAsyncHolder } from '@/shared/async_holder';
+import { afterFirstContent } from '@/shared/first_content_gate';
 
 /** "2025-03": the year, then the month with two digits. */
 function fmtYearMonth(date: Date): string {
@@ -37,7 +38,7 @@ export async function fetchBillingPair(
 }
 
 const billing = createAsyncHolder<BillingPair>({
-  load: (get) => fetchBillingPair(get(billingRepositoryProvider)),
+  load: afterFirstContent((get) => fetchBillingPair(get(billingRepositoryProvider))),
   enabled: whileSessionOpen,
   debugLabel: 'billingNotifierProvider',
 });

@@ -8,6 +8,7 @@ import {
   networkRepositoryProvider,
 } from '@/features/networks/network_repository';
 import { createAsyncHolder, delay } from '@/shared/async_holder';
+import { afterFirstContent } from '@/shared/first_content_gate';
 
 /** Pause before the one retry of a failed network or IP list load. */
 export const LIST_RETRY_DELAY_MS = 350;
@@ -38,7 +39,7 @@ const loadIpsWithRetry = (get: Getter): Promise<IpAddress[]> =>
   loadWithRetry(get, (repo) => repo.listIpAddresses());
 
 const networkList = createAsyncHolder<readonly Network[]>({
-  load: loadNetworksWithRetry,
+  load: afterFirstContent(loadNetworksWithRetry),
   enabled: whileSessionOpen,
   debugLabel: 'networkListNotifierProvider',
 });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import {
   act,
   cleanup,
@@ -475,10 +476,53 @@ describe('start-up', () => {
         await act(async () => undefined);
         expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
         expect(cleared).toBe(false);
+        // The start-up view's bar, with the logo and the build tag, is the one the content keeps.
+        const bar = screen.getByTestId('appbar-header');
+        expect(within(bar).getByTestId('build-tag')).toBeTruthy();
+        expect(within(bar).getByLabelText('Orvanta')).toBeTruthy();
 
         releaseServers({ status: 200, body: { servers: { server: [] } } });
         await screen.findByTestId('dashboard-home');
+        expect(screen.getByTestId('appbar-header')).toBe(bar);
         await waitFor(() => expect(cleared).toBe(true));
+      },
+    );
+  });
+
+  it('asks for the lists the content is not drawn from only once that content is drawn', async () => {
+    let releaseServers: (reply: Reply) => void = () => undefined;
+    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    const later = ['/network', '/audit-logs', '/account/billing/'];
+    const arrived: { path: string; gateClear: boolean }[] = [];
+    let store: JotaiStore | undefined;
+    await withApi(
+      (path) => {
+        if (store !== undefined && later.some((p) => path.startsWith(p)))
+          arrived.push({ path, gateClear: store.get(firstContentGateAtom).isClear() });
+        if (path === '/server') return serversAnswer;
+        if (path === '/storage') return { status: 200, body: { storages: { storage: [] } } };
+        if (path === '/ip_address')
+          return { status: 200, body: { ip_addresses: { ip_address: [] } } };
+        return undefined;
+      },
+      async (baseUrl) => {
+        ({ store } = await signedIn('/dashboard', baseUrl));
+        // Held here too, until the exchange below, which leaves after whatever the content's
+        // drawing sent and so is answered after it.
+        const release = store.get(firstContentGateAtom).hold();
+        releaseServers({ status: 200, body: { servers: { server: [] } } });
+        await waitFor(() =>
+          expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('0'),
+        );
+        await new Promise<void>((resolve, reject) =>
+          http
+            .get(`${baseUrl}/after-content`, (res) => res.resume().on('end', resolve))
+            .on('error', reject),
+        );
+        expect(arrived).toEqual([]);
+        release();
+        await waitFor(() => expect(arrived).toHaveLength(4), { timeout: 10_000 });
+        expect(arrived.filter((a) => !a.gateClear)).toEqual([]);
       },
     );
   });

@@ -19,7 +19,6 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { accountSourceStateProvider, spendInsightsProvider } from '../dashboard_providers';
 import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
-import { BuildTagBadge } from './badges';
 import { Spinner } from './cards';
 import { CoverageSection } from './coverage_section';
 import { deepenFor } from './dashboard_colors';
@@ -27,22 +26,24 @@ import { useDashboardLifecycle } from './dashboard_lifecycle';
 import { dashboardData } from './dashboard_refresh';
 import { BUILD_TAG, shouldShowDashboardContent } from './dashboard_texts';
 import { HealthScoreCard } from './health_score_card';
-import { DashboardColumns, DashboardLogo, DashboardScrollPage } from './page_frame';
+import {
+  DashboardAppBar,
+  DashboardColumns,
+  DashboardLogo,
+  DashboardScrollColumn,
+  useDashboardColumnMaxWidth,
+} from './page_frame';
 import { PartialDataNotice } from './partial_data_notice';
 import { ResourceCounters } from './resource_counters';
 import { SpendSection } from './spend_section';
 import { WasteSection } from './waste_section';
 
-/** Before the session and the first data are there: the logo and a spinner. */
-function StartupView({ withTag }: { withTag: boolean }) {
+/** Before the session is known: the logo and a spinner. */
+function StartupView() {
   const theme = useAppTheme();
   return (
     <View testID="dashboard-startup" style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar
-        title={<DashboardLogo />}
-        pageTitle="Overview"
-        actions={withTag ? <BuildTagBadge /> : undefined}
-      />
+      <AppBar title={<DashboardLogo />} pageTitle="Overview" />
       <View style={styles.startupBody}>
         <Spinner size="large" />
       </View>
@@ -95,7 +96,13 @@ function logErrors(sources: readonly [string, { state: string; error?: unknown }
   }
 }
 
-function DashboardContent({ username }: { username: string }) {
+function DashboardContent({
+  username,
+  columnMaxWidth,
+}: {
+  username: string;
+  columnMaxWidth: number;
+}) {
   const theme = useAppTheme();
   const lifecycle = useDashboardLifecycle(dashboardData);
   // The welcome, the score and the counters are drawn in the commit that follows
@@ -135,13 +142,11 @@ function DashboardContent({ username }: { username: string }) {
     [username, rest],
   );
   return (
-    <DashboardScrollPage
-      title={<DashboardLogo />}
-      pageTitle="Overview"
+    <DashboardScrollColumn
+      label="Overview"
       lifecycle={lifecycle}
       refreshLabel="Refresh dashboard"
-      twoColumns
-      testID="dashboard-home"
+      columnMaxWidth={columnMaxWidth}
       banner={
         <View style={[styles.buildBanner, { backgroundColor: theme.colors.tertiaryContainer }]}>
           <Text
@@ -154,7 +159,7 @@ function DashboardContent({ username }: { username: string }) {
       }
     >
       {sections}
-    </DashboardScrollPage>
+    </DashboardScrollColumn>
   );
 }
 
@@ -162,7 +167,7 @@ function DashboardContent({ username }: { username: string }) {
 export function HomeDashboard() {
   const auth = useAtomValue(authNotifierProvider);
   // The lists are not read before the session is known: reading one starts its load.
-  if (auth.kind !== 'authenticated') return <StartupView withTag={false} />;
+  if (auth.kind !== 'authenticated') return <StartupView />;
   return <SignedInDashboard username={auth.username} />;
 }
 
@@ -192,21 +197,51 @@ function useFirstContentHold(shown: boolean) {
 }
 
 function SignedInDashboard({ username }: { username: string }) {
+  const theme = useAppTheme();
   const servers = useAtomValue(serverListNotifierProvider);
   const storages = useAtomValue(storageListNotifierProvider);
   const ips = useAtomValue(ipAddressListNotifierProvider);
   const account = useAtomValue(accountNotifierProvider);
   const shown = shouldShowDashboardContent([servers, storages, ips]);
   useFirstContentHold(shown);
-  // Drawn once the lists it is made of are in; the account's balance may follow.
-  if (!shown) return <StartupView withTag />;
-  logErrors([
-    ['Server list', servers],
-    ['Storage list', storages],
-    ['IP list', ips],
-    ['Account', account],
-  ]);
-  return <DashboardContent username={username} />;
+  const columnMaxWidth = useDashboardColumnMaxWidth(true);
+  // The start-up view and the content share the page and its app bar: the bar
+  // drawn while the lists load stays, and the frame that shows the content
+  // draws only what is new in it.
+  const appBar = useMemo(
+    () => (
+      <DashboardAppBar
+        title={<DashboardLogo />}
+        pageTitle="Overview"
+        columnMaxWidth={columnMaxWidth}
+      />
+    ),
+    [columnMaxWidth],
+  );
+  if (shown) {
+    logErrors([
+      ['Server list', servers],
+      ['Storage list', storages],
+      ['IP list', ips],
+      ['Account', account],
+    ]);
+  }
+  return (
+    <View
+      testID={shown ? 'dashboard-home' : 'dashboard-startup'}
+      style={[styles.page, { backgroundColor: theme.app.scaffold }]}
+    >
+      {appBar}
+      {/* Drawn once the lists it is made of are in; the account's balance may follow. */}
+      {shown ? (
+        <DashboardContent username={username} columnMaxWidth={columnMaxWidth} />
+      ) : (
+        <View style={styles.startupBody}>
+          <Spinner size="large" />
+        </View>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -76,6 +76,86 @@ export interface PageLifecycle {
   readonly runRefreshAndMarkUpdated: () => Promise<void>;
 }
 
+/** The widest a dashboard page's column gets: wider where its cards stand in two columns. */
+export function useDashboardColumnMaxWidth(twoColumns: boolean): number {
+  const sizeClass = useWindowSizeClass();
+  const wide = twoColumns && dashboardColumnCount(sizeClass) === 2;
+  return wide ? WIDE_COLUMN_MAX_WIDTH : READABLE_COLUMN_MAX_WIDTH;
+}
+
+/** A dashboard page's app bar: its title, the back arrow where there is one, and the build tag. */
+export function DashboardAppBar({
+  title,
+  pageTitle,
+  onBack,
+  columnMaxWidth,
+}: {
+  title: ReactNode;
+  pageTitle?: string;
+  onBack?: () => void;
+  columnMaxWidth: number;
+}) {
+  return (
+    <AppBar
+      title={title}
+      pageTitle={pageTitle}
+      onBack={onBack}
+      actions={<BuildTagBadge />}
+      columnMaxWidth={columnMaxWidth}
+    />
+  );
+}
+
+/**
+ * What a dashboard page shows under its app bar: a column that scrolls even
+ * when short, under pull-to-refresh, opening with the last-updated banner.
+ */
+export function DashboardScrollColumn({
+  label,
+  lifecycle,
+  refreshLabel,
+  columnMaxWidth,
+  banner,
+  children,
+}: {
+  /** The column's name for screen readers: the page's. */
+  label: string | undefined;
+  lifecycle: PageLifecycle;
+  refreshLabel: string;
+  columnMaxWidth: number;
+  banner?: ReactNode;
+  children: ReactNode;
+}) {
+  const column = useColumnPadding(columnMaxWidth);
+  return (
+    <PullToRefreshFrame
+      onRefresh={lifecycle.runRefreshAndMarkUpdated}
+      label={refreshLabel}
+      columnMaxWidth={columnMaxWidth}
+    >
+      {(pull) => (
+        <ScrollView
+          style={styles.page}
+          // A page of read-only rows (the spend page) has nothing else to take
+          // the focus: the column itself does, so a keyboard can scroll it.
+          tabIndex={0}
+          aria-label={label}
+          contentContainerStyle={[styles.scrollContent, column]}
+          alwaysBounceVertical
+          refreshControl={pull.refreshControl}
+        >
+          {banner}
+          <DashboardLastUpdatedBanner
+            updatedAt={lifecycle.lastUpdatedAt}
+            isRefreshing={lifecycle.isSoftRefreshing}
+          />
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      )}
+    </PullToRefreshFrame>
+  );
+}
+
 /**
  * A dashboard page: app bar with the build tag, then a column that scrolls even
  * when short, under pull-to-refresh, opening with the last-updated banner.
@@ -106,44 +186,24 @@ export function DashboardScrollPage({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const sizeClass = useWindowSizeClass();
-  const wide = twoColumns && dashboardColumnCount(sizeClass) === 2;
-  const columnMaxWidth = wide ? WIDE_COLUMN_MAX_WIDTH : READABLE_COLUMN_MAX_WIDTH;
-  const column = useColumnPadding(columnMaxWidth);
+  const columnMaxWidth = useDashboardColumnMaxWidth(twoColumns);
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.app.scaffold }]}>
-      <AppBar
+      <DashboardAppBar
         title={title}
         pageTitle={pageTitle}
         onBack={onBack}
-        actions={<BuildTagBadge />}
         columnMaxWidth={columnMaxWidth}
       />
-      <PullToRefreshFrame
-        onRefresh={lifecycle.runRefreshAndMarkUpdated}
-        label={refreshLabel}
+      <DashboardScrollColumn
+        label={typeof title === 'string' ? title : pageTitle}
+        lifecycle={lifecycle}
+        refreshLabel={refreshLabel}
         columnMaxWidth={columnMaxWidth}
+        banner={banner}
       >
-        {(pull) => (
-          <ScrollView
-            style={styles.page}
-            // A page of read-only rows (the spend page) has nothing else to take
-            // the focus: the column itself does, so a keyboard can scroll it.
-            tabIndex={0}
-            aria-label={typeof title === 'string' ? title : pageTitle}
-            contentContainerStyle={[styles.scrollContent, column]}
-            alwaysBounceVertical
-            refreshControl={pull.refreshControl}
-          >
-            {banner}
-            <DashboardLastUpdatedBanner
-              updatedAt={lifecycle.lastUpdatedAt}
-              isRefreshing={lifecycle.isSoftRefreshing}
-            />
-            <View style={styles.column}>{children}</View>
-          </ScrollView>
-        )}
-      </PullToRefreshFrame>
+        {children}
+      </DashboardScrollColumn>
     </View>
   );
 }
