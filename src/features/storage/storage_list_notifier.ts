@@ -37,9 +37,8 @@ export const DEFAULT_STORAGE_DETAIL_FETCH_LIMIT = 6;
 export const storageDetailFetchLimitAtom = atom(DEFAULT_STORAGE_DETAIL_FETCH_LIMIT);
 
 /**
- * What the detail requests, and the picking of their disks, wait for once the
- * storage list is in (and no screen holds the first-content gate): the frame
- * drawn from that list. The list is
+ * What the detail requests wait for once the storage list is in (and no screen
+ * holds the first-content gate): the frame drawn from that list. The list is
  * what the first screen needs; the details only refine it, so their start (and
  * the answers that follow) comes after that screen is up, not in front of it.
  * Tests open it at once.
@@ -77,12 +76,9 @@ async function fetchNormalDiskDetails(
   firstContentShown: () => Promise<void>,
 ): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
-  // The list is what the first screen's content is drawn from; picking the
-  // disks out of it (every backup of a large account is in it too) waits for
-  // that content, and then for a task of its own, as the detail requests do:
-  // the first content's release starts other work too.
-  await firstContentShown();
-  await beforeDetails();
+  // Picked at once, before the first content rather than after it: on a large
+  // account the pick walks tens of thousands of backups, and after the content
+  // it made a frame-long task of its own.
   const seen = new Set<string>();
   const selected: string[] = [];
   for (const s of storages) {
@@ -91,6 +87,8 @@ async function fetchNormalDiskDetails(
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
+  await firstContentShown();
+  await beforeDetails();
   const { outcomes, firstFailure } = await mapBoundedSettled(
     selected,
     limit,
