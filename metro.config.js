@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -29,11 +30,30 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // when the importing module loads: the entry carries the data layer and the
 // signed-in app's plumbing, and the login screen paints sooner when none of
 // it is evaluated until it is needed. Phones keep Expo's defaults.
+//
+// The readers that turn answers into records are the exception: they run per
+// field of every item of a large inventory, where each use of an import would
+// go through the module registry again. They import only one another, all
+// evaluated with the data layer anyway.
+const EAGER_IMPORTS = Object.fromEntries(
+  [
+    'src/shared/record.ts',
+    'src/shared/json_shape.ts',
+    'src/core/text/well_formed_text.ts',
+    ...fs
+      .readdirSync(path.join(__dirname, 'src/features'), { recursive: true })
+      .map((file) => path.join('src/features', String(file)))
+      .filter((file) => /_model\.ts$/.test(file)),
+  ].map((file) => [path.join(__dirname, file), true]),
+);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: { blockList: EAGER_IMPORTS } },
+  };
 };
 
 module.exports = config;

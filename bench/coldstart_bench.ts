@@ -10,7 +10,9 @@
 //
 //   npm run bench:coldstart
 //
-// Settings: BENCH_RUNS (runs per app and setting, default 7), BENCH_SKIP_BUILD=1
+// Settings: BENCH_RUNS (runs per app and setting, default 15: with 7, the
+// median of the pairs' ratios moved by 0.05 or more between runs of the same
+// tree, as much as the changes it is meant to show), BENCH_SKIP_BUILD=1
 // to reuse the last builds, CHROMIUM_PATH. Figures go to stdout as key=value
 // lines; nothing here fails on a figure.
 //
@@ -43,7 +45,7 @@ import {
 const OUT_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-coldstart-web');
 const REFERENCE_APP = path.join(ROOT, 'bench', 'reference');
 const REFERENCE_OUT_DIR = path.join(ROOT, 'e2e-artifacts', 'bench-coldstart-reference');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const GOALS = [1.2, 1.1];
 const PAINT_TIMEOUT_MS = 60_000;
 const GLYPH_MAPS = path.join(
@@ -226,7 +228,9 @@ async function main(): Promise<void> {
       );
       // Each run of the app is paired with the reference run beside it, so a
       // busy spell on the machine weighs on both sides of a ratio.
-      const ratio = median(paints.map((p, i) => p / referencePaints[i]));
+      const ratios = paints.map((p, i) => p / referencePaints[i]);
+      const ratio = median(ratios);
+      note(`pair ratios at ${throttle}× CPU: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
       print(`login_first_paint_ms${suffix}`, median(paints).toFixed(0));
       print(`reference_first_paint_ms${suffix}`, median(referencePaints).toFixed(0));
       print(`login_first_paint_ratio${suffix}`, ratio.toFixed(2));

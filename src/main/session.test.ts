@@ -216,6 +216,32 @@ describe('the account data loads when someone is signed in, with no screen watch
     stop();
   });
 
+  it('before anyone signs in, gets ready once the page is idle without loading or sending anything', async () => {
+    answerAll();
+    const idle: (() => void)[] = [];
+    const host = globalThis as { requestIdleCallback?: (run: () => void) => number };
+    host.requestIdleCallback = (run) => idle.push(run);
+    try {
+      const { store, keyValueStore } = bareStore();
+      await keyValueStore.deleteAll();
+      startSession(store);
+      const stop = loadAccountDataOnSignIn(store);
+      await untilAtom(store, authNotifierProvider, (s) => s.kind === 'unauthenticated');
+      expect(idle).toHaveLength(1);
+      idle[0]();
+
+      await store.set(authNotifierProvider, { type: 'login', username: 'ops', password: 'pw' });
+      await allLoadsArrive();
+      stop();
+      // Whatever the idle work had sent would have arrived before the sign-in.
+      expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/account/tokens' });
+      const paths = sentPaths();
+      expect(new Set(paths).size).toBe(paths.length);
+    } finally {
+      delete host.requestIdleCallback;
+    }
+  });
+
   it('at start-up with a stored session, as soon as the check has found it', async () => {
     answerAll();
     const { store } = bareStore();

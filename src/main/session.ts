@@ -1,3 +1,4 @@
+import { httpClientProvider } from '@/core/api/api_client';
 import { sessionExpiredCountProvider, sessionExpiredSignalAtom } from '@/core/api/session_expired';
 import type { JotaiStore } from '@/core/api/store_bound';
 import {
@@ -120,6 +121,25 @@ function whenFirstContentShown(
 }
 
 /**
+ * Once the page is idle after start-up (the login screen is up, the user is
+ * typing), evaluates the account data's modules and builds the API client, so
+ * that a sign-in does not pay for them between the token's answer and the
+ * first list request. Nothing is read from the holders and nothing is sent.
+ */
+function prepareAccountDataWhenIdle(store: JotaiStore): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(
+    () => {
+      const data = store.get(sessionDataAtom);
+      void data.signInLoads;
+      void data.details;
+      store.get(httpClientProvider);
+    },
+    { timeout: 3000 },
+  );
+}
+
+/**
  * Starts loading the account's data the moment someone is signed in (a
  * sign-in that succeeded, or the start-up check that found a session), rather
  * than when the first screen that shows it has been drawn: the requests leave
@@ -132,6 +152,7 @@ function whenFirstContentShown(
  * Returns a function that stops watching.
  */
 export function loadAccountDataOnSignIn(store: JotaiStore): () => void {
+  prepareAccountDataWhenIdle(store);
   const watching: (() => void)[] = [];
   let started = false;
   let stopped = false;

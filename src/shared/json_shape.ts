@@ -285,14 +285,22 @@ export function readObjects<T>(
 ): T[] {
   const n = items.length;
   const out = new Array<T>(n);
-  for (let i = 0; i < n; i++) {
-    const item = items[i];
-    if (!isJsonObject(item)) {
-      throw new JsonShapeError(record, `${key}[${i}]`, 'an object', describeJson(item));
-    }
-    out[i] = read(item);
-  }
+  for (let i = 0; i < n; i++) out[i] = readObject(items[i], record, key, i, read);
   return out;
+}
+
+/** Element `index` of the list under `key`, which must be an object, read with `read`. */
+export function readObject<T>(
+  item: unknown,
+  record: string,
+  key: string,
+  index: number,
+  read: (json: JsonObject) => T,
+): T {
+  if (!isJsonObject(item)) {
+    throw new JsonShapeError(record, `${key}[${index}]`, 'an object', describeJson(item));
+  }
+  return read(item);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { JsonShapeError } from '@/shared/json_shape';
-import { field, ImmutableRecord, JsonRecord } from '@/shared/record';
+import { field, ImmutableRecord, JsonRecord, recordBuilder, type Unbuilt } from '@/shared/record';
 
 class Tag extends JsonRecord<Tag> {
   static override readonly recordName = 'Tag';
@@ -150,5 +150,53 @@ describe('records', () => {
       readonly key = field.text('key');
     }
     expect(() => new Nameless({ key: 'k' })).toThrow(/recordName/);
+  });
+
+  it('built by a builder are of the type and equal to those its constructor builds', () => {
+    const TagOf = recordBuilder(Tag, function (this: Unbuilt<Tag>, key: string, value: string) {
+      this.key = key;
+      this.value = value;
+    });
+    const built = new TagOf('k', 'v');
+    const constructed = new Tag({ key: 'k', value: 'v' });
+    expect(Object.getPrototypeOf(built)).toBe(Tag.prototype);
+    expect(built.equals(constructed) && constructed.equals(built)).toBe(true);
+    expect(built.equals(new TagOf('k', 'w'))).toBe(false);
+    expect(built.equals(new Label({ key: 'k', value: 'v' }))).toBe(false);
+    expect(Object.keys(built)).toEqual(Object.keys(constructed));
+    expect([String(built), built.toJson()]).toEqual([String(constructed), constructed.toJson()]);
+    const copy = built.copyWith({ value: 'x' });
+    expect(copy).toBeInstanceOf(Tag);
+    expect(copy.equals(new Tag({ key: 'k', value: 'x' }))).toBe(true);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      'misses a field',
+      () =>
+        recordBuilder(Tag, function (this: Unbuilt<Tag>, key: string) {
+          this.key = key;
+        }),
+      /every field/,
+    ],
+    [
+      'sets the fields in another order',
+      () =>
+        recordBuilder(Tag, function (this: Unbuilt<Tag>, key: string, value: string) {
+          this.value = value;
+          this.key = key;
+        }),
+      /every field, in declaration order/,
+    ],
+    [
+      'is for a type with derived values',
+      () =>
+        recordBuilder(Box, function (this: Unbuilt<Box>) {
+          this.id = '';
+        }),
+      /derived values/,
+    ],
+  ])('have no builder that %s', (_, make, message) => {
+    expect(make).toThrow(message);
   });
 });

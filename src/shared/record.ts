@@ -117,6 +117,8 @@ interface Table {
   readonly name: string;
   readonly names: readonly string[];
   readonly kinds: readonly FieldKind<unknown>[];
+  /** Whether the type computes values of its own (`field.derived`) as it is built. */
+  readonly derives: boolean;
 }
 
 /** Each record type's table, kept on the type itself (a subclass has its own). */
@@ -155,7 +157,13 @@ function tableOf(type: Built & { readonly recordName: string }): Table {
       `${type.recordName}: every field is declared with field.* (others with field.derived or as getters).`,
     );
   }
-  const table: Table = { type, name: type.recordName, names: fieldNames, kinds };
+  const table: Table = {
+    type,
+    name: type.recordName,
+    names: fieldNames,
+    kinds,
+    derives: fieldNames.length !== Object.keys(probe).length,
+  };
   Object.defineProperty(type, TABLE, { value: table });
   return table;
 }
@@ -259,6 +267,42 @@ export abstract class JsonRecord<T, D extends keyof T = never> extends Immutable
     }
     return true;
   }
+}
+
+/** A record with its fields open to assignment, for a record builder's `init`. */
+export type Unbuilt<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * A faster way to build many records of one type, for a model's reader of a
+ * long list: `init` only assigns every field of `type`, in declaration order,
+ * from its parameters (`this.uuid = uuid; this.title = title; …`), as a
+ * hand-written constructor would, and `new` on the builder returned makes
+ * records with it that are of `type` (its prototype, its equality, `copyWith`,
+ * debug text and JSON form) and equal to those the type's own constructor
+ * makes from the same values. It skips the field machinery, which costs
+ * several times the assignments themselves; the records share a shape of their
+ * own. The values are the caller's to check, as `fromJson` would. A type with
+ * derived values has no builder, since only its constructor computes them, and
+ * an `init` that misses a field (one added to the type later) or sets them in
+ * another order fails here, once.
+ */
+export function recordBuilder<R, A extends unknown[]>(
+  type: { readonly prototype: R; readonly recordName: string },
+  init: (this: Unbuilt<R>, ...values: A) => void,
+): new (...values: A) => R {
+  const table = tableOf(type as unknown as Built & { recordName: string });
+  if (table.derives) {
+    throw new Error(`${table.name}: a record type with derived values has no builder.`);
+  }
+  const probe = Object.create(type.prototype as object) as Unbuilt<R>;
+  init.apply(probe, new Array(init.length) as A);
+  const names = Object.keys(probe);
+  if (names.length !== table.names.length || names.some((n, i) => n !== table.names[i])) {
+    throw new Error(`${table.name}: a builder assigns every field, in declaration order.`);
+  }
+  const make = init as unknown as { prototype: unknown } & (new (...values: A) => R);
+  make.prototype = type.prototype;
+  return make;
 }
 
 // The kinds of field. Each reads inline while a record is read from JSON (the

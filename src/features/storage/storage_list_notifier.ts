@@ -76,6 +76,10 @@ async function fetchNormalDiskDetails(
   firstContentShown: () => Promise<void>,
 ): Promise<StorageDetail[]> {
   const storages = await repo.listStorages();
+  // The list is what the first screen's content is drawn from; picking the
+  // disks out of it (every backup of a large account is in it too) waits for
+  // that content, as the detail requests do.
+  await firstContentShown();
   const seen = new Set<string>();
   const selected: string[] = [];
   for (const s of storages) {
@@ -84,7 +88,6 @@ async function fetchNormalDiskDetails(
     selected.push(s.uuid);
   }
   if (selected.length === 0) return [];
-  await firstContentShown();
   await beforeDetails();
   const { outcomes, firstFailure } = await mapBoundedSettled(
     selected,

@@ -1,11 +1,19 @@
+import * as fc from 'fast-check';
+
 import {
   Storage,
   StorageDetail,
   storageDetailFromJson,
   storageListFromJson,
+  storageListFromJsonByFields,
 } from '@/features/storage/storage_model';
 import { type JsonObject, JsonShapeError } from '@/shared/json_shape';
-import { deeplyNested, expectOnlyShapeErrors, expectRecord } from '@/test_support/json_mutations';
+import {
+  deeplyNested,
+  expectOnlyShapeErrors,
+  expectRecord,
+  mutatedAnswers,
+} from '@/test_support/json_mutations';
 
 const storageJson = {
   uuid: 's-1',
@@ -149,5 +157,79 @@ describe('storage answers', () => {
   it('rejects a detail answer without a storage object', () => {
     expect(() => storageDetailFromJson({ storage: [] })).toThrow(JsonShapeError);
     expect(storageDetailFromJson({ storage: storageJson }).servers).toEqual([]);
+  });
+});
+
+describe('the storage list reader', () => {
+  /** What a reader made of an answer: its records' debug texts and keys, or the error's message. */
+  function outcome(read: (body: unknown) => readonly Storage[], body: unknown) {
+    try {
+      return { records: read(body) };
+    } catch (error) {
+      return { error: error instanceof JsonShapeError ? error.message : error };
+    }
+  }
+
+  function expectSameOutcome(body: unknown): void {
+    const fast = outcome(storageListFromJson, body);
+    const general = outcome(storageListFromJsonByFields, body);
+    expect(fast.error).toEqual(general.error);
+    if (fast.records === undefined || general.records === undefined) return;
+    expect(fast.records).toHaveLength(general.records.length);
+    fast.records.forEach((record, i) => {
+      const other = general.records[i];
+      expect(Object.getPrototypeOf(record)).toBe(Storage.prototype);
+      expect(record.equals(other) && other.equals(record)).toBe(true);
+      expect([String(record), Object.keys(record)]).toEqual([String(other), Object.keys(other)]);
+    });
+  }
+
+  const odd: readonly [string, JsonObject][] = [
+    [
+      'a missing zone and access',
+      { uuid: 'u', title: 't', type: 'backup', state: 'online', tier: 'x', size: 1 },
+    ],
+    ['a null zone and a number tier', { ...storageJson, zone: null, tier: 5 }],
+    ['a size given as text', { ...storageJson, size: ' 40 ' }],
+    ['an object tier', { ...storageJson, tier: { a: [1] } }],
+    ['a negative zero size', { ...storageJson, size: -0 }],
+  ];
+
+  it.each<[string, unknown]>([
+    ['plain items', { storages: { storage: [storageJson, { ...storageJson, uuid: 's-2' }] } }],
+    ['a lone item', { storages: { storage: storageJson } }],
+    ...odd.map(([name, item]): [string, unknown] => [
+      `${name} among plain items`,
+      { storages: { storage: [storageJson, item, storageJson] } },
+    ]),
+  ])('gives the records the field-by-field reader gives, for %s', (_, body) => {
+    expectSameOutcome(body);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text for an item', { storages: { storage: [storageJson, 'disk'] } }],
+    ['null for an item', { storages: { storage: [storageJson, null] } }],
+    ['an array for an item', { storages: { storage: [[storageJson]] } }],
+    ['a fractional size', { storages: { storage: [{ ...storageJson, size: 2.5 }] } }],
+    ['a size past the exact range', { storages: { storage: [{ ...storageJson, size: 2 ** 60 }] } }],
+    [
+      'an unpaired surrogate in a UUID',
+      { storages: { storage: [{ ...storageJson, uuid: 'a\uD800' }] } },
+    ],
+    ['a number title', { storages: { storage: [{ ...storageJson, title: 7 }] } }],
+    ['a text for the answer', 'storages'],
+  ])('fails as the field-by-field reader does, for %s', (_, body) => {
+    expect(() => storageListFromJson(body)).toThrow(JsonShapeError);
+    expectSameOutcome(body);
+  });
+
+  it('agrees with the field-by-field reader on mutated answers', () => {
+    const sample = { storages: { storage: [storageJson, ...odd.map(([, item]) => item)] } };
+    fc.assert(
+      fc.property(mutatedAnswers(sample), (body) => expectSameOutcome(body)),
+      {
+        numRuns: 300,
+      },
+    );
   });
 });

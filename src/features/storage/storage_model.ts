@@ -1,12 +1,15 @@
+import { isWellFormedText } from '@/core/text/well_formed_text';
 import {
   describeJson,
   envelopeItems,
   isJsonObject,
+  type JsonObject,
   JsonShapeError,
+  readObject,
   readObjects,
   requireAnswer,
 } from '@/shared/json_shape';
-import { field, type FieldsOf, JsonRecord } from '@/shared/record';
+import { field, type FieldsOf, JsonRecord, recordBuilder, type Unbuilt } from '@/shared/record';
 
 export type StorageType = 'normal' | 'backup' | 'template' | 'cdrom';
 
@@ -43,11 +46,84 @@ export class StorageDetail extends StorageRecord<StorageDetail> {
 export type StorageFields = FieldsOf<Storage>;
 export type StorageDetailFields = FieldsOf<StorageDetail>;
 
-/** The storages of a GET /storage answer (`storages.storage`: an array or one object). */
+/**
+ * The storages of a GET /storage answer (`storages.storage`: an array or one
+ * object). A large account lists tens of thousands (every backup is one), all
+ * read before its dashboard can be drawn: an item whose fields are all of the
+ * plain kinds the API sends is built directly, anything else through
+ * `Storage.fromJson`, so the records, and the errors, are the same as
+ * `storageListFromJsonByFields` gives.
+ */
 export function storageListFromJson(body: unknown): Storage[] {
+  const items = storageItems(body);
+  const n = items.length;
+  const out = new Array<Storage>(n);
+  for (let i = 0; i < n; i++) {
+    const json = items[i] as JsonObject | null;
+    const plain = plainStorage(json);
+    out[i] = plain ?? readObject(json, 'storage list', 'storages.storage', i, readStorage);
+  }
+  return out;
+}
+
+/** The storages of a GET /storage answer, read field by field alone. */
+export function storageListFromJsonByFields(body: unknown): Storage[] {
+  return readObjects(storageItems(body), 'storage list', 'storages.storage', readStorage);
+}
+
+function storageItems(body: unknown): readonly unknown[] {
   const answer = requireAnswer(body, 'storage list');
-  const items = envelopeItems(answer.storages, 'storage', 'storage list', 'storages', true);
-  return readObjects(items, 'storage list', 'storages.storage', (json) => Storage.fromJson(json));
+  return envelopeItems(answer.storages, 'storage', 'storage list', 'storages', true);
+}
+
+const readStorage = (json: JsonObject) => Storage.fromJson(json);
+
+const StorageOf = recordBuilder(
+  Storage,
+  function (
+    this: Unbuilt<Storage>,
+    uuid: string,
+    title: string,
+    type: string,
+    state: string,
+    zone: string,
+    tier: string,
+    size: number,
+    access: string,
+  ) {
+    this.uuid = uuid;
+    this.title = title;
+    this.type = type;
+    this.state = state;
+    this.zone = zone;
+    this.tier = tier;
+    this.size = size;
+    this.access = access;
+  },
+);
+
+/**
+ * The record of an item whose fields `Storage.fromJson` would take as they
+ * are (texts, a well-formed UUID, a whole size), or null for any other item.
+ */
+function plainStorage(json: JsonObject | null): Storage | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const { uuid, title, type, state, zone, tier, size, access } = json;
+  if (
+    typeof uuid !== 'string' ||
+    typeof title !== 'string' ||
+    typeof type !== 'string' ||
+    typeof state !== 'string' ||
+    typeof zone !== 'string' ||
+    typeof tier !== 'string' ||
+    typeof size !== 'number' ||
+    typeof access !== 'string' ||
+    !Number.isSafeInteger(size) ||
+    !isWellFormedText(uuid)
+  ) {
+    return null;
+  }
+  return new StorageOf(uuid, title, type, state, zone, tier, size, access);
 }
 
 /** The storage of a GET /storage/{uuid} answer. */
