@@ -75,4 +75,20 @@ describe('a load that waits for the first content', () => {
     await expect(answer).resolves.toBe('loaded');
     expect(calls()).toBe(1);
   });
+
+  it('starts the loads released together each in a task of its own', async () => {
+    const store = createStore();
+    const release = store.get(firstContentGateAtom).hold();
+    const order: string[] = [];
+    const start = (name: string) =>
+      afterFirstContent(async () => {
+        order.push(name);
+        await Promise.resolve();
+        order.push(`${name}: its promise jobs`);
+      })(store.get);
+    const both = Promise.all([start('a'), start('b')]);
+    release();
+    await both;
+    expect(order).toEqual(['a', 'a: its promise jobs', 'b', 'b: its promise jobs']);
+  });
 });

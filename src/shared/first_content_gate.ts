@@ -59,6 +59,16 @@ export function afterFirstContent<Rest extends unknown[], T>(
     const gate = get(firstContentGateAtom);
     // Not a promise job later when nothing holds it: the request leaves as it always did.
     if (gate.isClear()) return load(get, ...rest);
-    return gate.whenClear().then(() => load(get, ...rest));
+    // Each in a task of its own: the gate lets every waiter through at once,
+    // and the requests' set-up would otherwise add up to one long task just
+    // after the content's frame.
+    return gate
+      .whenClear()
+      .then(nextTask)
+      .then(() => load(get, ...rest));
   };
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -36,6 +36,7 @@ import {
   computeVisibleReport,
   hasSnoozes,
   type InventoryLists,
+  prepareServerFindings,
   type SnoozeState,
 } from './health_engine/pipeline';
 import type { HealthReport } from './health_model';
@@ -143,6 +144,16 @@ export const coverageProvider = atom((get): CoverageReport => {
     lists.networks ?? NONE,
     lists.ipAddresses ?? NONE,
   );
+});
+
+/**
+ * Works out ahead what the server list alone gives the report, for a screen
+ * that waits for the other lists meanwhile: the report drawn once they are in
+ * then spends nothing on it.
+ */
+export const prepareHealthReportAtom = atom(null, (get) => {
+  const servers = get(serversValue);
+  if (servers !== undefined) prepareServerFindings(servers);
 });
 
 /** Findings from the inventory alone, ungrouped. */

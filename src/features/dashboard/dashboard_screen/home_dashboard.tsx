@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -16,7 +16,11 @@ import { firstContentGateAtom } from '@/shared/first_content_gate';
 import { ApiText, LINE_BUDGET } from '@/shared/widgets/api_text';
 import { AppBar } from '@/shared/widgets/app_bar';
 
-import { accountSourceStateProvider, spendInsightsProvider } from '../dashboard_providers';
+import {
+  accountSourceStateProvider,
+  prepareHealthReportAtom,
+  spendInsightsProvider,
+} from '../dashboard_providers';
 import { ActivitySection } from './activity_section';
 import { AlertsSection } from './alerts_section';
 import { Spinner } from './cards';
@@ -196,6 +200,20 @@ function useFirstContentHold(shown: boolean) {
   }, [shown]);
 }
 
+/**
+ * While the content waits for the other lists with these servers in: what the
+ * servers alone give the health report is worked out in the task after, in
+ * the wait, rather than in the frame that draws the content.
+ */
+function usePreparedReport(waitingWith: readonly unknown[] | undefined) {
+  const prepare = useSetAtom(prepareHealthReportAtom);
+  useEffect(() => {
+    if (waitingWith === undefined) return;
+    const timer = setTimeout(prepare, 0);
+    return () => clearTimeout(timer);
+  }, [waitingWith, prepare]);
+}
+
 function SignedInDashboard({ username }: { username: string }) {
   const theme = useAppTheme();
   const servers = useAtomValue(serverListNotifierProvider);
@@ -204,6 +222,7 @@ function SignedInDashboard({ username }: { username: string }) {
   const account = useAtomValue(accountNotifierProvider);
   const shown = shouldShowDashboardContent([servers, storages, ips]);
   useFirstContentHold(shown);
+  usePreparedReport(shown ? undefined : servers.value);
   const columnMaxWidth = useDashboardColumnMaxWidth(true);
   // The start-up view and the content share the page and its app bar: the bar
   // drawn while the lists load stays, and the frame that shows the content

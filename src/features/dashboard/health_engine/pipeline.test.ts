@@ -13,7 +13,12 @@ import { HealthAlert, HealthReport, ResourceRef } from '../health_model';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 import { computeCoverage, type SpendInsights } from './insights';
 import type { InventoryLists } from './pipeline';
-import { computeBaseReport, computeEnrichedReport, computeVisibleReport } from './pipeline';
+import {
+  computeBaseReport,
+  computeEnrichedReport,
+  computeVisibleReport,
+  prepareServerFindings,
+} from './pipeline';
 
 const emptyInventory: InventoryLists = {
   servers: [],
@@ -116,6 +121,36 @@ describe('base stage', () => {
 
   it('is empty for an empty inventory', () => {
     expect(computeBaseReport(emptyInventory).alerts).toEqual([]);
+  });
+
+  describe('over servers whose findings were worked out ahead', () => {
+    const view = (report: HealthReport) =>
+      report.alerts.map((a) => [a.key, a.title, a.resources.map((r) => r.id)]);
+    const inOneZone = (n: number, zone: string) =>
+      Array.from({ length: n }, (_, i) => server(`z${i}`, { zone, state: 'started' }));
+
+    it.each([
+      ['the inventory above', inventory.servers],
+      ['servers crowded into one zone', inOneZone(4, 'z7')],
+      ['no servers', []],
+    ])('is the report of unprepared servers: %s', (_, list) => {
+      const prepared = [...list];
+      prepareServerFindings(prepared);
+      expect(view(computeBaseReport({ ...inventory, servers: prepared }))).toEqual(
+        view(computeBaseReport({ ...inventory, servers: [...list] })),
+      );
+    });
+
+    it('follows a new server list rather than the one prepared', () => {
+      prepareServerFindings(inventory.servers);
+      const healed = inventory.servers.map((s) =>
+        s.uuid === 'e1' ? server('e1', { state: 'started', zone: 'z1' }) : s,
+      );
+      expect(keys(computeBaseReport({ ...inventory, servers: healed }))).not.toContain(
+        'server:error:e1',
+      );
+      expect(keys(computeBaseReport(inventory))).toContain('server:error:e1');
+    });
   });
 });
 

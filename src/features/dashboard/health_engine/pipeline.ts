@@ -71,6 +71,42 @@ function serverLookup(servers: readonly ServerFacts[]): ServerLookup {
   };
 }
 
+/** What the server list alone gives, by rule. */
+interface ServerFindings {
+  readonly errors: readonly HealthAlert[];
+  readonly maintenance: readonly HealthAlert[];
+  readonly zone: HealthAlert | undefined;
+}
+
+// Per server list (lists are never changed once made): the server list usually
+// lands well before the storage list, and what it gives alone is then worked out
+// in the wait rather than in the report that follows the storage list.
+const serverFindingsOf = new WeakMap<readonly ServerFacts[], ServerFindings>();
+
+function serverFindings(servers: readonly ServerFacts[]): ServerFindings {
+  const known = serverFindingsOf.get(servers);
+  if (known !== undefined) return known;
+  const errors: HealthAlert[] = [];
+  const maintenance: HealthAlert[] = [];
+  let found: HealthAlert | undefined;
+  for (let i = 0; i < servers.length; i++) {
+    const s = servers[i];
+    if ((found = checkServerError(s)) !== undefined) errors.push(found);
+    if ((found = checkServerMaintenance(s)) !== undefined) maintenance.push(found);
+  }
+  const findings: ServerFindings = { errors, maintenance, zone: checkZoneConcentration(servers) };
+  serverFindingsOf.set(servers, findings);
+  return findings;
+}
+
+/**
+ * Works out what `servers` give without the other lists, so that a base report
+ * over them later spends nothing on it. The report is the same either way.
+ */
+export function prepareServerFindings(servers: readonly ServerFacts[]): void {
+  serverFindings(servers);
+}
+
 /** Findings that need only the inventory, in rule order, ungrouped. */
 export function computeBaseReport(inventory: InventoryLists): HealthReport {
   const { servers, storages, storageDetails, ipAddresses, networks } = inventory;
@@ -79,14 +115,9 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
   // joined in rule order (server errors, storage errors, maintenance,
   // transitional). The rules run for every item of large lists, so their
   // results are tested in place rather than through a helper call.
-  const alerts: HealthAlert[] = [];
-  const maintenance: HealthAlert[] = [];
+  const fromServers = serverFindings(servers);
+  const alerts: HealthAlert[] = fromServers.errors.slice();
   let found: HealthAlert | undefined;
-  for (let i = 0; i < servers.length; i++) {
-    const s = servers[i];
-    if ((found = checkServerError(s)) !== undefined) alerts.push(found);
-    if ((found = checkServerMaintenance(s)) !== undefined) maintenance.push(found);
-  }
   const transitional: HealthAlert[] = [];
   for (let i = 0; i < storages.length; i++) {
     const s = storages[i];
@@ -95,7 +126,7 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
     if ((found = checkStorageError(s)) !== undefined) alerts.push(found);
     if ((found = checkStorageTransitional(s)) !== undefined) transitional.push(found);
   }
-  pushAll(alerts, maintenance);
+  pushAll(alerts, fromServers.maintenance);
   pushAll(alerts, transitional);
 
   if (storageDetails !== undefined) {
@@ -122,7 +153,7 @@ export function computeBaseReport(inventory: InventoryLists): HealthReport {
     }
     pushAll(alerts, deepChains);
   }
-  pushDefined(alerts, checkZoneConcentration(servers));
+  pushDefined(alerts, fromServers.zone);
   if (ipAddresses !== undefined) {
     pushDefined(alerts, checkIpUnattached(ipAddresses));
     if (networks !== undefined)
