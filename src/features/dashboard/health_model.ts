@@ -2,7 +2,13 @@
 // the enumerations screens dispatch on. Records are created once by the engine and
 // never changed; they have no equality of their own, so every recomputation yields
 // new objects and watchers rebuild.
-import { field, type FieldsOf, ImmutableRecord } from '@/shared/record';
+import {
+  field,
+  type FieldsOf,
+  ImmutableRecord,
+  recordBuilder,
+  type Unbuilt,
+} from '@/shared/record';
 
 /**
  * The enumerations screens dispatch on. Member order is fixed: screens pick
@@ -75,6 +81,20 @@ export class ResourceRef extends ImmutableRecord<ResourceRef> {
   /** The text shown for it. */
   readonly name = field.value<string>();
 }
+
+/**
+ * Makes a `ResourceRef` as `new ResourceRef({ id, type, name })` does. The rules
+ * make one per finding, thousands on a large account, and the record's own
+ * constructor costs several times these three assignments.
+ */
+export const ResourceRefOf = recordBuilder(
+  ResourceRef,
+  function (this: Unbuilt<ResourceRef>, id: string, type: ResourceType, name: string) {
+    this.id = id;
+    this.type = type;
+    this.name = name;
+  },
+);
 
 /** One finding. */
 export class HealthAlert extends ImmutableRecord<HealthAlert, 'weight'> {

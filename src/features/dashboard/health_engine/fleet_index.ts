@@ -79,17 +79,24 @@ export function positionFinder(
   const n = servers.length;
   let last = -1;
   let step = 1;
+  // Whether the last answer was where a guess would have looked. Once the
+  // order is lost (a pick scattered over the list) the guesses are skipped,
+  // as each would cost a comparison and a cache miss for nothing; the table's
+  // answers show, by comparing positions alone, when the order is back.
+  let inOrder = true;
   return (uuid) => {
-    if (last >= 0 && servers[last].uuid === uuid) return last;
-    const guess = last + step;
     let p: number | undefined;
-    if (guess >= 0 && guess < n && servers[guess].uuid === uuid) {
-      p = guess;
-    } else {
+    if (inOrder) {
+      if (last >= 0 && servers[last].uuid === uuid) return last;
+      const guess = last + step;
+      if (guess >= 0 && guess < n && servers[guess].uuid === uuid) p = guess;
+    }
+    if (p === undefined) {
       p = positionOf.get(uuid);
       if (p === undefined) return undefined;
+      inOrder = last < 0 || p === last || p === last + step;
     }
-    if (last >= 0) step = p - last;
+    if (last >= 0 && p !== last) step = p - last;
     last = p;
     return p;
   };

@@ -1,7 +1,7 @@
 import { isolateText } from '@/core/text/bidi';
 import { roundHalfAwayFromZero } from '@/features/billing/runway_format';
 
-import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
+import { HealthAlert, InlineActions, ResourceRefOf } from '../health_model';
 import { isolationAt } from './fleet_index';
 import type { IpAddressFacts, NetworkFacts, ServerFacts } from './inputs';
 
@@ -26,9 +26,7 @@ export function checkIpUnattached(addresses: readonly IpAddressFacts[]): HealthA
       'Orvanta charges a fixed monthly fee for every floating IP regardless of whether it is assigned to a server. An unattached floating IP costs the same as one in active use while routing zero traffic.',
     recommendedAction:
       'Assign each floating IP to a server, or release it if it is no longer needed. Releasing removes the monthly charge immediately.',
-    resources: idle.map(
-      (a) => new ResourceRef({ id: a.address, type: 'ipAddress', name: a.address }),
-    ),
+    resources: idle.map((a) => new ResourceRefOf(a.address, 'ipAddress', a.address)),
     inlineAction: InlineActions.viewIps,
   });
 }
@@ -58,7 +56,7 @@ export function checkNetworkPublicOnly(
           'Servers communicating over public IPs expose traffic to the internet and incur outbound bandwidth charges. A private network keeps inter-server traffic internal to Orvanta at no extra cost.',
         recommendedAction:
           'Attach this server to a private network (SDN), or add a utility IP if you only need internal routing within the same zone.',
-        resources: [new ResourceRef({ id: server.uuid, type: 'server', name: hostname })],
+        resources: [new ResourceRefOf(server.uuid, 'server', hostname)],
       }),
     );
   }
@@ -101,7 +99,7 @@ export function checkZoneConcentration(servers: readonly ServerFacts[]): HealthA
       'Spread workloads across at least two zones. For stateless services, deploy one instance per zone behind a load balancer. For stateful services, consider read replicas or standby nodes in a second zone.',
     resources: servers
       .filter((s) => s.zone === zone)
-      .map((s) => new ResourceRef({ id: s.uuid, type: 'server', name: s.title })),
+      .map((s) => new ResourceRefOf(s.uuid, 'server', s.title)),
     inlineAction: InlineActions.reviewServers,
   });
 }

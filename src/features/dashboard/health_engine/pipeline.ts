@@ -311,9 +311,10 @@ function mergeResourceRefs(alerts: readonly HealthAlert[]): ResourceRef[] {
     const resources = alerts[i].resources;
     for (let j = 0; j < resources.length; j++) {
       const ref = resources[j];
-      if (seen.has(ref.id)) continue;
+      // One hash lookup per reference: a size unchanged by adding means seen before.
+      const size = seen.size;
       seen.add(ref.id);
-      refs.push(ref);
+      if (seen.size !== size) refs.push(ref);
     }
   }
   return refs;

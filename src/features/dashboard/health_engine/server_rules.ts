@@ -1,6 +1,6 @@
 import { isolateText } from '@/core/text/bidi';
 
-import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
+import { HealthAlert, InlineActions, type ResourceRef, ResourceRefOf } from '../health_model';
 import type { AuditEventFacts, ServerFacts } from './inputs';
 
 // The API reports only a server's current state; restarts and the time since a
@@ -11,7 +11,7 @@ const TRANSIENT_WINDOW_MS = 900_000;
 const STOPPED_LONG_MS = 4 * HOUR_MS;
 
 function serverRef(server: ServerFacts): ResourceRef {
-  return new ResourceRef({ id: server.uuid, type: 'server', name: server.title });
+  return new ResourceRefOf(server.uuid, 'server', server.title);
 }
 
 export function checkServerError(server: ServerFacts): HealthAlert | undefined {

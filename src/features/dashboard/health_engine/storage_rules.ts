@@ -1,10 +1,10 @@
 import { isolateText } from '@/core/text/bidi';
 
-import { HealthAlert, InlineActions, ResourceRef } from '../health_model';
+import { HealthAlert, InlineActions, type ResourceRef, ResourceRefOf } from '../health_model';
 import type { ServerFacts, StorageDetailFacts, StorageFacts } from './inputs';
 
 function storageRef(storage: StorageFacts): ResourceRef {
-  return new ResourceRef({ id: storage.uuid, type: 'storage', name: storage.title });
+  return new ResourceRefOf(storage.uuid, 'storage', storage.title);
 }
 
 export function checkStorageError(storage: StorageFacts): HealthAlert | undefined {
