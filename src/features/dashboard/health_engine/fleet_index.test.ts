@@ -23,6 +23,11 @@ describe('positionFinder', () => {
     },
     { case: 'no order at all', uuids: ids(9), asked: [6, 2, 8, 0, 7, 1, 1, 5, 3, 4] },
     {
+      case: 'order lost, then found again',
+      uuids: ids(16),
+      asked: [0, 1, 2, 9, 4, 13, 6, 7, 8, 9, 9, 10, 'ghost', 11, 3, 5, 7, 9, 11, 15, 14],
+    },
+    {
       case: 'a repeated UUID (the later position)',
       uuids: ['a', 'b', 'a', 'c'],
       asked: ['a', 'a', 'b', 'c', 'a'],

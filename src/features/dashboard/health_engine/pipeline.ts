@@ -288,16 +288,26 @@ function collapsibleRuleKey(key: string): string | undefined {
 function collapseSelectedAlertGroups(alerts: HealthAlert[]): void {
   const stay: HealthAlert[] = [];
   const groups = new Map<string, HealthAlert[]>();
+  // A rule's findings come in a run: the prefix and group of the last grouped
+  // finding are tried first, one test for each finding of the run.
+  let lastPrefix = '';
+  let lastGroup: HealthAlert[] | undefined;
   for (let i = 0; i < alerts.length; i++) {
     const alert = alerts[i];
+    if (lastGroup !== undefined && alert.key.startsWith(lastPrefix)) {
+      lastGroup.push(alert);
+      continue;
+    }
     const groupKey = collapsibleRuleKey(alert.key);
     if (groupKey === undefined) {
       stay.push(alert);
       continue;
     }
-    const group = groups.get(groupKey);
-    if (group === undefined) groups.set(groupKey, [alert]);
+    let group = groups.get(groupKey);
+    if (group === undefined) groups.set(groupKey, (group = [alert]));
     else group.push(alert);
+    lastGroup = group;
+    lastPrefix = `${groupKey}:`;
   }
   alerts.length = 0;
   pushAll(alerts, stay);
