@@ -519,6 +519,36 @@ describe('grouping', () => {
     expect(group.title).toBe('3 servers have been stopped for more than 4 hours');
   });
 
+  it('groups every finding with its own rule, runs of one rule broken up or not', () => {
+    // Each entry: a finding's key and the resource it names.
+    const findings = [
+      ['server:error:a', 'a'],
+      ['server:error:b', 'b'],
+      ['server:error_with_restarts:c', 'c'],
+      ['server:error', 'grouped'],
+      ['server:error:d', 'd'],
+      ['storage:no_backups', 'fixed'],
+      ['server:error:e', 'e'],
+      ['storage:error:f', 'f'],
+      ['storage:error:g', 'g'],
+      ['server:error_with_restarts:h', 'h'],
+    ];
+    const base = new HealthReport({
+      alerts: findings.map(([key, id]) => alert(key, id, { resources: [ref(id)] })),
+      isEnriched: true,
+    });
+    const groups = enrich(base, [])
+      .alerts.map((a) => `${a.key} ${a.resources.map((r) => r.id).join(',')}`)
+      .sort();
+    expect(groups).toEqual([
+      'server:error a,b,d,e',
+      'server:error grouped',
+      'server:error_with_restarts c,h',
+      'storage:error f,g',
+      'storage:no_backups fixed',
+    ]);
+  });
+
   it('leaves findings that are already grouped, or not groupable, as they are', () => {
     const grouped = alert('server:error', 'already grouped');
     const fixed = alert('storage:no_backups', 'fixed');
