@@ -412,6 +412,28 @@ describe('start-up', () => {
     }
   }
 
+  /**
+   * Routes with empty storage and address lists and the server list held back
+   * until `release`; other paths fall through to `withApi`'s error answer.
+   */
+  function heldServers(): {
+    routes: (path: string) => Reply | Promise<Reply> | undefined;
+    release: () => void;
+  } {
+    let releaseServers: (reply: Reply) => void = () => undefined;
+    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    return {
+      routes: (path) => {
+        if (path === '/server') return serversAnswer;
+        if (path === '/storage') return { status: 200, body: { storages: { storage: [] } } };
+        if (path === '/ip_address')
+          return { status: 200, body: { ip_addresses: { ip_address: [] } } };
+        return undefined;
+      },
+      release: () => releaseServers({ status: 200, body: { servers: { server: [] } } }),
+    };
+  }
+
   it('waits for a first value while the server list loads and the other three have failed', async () => {
     let releaseServers: (reply: Reply) => void = () => undefined;
     const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
@@ -447,51 +469,40 @@ describe('start-up', () => {
   });
 
   it('holds back what only refines the content until the content is drawn', async () => {
-    let releaseServers: (reply: Reply) => void = () => undefined;
-    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
-    await withApi(
-      (path) => {
-        if (path === '/server') return serversAnswer;
-        if (path === '/storage') return { status: 200, body: { storages: { storage: [] } } };
-        if (path === '/ip_address')
-          return { status: 200, body: { ip_addresses: { ip_address: [] } } };
-        return undefined;
-      },
-      async (baseUrl) => {
-        const { store } = await signedIn('/dashboard', baseUrl);
-        await waitFor(
-          () =>
-            expect([
-              store.get(storageListNotifierProvider).state,
-              store.get(ipAddressListNotifierProvider).state,
-            ]).toEqual(['data', 'data']),
-          { timeout: 10_000 },
-        );
-        let cleared = false;
-        void store
-          .get(firstContentGateAtom)
-          .whenClear()
-          .then(() => (cleared = true));
-        // A gate that was not held would have let the waiter through by now.
-        await act(async () => undefined);
-        expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
-        expect(cleared).toBe(false);
-        // The start-up view's bar, with the logo and the build tag, is the one the content keeps.
-        const bar = screen.getByTestId('appbar-header');
-        expect(within(bar).getByTestId('build-tag')).toBeTruthy();
-        expect(within(bar).getByLabelText('Orvanta')).toBeTruthy();
+    const servers = heldServers();
+    await withApi(servers.routes, async (baseUrl) => {
+      const { store } = await signedIn('/dashboard', baseUrl);
+      await waitFor(
+        () =>
+          expect([
+            store.get(storageListNotifierProvider).state,
+            store.get(ipAddressListNotifierProvider).state,
+          ]).toEqual(['data', 'data']),
+        { timeout: 10_000 },
+      );
+      let cleared = false;
+      void store
+        .get(firstContentGateAtom)
+        .whenClear()
+        .then(() => (cleared = true));
+      // A gate that was not held would have let the waiter through by now.
+      await act(async () => undefined);
+      expect(screen.getByTestId('dashboard-startup')).toBeTruthy();
+      expect(cleared).toBe(false);
+      // The start-up view's bar, with the logo and the build tag, is the one the content keeps.
+      const bar = screen.getByTestId('appbar-header');
+      expect(within(bar).getByTestId('build-tag')).toBeTruthy();
+      expect(within(bar).getByLabelText('Orvanta')).toBeTruthy();
 
-        releaseServers({ status: 200, body: { servers: { server: [] } } });
-        await screen.findByTestId('dashboard-home');
-        expect(screen.getByTestId('appbar-header')).toBe(bar);
-        await waitFor(() => expect(cleared).toBe(true));
-      },
-    );
+      servers.release();
+      await screen.findByTestId('dashboard-home');
+      expect(screen.getByTestId('appbar-header')).toBe(bar);
+      await waitFor(() => expect(cleared).toBe(true));
+    });
   });
 
   it('asks for the lists the content is not drawn from only once that content is drawn', async () => {
-    let releaseServers: (reply: Reply) => void = () => undefined;
-    const serversAnswer = new Promise<Reply>((resolve) => (releaseServers = resolve));
+    const servers = heldServers();
     const later = ['/network', '/audit-logs', '/account/billing/'];
     const arrived: { path: string; gateClear: boolean }[] = [];
     let store: JotaiStore | undefined;
@@ -499,18 +510,14 @@ describe('start-up', () => {
       (path) => {
         if (store !== undefined && later.some((p) => path.startsWith(p)))
           arrived.push({ path, gateClear: store.get(firstContentGateAtom).isClear() });
-        if (path === '/server') return serversAnswer;
-        if (path === '/storage') return { status: 200, body: { storages: { storage: [] } } };
-        if (path === '/ip_address')
-          return { status: 200, body: { ip_addresses: { ip_address: [] } } };
-        return undefined;
+        return servers.routes(path);
       },
       async (baseUrl) => {
         ({ store } = await signedIn('/dashboard', baseUrl));
         // Held here too, until the exchange below, which leaves after whatever the content's
         // drawing sent and so is answered after it.
         const release = store.get(firstContentGateAtom).hold();
-        releaseServers({ status: 200, body: { servers: { server: [] } } });
+        servers.release();
         await waitFor(() =>
           expect(screen.getByTestId('counter-servers-value')).toHaveTextContent('0'),
         );
